@@ -1,0 +1,49 @@
+import { alertController, loadingController, menuController } from '@ionic/core/components';
+import type { ConfirmBox, Overlays, SideMenu, WaitingOverlay } from './overlays';
+
+/** The toolkit's overlays; every text is shown as text. */
+export class IonicOverlays implements Overlays {
+  showWaiting(text: string): WaitingOverlay {
+    const loading = loadingController.create({ message: text, backdropDismiss: false }).then(async (element) => {
+      await element.present();
+      return element;
+    });
+    return { dismiss: () => void loading.then((element) => element.dismiss()) };
+  }
+
+  async messageBox(text: string): Promise<void> {
+    const alert = await alertController.create({ message: text, buttons: ['OK'], backdropDismiss: false });
+    await alert.present();
+    await alert.onDidDismiss();
+  }
+
+  async confirmBox(box: ConfirmBox): Promise<boolean> {
+    const alert = await alertController.create({
+      header: box.title,
+      message: box.text,
+      backdropDismiss: false,
+      buttons: [
+        { text: box.cancelText, role: 'cancel' },
+        { text: box.confirmText, role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'confirm';
+  }
+}
+
+export const mainMenuId = 'mainmenu';
+
+export class IonicSideMenu implements SideMenu {
+  swipeEnabled = true;
+
+  disableSwipe(): void {
+    this.swipeEnabled = false;
+    void menuController.swipeGesture(false, mainMenuId);
+  }
+
+  close(): Promise<boolean> {
+    return menuController.close(mainMenuId);
+  }
+}

@@ -1,0 +1,49 @@
+import type { DebugConsole, KeyValueStorage } from '../platform/types';
+import type { RecordKey } from './keys';
+
+/**
+ * The evaluation record: the only state that passes between screens.
+ * Reads come from an in-memory mirror so screens stay synchronous; every change is written
+ * through to persistent storage in order.
+ */
+export class EvaluationRecord {
+  private readonly mirror = new Map<string, string>();
+  private writes: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly storage: KeyValueStorage,
+    private readonly debug: DebugConsole,
+  ) {}
+
+  /** Fills the mirror from storage, once at start. */
+  async load(): Promise<void> {
+    for (const [key, value] of await this.storage.entries()) this.mirror.set(key, value);
+  }
+
+  /** The stored text, or undefined when the entry was never written: not the empty text. */
+  get(key: RecordKey): string | undefined {
+    return this.mirror.get(key);
+  }
+
+  set(key: RecordKey, value: string): void {
+    this.mirror.set(key, value);
+    // A refused write (a full storage) keeps the value for this run and is not the owner's concern.
+    this.enqueue(() => this.storage.set(key, value), `record: could not store ${key}`);
+  }
+
+  clear(): void {
+    this.mirror.clear();
+    this.enqueue(() => this.storage.clear(), 'record: could not clear the storage');
+  }
+
+  /** Resolves once every write so far has reached storage (or been refused). */
+  flushed(): Promise<void> {
+    return this.writes.then(() => undefined);
+  }
+
+  private enqueue(write: () => Promise<void>, failure: string): void {
+    this.writes = this.writes.then(write).catch((error: unknown) => {
+      this.debug.log(`${failure}: ${error instanceof Error ? error.message : String(error)}`);
+    });
+  }
+}

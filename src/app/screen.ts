@@ -1,0 +1,127 @@
+import type { TemplateResult } from 'lit';
+import type { Feed, Platform, Subscription } from '../platform/types';
+import type { ApiCalls } from '../providers/api-calls';
+import type { Dispatcher } from './dispatcher';
+import type { Navigation } from './navigation';
+import type { Overlays, SideMenu } from './overlays';
+import type { EvaluationRecord } from './record';
+import { Scope } from './scope';
+
+/** What every screen is given. */
+export interface ScreenContext {
+  platform: Platform;
+  record: EvaluationRecord;
+  nav: Navigation;
+  api: ApiCalls;
+  overlays: Overlays;
+  menu: SideMenu;
+  dispatcher: Dispatcher;
+}
+
+export type ScreenClass<S extends Screen = Screen> = new (context: ScreenContext) => S;
+
+/** Dismissal of a waiting overlay belongs to the app, so it happens even after the screen is left. */
+const overlayDismissalMs = 1000;
+
+/**
+ * A screen: its fields drive what it shows, its handlers only set fields, write the record and
+ * navigate. It never touches the DOM; `render` returns its template.
+ */
+export abstract class Screen {
+  protected readonly platform: Platform;
+  protected readonly record: EvaluationRecord;
+  protected readonly nav: Navigation;
+  protected readonly api: ApiCalls;
+  protected readonly overlays: Overlays;
+  protected readonly menu: SideMenu;
+  protected readonly dispatcher: Dispatcher;
+  private readonly scope: Scope;
+  /** Stages stop everything they started when they are left. */
+  protected readonly stopsWhenLeft: boolean = false;
+
+  constructor(context: ScreenContext) {
+    this.platform = context.platform;
+    this.record = context.record;
+    this.nav = context.nav;
+    this.api = context.api;
+    this.overlays = context.overlays;
+    this.menu = context.menu;
+    this.dispatcher = context.dispatcher;
+    this.scope = new Scope(context.platform.timers, (callback) => context.dispatcher.run(callback));
+  }
+
+  abstract render(): TemplateResult;
+
+  /** Created: right after construction, when pushed or made the root. */
+  onCreated(): void {}
+  /** First shown: once per instance. */
+  onFirstShown(): void {}
+  /** About to be left: another screen is pushed over it, or it is popped. */
+  onAboutToLeave(): void {}
+  /** Discarded: popped, or the root was replaced. */
+  onDiscarded(): void {}
+
+  /** Called by the navigation only. */
+  leave(): void {
+    if (this.stopsWhenLeft) this.scope.cancel();
+    this.onAboutToLeave();
+  }
+
+  /** Called by the navigation only. */
+  discard(): void {
+    this.scope.cancel();
+    this.onDiscarded();
+  }
+
+  /** Work this screen still owns (timers, feeds, pending answers). */
+  get ownedWork(): number {
+    return this.scope.size;
+  }
+
+  protected after(ms: number, callback: () => void): Subscription {
+    return this.scope.after(ms, callback);
+  }
+
+  protected every(ms: number, callback: () => void): Subscription {
+    return this.scope.every(ms, callback);
+  }
+
+  protected watch<T>(feed: Feed<T>, onReport: (report: T) => void, onError?: (error: unknown) => void): Subscription {
+    return this.scope.watch(feed, onReport, onError);
+  }
+
+  protected ask<T>(query: Promise<T>, onSuccess: (value: T) => void, onFailure?: (error: unknown) => void): Subscription {
+    return this.scope.ask(query, onSuccess, onFailure);
+  }
+
+  /** Waits for the platform's ready notification, within this screen's scope. */
+  protected whenReady(callback: () => void): Subscription {
+    return this.scope.ask(this.platform.ready(), callback);
+  }
+
+  /** A continuation owned by this screen, for callback-style services such as `ApiCalls`. */
+  protected continuation<A extends unknown[]>(callback: (...args: A) => void): (...args: A) => void {
+    return this.scope.continuation(callback);
+  }
+
+  /** Shows a waiting overlay; `dismissSoon` takes it away 1000 ms later, whatever becomes of the screen. */
+  protected showWaiting(text: string): { dismissSoon(): void } {
+    const overlay = this.overlays.showWaiting(text);
+    const timers = this.platform.timers;
+    return { dismissSoon: () => void timers.setTimeout(() => overlay.dismiss(), overlayDismissalMs) };
+  }
+
+  /** Wraps a UI handler so it runs on the app's thread and is followed by a render. */
+  handle<E = Event>(callback: (event: E) => void): (event: E) => void {
+    return (event: E) => this.dispatcher.run(() => callback(event));
+  }
+
+  protected debug(line: string): void {
+    this.platform.console.log(line);
+  }
+}
+
+/** A screen of the stage sequence: leaving it stops all that it started. */
+export abstract class Stage extends Screen {
+  protected override readonly stopsWhenLeft: boolean = true;
+}

@@ -1,0 +1,44 @@
+import { render } from 'lit';
+import { keyed } from 'lit/directives/keyed.js';
+import type { Dispatcher } from './dispatcher';
+import type { Navigation } from './navigation';
+
+/**
+ * Shows the top screen of the stack. Only the top screen has a DOM: the screens beneath keep
+ * their state in their fields and are drawn again from them when they come back.
+ */
+export class Shell {
+  private scheduled = false;
+  private changeStartedAt: number | undefined;
+  private dispatcher: Dispatcher | undefined;
+  private nav: Navigation | undefined;
+
+  constructor(private readonly outlet: HTMLElement) {}
+
+  attach(nav: Navigation, dispatcher: Dispatcher): void {
+    this.nav = nav;
+    this.dispatcher = dispatcher;
+  }
+
+  /** Coalesces renders: one per turn of the event loop, after the handlers of that turn. */
+  scheduleRender(startedAt?: number): void {
+    if (startedAt !== undefined && this.changeStartedAt === undefined) this.changeStartedAt = startedAt;
+    if (this.scheduled) return;
+    this.scheduled = true;
+    queueMicrotask(() => this.renderNow());
+  }
+
+  private renderNow(): void {
+    this.scheduled = false;
+    const nav = this.nav;
+    const top = nav?.top;
+    if (!nav || !top) return;
+    render(keyed(top, top.render()), this.outlet);
+    if (this.changeStartedAt !== undefined) {
+      performance.measure('screen-work', { start: this.changeStartedAt, end: performance.now() });
+      this.changeStartedAt = undefined;
+    }
+    this.outlet.dataset.screen = top.constructor.name;
+    this.dispatcher?.run(() => nav.markShown(top));
+  }
+}

@@ -1,0 +1,59 @@
+import { html, render } from 'lit';
+import { createPlatform } from '../platform/capacitor';
+import { ApiCalls, resolveBaseAddress } from '../providers/api-calls';
+import { defineStartComponents, loadStageComponents } from './components';
+import { Dispatcher } from './dispatcher';
+import { IonicOverlays, IonicSideMenu, mainMenuId } from './ionic-overlays';
+import { MyApp } from './my-app';
+import { Navigation } from './navigation';
+import { EvaluationRecord } from './record';
+import { Shell } from './shell';
+
+/** The default base address: the service beside the app. */
+const defaultApiUrl = 'api/';
+
+/** Reads the base address setting from config.json beside index.html. */
+async function readApiUrl(): Promise<string> {
+  try {
+    const response = await fetch('config.json', { cache: 'no-store' });
+    const config = (await response.json()) as { api_url?: unknown };
+    if (typeof config.api_url === 'string' && config.api_url !== '') return config.api_url;
+  } catch {
+    // No readable setting: the service beside the app.
+  }
+  return defaultApiUrl;
+}
+
+export async function startApp(): Promise<void> {
+  defineStartComponents();
+  const platform = createPlatform();
+  const root = document.getElementById('app') ?? document.body;
+  render(
+    html`<ion-app>
+      <ion-menu menu-id=${mainMenuId} content-id="main" side="start" type="overlay"></ion-menu>
+      <div class="ion-page" id="main"></div>
+    </ion-app>`,
+    root,
+  );
+  const outlet = root.querySelector<HTMLElement>('#main');
+  const menuElement = root.querySelector<HTMLElement>('ion-menu');
+  if (!outlet || !menuElement) throw new Error('the app shell did not render');
+
+  const shell = new Shell(outlet);
+  const dispatcher = new Dispatcher(platform.console, (startedAt) => shell.scheduleRender(startedAt), () => performance.now());
+  const nav = new Navigation(() => shell.scheduleRender());
+  shell.attach(nav, dispatcher);
+  const record = new EvaluationRecord(platform.storage, platform.console);
+  const [apiUrl] = await Promise.all([readApiUrl(), record.load()]);
+  const api = new ApiCalls(platform.http, platform.console, resolveBaseAddress(apiUrl, document.baseURI));
+  const overlays = new IonicOverlays();
+  const menu = new IonicSideMenu();
+  nav.attach({ platform, record, nav, api, overlays, menu, dispatcher });
+
+  const app = new MyApp(platform, nav, () => menu.close());
+  render(app.renderMenu((callback) => dispatcher.run(callback)), menuElement);
+
+  // The later screens' components are not needed for the first paint.
+  const idle = window.requestIdleCallback ?? ((callback: () => void) => setTimeout(callback, 200));
+  idle(() => void loadStageComponents());
+}

@@ -1,0 +1,92 @@
+/** Assembles the app around a fake platform for tests: no DOM, a virtual clock, recorded overlays. */
+import { FakePlatform } from '../platform/fake';
+import { ApiCalls } from '../providers/api-calls';
+import { Dispatcher } from './dispatcher';
+import { Navigation } from './navigation';
+import type { ConfirmBox, Overlays, SideMenu, WaitingOverlay } from './overlays';
+import { EvaluationRecord } from './record';
+import type { Screen, ScreenClass, ScreenContext } from './screen';
+
+export class FakeOverlays implements Overlays {
+  /** Texts of the waiting overlays shown and not yet dismissed. */
+  readonly waiting: string[] = [];
+  readonly shownWaiting: string[] = [];
+  readonly messages: Array<{ text: string; confirm(): void }> = [];
+  readonly confirms: Array<{ box: ConfirmBox; answer(confirmed: boolean): void }> = [];
+
+  showWaiting(text: string): WaitingOverlay {
+    this.waiting.push(text);
+    this.shownWaiting.push(text);
+    let up = true;
+    return {
+      dismiss: () => {
+        if (!up) return;
+        up = false;
+        this.waiting.splice(this.waiting.indexOf(text), 1);
+      },
+    };
+  }
+
+  messageBox(text: string): Promise<void> {
+    return new Promise((resolve) => this.messages.push({ text, confirm: resolve }));
+  }
+
+  confirmBox(box: ConfirmBox): Promise<boolean> {
+    return new Promise((resolve) => this.confirms.push({ box, answer: resolve }));
+  }
+}
+
+export class FakeMenu implements SideMenu {
+  swipeEnabled = true;
+  disableSwipe(): void {
+    this.swipeEnabled = false;
+  }
+}
+
+export interface TestApp {
+  platform: FakePlatform;
+  record: EvaluationRecord;
+  nav: Navigation;
+  api: ApiCalls;
+  overlays: FakeOverlays;
+  menu: FakeMenu;
+  dispatcher: Dispatcher;
+  context: ScreenContext;
+  /** Screen classes pushed or made root, in order, after the start screen. */
+  pushed: string[];
+  /** The screen on top, as the given class. */
+  top<S extends Screen>(type: ScreenClass<S>): S;
+}
+
+/** The base address the fake service answers at. */
+export const testApiUrl = 'http://service.test/api/';
+
+/** A whole app on a fake platform; each change of the stack shows the new top at once. */
+export function createTestApp(configure?: (platform: FakePlatform) => void): TestApp {
+  const platform = new FakePlatform();
+  configure?.(platform);
+  const dispatcher = new Dispatcher(platform.console);
+  const pushed: string[] = [];
+  const nav = new Navigation((n) => {
+    const top = n.top;
+    if (!top) return;
+    pushed.push(top.constructor.name);
+    dispatcher.run(() => n.markShown(top));
+  });
+  const record = new EvaluationRecord(platform.storage, platform.console);
+  const api = new ApiCalls(platform.http, platform.console, testApiUrl);
+  const overlays = new FakeOverlays();
+  const menu = new FakeMenu();
+  const context: ScreenContext = { platform, record, nav, api, overlays, menu, dispatcher };
+  nav.attach(context);
+  return {
+    platform, record, nav, api, overlays, menu, dispatcher, context, pushed,
+    top<S extends Screen>(type: ScreenClass<S>): S {
+      const screen = nav.top;
+      if (!(screen instanceof type)) {
+        throw new Error(`expected ${type.name} on top, found ${screen?.constructor.name ?? 'nothing'}`);
+      }
+      return screen;
+    },
+  };
+}

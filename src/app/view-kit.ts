@@ -1,0 +1,17 @@
+import { html, type TemplateResult } from 'lit';
+import { footerText } from './brand';
+
+/** The footer line every screen shows, fixed at the bottom right. */
+export const footer = (): TemplateResult => html`<div class="footer" role="contentinfo"><b>${footerText}</b></div>`;
+
+/** A screen's scrolling content with the footer beneath it. */
+export const page = (content: TemplateResult, className = ''): TemplateResult =>
+  html`<ion-content class="ion-padding ${className}"><main class="screen-body">${content}</main></ion-content>${footer()}`;
+
+/** An illustration centred at the top of a screen. */
+export const picture = (name: string, alt = ''): TemplateResult =>
+  html`<div class="picture"><img src="assets/img/${name}" alt=${alt} /></div>`;
+
+/** A polite live region, so detection results are announced to an owner not looking at the phone. */
+export const announce = (content: TemplateResult | string | null): TemplateResult =>
+  html`<div class="announce" role="status" aria-live="polite">${content}</div>`;

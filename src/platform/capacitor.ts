@@ -1,0 +1,82 @@
+import { Capacitor } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import { Device } from '@capacitor/device';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar } from '@capacitor/status-bar';
+import { isPlatform } from '@ionic/core/components';
+import { Imei } from './native';
+import type { Platform, PlatformKind } from './types';
+import { createBattery } from './web/battery';
+import { createBiometric } from './web/biometric';
+import { createCamera } from './web/camera';
+import { browserConsole } from './web/console';
+import { createHeadset } from './web/headset';
+import { FetchHttpClient } from './web/http';
+import { createLocation } from './web/location';
+import { createMotion, createVibration } from './web/motion';
+import { createNetwork } from './web/network';
+import { PreferencesStorage } from './web/storage';
+import { browserTimers } from './web/timers';
+
+function platformKind(): PlatformKind {
+  if (isPlatform('iphone')) return 'iphone';
+  if (isPlatform('android')) return 'android';
+  return 'other';
+}
+
+function domReady(): Promise<void> {
+  if (document.readyState !== 'loading') return Promise.resolve();
+  return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+}
+
+/** The production platform: the native shell's plugins, and browser APIs where no plugin serves. */
+export function createPlatform(): Platform {
+  const native = Capacitor.isNativePlatform();
+  const ready = domReady();
+  return {
+    ready: () => ready,
+    kind: platformKind,
+    viewportHeight: () => window.innerHeight,
+    async exitApp() {
+      if (!native || Capacitor.getPlatform() !== 'android') return false;
+      await App.exitApp();
+      return true;
+    },
+    async setStatusBarColor(color) {
+      document.querySelector('meta[name="theme-color"]')?.setAttribute('content', color);
+      if (native) await StatusBar.setBackgroundColor({ color });
+    },
+    async hideSplash() {
+      if (native) await SplashScreen.hide();
+    },
+    timers: browserTimers,
+    storage: new PreferencesStorage(),
+    http: new FetchHttpClient(),
+    console: browserConsole,
+    device: {
+      async identity() {
+        const [id, info] = await Promise.all([Device.getId(), Device.getInfo()]);
+        return {
+          uuid: id.identifier ?? '',
+          model: info.model ?? '',
+          operatingSystem: info.operatingSystem ?? '',
+          osVersion: info.osVersion ?? '',
+          manufacturer: info.manufacturer ?? '',
+          // No plugin of the shell gives the serial number.
+          serialNumber: '',
+        };
+      },
+    },
+    imei: {
+      read: () => Imei.read().then((answer) => answer.imei ?? '', () => ''),
+    },
+    battery: createBattery(native),
+    headset: createHeadset(native),
+    network: createNetwork(),
+    camera: createCamera(native),
+    motion: createMotion(),
+    vibration: createVibration(),
+    biometric: createBiometric(native),
+    location: createLocation(native),
+  };
+}

@@ -1,0 +1,196 @@
+/**
+ * The device capabilities the screens use, one interface each, gathered in `Platform`.
+ * Screens receive a `Platform` and never touch a plugin or a browser API themselves.
+ */
+
+/** A running subscription or watch; `stop()` ends it and is safe to call twice. */
+export interface Subscription {
+  stop(): void;
+}
+
+/** A source of reports that can be watched. */
+export interface Feed<T> {
+  subscribe(onReport: (report: T) => void, onError?: (error: unknown) => void): Subscription;
+}
+
+export type TimerHandle = number;
+
+/** One-shot and repeating timers (the virtual clock in tests). */
+export interface Timers {
+  setTimeout(callback: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle): void;
+  setInterval(callback: () => void, ms: number): TimerHandle;
+  clearInterval(handle: TimerHandle): void;
+  /** Milliseconds on this clock, for performance marks and time limits. */
+  now(): number;
+}
+
+/** Persistent text storage in an area of the app's own. */
+export interface KeyValueStorage {
+  /** Every entry of the area, to fill the in-memory mirror at start. */
+  entries(): Promise<Array<[string, string]>>;
+  set(key: string, value: string): Promise<void>;
+  /** Removes every entry of the area and nothing else. */
+  clear(): Promise<void>;
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  /** Sent as the JSON body with the content type application/json. */
+  body?: string;
+  /** The request is given up after this many milliseconds. */
+  timeoutMs: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** The body, read only when the caller asks for it. */
+  text(): Promise<string>;
+}
+
+/** Rejects with `HttpFailure` when there is no reply within the time limit or no connection. */
+export interface HttpClient {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+export class HttpFailure extends Error {
+  constructor(readonly kind: 'no-connection' | 'timeout', message: string) {
+    super(message);
+    this.name = 'HttpFailure';
+  }
+}
+
+/** Free-form diagnostic lines with no effect on behaviour. */
+export interface DebugConsole {
+  log(line: string): void;
+}
+
+/** "iphone", "android" or another kind the stages treat alike. */
+export type PlatformKind = 'iphone' | 'android' | 'other';
+
+export interface DeviceIdentity {
+  uuid: string;
+  model: string;
+  /** Name of the operating system, e.g. "android", "ios". */
+  operatingSystem: string;
+  osVersion: string;
+  manufacturer: string;
+  /** The empty text where the platform gives none. */
+  serialNumber: string;
+}
+
+/** The device information service. */
+export interface DeviceInfoService {
+  identity(): Promise<DeviceIdentity>;
+}
+
+/** Reads the IMEI on Android; answers the empty text where the platform does not let it. */
+export interface ImeiReader {
+  read(): Promise<string>;
+}
+
+/** Reports of the plugged state: true while connected to a power source. */
+export type BatteryStatus = Feed<boolean>;
+
+/** One answer per request: is a headset connected? Never rejects: a failure answers false. */
+export interface HeadsetDetector {
+  isConnected(): Promise<boolean>;
+}
+
+/** "wifi", "cellular", "none", "unknown" or whatever else the platform names. */
+export interface NetworkStatus {
+  connectionType(): Promise<string>;
+}
+
+export interface CaptureOptions {
+  quality: number;
+  resultType: 'base64';
+  source: 'camera';
+  allowEditing: boolean;
+  encoding: 'jpeg';
+  width: number;
+  height: number;
+  saveToGallery: boolean;
+}
+
+export interface CameraService {
+  /** Is there a camera? Rejects when the platform cannot tell. */
+  isPresent(): Promise<boolean>;
+  /** The Base64 text of the JPEG picture, without any prefix. Rejects with the platform's error value. */
+  capture(options: CaptureOptions): Promise<string>;
+}
+
+export interface MotionReading {
+  x: number;
+  y: number;
+  /** Vertical acceleration including gravity, m/s². */
+  z: number;
+}
+
+export interface MotionSensor {
+  readings: Feed<MotionReading>;
+  /** The next reading. */
+  readOnce(): Promise<MotionReading>;
+}
+
+export interface VibrationMotor {
+  /** Fire and forget. */
+  vibrate(durationMs: number): void;
+}
+
+/** Failure of a verification: the numeric code (or its text) of the platform. */
+export interface BiometricError {
+  code: number | string;
+}
+
+export interface BiometricSensor {
+  /** Resolves when a sensor is available, rejects otherwise. */
+  isAvailable(): Promise<void>;
+  /** Resolves when the fingerprint was recognised; rejects with a `BiometricError`. */
+  verify(reason: string): Promise<void>;
+}
+
+export interface PositionOptions {
+  enableHighAccuracy: boolean;
+  timeout: number;
+  maximumAge: number;
+}
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+export interface LocationServices {
+  isEnabled(): Promise<boolean>;
+  /** Opens the phone's location settings where the platform can; otherwise does nothing. */
+  openSettings(): Promise<void>;
+  currentPosition(options: PositionOptions): Promise<Position>;
+}
+
+/** Platform facts and control. */
+export interface Platform {
+  ready(): Promise<void>;
+  kind(): PlatformKind;
+  viewportHeight(): number;
+  /** Ends the app; resolves false where the platform cannot (a browser tab, iPhone). */
+  exitApp(): Promise<boolean>;
+  setStatusBarColor(color: string): Promise<void>;
+  hideSplash(): Promise<void>;
+
+  timers: Timers;
+  storage: KeyValueStorage;
+  http: HttpClient;
+  console: DebugConsole;
+  device: DeviceInfoService;
+  imei: ImeiReader;
+  battery: BatteryStatus;
+  headset: HeadsetDetector;
+  network: NetworkStatus;
+  camera: CameraService;
+  motion: MotionSensor;
+  vibration: VibrationMotor;
+  biometric: BiometricSensor;
+  location: LocationServices;
+}
