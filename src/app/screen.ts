@@ -99,7 +99,23 @@ export abstract class Screen {
     return this.scope.ask(this.platform.ready(), callback);
   }
 
-  /** A continuation owned by this screen, for callback-style services such as `ApiCalls`. */
+  /**
+   * A call of `ApiCalls` owned by this screen: exactly one of the two continuations runs, on the app's
+   * thread, unless the screen's work was stopped first.
+   * `this.serviceCall((ok, fail) => this.api.apiCall(path, ok, fail), onReply, onFailure)`
+   */
+  protected serviceCall(
+    send: (ok: (reply: unknown) => void, fail: (description: string) => void) => void,
+    onReply: (reply: unknown) => void,
+    onFailure: (description: string) => void,
+  ): Subscription {
+    const outcome = new Promise<{ ok: true; reply: unknown } | { ok: false; description: string }>((resolve) =>
+      send((reply) => resolve({ ok: true, reply }), (description) => resolve({ ok: false, description })),
+    );
+    return this.scope.ask(outcome, (result) => (result.ok ? onReply(result.reply) : onFailure(result.description)));
+  }
+
+  /** A continuation owned by this screen, for other callback-style services. */
   protected continuation<A extends unknown[]>(callback: (...args: A) => void): (...args: A) => void {
     return this.scope.continuation(callback);
   }
