@@ -1,0 +1,33 @@
+import { buildApp } from './app.ts';
+import { settingsFromEnv } from './settings.ts';
+
+const settings = settingsFromEnv();
+const app = await buildApp(settings, { logger: { level: settings.logLevel } });
+
+let closing = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    if (closing) return;
+    closing = true;
+    app.log.info(`${signal}: finishing requests in flight`);
+    // Requests that never finish must not keep the process alive for ever.
+    const deadline = setTimeout(() => {
+      app.log.error('requests still in flight at the deadline; leaving anyway');
+      process.exit(1);
+    }, settings.shutdownGraceMs);
+    deadline.unref();
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        app.log.error({ err: { message: (error as Error).message } }, 'close failed');
+        process.exit(1);
+      },
+    );
+  });
+}
+
+await app.listen({ port: settings.port, host: settings.host });
+const address = app.server.address();
+const port = typeof address === 'object' && address !== null ? address.port : settings.port;
+const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+console.log(`Serving on http://${host}:${port}`);

@@ -1,0 +1,128 @@
+import { describe, expect, it } from 'vitest';
+import { checkCatalogue, CatalogueError, findModel, loadCatalogue, ruleKeys } from './catalogue.ts';
+import { conditionMembers, type Conditions } from './conditions.ts';
+import { belowFloorReason, notAcceptedReason, quote } from './pricing.ts';
+import { conditions, shippedCatalogueFile } from './test/helper.ts';
+
+const neutral = Object.fromEntries(ruleKeys.map((key) => [key, 1]));
+
+function catalogueWith(changes: { rules?: Record<string, Record<string, number>>; floor?: number; currency?: object } = {}) {
+  const rules = Object.fromEntries(conditionMembers.map((member) => [member, { ...neutral, ...changes.rules?.[member] }]));
+  return checkCatalogue({
+    currency: changes.currency ?? { symbol: '$', position: 'before' },
+    floor: changes.floor ?? 20,
+    rules,
+    models: [
+      { manufacturer: 'Acme', model: 'Rocket 1', market_name: 'Rocket One', base_price: 100 },
+      { manufacturer: 'Acme', model: '*', market_name: 'Any Acme', base_price: 40 },
+    ],
+  });
+}
+
+const top: Conditions = conditions(3);
+const acme = { skuname: 'Acme', skumodel: 'Rocket 1' };
+
+describe('quote', () => {
+  const catalogue = catalogueWith({
+    rules: {
+      screen: { '0': 0.5, null: 0.8 },
+      batteries: { '1': 0.6, '2': 0.9 },
+      device_age: { '1': 0.845 },
+      new_charger: { '1': 1.05 },
+      casing: { '2': 0.994 },
+      camera_glass: { '2': 0.994 },
+    },
+  });
+
+  it.each([
+    ['every member at its best', {}, '$100'],
+    ['a failed screen halves the price', { screen: 0 }, '$50'],
+    ['a member the app had no value for takes the null factor', { screen: null }, '$80'],
+    ['factors multiply', { screen: 0, batteries: 1 }, '$30'],
+    ['a new accessory adds its bonus', { new_charger: 1 }, '$105'],
+    ['x.5 rounds up even when the product lands just below it', { device_age: 1 }, '$85'],
+    ['rounding happens once, after all factors', { casing: 2, camera_glass: 2 }, '$99'],
+  ])('%s', (_name, changes, value) => {
+    const result = quote(catalogue, { ...top, ...changes, ...acme });
+    expect(result).toMatchObject({ status: 'success', value });
+  });
+
+  it.each([
+    ['price just below the floor', 19.4, 'declined'],
+    ['price rounding up to the floor', 19.5, 'success'],
+  ])('%s (%s) is %s', (_name, price, status) => {
+    const atFloor = catalogueWith({ floor: 20, rules: { screen: { '0': price / 100 } } });
+    const result = quote(atFloor, { ...top, screen: 0, ...acme });
+    expect(result.status).toBe(status);
+    if (result.status === 'declined') expect(result.reason).toBe(belowFloorReason);
+  });
+
+  it.each([
+    ['an unknown manufacturer', 'Nokia', 'Rocket 1'],
+    ['no manufacturer', null, 'Rocket 1'],
+    ['no model', 'Acme', null],
+  ])('declines %s', (_name, skuname, skumodel) => {
+    expect(quote(catalogue, { ...top, skuname, skumodel })).toEqual({ status: 'declined', reason: notAcceptedReason });
+  });
+
+  it('matches the model case-insensitively and ignores surrounding spaces', () => {
+    expect(quote(catalogue, { ...top, skuname: ' ACME', skumodel: 'rocket 1  ' })).toMatchObject({ value: '$100' });
+  });
+
+  it('takes the first matching entry, so a wildcard after a model does not shadow it', () => {
+    expect(findModel(catalogue, 'acme', 'Rocket 1')?.market_name).toBe('Rocket One');
+    expect(findModel(catalogue, 'acme', 'Rocket 2')?.market_name).toBe('Any Acme');
+  });
+
+  it('writes the currency after the amount when the catalogue says so', () => {
+    const euro = catalogueWith({ currency: { symbol: '€', position: 'after' } });
+    expect(quote(euro, { ...top, ...acme })).toMatchObject({ value: '100 €' });
+  });
+});
+
+describe('the shipped catalogue', () => {
+  it.each([
+    ['a Pixel 7 in a browser', 'Google Inc.', 'Pixel 7', 'Pixel 7'],
+    ['a Pixel 7 on Android', 'Google', 'Pixel 7', 'Pixel 7'],
+    ['an iPhone in a browser', 'Apple Computer, Inc.', 'iPhone', 'iPhone'],
+    ['a Galaxy S21 on Android', 'samsung', 'SM-G991B', 'Galaxy S21 5G'],
+    ['a desktop browser, through the catch-all', 'Google Inc.', 'X11', 'Demo device'],
+  ])('accepts %s', async (_name, manufacturer, model, marketName) => {
+    const catalogue = await loadCatalogue(shippedCatalogueFile);
+    expect(findModel(catalogue, manufacturer, model)?.market_name).toBe(marketName);
+  });
+
+  it('ends with the catch-all', async () => {
+    const catalogue = await loadCatalogue(shippedCatalogueFile);
+    expect(catalogue.models.at(-1)).toMatchObject({ manufacturer: '*', model: '*', market_name: 'Demo device' });
+  });
+
+  it('prices a worn device lower than a perfect one and declines a wreck', async () => {
+    const catalogue = await loadCatalogue(shippedCatalogueFile);
+    const device = { skuname: 'Google Inc.', skumodel: 'Pixel 7' };
+    const perfect = quote(catalogue, { ...conditions(3), ...device });
+    const worn = quote(catalogue, { ...conditions(3), casing: 2, batteries: 2, ...device });
+    const wreck = quote(catalogue, { ...conditions(0), ...device });
+    expect(perfect.status === 'success' && worn.status === 'success' && worn.amount < perfect.amount).toBe(true);
+    expect(wreck.status).toBe('declined');
+  });
+});
+
+describe('checking a catalogue', () => {
+  const good = () => JSON.parse(JSON.stringify(catalogueWith())) as Record<string, any>;
+  it.each<[string, (c: Record<string, any>) => void, RegExp]>([
+    ['a rule without a null factor', (c) => delete c.rules.screen.null, /rules\.screen\["null"\]/],
+    ['a rule for a member that does not exist', (c) => (c.rules.scren = neutral), /rules\.scren is not a graded member/],
+    ['a member without a rule', (c) => delete c.rules.casing, /rules\.casing must be an object/],
+    ['a negative factor', (c) => (c.rules.casing['2'] = -1), /rules\.casing\["2"\]/],
+    ['markup in the currency', (c) => (c.currency.symbol = '<b>$</b>'), /currency\.symbol/],
+    ['a base price of zero', (c) => (c.models[0].base_price = 0), /models\[0\]\.base_price/],
+    ['an empty model list', (c) => (c.models = []), /models must be a non-empty list/],
+    ['a model without a market name', (c) => delete c.models[1].market_name, /models\[1\]\.market_name/],
+  ])('refuses %s', (_name, spoil, message) => {
+    const catalogue = good();
+    spoil(catalogue);
+    expect(() => checkCatalogue(catalogue)).toThrow(CatalogueError);
+    expect(() => checkCatalogue(catalogue)).toThrow(message);
+  });
+});

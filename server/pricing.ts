@@ -1,0 +1,30 @@
+import { findModel, type Catalogue } from './catalogue.ts';
+import { conditionMembers, type PriceRequest } from './conditions.ts';
+
+export type Quote =
+  | { status: 'success'; amount: number; value: string; market_name: string }
+  | { status: 'declined'; reason: string };
+
+export const notAcceptedReason = 'This device model is not accepted for trade-in.';
+export const belowFloorReason = 'The value of this device in its present condition is below the least we can offer.';
+
+/** Base price of the model times one factor per graded member, rounded to a whole unit. */
+export function quote(catalogue: Catalogue, request: PriceRequest): Quote {
+  const model = findModel(catalogue, request.skuname, request.skumodel);
+  if (model === undefined) return { status: 'declined', reason: notAcceptedReason };
+
+  let price = model.base_price;
+  for (const member of conditionMembers) {
+    const code = request[member];
+    price *= catalogue.rules[member][code === null ? 'null' : String(code) as '0' | '1' | '2' | '3'];
+  }
+  // Round half away from zero after trimming float noise, so 144.5 is 145 however it was reached.
+  const amount = Math.round(Number(price.toFixed(6)));
+  if (amount < catalogue.floor) return { status: 'declined', reason: belowFloorReason };
+  return { status: 'success', amount, value: formatPrice(catalogue, amount), market_name: model.market_name };
+}
+
+export function formatPrice(catalogue: Catalogue, amount: number): string {
+  const { symbol, position } = catalogue.currency;
+  return position === 'before' ? `${symbol}${amount}` : `${amount} ${symbol}`;
+}

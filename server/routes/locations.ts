@@ -1,0 +1,33 @@
+import type { FastifyInstance } from 'fastify';
+import { centerReply, nearestCenters } from '../centers.ts';
+import { centersReply, errorReply, positionParams } from '../schemas.ts';
+
+/** Plain decimal degrees as the app writes them; an exponent is tolerated, names like "NaN" are not. */
+const decimal = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+export function parseCoordinate(text: string, bound: number): number | undefined {
+  if (!decimal.test(text)) return undefined;
+  const value = Number(text);
+  return Math.abs(value) <= bound ? value : undefined;
+}
+
+export default async function locationRoutes(app: FastifyInstance): Promise<void> {
+  const everyCenter = app.centers.map(centerReply);
+  const schema = { response: { 200: centersReply, 400: errorReply } };
+
+  app.get('/locations/all', { schema }, async () => everyCenter);
+
+  app.get<{ Params: { latitude: string; longitude: string } }>(
+    '/locations/:latitude/:longitude',
+    { schema: { ...schema, params: positionParams } },
+    async (request, reply) => {
+      const latitude = parseCoordinate(request.params.latitude, 90);
+      const longitude = parseCoordinate(request.params.longitude, 180);
+      if (latitude === undefined || longitude === undefined) {
+        const which = latitude === undefined ? 'latitude must be a decimal number from -90 to 90' : 'longitude must be a decimal number from -180 to 180';
+        return reply.code(400).send({ status: 'error', reason: which });
+      }
+      return nearestCenters(app.centers, latitude, longitude, app.settings.nearestCount);
+    },
+  );
+}

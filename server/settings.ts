@@ -1,0 +1,87 @@
+import path from 'node:path';
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** PostgreSQL connection text; when unset the service keeps submissions in SQLite. */
+  databaseUrl?: string;
+  sqlitePath: string;
+  catalogueFile: string;
+  centersFile: string;
+  nearestCount: number;
+  /** Origins allowed to call the API from another origin (the native shells, a dev server). */
+  corsOrigins: string[];
+  /** Extra origins the served app may connect to, when its service address is not this server. */
+  connectOrigins: string[];
+  /** The built app served at `/`; the API runs without it. */
+  appDir: string;
+  /** Largest request body accepted, in bytes. */
+  bodyLimit: number;
+  /** Largest proof photo accepted, in decoded bytes. */
+  photoLimit: number;
+  /** How long close() waits for requests in flight before giving up, in ms. */
+  shutdownGraceMs: number;
+  logLevel: string;
+}
+
+export const defaultCorsOrigins = [
+  'capacitor://localhost',
+  'ionic://localhost',
+  'http://localhost',
+  'https://localhost',
+];
+
+export class SettingsError extends Error {}
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+  const text = (name: string): string | undefined => {
+    const value = env[name]?.trim();
+    return value === undefined || value === '' ? undefined : value;
+  };
+  const whole = (name: string, fallback: number, min: number, max: number): number => {
+    const value = text(name);
+    if (value === undefined) return fallback;
+    if (!/^\d+$/.test(value) || Number(value) < min || Number(value) > max) {
+      throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, got "${value}"`);
+    }
+    return Number(value);
+  };
+  const origins = (name: string, fallback: string[]): string[] => {
+    const value = env[name];
+    if (value === undefined) return fallback;
+    const list = value.split(',').map((entry) => entry.trim()).filter((entry) => entry !== '');
+    for (const entry of list) {
+      if (!isOrigin(entry)) throw new SettingsError(`${name}: "${entry}" is not an origin like https://example.com`);
+    }
+    return list;
+  };
+
+  const databaseUrl = text('DATABASE_URL');
+  return {
+    port: whole('PORT', 8100, 0, 65535),
+    host: text('HOST') ?? '127.0.0.1',
+    ...(databaseUrl === undefined ? {} : { databaseUrl }),
+    sqlitePath: path.resolve(text('SQLITE_PATH') ?? './data/evaluations.db'),
+    catalogueFile: path.resolve(text('CATALOGUE_FILE') ?? 'server/data/catalogue.json'),
+    centersFile: path.resolve(text('CENTERS_FILE') ?? 'server/data/centers.json'),
+    nearestCount: whole('NEAREST_COUNT', 5, 1, 1000),
+    corsOrigins: origins('CORS_ORIGINS', defaultCorsOrigins),
+    connectOrigins: origins('CONNECT_ORIGINS', []),
+    appDir: path.resolve(text('APP_DIR') ?? 'dist'),
+    bodyLimit: whole('BODY_LIMIT', 1024 * 1024, 1024, 64 * 1024 * 1024),
+    photoLimit: whole('PHOTO_LIMIT', 700 * 1024, 1024, 48 * 1024 * 1024),
+    shutdownGraceMs: whole('SHUTDOWN_GRACE_MS', 10_000, 0, 600_000),
+    logLevel: text('LOG_LEVEL') ?? 'info',
+  };
+}
+
+/** An origin as browsers send it: scheme, host and optional port, nothing after. */
+function isOrigin(entry: string): boolean {
+  try {
+    const url = new URL(entry);
+    // Custom schemes (capacitor:, ionic:) have an opaque origin in URL, so rebuild it ourselves.
+    return url.host !== '' && `${url.protocol}//${url.host}` === entry;
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,62 @@
+import { conditionMembers } from '../conditions.ts';
+import { proofPhotoText } from '../photo.ts';
+import type { StoredSubmission, Submission, SubmissionRequest } from './types.ts';
+
+/** The free-text members that the app may leave out; a missing one is stored as NULL, unlike "". */
+export const optionalTexts = ['fname', 'phone', 'emailadd', 'location', 'comment'] as const;
+
+/** Stored columns in insert order; both databases share the names. */
+export const columns = [
+  'received_at',
+  ...conditionMembers,
+  'camera_proof',
+  'phonemake',
+  'phonemodel',
+  'imei',
+  ...optionalTexts,
+  'postcost',
+  'price_amount',
+  'price_value',
+  'price_mismatch',
+] as const;
+
+export function rowValues(submission: Submission, dates: 'iso' | 'date', flags: 'integer' | 'boolean'): unknown[] {
+  const { request } = submission;
+  return [
+    dates === 'iso' ? submission.receivedAt.toISOString() : submission.receivedAt,
+    ...conditionMembers.map((member) => request[member]),
+    submission.photo,
+    request.phonemake,
+    request.phonemodel,
+    request.imei,
+    ...optionalTexts.map((member) => request[member] ?? null),
+    // Kept as JSON text so that a JSON null stays distinct from a missing member.
+    'postcost' in request ? JSON.stringify(request.postcost) : null,
+    submission.priceAmount,
+    submission.priceValue,
+    flags === 'integer' ? (submission.priceMismatch ? 1 : 0) : submission.priceMismatch,
+  ];
+}
+
+export function fromRow(row: Record<string, unknown>): StoredSubmission {
+  const photo = row.camera_proof == null ? null : Buffer.from(row.camera_proof as Uint8Array);
+  const request = {} as SubmissionRequest;
+  for (const member of conditionMembers) request[member] = row[member] == null ? null : Number(row[member]);
+  request.camera_proof = photo === null ? null : proofPhotoText(photo);
+  request.phonemake = (row.phonemake as string | null) ?? null;
+  request.phonemodel = (row.phonemodel as string | null) ?? null;
+  request.imei = (row.imei as string | null) ?? null;
+  for (const member of optionalTexts) {
+    if (row[member] != null) request[member] = row[member] as string;
+  }
+  if (row.postcost != null) request.postcost = JSON.parse(row.postcost as string);
+  return {
+    id: Number(row.id),
+    receivedAt: new Date(row.received_at as string | Date),
+    request,
+    photo,
+    priceAmount: row.price_amount == null ? null : Number(row.price_amount),
+    priceValue: (row.price_value as string | null) ?? null,
+    priceMismatch: row.price_mismatch === true || row.price_mismatch === 1,
+  };
+}

@@ -1,0 +1,84 @@
+import pg from 'pg';
+import { conditionMembers } from '../conditions.ts';
+import { columns, fromRow, optionalTexts, rowValues } from './columns.ts';
+import type { StoredSubmission, Submission, SubmissionStore } from './types.ts';
+
+export interface PostgresOptions {
+  /** A schema of its own, created when missing; lets tests share one database without meeting. */
+  schema?: string;
+  poolSize?: number;
+}
+
+const identifier = /^[a-z_][a-z0-9_]{0,62}$/;
+
+/** Submissions in PostgreSQL, for several stateless copies of the service behind one balancer. */
+export class PostgresStore implements SubmissionStore {
+  readonly kind = 'postgres';
+  private readonly insertText = `INSERT INTO submissions (${columns.join(', ')}) VALUES (${columns.map((_, i) => `$${i + 1}`).join(', ')}) RETURNING id`;
+
+  private constructor(private readonly pool: pg.Pool) {}
+
+  static async open(connectionString: string, options: PostgresOptions = {}): Promise<PostgresStore> {
+    const { schema } = options;
+    if (schema !== undefined && !identifier.test(schema)) throw new Error(`"${schema}" is not a plain schema name`);
+    const pool = new pg.Pool({
+      connectionString,
+      max: options.poolSize ?? 10,
+      ...(schema === undefined ? {} : { options: `-c search_path=${schema}` }),
+    });
+    // An idle client that loses its server must not take the process down.
+    pool.on('error', () => {});
+    try {
+      if (schema !== undefined) await pool.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
+      await pool.query(`
+        CREATE TABLE IF NOT EXISTS submissions (
+          id BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+          received_at TIMESTAMPTZ NOT NULL,
+          ${conditionMembers.map((member) => `${member} SMALLINT CHECK (${member} BETWEEN 0 AND 3)`).join(',\n')},
+          camera_proof BYTEA,
+          phonemake TEXT,
+          phonemodel TEXT,
+          imei TEXT,
+          ${optionalTexts.map((member) => `${member} TEXT`).join(',\n')},
+          postcost TEXT,
+          price_amount INTEGER,
+          price_value TEXT,
+          price_mismatch BOOLEAN NOT NULL
+        )`);
+    } catch (error) {
+      await pool.end();
+      throw error;
+    }
+    return new PostgresStore(pool);
+  }
+
+  async add(submission: Submission): Promise<number> {
+    // A single INSERT commits on its own; the reply waits for that commit.
+    const result = await this.pool.query({ name: 'insert-submission', text: this.insertText, values: rowValues(submission, 'date', 'boolean') });
+    return Number(result.rows[0].id);
+  }
+
+  async all(): Promise<StoredSubmission[]> {
+    const result = await this.pool.query('SELECT * FROM submissions ORDER BY id');
+    return result.rows.map((row) => fromRow(row as Record<string, unknown>));
+  }
+
+  async count(): Promise<number> {
+    const result = await this.pool.query('SELECT count(*)::int AS n FROM submissions');
+    return result.rows[0].n as number;
+  }
+
+  async check(): Promise<void> {
+    await this.pool.query('SELECT 1');
+  }
+
+  async close(): Promise<void> {
+    await this.pool.end();
+  }
+
+  /** For tests: removes the schema given at open, with everything in it. */
+  async dropSchema(schema: string): Promise<void> {
+    if (!identifier.test(schema)) throw new Error(`"${schema}" is not a plain schema name`);
+    await this.pool.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+  }
+}

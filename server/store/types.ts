@@ -1,0 +1,44 @@
+import type { Conditions } from '../conditions.ts';
+
+/** The submission as the app sends it, after validation. Optional members may be absent. */
+export interface SubmissionRequest extends Conditions {
+  camera_proof: string | null;
+  phonemake: string | null;
+  phonemodel: string | null;
+  imei: string | null;
+  fname?: string;
+  phone?: string;
+  emailadd?: string;
+  location?: string;
+  comment?: string;
+  postcost?: unknown;
+}
+
+/** What the service adds: the photo as bytes and its own price for the submitted conditions. */
+export interface Submission {
+  request: SubmissionRequest;
+  photo: Buffer | null;
+  /** Our price in whole units, null when we decline this device. */
+  priceAmount: number | null;
+  /** Our price text as we would quote it, null when declined. */
+  priceValue: string | null;
+  /** True when the client's postcost is not the price we work out. */
+  priceMismatch: boolean;
+  receivedAt: Date;
+}
+
+export interface StoredSubmission extends Submission {
+  id: number;
+}
+
+export interface SubmissionStore {
+  readonly kind: 'sqlite' | 'postgres';
+  /** Resolves with the new id once the submission is committed durably. */
+  add(submission: Submission): Promise<number>;
+  /** Every stored submission, oldest first. */
+  all(): Promise<StoredSubmission[]>;
+  count(): Promise<number>;
+  /** Rejects when the database cannot be reached. */
+  check(): Promise<void>;
+  close(): Promise<void>;
+}
