@@ -8,6 +8,10 @@ export default defineConfig({
     target: 'es2022',
     assetsInlineLimit: 0,
     chunkSizeWarningLimit: 600,
+    // Screen class names name the screens in the page (data-screen) for tests and diagnostics.
+    rolldownOptions: {
+      output: { minify: { compress: { keepNames: { function: false, class: true } }, mangle: { keepNames: { function: false, class: true } } } },
+    },
   },
   server: {
     host: '127.0.0.1',

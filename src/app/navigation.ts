@@ -54,6 +54,11 @@ export class Navigation {
     return screen;
   }
 
+  /** Whether `screen` is on the stack and still waits for its first-shown step. */
+  awaitsFirstShow(screen: Screen): boolean {
+    return !this.shown.has(screen) && this.stack.includes(screen);
+  }
+
   /** The host has displayed `screen`: its first-shown step runs once per instance. */
   markShown(screen: Screen): void {
     if (this.shown.has(screen) || !this.stack.includes(screen)) return;

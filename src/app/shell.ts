@@ -39,6 +39,6 @@ export class Shell {
       this.changeStartedAt = undefined;
     }
     this.outlet.dataset.screen = top.constructor.name;
-    this.dispatcher?.run(() => nav.markShown(top));
+    if (nav.awaitsFirstShow(top)) this.dispatcher?.run(() => nav.markShown(top));
   }
 }

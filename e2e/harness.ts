@@ -1,0 +1,163 @@
+/**
+ * End-to-end harness: the real service on a free loopback port with a temporary database, serving
+ * the built app, and Debian's Chromium driven by playwright-core with phone profiles.
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../server/app.ts';
+import { settingsFromEnv, type Settings } from '../server/settings.ts';
+
+const root = path.resolve(import.meta.dirname, '..');
+
+export interface Service {
+  /** The app's address, ending with "/". */
+  url: string;
+  app: FastifyInstance;
+  dir: string;
+  close(): Promise<void>;
+}
+
+export interface ServiceOptions {
+  /** A catalogue to use instead of the shipped one (written to a temporary file). */
+  catalogue?: unknown;
+  centers?: unknown;
+  settings?: Partial<Settings>;
+}
+
+export async function startService(options: ServiceOptions = {}): Promise<Service> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'swap-e2e-'));
+  const defaults = settingsFromEnv({});
+  const settings: Settings = {
+    ...defaults,
+    port: 0,
+    sqlitePath: path.join(dir, 'evaluations.db'),
+    appDir: path.join(root, 'dist'),
+    catalogueFile: path.join(root, 'server/data/catalogue.json'),
+    centersFile: path.join(root, 'server/data/centers.json'),
+    ...options.settings,
+  };
+  if (options.catalogue !== undefined) {
+    settings.catalogueFile = path.join(dir, 'catalogue.json');
+    writeFileSync(settings.catalogueFile, JSON.stringify(options.catalogue));
+  }
+  if (options.centers !== undefined) {
+    settings.centersFile = path.join(dir, 'centers.json');
+    writeFileSync(settings.centersFile, JSON.stringify(options.centers));
+  }
+  if (!existsSync(path.join(settings.appDir, 'index.html'))) {
+    throw new Error('the app is not built: run `npx vite build` first');
+  }
+  const app = await buildApp(settings);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    app,
+    dir,
+    async close() {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Chromium from CHROME_PATH or the PATH; nothing is downloaded. */
+export function chromiumPath(): string {
+  const configured = process.env.CHROME_PATH;
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('no Chromium found: install it (Debian: apt-get install chromium) or set CHROME_PATH');
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
+      '--disable-component-update', '--disable-sync',
+      '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream',
+      '--disable-features=OverscrollHistoryNavigation',
+    ],
+  });
+}
+
+export type PhoneProfile = 'Pixel 7' | 'iPhone 13' | 'Desktop';
+
+export interface OpenOptions {
+  device?: PhoneProfile;
+  viewport?: { width: number; height: number };
+  /** Installs Playwright's clock before the app loads, so fixed delays can be skipped. */
+  clock?: boolean;
+  /** Scripts run in the page before the app, to stand in for browser APIs the machine lacks. */
+  initScripts?: string[];
+  permissions?: string[];
+  geolocation?: { latitude: number; longitude: number };
+  /** Waits for the home screen; off for tests that replace the service's replies before anything is sent. */
+  wait?: boolean;
+}
+
+export interface OpenedApp {
+  context: BrowserContext;
+  page: Page;
+  /** Lines the app wrote to the debug console. */
+  console: string[];
+}
+
+export async function newAppContext(browser: Browser, options: OpenOptions = {}): Promise<OpenedApp> {
+  const { defaultBrowserType: _unused, ...profile } =
+    options.device === 'Desktop' ? { defaultBrowserType: 'chromium', viewport: { width: 1280, height: 800 } } : devices[options.device ?? 'Pixel 7'];
+  const context = await browser.newContext({
+    ...profile,
+    ...(options.viewport ? { viewport: options.viewport } : {}),
+    ...(options.geolocation ? { geolocation: options.geolocation } : {}),
+    permissions: options.permissions ?? ['camera', 'microphone'],
+  });
+  for (const script of options.initScripts ?? []) await context.addInitScript(script);
+  const page = await context.newPage();
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  if (options.clock) await page.clock.install();
+  return { context, page, console: lines };
+}
+
+/** A new browser context with the app loaded from the service, on the home screen. */
+export async function openApp(browser: Browser, service: Service, options: OpenOptions = {}): Promise<OpenedApp> {
+  const opened = await newAppContext(browser, options);
+  await opened.page.goto(service.url);
+  if (options.wait ?? true) await waitForScreen(opened.page, 'HomePage');
+  return opened;
+}
+
+/** Waits until the screen on top is the named one. */
+export async function waitForScreen(page: Page, name: string): Promise<void> {
+  await page.locator(`#main[data-screen="${name}"]`).waitFor({ state: 'attached', timeout: 15000 });
+}
+
+/** The evaluation record as the phone's storage holds it. */
+export function readRecord(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const prefix = 'evaluation.';
+    const entries: Record<string, string> = {};
+    for (const key of Object.keys(localStorage)) {
+      if (key.startsWith(prefix)) entries[key.slice(prefix.length)] = localStorage.getItem(key) ?? '';
+    }
+    return entries;
+  });
+}
+
+/** Clicks the visible button with this exact text. */
+export async function tapButton(page: Page, text: string): Promise<void> {
+  await page.getByRole('button', { name: text, exact: true }).filter({ visible: true }).first().click();
+}
