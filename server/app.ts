@@ -58,6 +58,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     requestTimeout: 30_000,
     routerOptions: { maxParamLength: 1000 },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
+    // Errors met before routing (a broken per-cent escape, say) get the same shape as ours.
+    frameworkErrors: (error, request, reply: FastifyReply) => reply.code(400).send({ status: 'error', reason: error.message }),
     schemaErrorFormatter: (errors, context) => {
       const first = errors[0];
       const member = first?.instancePath.slice(1).replaceAll('/', '.') || (first?.params as { missingProperty?: string } | undefined)?.missingProperty || context;

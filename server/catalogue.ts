@@ -110,6 +110,7 @@ function matches(pattern: string, reported: string): boolean {
 }
 
 export function findModel(catalogue: Catalogue, manufacturer: string | null, model: string | null): CatalogueModel | undefined {
-  if (manufacturer === null || model === null) return undefined;
+  // A device that reports no model cannot be identified, not even by the catch-all.
+  if (manufacturer === null || model === null || normalise(manufacturer) === '' || normalise(model) === '') return undefined;
   return catalogue.models.find((entry) => matches(entry.manufacturer, manufacturer) && matches(entry.model, model));
 }

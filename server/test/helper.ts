@@ -1,3 +1,4 @@
+import { onTestFinished } from 'vitest';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -93,4 +94,22 @@ export function submissionRequest(overrides: Partial<SubmissionRequest> = {}): S
     comment: 'Small scratch on the back.', postcost: '$170',
     ...overrides,
   };
+}
+
+/** Builds the app for the current test only; it is closed and its files removed when the test ends. */
+export async function startApp(overrides: Partial<Settings> = {}, options: BuildOptions = {}) {
+  const built = await build(overrides, options);
+  onTestFinished(built.close);
+  return built;
+}
+
+/** A directory that lives as long as the current test. */
+export function scratchDir(): string {
+  const { dir, remove } = temporaryDir();
+  onTestFinished(remove);
+  return dir;
+}
+
+export function postJson(app: FastifyInstance, url: string, body: unknown) {
+  return app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) });
 }

@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { belowFloorReason, notAcceptedReason } from '../pricing.ts';
+import { conditions, postJson, pricingRequest, scratchDir, startApp, writeRefusingCatalogue } from '../test/helper.ts';
+
+describe('POST /api/pricing', () => {
+  it('prices an accepted device in top condition at its base price, as a short text with the currency', async () => {
+    const { app } = await startApp();
+    const reply = await postJson(app, '/api/pricing', pricingRequest());
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual({ status: 'success', value: '$170' });
+  });
+
+  it('prices by the conditions sent: a failed screen costs most of the value', async () => {
+    const { app } = await startApp();
+    const reply = await postJson(app, '/api/pricing', pricingRequest({ screen: 0 }));
+    expect(reply.json()).toEqual({ status: 'success', value: '$60' });
+  });
+
+  it('prices a member the app had no value for by its own factor, as when the battery feed never reported', async () => {
+    const { app } = await startApp();
+    const reply = await postJson(app, '/api/pricing', pricingRequest({ charger: null }));
+    expect(reply.json()).toEqual({ status: 'success', value: '$153' });
+  });
+
+  it.each([
+    ['a device worth less than the floor', {}, pricingRequest(conditions(0)), belowFloorReason],
+    ['a model missing from the catalogue', { refusing: true }, pricingRequest({ skumodel: 'X11' }), notAcceptedReason],
+    ['a request without a model', {}, pricingRequest({ skumodel: null }), notAcceptedReason],
+    ['a request with an empty model', {}, pricingRequest({ skumodel: ' ' }), notAcceptedReason],
+  ])('declines %s with a reason', async (_name, { refusing }: { refusing?: boolean }, body, reason) => {
+    const { app } = await startApp(refusing ? { catalogueFile: writeRefusingCatalogue(scratchDir()) } : {});
+    const reply = await postJson(app, '/api/pricing', body);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual({ status: 'declined', reason });
+  });
+
+  it('ignores members it does not know', async () => {
+    const { app } = await startApp();
+    const reply = await postJson(app, '/api/pricing', { ...pricingRequest(), bonus: 1000, __proto__x: 1 });
+    expect(reply.json()).toEqual({ status: 'success', value: '$170' });
+  });
+
+  it.each<[string, unknown]>([
+    ['a code sent as text', pricingRequest({ screen: '1' as never })],
+    ['a code above 3', pricingRequest({ casing: 4 })],
+    ['a negative code', pricingRequest({ casing: -1 })],
+    ['a fractional code', pricingRequest({ casing: 2.5 })],
+    ['a code sent as true', pricingRequest({ casing: true as never })],
+    ['a missing member', (({ batteries: _, ...rest }) => rest)(pricingRequest())],
+    ['a manufacturer that is a number', pricingRequest({ skuname: 7 as never })],
+    ['a model name longer than any real one', pricingRequest({ skumodel: 'x'.repeat(201) })],
+    ['a list instead of an object', [pricingRequest()]],
+    ['a bare number', 3],
+  ])('answers %s with 400 and a reason', async (_name, body) => {
+    const { app } = await startApp();
+    const reply = await postJson(app, '/api/pricing', body);
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual({ status: 'error', reason: expect.any(String) });
+  });
+});

@@ -1,0 +1,127 @@
+import { describe, expect, it } from 'vitest';
+import { jpegDataPrefix } from '../photo.ts';
+import type { SubmissionRequest, SubmissionStore } from '../store/types.ts';
+import { conditions, postJson, proofDataText, proofJpeg, scratchDir, startApp, submissionRequest, writeRefusingCatalogue } from '../test/helper.ts';
+
+function without<K extends keyof SubmissionRequest>(request: SubmissionRequest, ...members: K[]): SubmissionRequest {
+  const copy = { ...request };
+  for (const member of members) delete copy[member];
+  return copy;
+}
+
+describe('POST /api/submit', () => {
+  it('stores every member as sent, the photo as bytes and our own price, and answers only after', async () => {
+    const { app } = await startApp();
+    const sent = submissionRequest();
+    const reply = await postJson(app, '/api/submit', sent);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual({ status: 'success' });
+    const [row, ...others] = await app.store.all();
+    expect(others).toEqual([]);
+    expect(row?.request).toEqual(sent);
+    expect(row?.photo?.equals(proofJpeg)).toBe(true);
+    expect(row).toMatchObject({ priceAmount: 170, priceValue: '$170', priceMismatch: false });
+  });
+
+  it.each<[string, SubmissionRequest]>([
+    ['a comment never typed into', without(submissionRequest(), 'comment')],
+    ['a comment typed and erased', submissionRequest({ comment: '' })],
+    ['no contact details at all', without(submissionRequest(), 'fname', 'phone', 'emailadd', 'location', 'comment')],
+    ['no price echo', without(submissionRequest(), 'postcost')],
+    ['a price echo that is null', submissionRequest({ postcost: null })],
+    ['a price echo that is an object', submissionRequest({ postcost: { amount: 170, note: ['a', 1] } })],
+    ['an iPhone without IMEI or photo', submissionRequest({ imei: null, camera_proof: null, phonemake: 'Apple Computer, Inc.', phonemodel: 'iPhone' })],
+    ['a record the stages never wrote', submissionRequest({ ...conditions(null), imei: '01' })],
+  ])('gives back %s exactly, absent members absent', async (_name, sent) => {
+    const { app } = await startApp();
+    expect((await postJson(app, '/api/submit', sent)).json()).toEqual({ status: 'success' });
+    const [row] = await app.store.all();
+    expect(row?.request).toStrictEqual(sent);
+    expect(row?.photo === null).toBe(sent.camera_proof === null);
+  });
+
+  it.each<[string, Partial<SubmissionRequest>, string | null, boolean]>([
+    ['the price we quoted', { postcost: '$170' }, '$170', false],
+    ['a higher price than we would quote', { postcost: '$999' }, '$170', true],
+    ['our price as a bare number', { postcost: 170 }, '$170', true],
+    ['a price quoted before the screen was found cracked', { screen: 0, postcost: '$170' }, '$60', true],
+    ['a price for a wreck we would decline', { ...conditions(0), postcost: '$5' }, null, true],
+  ])('flags a mismatch for %s', async (_name, changes, ourPrice, mismatch) => {
+    const { app } = await startApp();
+    await postJson(app, '/api/submit', submissionRequest(changes));
+    const [row] = await app.store.all();
+    expect(row).toMatchObject({ priceValue: ourPrice, priceMismatch: mismatch });
+  });
+
+  it('flags a mismatch when the model is not accepted, and still keeps the submission', async () => {
+    const { app } = await startApp({ catalogueFile: writeRefusingCatalogue(scratchDir()) });
+    await postJson(app, '/api/submit', submissionRequest({ phonemodel: 'X11', postcost: '$60' }));
+    const [row] = await app.store.all();
+    expect(row).toMatchObject({ priceAmount: null, priceValue: null, priceMismatch: true });
+  });
+
+  const photo = proofJpeg.toString('base64');
+  const notJpeg = Buffer.from('\x89PNG\r\n\x1a\n not a jpeg at all').toString('base64');
+  const truncated = proofJpeg.subarray(0, proofJpeg.length - 600).toString('base64');
+  it.each<[string, Partial<SubmissionRequest>]>([
+    ['a photo of another type', { camera_proof: `data:image/png;base64,${photo}` }],
+    ['a photo whose bytes are not a JPEG', { camera_proof: jpegDataPrefix + notJpeg }],
+    ['a photo cut short in transfer', { camera_proof: jpegDataPrefix + truncated }],
+    ['a photo that is not base64', { camera_proof: `${jpegDataPrefix}${photo.slice(0, 100)}!!!!${photo.slice(104)}` }],
+    ['a photo with white space in its base64', { camera_proof: `${jpegDataPrefix}${photo.slice(0, 76)}\n${photo.slice(76)}` }],
+    ['a photo without the padding of its base64', { camera_proof: proofDataText.replace(/=+$/, '') }],
+    ['a photo over the size limit', { camera_proof: jpegDataPrefix + Buffer.concat([proofJpeg.subarray(0, 4), Buffer.alloc(720_000), proofJpeg.subarray(-2)]).toString('base64') }],
+    ['a code out of range', { vibrate: 7 }],
+    ['a code sent as text', { casing: '3' as never }],
+    ['a name sent as null', { fname: null as never }],
+    ['a name longer than the limit', { fname: 'n'.repeat(201) }],
+    ['a comment longer than the limit', { comment: 'c'.repeat(4001) }],
+    ['an IMEI that is a number', { imei: 356938035643809 as never }],
+    ['a huge price echo', { postcost: 'x'.repeat(2000) }],
+  ])('refuses %s with 400 and stores nothing', async (_name, changes) => {
+    const { app } = await startApp();
+    const reply = await postJson(app, '/api/submit', submissionRequest(changes));
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual({ status: 'error', reason: expect.any(String) });
+    expect(await app.store.count()).toBe(0);
+  });
+
+  it('refuses a submission without its photo member and stores nothing', async () => {
+    const { app } = await startApp();
+    const reply = await postJson(app, '/api/submit', without(submissionRequest(), 'camera_proof'));
+    expect(reply.json()).toEqual({ status: 'error', reason: "camera_proof must have required property 'camera_proof'" });
+    expect(await app.store.count()).toBe(0);
+  });
+
+  it.each([
+    ['a body that is not JSON', 'application/json', '{"screen": 1,', 400],
+    ['an empty body', 'application/json', '', 400],
+    ['a body with a prototype trick', 'application/json', JSON.stringify(submissionRequest()).replace('{', '{"__proto__":{"x":1},'), 400],
+    ['a body sent as plain text', 'text/plain', 'hello', 400],
+    ['a body of a type we do not read', 'application/xml', '<submit/>', 415],
+    ['a body over the limit', 'application/json', JSON.stringify(submissionRequest({ comment: 'c'.repeat(1_100_000) })), 413],
+  ])('answers %s with a clear error and stores nothing', async (_name, contentType, payload, status) => {
+    const { app } = await startApp();
+    const reply = await app.inject({ method: 'POST', url: '/api/submit', headers: { 'content-type': contentType }, payload });
+    expect(reply.statusCode).toBe(status);
+    expect(reply.json()).toEqual({ status: 'error', reason: expect.any(String) });
+    expect(await app.store.count()).toBe(0);
+  });
+
+  it('answers 500 without details when the database refuses, so the app does not move on', async () => {
+    const failing: SubmissionStore = {
+      kind: 'sqlite',
+      add: async () => {
+        throw new Error('disk I/O error near row (Ada Obi, ada@example.com)');
+      },
+      all: async () => [],
+      count: async () => 0,
+      check: async () => {},
+      close: async () => {},
+    };
+    const { app } = await startApp({}, { store: failing });
+    const reply = await postJson(app, '/api/submit', submissionRequest());
+    expect(reply.statusCode).toBe(500);
+    expect(reply.json()).toEqual({ status: 'error', reason: 'internal error' });
+  });
+});
