@@ -69,7 +69,7 @@ async function readReply(response: HttpResponse): Promise<Reply> {
 
 function describe(error: unknown, timeoutMs: number): string {
   if (error instanceof HttpFailure && error.kind === 'timeout') {
-    return `no reply from the evaluation service within ${Math.round(timeoutMs / 1000)} s`;
+    return `no reply from the evaluation service within ${timeoutMs >= 1000 ? `${Math.round(timeoutMs / 1000)} s` : `${timeoutMs} ms`}`;
   }
   return 'no connection to the evaluation service';
 }

@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import { FakeConsole, FakeStorage } from '../platform/fake';
+import { Key } from './keys';
+import { EvaluationRecord } from './record';
+
+function makeRecord() {
+  const storage = new FakeStorage();
+  const debug = new FakeConsole();
+  return { storage, debug, record: new EvaluationRecord(storage, debug) };
+}
+
+describe('the evaluation record', () => {
+  it('tells an entry never written from one holding the empty text', async () => {
+    const { record, storage } = makeRecord();
+    expect(record.get(Key.imei)).toBeUndefined();
+    record.set(Key.imei, '');
+    expect(record.get(Key.imei)).toBe('');
+    await record.flushed();
+    expect(storage.data.get('imei')).toBe('');
+  });
+
+  it('writes through to storage in the order of the writes, the last write winning', async () => {
+    const { record, storage } = makeRecord();
+    record.set(Key.casing, '2');
+    record.set(Key.casing, '3');
+    record.clear();
+    record.set(Key.screen, '1');
+    await record.flushed();
+    expect([...storage.data.entries()]).toEqual([['screen', '1']]);
+  });
+
+  it('clear removes every entry of the record, keys of the table or not', async () => {
+    const { record, storage } = makeRecord();
+    storage.data.set('left-by-an-earlier-run', 'x');
+    await record.load();
+    record.set(Key.charger, '1');
+    record.clear();
+    await record.flushed();
+    expect(record.get(Key.charger)).toBeUndefined();
+    expect(storage.data.size).toBe(0);
+  });
+
+  it('loads what storage holds, so entries survive a restart until cleared', async () => {
+    const first = makeRecord();
+    first.record.set(Key.camera, '3');
+    await first.record.flushed();
+    const again = new EvaluationRecord(first.storage, first.debug);
+    await again.load();
+    expect(again.get(Key.camera)).toBe('3');
+  });
+
+  it('keeps a value the storage refused for the run and writes one debug line', async () => {
+    const { record, storage, debug } = makeRecord();
+    storage.refuseWrites = true;
+    record.set(Key.camera_proof, 'data:image/jpeg;base64,AAAA');
+    await record.flushed();
+    expect(record.get(Key.camera_proof)).toBe('data:image/jpeg;base64,AAAA');
+    expect(storage.data.has('camera_proof')).toBe(false);
+    expect(debug.lines).toEqual([expect.stringContaining('could not store camera_proof')]);
+  });
+});

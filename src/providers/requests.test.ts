@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import type { RecordKey } from '../app/keys';
+import { pricingRequest, submissionRequest } from './requests';
+
+const reader = (entries: Partial<Record<RecordKey, string>>) => (key: RecordKey) => entries[key];
+
+const pricingOrder = [
+  'screen', 'casing', 'charger', 'headset', 'earpiece', 'mouthpiece', 'network', 'keyboard', 'camera',
+  'camera_glass', 'hardware_buttons', 'batteries', 'vibrate', 'temperature', 'fingerprint', 'device_age',
+  'new_headset', 'new_charger', 'new_case', 'skuname', 'skumodel',
+];
+const submissionRecordOrder = [
+  'screen', 'casing', 'charger', 'headset', 'earpiece', 'mouthpiece', 'network', 'keyboard', 'camera',
+  'camera_proof', 'camera_glass', 'hardware_buttons', 'batteries', 'vibrate', 'temperature', 'fingerprint',
+  'device_age', 'new_headset', 'new_charger', 'new_case', 'phonemake', 'phonemodel', 'imei',
+];
+
+describe('the price quotation request', () => {
+  it('holds every member in order, absent entries as null, texts unchanged', () => {
+    const body = pricingRequest(reader({ screen: '1', casing: '2', manufacturer: 'Google Inc.', model: 'Pixel 7' }));
+    expect(Object.keys(body)).toEqual(pricingOrder);
+    expect(body).toMatchObject({ screen: 1, casing: 2, charger: null, keyboard: null, skuname: 'Google Inc.', skumodel: 'Pixel 7' });
+    expect(JSON.stringify(body)).toContain('"charger":null');
+  });
+
+  it('is all nulls for an empty record', () => {
+    expect(Object.values(pricingRequest(reader({})))).toEqual(pricingOrder.map(() => null));
+  });
+});
+
+describe('the submission request', () => {
+  const record = reader({ camera: '3', camera_proof: 'data:image/jpeg;base64,/9j/4AAQ', imei: '01', keyboard: '3' });
+  const form = { name: 'Ada', phone: ' ', email: 'ada@example.com', location: 'Lagos' };
+
+  it('holds the record members in order, then the form fields the owner typed in, then the price', () => {
+    const body = submissionRequest(record, { ...form, comment: 'fine' }, { present: true, value: '$145' });
+    expect(Object.keys(body)).toEqual([...submissionRecordOrder, 'fname', 'phone', 'emailadd', 'location', 'comment', 'postcost']);
+    expect(body).toMatchObject({ camera: 3, camera_proof: 'data:image/jpeg;base64,/9j/4AAQ', imei: '01', keyboard: 3, phonemake: null, fname: 'Ada', phone: ' ', postcost: '$145' });
+  });
+
+  it.each([
+    ['never typed in: no member', undefined, false],
+    ['typed in and emptied: the empty text', '', true],
+  ])('a comment %s', (_case, comment, present) => {
+    const body = submissionRequest(record, { ...form, comment }, { present: true, value: 1 });
+    expect('comment' in body).toBe(present);
+    if (present) expect(body.comment).toBe('');
+  });
+
+  it.each([
+    ['a text with markup', '<b>$145</b>'],
+    ['a number', 145.5],
+    ['an object', { amount: 145 }],
+    ['null', null],
+  ])('sends postcost exactly as received: %s', (_case, value) => {
+    expect(submissionRequest(record, form, { present: true, value }).postcost).toEqual(value);
+  });
+
+  it('leaves postcost out when the quotation had no value, and imei null without an entry', () => {
+    const body = submissionRequest(reader({}), form, { present: false });
+    expect('postcost' in body).toBe(false);
+    expect(body.imei).toBeNull();
+    expect(body.camera_proof).toBeNull();
+  });
+});
