@@ -2,8 +2,10 @@ import { conditionMembers } from './conditions.ts';
 import { jpegDataPrefix } from './photo.ts';
 
 const code = { type: ['integer', 'null'], minimum: 0, maximum: 3 } as const;
-const textOrNull = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+// PostgreSQL cannot hold a NUL character in text, and no owner types one.
+const noNul = '^[^\\u0000]*$';
+const textOrNull = (maxLength: number) => ({ type: ['string', 'null'], maxLength, pattern: noNul }) as const;
+const text = (maxLength: number) => ({ type: 'string', maxLength, pattern: noNul }) as const;
 const codes = Object.fromEntries(conditionMembers.map((member) => [member, code]));
 
 export const limits = {
@@ -80,7 +82,8 @@ export function submitBody(photoLimitBytes: number) {
     type: 'object',
     properties: {
       ...codes,
-      camera_proof: textOrNull(jpegDataPrefix.length + Math.ceil(photoLimitBytes / 3) * 4),
+      // Its content is checked as base64 after the schema.
+      camera_proof: { type: ['string', 'null'], maxLength: jpegDataPrefix.length + Math.ceil(photoLimitBytes / 3) * 4 },
       phonemake: textOrNull(limits.identity),
       phonemodel: textOrNull(limits.identity),
       imei: textOrNull(limits.imei),

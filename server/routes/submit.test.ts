@@ -74,6 +74,7 @@ describe('POST /api/submit', () => {
     ['a code out of range', { vibrate: 7 }],
     ['a code sent as text', { casing: '3' as never }],
     ['a name sent as null', { fname: null as never }],
+    ['a name with a NUL character', { fname: 'Ada\u0000Obi' }],
     ['a name longer than the limit', { fname: 'n'.repeat(201) }],
     ['a comment longer than the limit', { comment: 'c'.repeat(4001) }],
     ['an IMEI that is a number', { imei: 356938035643809 as never }],
