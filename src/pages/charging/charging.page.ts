@@ -1,17 +1,55 @@
-import { html, type TemplateResult } from 'lit';
+import type { TemplateResult } from 'lit';
+import { Key } from '../../app/keys';
 import { Stage } from '../../app/screen';
-import { page } from '../../app/view-kit';
+import type { Subscription } from '../../platform/types';
 import { HeadsetPage } from '../headset/headset.page';
+import { chargingView } from './charging.view';
 
-/** Placeholder until this screen is built. */
+/**
+ * The charging port check. The battery feed and the screen meet only in the record: reports
+ * write "charger", and a check every 5000 ms reads it back.
+ */
 export class ChargingPage extends Stage {
+  isCharging = false;
+  isNotCharging = false;
+  nextButton = false;
+  timer: Subscription | undefined;
+  subscription: Subscription | undefined;
+  private advancing = false;
+
+  override onFirstShown(): void {
+    this.setChargingDetected();
+    this.timer = this.every(5000, () => this.check());
+  }
+
+  setChargingDetected(): void {
+    this.subscription = this.watch(this.platform.battery, (plugged) =>
+      this.record.set(Key.charger, plugged ? '1' : '0'),
+    );
+  }
 
   nextStage(): void {
+    this.timer?.stop();
+    this.subscription?.stop();
     this.nav.push(HeadsetPage);
   }
 
+  private check(): void {
+    if (this.record.get(Key.charger) === '1') {
+      this.isCharging = true;
+      this.isNotCharging = false;
+      this.nextButton = false;
+      if (this.advancing) return;
+      this.advancing = true;
+      this.after(2000, () => this.nav.push(HeadsetPage));
+    } else {
+      this.isCharging = false;
+      this.isNotCharging = true;
+      this.nextButton = true;
+    }
+  }
+
   render(): TemplateResult {
-    return page(html`<h1>ChargingPage</h1>
-      <ion-button expand="block" @click=${this.handle(() => this.nextStage())}>Next stage</ion-button>`);
+    return chargingView(this);
   }
 }

@@ -1,0 +1,125 @@
+// @vitest-environment jsdom
+import { html, render } from 'lit';
+import { describe, expect, it } from 'vitest';
+import { Key } from '../../app/keys';
+import { Stage } from '../../app/screen';
+import { createTestApp } from '../../app/testing';
+import { ChargingPage } from './charging.page';
+
+class Beneath extends Stage {
+  render() {
+    return html``;
+  }
+}
+
+function start(prepare?: (app: ReturnType<typeof createTestApp>) => void) {
+  const app = createTestApp();
+  app.nav.push(Beneath);
+  app.pushed.length = 0;
+  prepare?.(app);
+  const s = app.nav.push(ChargingPage);
+  return { app, s, clock: app.platform.timers, feed: app.platform.batteryFeed };
+}
+
+function shown(s: ChargingPage): { look: string; text: string; button: boolean } {
+  const host = document.createElement('div');
+  render(s.render(), host);
+  const content = host.querySelector('ion-content')!;
+  const look = content.classList.contains('look-success') ? 'success' : content.classList.contains('look-failure') ? 'failure' : 'none';
+  const status = [...host.querySelectorAll('[role="status"] p')].map((p) => p.textContent).join(' / ');
+  return { look, text: status, button: host.querySelector('ion-button') !== null };
+}
+
+describe('ChargingPage', () => {
+  it('shows only the picture, heading and instruction until the first check', async () => {
+    const { s, clock } = start();
+    await clock.advance(4999);
+    expect(shown(s)).toEqual({ look: 'none', text: '', button: false });
+    const host = document.createElement('div');
+    render(s.render(), host);
+    expect(host.querySelector('h1')!.textContent).toBe('Charging Port Diagnostic');
+    expect(host.querySelector('.instruction')!.textContent).toBe('Connect your device to a power source and wait for detection.');
+    expect(host.querySelector('img')!.getAttribute('src')).toBe('assets/img/c2.png');
+  });
+
+  it('counts a charger connected before the stage at the first check and pushes the headset check 2000 ms later', async () => {
+    const { app, s, clock, feed } = start();
+    feed.report(true);
+    await clock.advance(4999);
+    expect(s.isCharging).toBe(false);
+    await clock.advance(1);
+    expect(shown(s)).toEqual({ look: 'success', text: 'Charging detected! / Please wait ...', button: false });
+    await clock.advance(1999);
+    expect(app.pushed).toEqual(['ChargingPage']);
+    await clock.advance(1);
+    expect(app.pushed).toEqual(['ChargingPage', 'HeadsetPage']);
+    expect(app.record.get(Key.charger)).toBe('1');
+  });
+
+  it('shows the failure look and "Next stage" when nothing was reported, and keeps checking', async () => {
+    const { app, s, clock } = start();
+    await clock.advance(5000);
+    expect(shown(s)).toEqual({ look: 'failure', text: 'Charging not detected.', button: true });
+    expect(app.record.get(Key.charger)).toBeUndefined();
+    await clock.advance(60000);
+    expect(app.pushed).toEqual(['ChargingPage']);
+    expect(s.nextButton).toBe(true);
+  });
+
+  it('switches to the success look at the next check after a charger is connected on the failure look', async () => {
+    const { app, s, clock, feed } = start();
+    await clock.advance(6000);
+    feed.report(true);
+    expect(app.record.get(Key.charger)).toBe('1');
+    await clock.advance(3999);
+    expect(shown(s).look).toBe('failure');
+    await clock.advance(1);
+    expect(shown(s)).toEqual({ look: 'success', text: 'Charging detected! / Please wait ...', button: false });
+    await clock.advance(1999);
+    expect(app.pushed).toEqual(['ChargingPage']);
+    await clock.advance(1);
+    expect(app.pushed).toEqual(['ChargingPage', 'HeadsetPage']);
+  });
+
+  it('still advances when the charger is removed during the 2000 ms, leaving "0"', async () => {
+    const { app, clock, feed } = start();
+    feed.report(true);
+    await clock.advance(6000);
+    feed.report(false);
+    await clock.advance(1000);
+    expect(app.pushed).toEqual(['ChargingPage', 'HeadsetPage']);
+    expect(app.record.get(Key.charger)).toBe('0');
+  });
+
+  it('reads a "1" left by an earlier pass at its first check', async () => {
+    const { app, s, clock } = start((a) => a.record.set(Key.charger, '1'));
+    await clock.advance(5000);
+    expect(s.isCharging).toBe(true);
+    await clock.advance(2000);
+    expect(app.pushed).toEqual(['ChargingPage', 'HeadsetPage']);
+  });
+
+  it('"Next stage" writes nothing, stops the checks and the feed, and later reports write nothing', async () => {
+    const { app, clock, feed } = start();
+    await clock.advance(5000);
+    feed.report(true);
+    app.top(ChargingPage).nextStage();
+    expect(app.pushed).toEqual(['ChargingPage', 'HeadsetPage']);
+    expect(app.record.get(Key.charger)).toBe('1');
+    expect(feed.active).toBe(0);
+    feed.report(false);
+    expect(app.record.get(Key.charger)).toBe('1');
+    await clock.advance(20000);
+    expect(app.pushed).toEqual(['ChargingPage', 'HeadsetPage']);
+  });
+
+  it('a check pending when the stage is popped does nothing', async () => {
+    const { app, s, clock, feed } = start();
+    feed.report(true);
+    await clock.advance(5000);
+    app.nav.pop();
+    await clock.advance(2000);
+    expect(app.pushed).toEqual(['ChargingPage', 'Beneath']);
+    expect(s.ownedWork).toBe(0);
+  });
+});
