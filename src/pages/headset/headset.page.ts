@@ -1,17 +1,58 @@
-import { html, type TemplateResult } from 'lit';
+import type { TemplateResult } from 'lit';
+import { Key } from '../../app/keys';
 import { Stage } from '../../app/screen';
-import { page } from '../../app/view-kit';
+import type { Subscription } from '../../platform/types';
 import { NetworkPage } from '../network/network.page';
+import { headsetView } from './headset.view';
 
-/** Placeholder until this screen is built. */
+/**
+ * The audio port check. Detector answers write "headset"; a check every 5000 ms reads it back and
+ * either advances or asks the detector again 5000 ms later.
+ */
 export class HeadsetPage extends Stage {
+  isHeadsetPlugged: '1' | '0' | undefined;
+  timer: Subscription | undefined;
+  private retry: Subscription | undefined;
+
+  override onCreated(): void {
+    // A "1" from an earlier pass must not count.
+    this.record.set(Key.headset, '0');
+  }
+
+  override onFirstShown(): void {
+    this.setHeadSetDetected();
+    this.timer = this.every(5000, () => this.check());
+  }
+
+  setHeadSetDetected(): void {
+    this.whenReady(() =>
+      this.ask(
+        this.platform.headset.isConnected(),
+        (connected) => this.record.set(Key.headset, connected === true ? '1' : '0'),
+        () => this.record.set(Key.headset, '0'),
+      ),
+    );
+  }
 
   nextStage(): void {
+    this.timer?.stop();
     this.nav.push(NetworkPage);
   }
 
+  private check(): void {
+    if (this.record.get(Key.headset) === '1') {
+      this.isHeadsetPlugged = '1';
+      this.timer?.stop();
+      // A request due at this same moment from an earlier miss is not wanted any more.
+      this.retry?.stop();
+      this.after(5000, () => this.nav.push(NetworkPage));
+    } else {
+      this.isHeadsetPlugged = '0';
+      this.retry = this.after(5000, () => this.setHeadSetDetected());
+    }
+  }
+
   render(): TemplateResult {
-    return page(html`<h1>HeadsetPage</h1>
-      <ion-button expand="block" @click=${this.handle(() => this.nextStage())}>Next stage</ion-button>`);
+    return headsetView(this);
   }
 }

@@ -1,0 +1,18 @@
+import { html, type TemplateResult } from 'lit';
+import { announce, page, picture } from '../../app/view-kit';
+import type { HeadsetPage } from './headset.page';
+
+const panel = (s: HeadsetPage): TemplateResult | null => {
+  if (s.isHeadsetPlugged === '1') return html`<p class="status-line">Headset detected</p><p class="small">Please wait ...</p>`;
+  if (s.isHeadsetPlugged === '0') return html`<p class="status-line">Headset not detected</p>`;
+  return null;
+};
+
+export const headsetView = (s: HeadsetPage): TemplateResult =>
+  page(html`${picture('h1.png')}
+    <h1>Audio Port Diagnostic</h1>
+    <p class="instruction">Connect your headset to the audio jack and wait for detection.</p>
+    ${announce(panel(s))}
+    ${s.isHeadsetPlugged === '0'
+      ? html`<ion-button @click=${s.handle(() => s.nextStage())}>Audio jack not working</ion-button>`
+      : null}`);
