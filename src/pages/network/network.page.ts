@@ -1,17 +1,61 @@
-import { html, type TemplateResult } from 'lit';
+import type { TemplateResult } from 'lit';
+import { Key } from '../../app/keys';
 import { Stage } from '../../app/screen';
-import { page } from '../../app/view-kit';
+import type { Subscription } from '../../platform/types';
 import { CameraPage } from '../camera/camera.page';
+import { networkView } from './network.view';
 
-/** Placeholder until this screen is built. */
+/** The network check: every 5000 ms, and 2000 ms after each tick, one reading of the connection type. */
 export class NetworkPage extends Stage {
+  ntw = false;
+  nntw = false;
+  displayButton = false;
+  ntwType = '';
+  timer: Subscription | undefined;
+  private advancing = false;
+
+  override onFirstShown(): void {
+    this.checkNetwork();
+  }
+
+  checkNetwork(): void {
+    this.whenReady(() => {
+      this.timer = this.every(5000, () => this.after(2000, () => this.check()));
+    });
+  }
 
   nextStage(): void {
     this.nav.push(CameraPage);
   }
 
+  private check(): void {
+    // A reading that fails is no connection: it must never pass as one.
+    this.ask(this.platform.network.connectionType(), (type) => this.found(type), () => this.found('none'));
+  }
+
+  private found(type: string): void {
+    // Once a connection is seen the stage is on its way out; nothing more is checked.
+    if (this.advancing) return;
+    if (type !== 'none') {
+      this.record.set(Key.network, '1');
+      this.ntw = true;
+      this.nntw = false;
+      this.displayButton = false;
+      this.ntwType = type;
+      this.advancing = true;
+      this.after(2000, () => {
+        this.timer?.stop();
+        this.nav.push(CameraPage);
+      });
+    } else {
+      this.record.set(Key.network, '0');
+      this.displayButton = true;
+      this.ntw = false;
+      this.nntw = true;
+    }
+  }
+
   render(): TemplateResult {
-    return page(html`<h1>NetworkPage</h1>
-      <ion-button expand="block" @click=${this.handle(() => this.nextStage())}>Next stage</ion-button>`);
+    return networkView(this);
   }
 }

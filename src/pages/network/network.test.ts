@@ -1,0 +1,129 @@
+// @vitest-environment jsdom
+import { html, render } from 'lit';
+import { describe, expect, it } from 'vitest';
+import { Key } from '../../app/keys';
+import { Stage } from '../../app/screen';
+import { createTestApp } from '../../app/testing';
+import { NetworkPage } from './network.page';
+
+class Beneath extends Stage {
+  render() {
+    return html``;
+  }
+}
+
+function start(type: string) {
+  const app = createTestApp((p) => p.networkQuery.answerWith(type));
+  app.nav.push(Beneath);
+  app.pushed.length = 0;
+  const s = app.nav.push(NetworkPage);
+  return { app, s, clock: app.platform.timers, query: app.platform.networkQuery };
+}
+
+function shown(s: NetworkPage): { look: string; text: string; button: boolean } {
+  const host = document.createElement('div');
+  render(s.render(), host);
+  const content = host.querySelector('ion-content')!;
+  const look = content.classList.contains('look-success') ? 'success' : content.classList.contains('look-failure') ? 'failure' : 'none';
+  const text = [...host.querySelectorAll('[role="status"] p')].map((p) => p.textContent.trim()).join(' / ');
+  return { look, text, button: host.querySelector('ion-button') !== null };
+}
+
+describe('NetworkPage', () => {
+  it('makes the first check 7000 ms after the platform is ready', async () => {
+    const app = createTestApp((p) => p.readiness.manual());
+    const s = app.nav.push(NetworkPage);
+    await app.platform.timers.advance(1000);
+    app.platform.readiness.last.resolve();
+    await app.platform.timers.advance(6999);
+    expect(app.platform.networkQuery.calls).toHaveLength(0);
+    expect(shown(s).look).toBe('none');
+    await app.platform.timers.advance(1);
+    expect(app.platform.networkQuery.calls).toHaveLength(1);
+    expect(s.ntw).toBe(true);
+  });
+
+  it.each(['wifi', 'cellular', 'unknown', 'ethernet'])(
+    'counts the type %j as a connection, shows it unchanged and pushes the camera check 2000 ms later',
+    async (type) => {
+      const { app, s, clock } = start(type);
+      await clock.advance(7000);
+      expect(app.record.get(Key.network)).toBe('1');
+      expect(shown(s)).toEqual({ look: 'success', text: `${type} Network detected! / Please wait ...`, button: false });
+      await clock.advance(1999);
+      expect(app.pushed).toEqual(['NetworkPage']);
+      await clock.advance(1);
+      expect(app.pushed).toEqual(['NetworkPage', 'CameraPage']);
+    },
+  );
+
+  it('shows the failure look and "Next stage" for "none", and checks every 5000 ms', async () => {
+    const { app, s, clock, query } = start('none');
+    await clock.advance(7000);
+    expect(app.record.get(Key.network)).toBe('0');
+    expect(shown(s)).toEqual({
+      look: 'failure',
+      text: 'No network connection detected. / If your device network connectivity is not enabled, please enable it now.',
+      button: true,
+    });
+    await clock.advance(4999);
+    expect(query.calls).toHaveLength(1);
+    await clock.advance(1);
+    expect(query.calls).toHaveLength(2);
+  });
+
+  it('a connection enabled on the failure look is found by the next check, which advances 2000 ms later', async () => {
+    const { app, s, clock, query } = start('none');
+    await clock.advance(8000);
+    query.answerWith('wifi');
+    await clock.advance(3999);
+    expect(s.nntw).toBe(true);
+    await clock.advance(1);
+    expect(shown(s)).toEqual({ look: 'success', text: 'wifi Network detected! / Please wait ...', button: false });
+    expect(app.record.get(Key.network)).toBe('1');
+    await clock.advance(2000);
+    expect(app.pushed).toEqual(['NetworkPage', 'CameraPage']);
+  });
+
+  it('a connection lost during the 2000 ms changes nothing: "network" stays "1" and no check runs', async () => {
+    const { app, clock, query } = start('wifi');
+    await clock.advance(7000);
+    query.answerWith('none');
+    await clock.advance(2000);
+    expect(app.pushed).toEqual(['NetworkPage', 'CameraPage']);
+    expect(app.record.get(Key.network)).toBe('1');
+    await clock.advance(20000);
+    expect(query.calls).toHaveLength(1);
+  });
+
+  it('a failed reading counts as no connection', async () => {
+    const { app, s, clock, query } = start('wifi');
+    query.failWith(new Error('plugin gone'));
+    await clock.advance(7000);
+    expect(app.record.get(Key.network)).toBe('0');
+    expect(s.displayButton).toBe(true);
+  });
+
+  it('"Next stage" pushes the camera check, leaves the "0" and stops the checks', async () => {
+    const { app, s, clock, query } = start('none');
+    await clock.advance(7000);
+    s.nextStage();
+    expect(app.pushed).toEqual(['NetworkPage', 'CameraPage']);
+    expect(app.record.get(Key.network)).toBe('0');
+    query.answerWith('wifi');
+    await clock.advance(20000);
+    expect(query.calls).toHaveLength(1);
+    expect(app.record.get(Key.network)).toBe('0');
+  });
+
+  it('an answer that comes after the stage was left writes nothing', async () => {
+    const { app, clock, query } = start('wifi');
+    query.manual();
+    await clock.advance(7000);
+    app.nav.pop();
+    query.last.resolve('wifi');
+    await clock.advance(10000);
+    expect(app.record.get(Key.network)).toBeUndefined();
+    expect(app.pushed).toEqual(['NetworkPage', 'Beneath']);
+  });
+});
