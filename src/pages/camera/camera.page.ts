@@ -1,17 +1,91 @@
-import { html, type TemplateResult } from 'lit';
+import type { TemplateResult } from 'lit';
+import { Key } from '../../app/keys';
 import { Stage } from '../../app/screen';
-import { page } from '../../app/view-kit';
+import type { CaptureOptions } from '../../platform/types';
 import { VibrationPage } from '../vibration/vibration.page';
+import { cameraView } from './camera.view';
 
-/** Placeholder until this screen is built. */
+export const captureOptions: CaptureOptions = {
+  quality: 75,
+  resultType: 'base64',
+  source: 'camera',
+  allowEditing: false,
+  encoding: 'jpeg',
+  width: 300,
+  height: 300,
+  saveToGallery: false,
+};
+
+const jpegPrefix = 'data:image/jpeg;base64,';
+
+/** Error objects keep their message out of JSON; the console line should still say what went wrong. */
+export function errorJson(error: unknown): string {
+  const value = error instanceof Error ? { ...error, name: error.name, message: error.message } : error;
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+/** The camera check: a self-portrait as proof that the camera works. */
 export class CameraPage extends Stage {
+  hasCamera = false;
+  proofTaken = false;
+  error = false;
+  base64Image = '';
+
+  override onCreated(): void {
+    this.hasCamera = false;
+    this.proofTaken = false;
+    this.error = false;
+    this.ask(
+      this.platform.camera.isPresent(),
+      (present) => {
+        this.hasCamera = present === true;
+        if (this.hasCamera) return;
+        this.record.set(Key.camera, '1');
+        this.after(5000, () => this.nav.push(VibrationPage));
+      },
+      (failure) => {
+        // Not knowing is no proof of no camera: let the owner try a capture.
+        this.debug(`camera presence unknown -> ${errorJson(failure)}`);
+        this.hasCamera = true;
+      },
+    );
+  }
+
+  takePicture(): void {
+    this.ask(
+      this.platform.camera.capture(captureOptions),
+      (data) => {
+        // An empty answer is no photo; it must not pass as a working camera.
+        if (typeof data !== 'string' || data === '') this.captureFailed(new Error('the camera gave no picture'));
+        else this.captured(data);
+      },
+      (failure) => this.captureFailed(failure),
+    );
+  }
 
   nextStage(): void {
     this.nav.push(VibrationPage);
   }
 
+  private captured(data: string): void {
+    this.base64Image = jpegPrefix + data;
+    this.proofTaken = true;
+    this.record.set(Key.camera, '3');
+    this.record.set(Key.camera_proof, this.base64Image);
+    this.after(2000, () => this.nav.push(VibrationPage));
+  }
+
+  private captureFailed(failure: unknown): void {
+    this.record.set(Key.camera, '1');
+    this.error = true;
+    this.debug(`ERROR -> ${errorJson(failure)}`);
+  }
+
   render(): TemplateResult {
-    return page(html`<h1>CameraPage</h1>
-      <ion-button expand="block" @click=${this.handle(() => this.nextStage())}>Next stage</ion-button>`);
+    return cameraView(this);
   }
 }
