@@ -1,0 +1,240 @@
+// @vitest-environment jsdom
+import { html, render } from 'lit';
+import { describe, expect, it } from 'vitest';
+import { Key } from '../../app/keys';
+import { Stage } from '../../app/screen';
+import { createTestApp } from '../../app/testing';
+import { settle } from '../../platform/fake';
+import { VibrationPage } from './vibration.page';
+
+class Beneath extends Stage {
+  render() {
+    return html``;
+  }
+}
+
+function start(prepare?: (app: ReturnType<typeof createTestApp>) => void) {
+  const app = createTestApp();
+  app.nav.push(Beneath);
+  app.pushed.length = 0;
+  prepare?.(app);
+  const s = app.nav.push(VibrationPage);
+  const p = app.platform;
+  return { app, s, clock: p.timers, feed: p.motionFeed, once: p.motionOnce };
+}
+
+/** Started with the feed running, after the 2000 ms delay. */
+async function running(prepare?: (app: ReturnType<typeof createTestApp>) => void) {
+  const run = start(prepare);
+  await run.clock.advance(2000);
+  return run;
+}
+
+const at = (z: number) => ({ x: 0.1, y: -0.2, z });
+
+function shown(s: VibrationPage) {
+  const host = document.createElement('div');
+  render(s.render(), host);
+  return {
+    detected: [...host.querySelectorAll('.announce p')].map((p) => p.textContent).join(' / '),
+    hint: host.querySelector('.hint') !== null,
+    buttons: [...host.querySelectorAll('ion-button')].map((b) => b.textContent.trim()),
+    note: host.querySelector('.not-detected p')?.textContent ?? null,
+  };
+}
+
+describe('VibrationPage', () => {
+  it('writes "0" under "vibrate" and "vbstart" when created, over values of an earlier pass', () => {
+    const { app } = start((a) => {
+      a.record.set(Key.vibrate, '1');
+      a.record.set(Key.vbstart, '1');
+      a.record.set(Key.isFlatAcel, '9.5');
+    });
+    expect(app.record.get(Key.vibrate)).toBe('0');
+    expect(app.record.get(Key.vbstart)).toBe('0');
+    expect(app.record.get(Key.isFlatAcel)).toBe('9.5');
+  });
+
+  it('starts the feed 2000 ms after creation and shows the hint until then', async () => {
+    const { s, clock, feed } = start();
+    await clock.advance(1999);
+    expect(feed.subscriptions).toBe(0);
+    expect(shown(s)).toEqual({ detected: '', hint: true, buttons: [], note: null });
+    await clock.advance(1);
+    expect(feed.active).toBe(1);
+  });
+
+  it.each([
+    [30, true, '30'],
+    [30.01, false, undefined],
+    [9.80665, true, '9.80665'],
+    [-0, true, '0'],
+    [1.5e-7, true, '1.5e-7'],
+  ])('a reading with z %s makes flat %s and writes the baseline %s', async (z, flat, baseline) => {
+    const { app, s, feed } = await running();
+    feed.report(at(z));
+    expect(s.flat).toBe(flat);
+    expect(app.record.get(Key.isFlatAcel)).toBe(baseline);
+  });
+
+  it('every reading goes to the debug console', async () => {
+    const { app, feed } = await running();
+    feed.report(at(9.81));
+    expect(app.platform.console.lines).toContain('motion {"x":0.1,"y":-0.2,"z":9.81}');
+  });
+
+  it('shows "Run Vibration" while flat, and the hint again once the phone is moved', async () => {
+    const { s, feed } = await running();
+    feed.report(at(9.81));
+    expect(shown(s)).toEqual({ detected: '', hint: false, buttons: ['Run Vibration'], note: null });
+    feed.report(at(45));
+    expect(shown(s)).toEqual({ detected: '', hint: true, buttons: [], note: null });
+  });
+
+  it.each([
+    ['9.81', 9.79, true],
+    ['9.81', 9.0, false],
+    ['9.81', 8.5, false],
+    ['-0.42', 0.05, true],
+    ['-0.42', 0, false],
+    ['-9.8', -9.8, false],
+  ])('baseline %s and one-shot z %s: vibration detected %s', async (baseline, z, detected) => {
+    const { app, s, once } = await running((a) => a.record.set(Key.isFlatAcel, baseline));
+    s.runVibrate();
+    once.last.resolve(at(z));
+    await settle();
+    expect(s.vibrated).toBe(detected);
+    expect(s.rerun).toBe(!detected);
+    expect(app.record.get(Key.vibrate)).toBe(detected ? '1' : '0');
+    expect(app.record.get(Key.vbstart)).toBe('0');
+  });
+
+  it('a run vibrates 3000 ms, marks "vbstart", and with no baseline at all fails', async () => {
+    const { app, s, once } = await running();
+    s.runVibrate();
+    expect(app.platform.vibrations).toEqual([3000]);
+    expect(app.record.get(Key.vbstart)).toBe('1');
+    once.last.resolve(at(50));
+    await settle();
+    expect(s.rerun).toBe(true);
+  });
+
+  it('a success stops the feed and pushes the casing stage 5000 ms later', async () => {
+    const { app, s, clock, feed, once } = await running();
+    feed.report(at(9.81));
+    s.runVibrate();
+    once.last.resolve(at(9.9));
+    await settle();
+    expect(shown(s)).toEqual({ detected: 'Vibration detected! / Please wait...', hint: false, buttons: [], note: null });
+    expect(feed.active).toBe(0);
+    feed.report(at(3));
+    expect(app.record.get(Key.isFlatAcel)).toBe('9.81');
+    await clock.advance(4999);
+    expect(app.pushed).toEqual(['VibrationPage']);
+    await clock.advance(1);
+    expect(app.pushed).toEqual(['VibrationPage', 'CasingPage']);
+  });
+
+  it('readings during a run: above 30 leave flat alone, the rest still overwrite the baseline the verdict uses', async () => {
+    const { app, s, feed, once } = await running();
+    feed.report(at(9.81));
+    s.runVibrate();
+    feed.report(at(31));
+    expect(s.flat).toBe(true);
+    feed.report(at(10.2));
+    expect(app.record.get(Key.isFlatAcel)).toBe('10.2');
+    once.last.resolve(at(9.9));
+    await settle();
+    expect(s.vibrated).toBe(false);
+    feed.report(at(31));
+    expect(s.flat).toBe(false);
+  });
+
+  it('a failed run then a successful one shows both lines during the wait and leaves "1"', async () => {
+    const { app, s, once, feed } = await running();
+    feed.report(at(9.81));
+    s.runVibrate();
+    once.last.resolve(at(9));
+    await settle();
+    expect(shown(s)).toEqual({ detected: '', hint: false, buttons: ['Run Vibration', 'Next stage'], note: 'Vibration not detected' });
+    s.runVibrate();
+    once.last.resolve(at(9.5));
+    await settle();
+    expect(shown(s)).toMatchObject({ detected: 'Vibration detected! / Please wait...', note: 'Vibration not detected' });
+    expect(app.record.get(Key.vibrate)).toBe('1');
+  });
+
+  it('two runs in flight are judged in the order their readings arrive', async () => {
+    const { app, s, once, feed } = await running();
+    feed.report(at(9.81));
+    s.runVibrate();
+    s.runVibrate();
+    const [first, second] = once.calls;
+    second!.resolve(at(8));
+    await settle();
+    expect(s.rerun).toBe(true);
+    expect(app.record.get(Key.vbstart)).toBe('0');
+    first!.resolve(at(9.9));
+    await settle();
+    expect(s.vibrated).toBe(true);
+    expect(app.record.get(Key.vibrate)).toBe('1');
+  });
+
+  it('a one-shot reading that fails changes nothing and leaves "vbstart" at "1"', async () => {
+    const { app, s, once, feed } = await running();
+    feed.report(at(9.81));
+    s.runVibrate();
+    once.last.reject(new Error('no reading'));
+    await settle();
+    expect(app.record.get(Key.vbstart)).toBe('1');
+    expect(shown(s)).toEqual({ detected: '', hint: false, buttons: ['Run Vibration'], note: null });
+  });
+
+  it('offers the note and "Next stage" when no reading came 10000 ms after the feed started', async () => {
+    const { s, clock } = await running();
+    await clock.advance(9999);
+    expect(s.rerun).toBe(false);
+    await clock.advance(1);
+    expect(shown(s)).toEqual({ detected: '', hint: true, buttons: ['Next stage'], note: 'Vibration not detected' });
+  });
+
+  it('a sensor that reported once is not taken for a silent one', async () => {
+    const { s, clock, feed } = await running();
+    feed.report(at(9.81));
+    await clock.advance(20000);
+    expect(s.rerun).toBe(false);
+  });
+
+  it('a feed that reports an error offers the note and "Next stage" at once', async () => {
+    const { s, feed } = await running();
+    feed.fail(new Error('permission denied'));
+    expect(s.rerun).toBe(true);
+  });
+
+  it('"Next stage" stops the feed, pushes the casing stage and writes nothing', async () => {
+    const { app, s, clock, feed } = await running();
+    await clock.advance(10000);
+    s.nextStage();
+    expect(app.pushed).toEqual(['VibrationPage', 'CasingPage']);
+    expect(feed.active).toBe(0);
+    expect(app.record.get(Key.vibrate)).toBe('0');
+  });
+
+  it('a verdict that comes after the stage was left writes nothing', async () => {
+    const { app, s, clock, once, feed } = await running();
+    feed.report(at(9.81));
+    s.runVibrate();
+    app.nav.pop();
+    once.last.resolve(at(9.9));
+    await clock.advance(10000);
+    expect(app.record.get(Key.vibrate)).toBe('0');
+    expect(app.pushed).toEqual(['VibrationPage', 'Beneath']);
+  });
+
+  it('leaving before 2000 ms never starts the feed', async () => {
+    const { app, clock, feed } = start();
+    app.nav.pop();
+    await clock.advance(5000);
+    expect(feed.subscriptions).toBe(0);
+  });
+});

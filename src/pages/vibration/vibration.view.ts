@@ -1,0 +1,26 @@
+import { html, nothing, type TemplateResult } from 'lit';
+import { announce, page, picture } from '../../app/view-kit';
+import type { VibrationPage } from './vibration.page';
+
+const hint =
+  'Place the device flat on the table and wait for the test button. Make sure the device is as still as possible.';
+
+export const vibrationView = (s: VibrationPage): TemplateResult =>
+  page(html`${picture('v1.png')}
+    <h1>Vibration Test</h1>
+    <p class="instruction">Place the device on a flat surface then click on run vibration</p>
+    ${announce(
+      s.vibrated ? html`<p class="status-line">Vibration detected!</p><p class="small">Please wait...</p>` : null,
+    )}
+    ${s.flat
+      ? nothing
+      : html`<p class="hint">${hint}</p>`}
+    ${s.flat && !s.vibrated
+      ? html`<ion-button @click=${s.handle(() => s.runVibrate())}>Run Vibration</ion-button>`
+      : nothing}
+    ${s.rerun
+      ? html`<div class="not-detected" role="status">
+          <p class="small">Vibration not detected</p>
+          <ion-button size="small" fill="outline" @click=${s.handle(() => s.nextStage())}>Next stage</ion-button>
+        </div>`
+      : nothing}`);
