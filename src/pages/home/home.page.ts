@@ -1,17 +1,155 @@
-import { html, type TemplateResult } from 'lit';
+import type { TemplateResult } from 'lit';
+import { Key } from '../../app/keys';
+import type { WaitingOverlay } from '../../app/overlays';
 import { Screen } from '../../app/screen';
-import { page } from '../../app/view-kit';
+import type { DeviceIdentity } from '../../platform/types';
+import { encodePathSegment } from '../../providers/wire';
 import { EvalIntroPage } from '../eval-intro/eval-intro.page';
+import { acceptsModel } from './acceptance';
+import { homeView } from './home.view';
 
-/** Placeholder until this screen is built. */
+export const waitingText = 'Please wait...';
+export const failureText =
+  'There seems to be an error caused by the server or your connection to the internet. Please try again. Err:';
+export const imeiMissingText = 'IMEI not detected';
+/** What the record holds when the reader answers with nothing. */
+const imeiMissingValue = '01';
+/** The overlay stays a moment after the reply, so the owner sees the screen change beneath it. */
+const overlayLingerMs = 1000;
+
+const noIdentity: DeviceIdentity = {
+  uuid: '', model: '', operatingSystem: '', osVersion: '', manufacturer: '', serialNumber: '',
+};
+
+/**
+ * The start of every evaluation: a clean record, the phone's identity, and the service's answer
+ * whether this model may be traded in.
+ */
 export class HomePage extends Screen {
+  uuid = '';
+  model = '';
+  ost_ype = '';
+  os_version = '';
+  manufacturer = '';
+  serial_number = '';
+  imei = '';
+  is_android = false;
+  start_evaluation = false;
+  explain = false;
+  market_name = '';
+  reason = '';
+  /** Shown once the owner has confirmed a failed eligibility request. */
+  try_again = false;
 
-  nextStage(): void {
+  override onCreated(): void {
+    this.is_android = false;
+    this.start_evaluation = false;
+    this.explain = false;
+    this.record.clear();
+    this.whenReady(() =>
+      this.ask(
+        this.platform.device.identity(),
+        (identity) => this.identify(identity),
+        (error) => {
+          this.debug(`device identity unavailable: ${String(error)}`);
+          this.identify(noIdentity);
+        },
+      ),
+    );
+  }
+
+  start_eval(): void {
     this.nav.push(EvalIntroPage);
   }
 
-  render(): TemplateResult {
-    return page(html`<h1>HomePage</h1>
-      <ion-button expand="block" @click=${this.handle(() => this.nextStage())}>Next stage</ion-button>`);
+  /** The owner asks again after a failed eligibility request. */
+  tryAgain(): void {
+    this.try_again = false;
+    this.checkEligibility();
   }
+
+  private identify(identity: DeviceIdentity): void {
+    this.uuid = identity.uuid;
+    this.model = identity.model;
+    this.ost_ype = identity.operatingSystem;
+    this.os_version = identity.osVersion;
+    this.manufacturer = identity.manufacturer;
+    this.serial_number = identity.serialNumber;
+    this.record.set(Key.uuid, this.uuid);
+    this.record.set(Key.manufacturer, this.manufacturer);
+    this.record.set(Key.model, this.model);
+    this.record.set(Key.ost_ype, this.ost_ype);
+    this.record.set(Key.os_version, this.os_version);
+    this.record.set(Key.serial_number, this.serial_number);
+    if (this.platform.kind() === 'android') {
+      this.debug('is_android');
+      // A reader that fails is treated like one that never answers: no line, no entry.
+      this.ask(this.platform.imei.read(), (text) => this.imeiRead(text), (error) => this.debug(`imei unavailable: ${String(error)}`));
+    } else {
+      this.debug('is_not_android');
+    }
+    this.checkEligibility();
+  }
+
+  private imeiRead(text: string): void {
+    if (text !== '') {
+      this.record.set(Key.imei, text);
+      this.imei = this.record.get(Key.imei) ?? text;
+    } else {
+      this.record.set(Key.imei, imeiMissingValue);
+      this.imei = imeiMissingText;
+    }
+    this.is_android = true;
+  }
+
+  private checkEligibility(): void {
+    // Held here rather than through showWaiting: after a failure the overlay goes as soon as the box is confirmed.
+    const overlay = this.overlays.showWaiting(waitingText);
+    const path = 'has/' + encodePathSegment(this.manufacturer) + '/' + encodePathSegment(this.model);
+    this.serviceCall(
+      (ok, fail) => this.api.apiCall(path, ok, fail),
+      (reply) => {
+        this.answered(reply);
+        this.dismissLater(overlay);
+      },
+      (description) => {
+        void this.overlays.messageBox(failureText + description).then(
+          this.continuation(() => {
+            overlay.dismiss();
+            this.try_again = true;
+          }),
+        );
+      },
+    );
+  }
+
+  private answered(reply: unknown): void {
+    const members = typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>) : {};
+    if (acceptsModel(members.has_device)) {
+      this.start_evaluation = true;
+      this.explain = false;
+      this.market_name = asText(members.device_market_name);
+      this.record.set(Key.market_name, this.market_name);
+    } else {
+      this.start_evaluation = false;
+      this.explain = true;
+      this.reason = asText(members.reason);
+    }
+  }
+
+  /** The app's clock, not the screen's: the overlay goes even if the screen is covered meanwhile. */
+  private dismissLater(overlay: WaitingOverlay): void {
+    this.platform.timers.setTimeout(() => overlay.dismiss(), overlayLingerMs);
+  }
+
+  render(): TemplateResult {
+    return homeView(this);
+  }
+}
+
+/** A member that should be a text; a number is shown as written, anything else as nothing. */
+function asText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
 }
