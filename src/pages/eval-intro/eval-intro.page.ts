@@ -1,17 +1,20 @@
-import { html, type TemplateResult } from 'lit';
+import type { TemplateResult } from 'lit';
 import { Screen } from '../../app/screen';
-import { page } from '../../app/view-kit';
 import { Screen1Page } from '../screen1/screen1.page';
+import { evalIntroView } from './eval-intro.view';
 
-/** Placeholder until this screen is built. */
+/** The briefing before the stages; it reads and writes nothing. */
 export class EvalIntroPage extends Screen {
+  /** Back to the home screen that pushed us, just as it was. */
+  backToPrev(): void {
+    this.nav.pop();
+  }
 
   nextStage(): void {
     this.nav.push(Screen1Page);
   }
 
   render(): TemplateResult {
-    return page(html`<h1>EvalIntroPage</h1>
-      <ion-button expand="block" @click=${this.handle(() => this.nextStage())}>Next stage</ion-button>`);
+    return evalIntroView(this);
   }
 }
