@@ -1,6 +1,79 @@
-import type { BatteryStatus } from '../types';
+import { Device } from '@capacitor/device';
+import type { BatteryStatus, Subscription, Timers } from '../types';
+import { browserTimers } from './timers';
 
-/** Placeholder until the charging check is built: a feed that never reports. */
-export function createBattery(_native: boolean): BatteryStatus {
-  return { subscribe: () => ({ stop: () => undefined }) };
+/** The part of the browser's BatteryManager the feed uses. */
+export interface BatteryManagerLike {
+  charging: boolean;
+  addEventListener(type: 'chargingchange', listener: () => void): void;
+  removeEventListener(type: 'chargingchange', listener: () => void): void;
+}
+
+const stopped: Subscription = { stop: () => undefined };
+
+/**
+ * The plugged state from the Battery Status API. The present state is reported as soon as the
+ * subscription begins, so a charger connected before the stage counts at its first check.
+ * Without the API the feed never reports.
+ */
+export function browserBatteryFeed(getBattery: (() => Promise<BatteryManagerLike>) | undefined): BatteryStatus {
+  return {
+    subscribe(onReport) {
+      if (!getBattery) return stopped;
+      let live = true;
+      let detach = () => undefined as void;
+      getBattery().then(
+        (battery) => {
+          if (!live) return;
+          const report = () => onReport(battery.charging);
+          battery.addEventListener('chargingchange', report);
+          detach = () => battery.removeEventListener('chargingchange', report);
+          report();
+        },
+        // A browser that refuses the API is one without it.
+        () => undefined,
+      );
+      return {
+        stop() {
+          live = false;
+          detach();
+        },
+      };
+    },
+  };
+}
+
+/** The shells have no change event for it: the plugged state is read every second and changes are reported. */
+export function polledBatteryFeed(isCharging: () => Promise<boolean | undefined>, timers: Timers, everyMs = 1000): BatteryStatus {
+  return {
+    subscribe(onReport) {
+      let live = true;
+      let last: boolean | undefined;
+      const poll = () => {
+        isCharging().then(
+          (charging) => {
+            if (!live || charging === undefined || charging === last) return;
+            last = charging;
+            onReport(charging);
+          },
+          // A failed reading is skipped; the next poll tries again.
+          () => undefined,
+        );
+      };
+      poll();
+      const handle = timers.setInterval(poll, everyMs);
+      return {
+        stop() {
+          live = false;
+          timers.clearInterval(handle);
+        },
+      };
+    },
+  };
+}
+
+export function createBattery(native: boolean): BatteryStatus {
+  if (native) return polledBatteryFeed(() => Device.getBatteryInfo().then((info) => info.isCharging), browserTimers);
+  const nav = navigator as Navigator & { getBattery?: () => Promise<BatteryManagerLike> };
+  return browserBatteryFeed(typeof nav.getBattery === 'function' ? () => nav.getBattery!() : undefined);
 }

@@ -1,6 +1,25 @@
+import { Network } from '@capacitor/network';
 import type { NetworkStatus } from '../types';
 
-/** Placeholder until the network check is built. */
+/**
+ * The network plugin's connection type. In a browser an offline state always wins: the plugin's
+ * guess from the connection information must not call an offline browser connected.
+ */
+export function networkStatus(
+  pluginType: () => Promise<string>,
+  online: () => boolean,
+): NetworkStatus {
+  return {
+    async connectionType() {
+      if (!online()) return 'none';
+      return pluginType();
+    },
+  };
+}
+
 export function createNetwork(): NetworkStatus {
-  return { connectionType: () => Promise.resolve(navigator.onLine ? 'unknown' : 'none') };
+  return networkStatus(
+    () => Network.getStatus().then((status) => status.connectionType),
+    () => navigator.onLine !== false,
+  );
 }

@@ -1,0 +1,114 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import { settle } from '../fake';
+import type { CaptureOptions } from '../types';
+import { CaptureCancelled, captureWithOverlay, type CanvasLike } from './capture-overlay';
+
+const options: CaptureOptions = {
+  quality: 75, resultType: 'base64', source: 'camera', allowEditing: false, encoding: 'jpeg', width: 300, height: 300, saveToGallery: false,
+};
+
+function standIn(url = 'data:image/jpeg;base64,/9j/AAAA') {
+  const stopped: string[] = [];
+  const stream = { getTracks: () => [{ stop: () => stopped.push('video') }] } as unknown as MediaStream;
+  const asked: MediaStreamConstraints[] = [];
+  const drawn: { type?: string; quality?: number; size?: [number, number]; source?: number[] } = {};
+  const canvas: CanvasLike = {
+    width: 0,
+    height: 0,
+    getContext: () => ({
+      drawImage: (_v, sx, sy, sw, sh) => {
+        drawn.source = [sx, sy, sw, sh];
+      },
+    }),
+    toDataURL(type, quality) {
+      drawn.type = type;
+      drawn.quality = quality;
+      drawn.size = [this.width, this.height];
+      return url;
+    },
+  };
+  return {
+    stopped, asked, drawn,
+    env: {
+      document,
+      getUserMedia: (c: MediaStreamConstraints) => {
+        asked.push(c);
+        return Promise.resolve(stream);
+      },
+      createCanvas: () => canvas,
+    },
+  };
+}
+
+const overlay = () => document.querySelector('.capture-overlay');
+const buttonNamed = (name: string) =>
+  [...document.querySelectorAll<HTMLButtonElement>('.capture-overlay button')].find((b) => b.textContent === name)!;
+
+function showFrame(width: number, height: number) {
+  const video = document.querySelector('video')!;
+  Object.defineProperty(video, 'videoWidth', { value: width });
+  Object.defineProperty(video, 'videoHeight', { value: height });
+  video.dispatchEvent(new Event('loadeddata'));
+}
+
+afterEach(() => overlay()?.remove());
+
+describe('the browser capture overlay', () => {
+  it('takes a centred square of the front camera as a 300x300 JPEG at 0.75 and answers its Base64 text', async () => {
+    const s = standIn();
+    const photo = captureWithOverlay(options, s.env);
+    await settle();
+    expect(s.asked[0]).toMatchObject({ video: { facingMode: 'user' } });
+    expect(buttonNamed('Take photo').disabled).toBe(true);
+    showFrame(640, 480);
+    buttonNamed('Take photo').click();
+    await expect(photo).resolves.toBe('/9j/AAAA');
+    expect(s.drawn).toEqual({ type: 'image/jpeg', quality: 0.75, size: [300, 300], source: [80, 0, 480, 480] });
+    expect(s.stopped).toEqual(['video']);
+    expect(overlay()).toBeNull();
+  });
+
+  it('"Cancel" is a failed capture and lets the camera go', async () => {
+    const s = standIn();
+    const photo = captureWithOverlay(options, s.env);
+    await settle();
+    buttonNamed('Cancel').click();
+    await expect(photo).rejects.toBeInstanceOf(CaptureCancelled);
+    expect(s.stopped).toEqual(['video']);
+    expect(overlay()).toBeNull();
+  });
+
+  it('a refused permission is a failed capture', async () => {
+    const s = standIn();
+    const denied = new DOMException('Permission denied', 'NotAllowedError');
+    const photo = captureWithOverlay(options, { ...s.env, getUserMedia: () => Promise.reject(denied) });
+    await expect(photo).rejects.toBe(denied);
+    expect(overlay()).toBeNull();
+  });
+
+  it('a browser that gives PNG instead of JPEG fails the capture', async () => {
+    const s = standIn('data:image/png;base64,iVBOR');
+    const photo = captureWithOverlay(options, s.env);
+    await settle();
+    showFrame(300, 300);
+    buttonNamed('Take photo').click();
+    await expect(photo).rejects.toThrow('JPEG');
+    expect(overlay()).toBeNull();
+  });
+
+  it('a camera that opens after "Cancel" is let go at once', async () => {
+    const s = standIn();
+    let open: (stream: MediaStream) => void = () => undefined;
+    const photo = captureWithOverlay(options, {
+      ...s.env,
+      getUserMedia: () => new Promise<MediaStream>((resolve) => (open = resolve)),
+    });
+    buttonNamed('Cancel').click();
+    await expect(photo).rejects.toBeInstanceOf(CaptureCancelled);
+    const stopped: string[] = [];
+    open({ getTracks: () => [{ stop: () => stopped.push('late') }] } as unknown as MediaStream);
+    await settle();
+    expect(stopped).toEqual(['late']);
+  });
+});

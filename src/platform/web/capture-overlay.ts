@@ -1,0 +1,128 @@
+import type { CaptureOptions } from '../types';
+
+/** The parts of a canvas the capture draws on. */
+export interface CanvasLike {
+  width: number;
+  height: number;
+  getContext(kind: '2d'): { drawImage(image: HTMLVideoElement, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number): void } | null;
+  toDataURL(type: string, quality: number): string;
+}
+
+export interface CaptureEnvironment {
+  document: Document;
+  getUserMedia(constraints: MediaStreamConstraints): Promise<MediaStream>;
+  createCanvas(): CanvasLike;
+}
+
+/** The owner closed the overlay without a picture. */
+export class CaptureCancelled extends Error {
+  constructor() {
+    super('capture cancelled');
+    this.name = 'CaptureCancelled';
+  }
+}
+
+const jpegPrefix = 'data:image/jpeg;base64,';
+
+function button(doc: Document, text: string, primary: boolean): HTMLButtonElement {
+  const b = doc.createElement('button');
+  b.type = 'button';
+  b.textContent = text;
+  b.style.cssText =
+    'font-size:17px;padding:12px 20px;border-radius:8px;border:0;min-width:120px;' +
+    (primary ? 'background:#f57603;color:#000;font-weight:bold;' : 'background:#ffffff;color:#141414;');
+  return b;
+}
+
+/**
+ * Our own small capture screen for the browser: a live preview of the front camera, "Take photo"
+ * and "Cancel". The shot is cropped to a centred square, scaled to the asked size and encoded as
+ * JPEG; the answer is its Base64 text without the data prefix. Cancel, a refused permission or a
+ * missing camera reject.
+ */
+export function captureWithOverlay(options: CaptureOptions, env: CaptureEnvironment): Promise<string> {
+  const doc = env.document;
+  const overlay = doc.createElement('div');
+  overlay.className = 'capture-overlay';
+  overlay.setAttribute('role', 'dialog');
+  overlay.setAttribute('aria-modal', 'true');
+  overlay.setAttribute('aria-label', 'Take a picture of yourself');
+  overlay.style.cssText =
+    'position:fixed;inset:0;z-index:40000;background:#000;display:flex;flex-direction:column;' +
+    'align-items:center;justify-content:center;gap:16px;';
+  const video = doc.createElement('video');
+  video.setAttribute('aria-label', 'Camera preview');
+  video.autoplay = true;
+  video.muted = true;
+  video.playsInline = true;
+  video.style.cssText = 'width:min(90vw,60vh);height:min(90vw,60vh);object-fit:cover;transform:scaleX(-1);background:#222;';
+  const row = doc.createElement('div');
+  row.style.cssText = 'display:flex;gap:16px;';
+  const shutter = button(doc, 'Take photo', true);
+  shutter.disabled = true;
+  const cancel = button(doc, 'Cancel', false);
+  row.append(shutter, cancel);
+  overlay.append(video, row);
+  doc.body.append(overlay);
+  cancel.focus();
+
+  return new Promise<string>((resolve, reject) => {
+    let stream: MediaStream | undefined;
+    let done = false;
+    const finish = (outcome: () => void) => {
+      if (done) return;
+      done = true;
+      for (const track of stream?.getTracks() ?? []) track.stop();
+      video.srcObject = null;
+      overlay.remove();
+      outcome();
+    };
+    cancel.addEventListener('click', () => finish(() => reject(new CaptureCancelled())));
+    overlay.addEventListener('keydown', (event) => {
+      if (event.key === 'Escape') finish(() => reject(new CaptureCancelled()));
+    });
+    // The shutter waits for the first frame, so a shot is never an empty picture.
+    video.addEventListener('loadeddata', () => {
+      shutter.disabled = false;
+      shutter.focus();
+    });
+    shutter.addEventListener('click', () => {
+      try {
+        const data = shoot(video, options, env.createCanvas());
+        finish(() => resolve(data));
+      } catch (error) {
+        finish(() => reject(error));
+      }
+    });
+    env
+      .getUserMedia({ video: { facingMode: 'user', width: { ideal: 640 }, height: { ideal: 640 } }, audio: false })
+      .then(
+        (s) => {
+          // A camera that opens after the owner cancelled must not stay on.
+          if (done) return s.getTracks().forEach((track) => track.stop());
+          stream = s;
+          video.srcObject = s;
+          Promise.resolve()
+            .then(() => video.play())
+            .catch(() => undefined);
+        },
+        (error: unknown) => finish(() => reject(error)),
+      );
+  });
+}
+
+function shoot(video: HTMLVideoElement, options: CaptureOptions, canvas: CanvasLike): string {
+  const side = Math.min(video.videoWidth, video.videoHeight);
+  if (!(side > 0)) throw new Error('no camera picture yet');
+  canvas.width = options.width;
+  canvas.height = options.height;
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('cannot draw the picture');
+  context.drawImage(
+    video, (video.videoWidth - side) / 2, (video.videoHeight - side) / 2, side, side, 0, 0, options.width, options.height,
+  );
+  const url = canvas.toDataURL('image/jpeg', options.quality / 100);
+  // A browser that cannot encode JPEG falls back to PNG: that is not the picture asked for.
+  if (!url.startsWith(jpegPrefix)) throw new Error('the browser cannot encode JPEG');
+  return url.slice(jpegPrefix.length);
+}
