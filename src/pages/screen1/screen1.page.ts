@@ -1,17 +1,51 @@
-import { html, type TemplateResult } from 'lit';
+import type { TemplateResult } from 'lit';
+import { Key } from '../../app/keys';
 import { Stage } from '../../app/screen';
-import { page } from '../../app/view-kit';
+import { ChargingPage } from '../charging/charging.page';
 import { Screen2Page } from '../screen2/screen2.page';
+import { screen1View } from './screen1.view';
 
-/** Placeholder until this screen is built. */
+/** The owner says whether the screen is cracked or perfect; only a perfect one goes to the swipe test. */
 export class Screen1Page extends Stage {
+  screenCracked = false;
+  screenTouch = false;
 
-  nextStage(): void {
+  override onFirstShown(): void {
+    // From the first stage on, the side menu must not take the owner back to a fresh start.
+    this.menu.disableSwipe();
+  }
+
+  /** The owner flipped "My screen is cracked.". */
+  onCrackedToggle(checked: boolean): void {
+    this.screenCracked = checked;
+    this.updateIsCracked(this.screenCracked);
+  }
+
+  /** The owner flipped "My screen is perfect.". */
+  onPerfectToggle(checked: boolean): void {
+    this.screenTouch = checked;
+  }
+
+  updateIsCracked(screenCracked: boolean): void {
+    this.screenTouch = false;
+    this.record.set(Key.screen, screenCracked ? '0' : '1');
+  }
+
+  /** "Test Screen" is offered only for a screen called perfect and not cracked. */
+  get offersTest(): boolean {
+    return !this.screenCracked && this.screenTouch;
+  }
+
+  screen2(): void {
     this.nav.push(Screen2Page);
   }
 
+  nextStage(): void {
+    this.record.set(Key.screen, '0');
+    this.nav.push(ChargingPage);
+  }
+
   render(): TemplateResult {
-    return page(html`<h1>Screen1Page</h1>
-      <ion-button expand="block" @click=${this.handle(() => this.nextStage())}>Next stage</ion-button>`);
+    return screen1View(this);
   }
 }
