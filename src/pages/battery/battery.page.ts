@@ -1,17 +1,20 @@
-import { html, type TemplateResult } from 'lit';
-import { Stage } from '../../app/screen';
-import { page } from '../../app/view-kit';
+import type { ScreenClass } from '../../app/screen';
+import { ratingMembers } from '../rating-stage/rating-members';
+import { RatingStage } from '../rating-stage/rating-stage';
 import { FingerprintPage } from '../fingerprint/fingerprint.page';
 
-/** Placeholder until this screen is built. */
-export class BatteryPage extends Stage {
+export class BatteryPage extends RatingStage {
+  readonly member = ratingMembers.battery;
 
-  nextStage(): void {
-    this.nav.push(FingerprintPage);
+  get battery(): string | undefined {
+    return this.selected;
   }
 
-  render(): TemplateResult {
-    return page(html`<h1>BatteryPage</h1>
-      <ion-button expand="block" @click=${this.handle(() => this.nextStage())}>Next stage</ion-button>`);
+  get batteryScore(): string | undefined {
+    return this.code;
+  }
+
+  protected successor(): ScreenClass {
+    return FingerprintPage;
   }
 }

@@ -1,17 +1,20 @@
-import { html, type TemplateResult } from 'lit';
-import { Stage } from '../../app/screen';
-import { page } from '../../app/view-kit';
+import type { ScreenClass } from '../../app/screen';
+import { ratingMembers } from '../rating-stage/rating-members';
+import { RatingStage } from '../rating-stage/rating-stage';
 import { BatteryPage } from '../battery/battery.page';
 
-/** Placeholder until this screen is built. */
-export class ButtonsPage extends Stage {
+export class ButtonsPage extends RatingStage {
+  readonly member = ratingMembers.hdwButtons;
 
-  nextStage(): void {
-    this.nav.push(BatteryPage);
+  get hdwButtons(): string | undefined {
+    return this.selected;
   }
 
-  render(): TemplateResult {
-    return page(html`<h1>ButtonsPage</h1>
-      <ion-button expand="block" @click=${this.handle(() => this.nextStage())}>Next stage</ion-button>`);
+  get hdwButtonsScore(): string | undefined {
+    return this.code;
+  }
+
+  protected successor(): ScreenClass {
+    return BatteryPage;
   }
 }

@@ -1,17 +1,20 @@
-import { html, type TemplateResult } from 'lit';
-import { Stage } from '../../app/screen';
-import { page } from '../../app/view-kit';
+import type { ScreenClass } from '../../app/screen';
+import { ratingMembers } from '../rating-stage/rating-members';
+import { RatingStage } from '../rating-stage/rating-stage';
 import { TemperaturePage } from '../temperature/temperature.page';
 
-/** Placeholder until this screen is built. */
-export class CasingPage extends Stage {
+export class CasingPage extends RatingStage {
+  readonly member = ratingMembers.casing;
 
-  nextStage(): void {
-    this.nav.push(TemperaturePage);
+  get casing(): string | undefined {
+    return this.selected;
   }
 
-  render(): TemplateResult {
-    return page(html`<h1>CasingPage</h1>
-      <ion-button expand="block" @click=${this.handle(() => this.nextStage())}>Next stage</ion-button>`);
+  get caseScore(): string | undefined {
+    return this.code;
+  }
+
+  protected successor(): ScreenClass {
+    return TemperaturePage;
   }
 }

@@ -1,17 +1,20 @@
-import { html, type TemplateResult } from 'lit';
-import { Stage } from '../../app/screen';
-import { page } from '../../app/view-kit';
+import type { ScreenClass } from '../../app/screen';
+import { ratingMembers } from '../rating-stage/rating-members';
+import { RatingStage } from '../rating-stage/rating-stage';
 import { NewAccessoriesPage } from '../new-accessories/new-accessories.page';
 
-/** Placeholder until this screen is built. */
-export class DeviceAgePage extends Stage {
+export class DeviceAgePage extends RatingStage {
+  readonly member = ratingMembers.device_age;
 
-  nextStage(): void {
-    this.nav.push(NewAccessoriesPage);
+  get device_age(): string | undefined {
+    return this.selected;
   }
 
-  render(): TemplateResult {
-    return page(html`<h1>DeviceAgePage</h1>
-      <ion-button expand="block" @click=${this.handle(() => this.nextStage())}>Next stage</ion-button>`);
+  get device_ageScore(): string | undefined {
+    return this.code;
+  }
+
+  protected successor(): ScreenClass {
+    return NewAccessoriesPage;
   }
 }

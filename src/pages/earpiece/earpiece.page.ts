@@ -1,17 +1,20 @@
-import { html, type TemplateResult } from 'lit';
-import { Stage } from '../../app/screen';
-import { page } from '../../app/view-kit';
+import type { ScreenClass } from '../../app/screen';
+import { ratingMembers } from '../rating-stage/rating-members';
+import { RatingStage } from '../rating-stage/rating-stage';
 import { MouthpiecePage } from '../mouthpiece/mouthpiece.page';
 
-/** Placeholder until this screen is built. */
-export class EarpiecePage extends Stage {
+export class EarpiecePage extends RatingStage {
+  readonly member = ratingMembers.earpiece;
 
-  nextStage(): void {
-    this.nav.push(MouthpiecePage);
+  get earpiece(): string | undefined {
+    return this.selected;
   }
 
-  render(): TemplateResult {
-    return page(html`<h1>EarpiecePage</h1>
-      <ion-button expand="block" @click=${this.handle(() => this.nextStage())}>Next stage</ion-button>`);
+  get epScore(): string | undefined {
+    return this.code;
+  }
+
+  protected successor(): ScreenClass {
+    return MouthpiecePage;
   }
 }

@@ -1,17 +1,20 @@
-import { html, type TemplateResult } from 'lit';
-import { Stage } from '../../app/screen';
-import { page } from '../../app/view-kit';
+import type { ScreenClass } from '../../app/screen';
+import { ratingMembers } from '../rating-stage/rating-members';
+import { RatingStage } from '../rating-stage/rating-stage';
 import { KeyboardPage } from '../keyboard/keyboard.page';
 
-/** Placeholder until this screen is built. */
-export class MouthpiecePage extends Stage {
+export class MouthpiecePage extends RatingStage {
+  readonly member = ratingMembers.mouthpiece;
 
-  nextStage(): void {
-    this.nav.push(KeyboardPage);
+  get mouthpiece(): string | undefined {
+    return this.selected;
   }
 
-  render(): TemplateResult {
-    return page(html`<h1>MouthpiecePage</h1>
-      <ion-button expand="block" @click=${this.handle(() => this.nextStage())}>Next stage</ion-button>`);
+  get mpScore(): string | undefined {
+    return this.code;
+  }
+
+  protected successor(): ScreenClass {
+    return KeyboardPage;
   }
 }

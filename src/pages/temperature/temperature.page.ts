@@ -1,17 +1,20 @@
-import { html, type TemplateResult } from 'lit';
-import { Stage } from '../../app/screen';
-import { page } from '../../app/view-kit';
+import type { ScreenClass } from '../../app/screen';
+import { ratingMembers } from '../rating-stage/rating-members';
+import { RatingStage } from '../rating-stage/rating-stage';
 import { EarpiecePage } from '../earpiece/earpiece.page';
 
-/** Placeholder until this screen is built. */
-export class TemperaturePage extends Stage {
+export class TemperaturePage extends RatingStage {
+  readonly member = ratingMembers.temperature;
 
-  nextStage(): void {
-    this.nav.push(EarpiecePage);
+  get temperature(): string | undefined {
+    return this.selected;
   }
 
-  render(): TemplateResult {
-    return page(html`<h1>TemperaturePage</h1>
-      <ion-button expand="block" @click=${this.handle(() => this.nextStage())}>Next stage</ion-button>`);
+  get temperatureScore(): string | undefined {
+    return this.code;
+  }
+
+  protected successor(): ScreenClass {
+    return EarpiecePage;
   }
 }

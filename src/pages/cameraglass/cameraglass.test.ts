@@ -1,0 +1,83 @@
+// @vitest-environment jsdom
+import { html, render } from 'lit';
+import { describe, expect, it } from 'vitest';
+import { Key } from '../../app/keys';
+import { Stage } from '../../app/screen';
+import { createTestApp } from '../../app/testing';
+import { settle, type FakePlatform } from '../../platform/fake';
+import { CameraglassPage } from './cameraglass.page';
+
+class Beneath extends Stage {
+  render() {
+    return html``;
+  }
+}
+
+type Presence = FakePlatform['cameraPresence'];
+
+const noCameraLines = ['Your device does not seem to have a valid camera.', 'Please wait...'];
+
+async function start() {
+  const app = createTestApp();
+  app.nav.push(Beneath);
+  app.pushed.length = 0;
+  const s = app.nav.push(CameraglassPage);
+  await settle();
+  const shown = () => {
+    const host = document.createElement('div');
+    render(s.render(), host);
+    return {
+      choices: host.querySelectorAll('ion-radio').length,
+      lines: [...host.querySelectorAll('[role="status"] p')].map((p) => p.textContent),
+      buttons: host.querySelectorAll('ion-button').length,
+    };
+  };
+  return { app, s, shown, clock: app.platform.timers, presence: app.platform.cameraPresence };
+}
+
+describe('CameraglassPage', () => {
+  it('asks for the camera once at creation and shows no choice before the answer', async () => {
+    const { app, shown, presence, clock } = await start();
+    await clock.advance(10000);
+    expect(presence.calls).toHaveLength(1);
+    expect(shown()).toEqual({ choices: 0, lines: noCameraLines, buttons: 0 });
+    expect(app.record.get(Key.camera_glass)).toBeUndefined();
+    expect(app.pushed).toEqual(['CameraglassPage']);
+  });
+
+  it('without a camera writes "1" and pushes the buttons stage 2000 ms after the answer', async () => {
+    const { app, shown, presence, clock } = await start();
+    await clock.advance(400);
+    presence.last.resolve(false);
+    await settle();
+    expect(app.record.get(Key.camera_glass)).toBe('1');
+    expect(shown()).toEqual({ choices: 0, lines: noCameraLines, buttons: 0 });
+    await clock.advance(1999);
+    expect(app.pushed).toEqual(['CameraglassPage']);
+    await clock.advance(1);
+    expect(app.pushed).toEqual(['CameraglassPage', 'ButtonsPage']);
+  });
+
+  it.each([
+    ['a camera is present', (p: Presence) => p.last.resolve(true)],
+    ['the presence query fails', (p: Presence) => p.last.reject(new Error('no media devices'))],
+  ])('offers the three choices when %s, writing nothing and staying', async (_case, answer) => {
+    const { app, s, shown, presence, clock } = await start();
+    answer(presence);
+    await settle();
+    await clock.advance(10000);
+    expect(s.hasCamera).toBe(true);
+    expect(shown()).toEqual({ choices: 3, lines: [], buttons: 0 });
+    expect(app.record.get(Key.camera_glass)).toBeUndefined();
+    expect(app.pushed).toEqual(['CameraglassPage']);
+  });
+
+  it('an answer that comes after the stage was left is ignored', async () => {
+    const { app, presence, clock } = await start();
+    app.nav.pop();
+    presence.last.resolve(false);
+    await clock.advance(10000);
+    expect(app.record.get(Key.camera_glass)).toBeUndefined();
+    expect(app.pushed).toEqual(['CameraglassPage', 'Beneath']);
+  });
+});
