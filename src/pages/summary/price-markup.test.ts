@@ -1,0 +1,65 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { priceMarkup } from './price-markup';
+
+/** What the owner would see: the markup parsed, as a document would. */
+function shown(markup: string): HTMLElement {
+  const host = document.createElement('div');
+  host.innerHTML = markup;
+  return host;
+}
+
+describe('priceMarkup', () => {
+  it('keeps formatting and removes a script and an onerror attribute', () => {
+    const host = shown(priceMarkup('<b>$120</b><script>window.hacked = 1</script><img src="x" onerror="window.hacked = 1"> only'));
+    expect(host.querySelector('b')?.textContent).toBe('$120');
+    expect(host.querySelector('script')).toBeNull();
+    expect(host.querySelector('img')?.getAttribute('onerror')).toBeNull();
+    expect(host.textContent).toBe('$120 only');
+  });
+
+  it.each([
+    ['a script address in a link', '<a href="javascript:alert(1)">$5</a>', 'href'],
+    ['an onclick handler', '<span onclick="alert(1)">$5</span>', 'onclick'],
+    ['an onmouseover handler', '<div onmouseover="alert(1)">$5</div>', 'onmouseover'],
+    ['a data address in a frame-like object', '<object data="javascript:alert(1)">$5</object>', 'data'],
+  ])('removes %s and still shows the text', (_case, text, attribute) => {
+    const host = shown(priceMarkup(text));
+    expect(host.querySelector(`[${attribute}]`)).toBeNull();
+    expect(host.textContent).toBe('$5');
+  });
+
+  it.each([
+    ['a style sheet', '<style>body{display:none}</style>$5', 'style'],
+    ['a form', '<form action="https://elsewhere.test"><input name="card"></form>$5', 'form'],
+    ['an embedded frame', '<iframe src="https://elsewhere.test"></iframe>$5', 'iframe'],
+  ])('drops %s but keeps the text', (_case, text, selector) => {
+    const host = shown(priceMarkup(text));
+    expect(host.querySelector(selector)).toBeNull();
+    expect(host.textContent).toContain('$5');
+  });
+
+  it.each([
+    [450, '450'],
+    [1234567.5, '1234567.5'],
+    [1e21, '1000000000000000000000'],
+    [0, '0'],
+  ])('shows the number %s as %s, without grouping or currency', (value, text) => {
+    expect(priceMarkup(value)).toBe(text);
+  });
+
+  it.each([
+    ['absent', undefined, ''],
+    ['null', null, ''],
+    ['a boolean', true, 'true'],
+    ['an object with markup', { a: '<b>x</b>' }, '{"a":"<b>x</b>"}'],
+  ])('shows a value that is %s as plain text', (_case, value, text) => {
+    const host = shown(priceMarkup(value));
+    expect(host.textContent).toBe(text);
+    expect(host.querySelector('b')).toBeNull();
+  });
+
+  it('leaves plain text as it is, entities included', () => {
+    expect(shown(priceMarkup('N 45,000 & more')).textContent).toBe('N 45,000 & more');
+  });
+});
