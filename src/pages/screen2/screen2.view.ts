@@ -1,0 +1,24 @@
+import { html, nothing, type TemplateResult } from 'lit';
+import { announce, page } from '../../app/view-kit';
+import type { Screen2Page } from './screen2.page';
+import { swipePad } from './swipe-pad';
+import './screen2.css';
+
+export const screen2View = (s: Screen2Page): TemplateResult =>
+  page(
+    html`<div
+        class="swipe-pad"
+        role="group"
+        aria-label="Swipe pad"
+        ${swipePad({
+          onSwipe: s.handle((direction: number) => s.detectSwipe1({ direction })),
+          onTap: s.handle(() => s.restartTest()),
+        })}
+      >
+        ${announce(html`<h1>${s.swipe1Dir}</h1><p>${s.swipeExplanation}</p>`)}
+        <p class="small">tap to restart test</p>
+      </div>
+      ${s.displayButton
+        ? html`<ion-button expand="block" @click=${s.handle(() => s.nextStage())}>Unable to complete swipe test</ion-button>`
+        : nothing}`,
+  );
