@@ -158,14 +158,25 @@ describe('the browser motion sensor', () => {
   });
 
   it.each([
+    ['granted', () => Promise.resolve('granted' as const)],
     ['denied', () => Promise.resolve('denied' as const)],
     ['refused', () => Promise.reject(new Error('needs a tap'))],
-  ])('reports an error when motion permission is %s', async (_, permission) => {
+  ])('listens once motion permission is %s, reporting the events that come', async (_, permission) => {
     const source = new StandInWindow();
+    const readings: MotionReading[] = [];
     const errors: unknown[] = [];
-    browserMotion(source, permission, new FakeClock()).readings.subscribe(() => undefined, (e) => errors.push(e));
+    browserMotion(source, permission, new FakeClock()).readings.subscribe((r) => readings.push(r), (e) => errors.push(e));
+    source.move(1);
     await settle();
-    expect(errors).toHaveLength(1);
+    source.move(9.81);
+    expect(readings).toEqual([{ x: 1, y: 2, z: 9.81 }]);
+    expect(errors).toEqual([]);
+  });
+
+  it('a subscription stopped while permission is asked never listens', async () => {
+    const source = new StandInWindow();
+    browserMotion(source, () => Promise.resolve('granted'), new FakeClock()).readings.subscribe(() => undefined).stop();
+    await settle();
     expect(source.listening).toBe(0);
   });
 

@@ -12,7 +12,7 @@ export interface MotionSource {
   removeEventListener(type: 'devicemotion', listener: (event: MotionEventLike) => void): void;
 }
 
-/** iPhones ask the owner first; elsewhere there is nothing to ask. */
+/** iPhones ask the owner first; some other browsers have the question too. */
 export type MotionPermission = () => Promise<'granted' | 'denied'>;
 
 /** Chromium without a sensor sends events with null values: those are no readings. */
@@ -48,14 +48,10 @@ export function browserMotion(
           if (source) source.addEventListener('devicemotion', listener);
           else onError?.(unavailable());
         };
-        if (permission) {
-          permission().then(
-            (answer) => (answer === 'granted' ? start() : live && onError?.(new Error('motion permission denied'))),
-            (error: unknown) => live && onError?.(error),
-          );
-        } else {
-          start();
-        }
+        // Chromium answers "denied" outside a tap yet still delivers events, and an iPhone that
+        // refuses sends none: listen either way, and let the stage notice a silent sensor.
+        if (permission) permission().then(start, start);
+        else start();
         return {
           stop() {
             live = false;
