@@ -1,17 +1,112 @@
-import { html, type TemplateResult } from 'lit';
+import type { TemplateResult } from 'lit';
+import { Key, type ConditionCode } from '../../app/keys';
 import { Stage } from '../../app/screen';
-import { page } from '../../app/view-kit';
+import type { Subscription } from '../../platform/types';
 import { DeviceAgePage } from '../device-age/device-age.page';
+import type { Choice } from '../rating-stage/rating-members';
+import { codeFor } from '../rating-stage/rating-stage';
+import { fingerprintView } from './fingerprint.view';
 
-/** Placeholder until this screen is built. */
+export const fingerprintChoices: readonly [Choice, Choice, Choice] = [
+  { value: 'excellent', label: 'Excellent' },
+  { value: 'bad', label: 'Bad' },
+  { value: 'none', label: 'None' },
+];
+
+export const verifyReason = 'Scan your fingerprint please';
+
+interface Outcome {
+  message: string;
+  movesOn: boolean;
+}
+
+/** What a failed scan tells the owner, by the iPhone's local-authentication codes. */
+const failures = new Map<number, Outcome>([
+  [-1, { message: 'Your attempt to scan failed three times', movesOn: true }],
+  [-2, { message: 'You cancelled the scan attempt', movesOn: false }],
+  [-128, { message: 'You cancelled the scan attempt', movesOn: false }],
+  [-3, { message: 'This test is meant for fingerprint scanning, not password tests', movesOn: false }],
+  [-8, { message: 'Fingerprint is locked from too many tries', movesOn: true }],
+]);
+const otherFailure: Outcome = { message: 'Fingerprint recognition failed', movesOn: false };
+
+/** The code may come bare or in a `{ code }` object, and as text: "-1" is the same failure as -1. */
+export function failureCode(error: unknown): number {
+  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : error;
+  if (typeof code === 'number') return code;
+  if (typeof code === 'string' && code.trim() !== '') return Number(code);
+  return Number.NaN;
+}
+
+/** Grades the fingerprint sensor: tested on an iPhone, rated by the owner on Android, best elsewhere. */
 export class FingerprintPage extends Stage {
+  readonly choices = fingerprintChoices;
+  isAndroid = false;
+  iosTouchAvailable = false;
+  displayButton = false;
+  iosTouchError = '';
+  fingerprint: string | undefined = undefined;
+  fingerprintScore: ConditionCode | undefined = undefined;
+  private advance: Subscription | undefined;
+
+  override onCreated(): void {
+    this.whenReady(() => {
+      const kind = this.platform.kind();
+      if (kind === 'iphone') {
+        this.ask(
+          this.platform.biometric.isAvailable(),
+          () => (this.iosTouchAvailable = true),
+          () => this.gradedByTheStage(),
+        );
+      } else if (kind === 'android') {
+        this.isAndroid = true;
+      } else {
+        this.gradedByTheStage();
+      }
+    });
+  }
+
+  onSel(value: string): void {
+    this.fingerprint = value;
+    this.fingerprintScore = codeFor(value, fingerprintChoices);
+    this.record.set(Key.fingerprint, this.fingerprintScore);
+    this.displayButton = true;
+  }
+
+  triggerFP(): void {
+    if (this.platform.kind() !== 'iphone') return;
+    this.ask(
+      this.platform.biometric.verify(verifyReason),
+      () => {
+        this.record.set(Key.fingerprint, '3');
+        this.delayedNext();
+      },
+      (error) => {
+        const outcome = failures.get(failureCode(error)) ?? otherFailure;
+        this.iosTouchError = outcome.message;
+        this.record.set(Key.fingerprint, '2');
+        if (outcome.movesOn) this.delayedNext();
+        this.displayButton = true;
+      },
+    );
+  }
+
+  /** One advance at a time: a later result restarts the wait, so the owner always gets the full 2000 ms. */
+  delayedNext(): void {
+    this.advance?.stop();
+    this.advance = this.after(2000, () => this.nav.push(DeviceAgePage));
+  }
 
   nextStage(): void {
     this.nav.push(DeviceAgePage);
   }
 
   render(): TemplateResult {
-    return page(html`<h1>FingerprintPage</h1>
-      <ion-button expand="block" @click=${this.handle(() => this.nextStage())}>Next stage</ion-button>`);
+    return fingerprintView(this);
+  }
+
+  private gradedByTheStage(): void {
+    this.record.set(Key.fingerprint, '3');
+    this.delayedNext();
   }
 }

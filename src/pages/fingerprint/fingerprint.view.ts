@@ -1,0 +1,20 @@
+import { html, nothing, type TemplateResult } from 'lit';
+import { announce, page, picture } from '../../app/view-kit';
+import { choiceRow } from '../rating-stage/rating-stage.view';
+import type { FingerprintPage } from './fingerprint.page';
+
+const instruction =
+  'Select the option that best describe the state of the device fingerprint. Select "None" if not available on the device.';
+
+export const fingerprintView = (s: FingerprintPage): TemplateResult =>
+  page(html`${picture('f1.png')}
+    <h1>Fingerprint</h1>
+    <p class="instruction">${instruction}</p>
+    ${s.isAndroid ? choiceRow(s, 'Fingerprint', s.choices, s.fingerprint, (value) => s.onSel(value)) : nothing}
+    ${announce(s.iosTouchError ? html`<p class="status-line">${s.iosTouchError}</p>` : null)}
+    ${s.iosTouchAvailable
+      ? html`<ion-button class="test-fingerprint" @click=${s.handle(() => s.triggerFP())}>Test Fingerprint</ion-button>`
+      : nothing}
+    ${s.displayButton
+      ? html`<ion-button class="next-stage" @click=${s.handle(() => s.nextStage())}>Next stage</ion-button>`
+      : nothing}`);
