@@ -1,0 +1,55 @@
+import type { Page } from 'playwright-core';
+
+/** Slows the page's CPU like a mid-range phone's. */
+export async function throttleCpu(page: Page, rate: number): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** The page's JavaScript heap in use after a full collection, in bytes. */
+export async function heapAfterCollection(page: Page): Promise<number> {
+  const session = await page.context().newCDPSession(page);
+  // Twice: the first collection can leave objects that only the second finds unreachable.
+  await session.send('HeapProfiler.collectGarbage');
+  await session.send('HeapProfiler.collectGarbage');
+  const usage = await session.send('Runtime.getHeapUsage');
+  await session.detach();
+  return usage.usedSize;
+}
+
+/**
+ * Runs before Playwright's clock: keeps the real Performance object. The clock replaces it with
+ * one whose measures are stubs and whose now() stands still while timers fire, which would make
+ * every screen change look free.
+ */
+export const keepRealPerformance = `Object.defineProperty(window, '__benchRealPerformance', { value: window.performance });`;
+
+/** Runs after Playwright's clock: the app's marks, measures and now() go to the real timeline again. */
+export const restoreRealPerformance = `(() => {
+  const real = window.__benchRealPerformance;
+  if (!real || real === window.performance) return;
+  for (const name of ['now', 'mark', 'measure', 'getEntries', 'getEntriesByName', 'getEntriesByType', 'clearMarks', 'clearMeasures']) {
+    window.performance[name] = real[name].bind(real);
+  }
+})();`;
+
+/** Stands in for the Battery Status API the machine lacks: a phone on its charger. */
+export const chargingBattery = `(() => {
+  const battery = new EventTarget();
+  Object.assign(battery, { charging: true, chargingTime: 0, dischargingTime: Infinity, level: 0.8,
+    onchargingchange: null, onchargingtimechange: null, ondischargingtimechange: null, onlevelchange: null });
+  Object.defineProperty(Navigator.prototype, 'getBattery', { configurable: true, value: () => Promise.resolve(battery) });
+})();`;
+
+/** One motion sensor reading with the given vertical acceleration (gravity included), in m/s². */
+export function sendMotion(page: Page, z: number): Promise<void> {
+  return page.evaluate((value) => {
+    const vector = { x: 0, y: 0, z: value };
+    window.dispatchEvent(new DeviceMotionEvent('devicemotion', {
+      acceleration: { x: 0, y: 0, z: 0 },
+      accelerationIncludingGravity: vector,
+      rotationRate: { alpha: 0, beta: 0, gamma: 0 },
+      interval: 16,
+    }));
+  }, z);
+}

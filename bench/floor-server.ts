@@ -1,0 +1,24 @@
+// The floor of the service figures: plain node:http reading each body and answering the service's own JSON.
+import { createServer } from 'node:http';
+
+const replies: Record<string, string> = {
+  '/api/pricing': process.env.FLOOR_PRICING_REPLY ?? '{"status":"success","value":"$170"}',
+  '/api/submit': process.env.FLOOR_SUBMIT_REPLY ?? '{"status":"success"}',
+  '/api/health': '{"status":"ok"}',
+};
+
+const server = createServer((request, response) => {
+  const chunks: Buffer[] = [];
+  request.on('data', (chunk: Buffer) => chunks.push(chunk));
+  request.on('end', () => {
+    const reply = replies[request.url ?? ''];
+    if (reply === undefined) {
+      response.writeHead(404, { 'content-type': 'application/json' }).end('{"status":"error","reason":"not found"}');
+      return;
+    }
+    response.writeHead(200, { 'content-type': 'application/json; charset=utf-8' }).end(reply);
+  });
+});
+
+server.listen(Number(process.env.PORT), '127.0.0.1');
+process.once('SIGTERM', () => server.close(() => process.exit(0)));

@@ -1,0 +1,207 @@
+/**
+ * npm run bench: measures the app and the service against their budgets, prints a table and writes
+ * bench/results/latest.json. A failed budget is reported, not thrown: the exit code stays 0.
+ */
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, startService, type Service } from '../e2e/harness.ts';
+import { homeScreenBytes, wholeAppBytes } from './bundle.ts';
+import { buildBlankPage, shownTimes } from './first-screen.ts';
+import { percentile, round, table, verdict, type Figure } from './report.ts';
+import { runJourney, type JourneyRun } from './screen-work.ts';
+import { loadTarget, startFloor, startPostgresService, startSqliteService, temporaryDir, type EndpointLoads, type Target } from './service.ts';
+import { serveDirectory, type StaticServer } from './static-server.ts';
+import { captureProofPhoto, pricingBody, submissionBody } from './submission.ts';
+
+const root = path.resolve(import.meta.dirname, '..');
+const settings = {
+  cpuRate: 4,
+  coldLoads: Number(process.env.BENCH_LOADS ?? 15),
+  loadSeconds: Number(process.env.BENCH_SECONDS ?? 10),
+  connections: 64,
+  modifyPasses: 5,
+};
+const figures: Figure[] = [];
+const log = (line: string) => console.error(`bench: ${line}`);
+const kb = (bytes: number) => round(bytes / 1024, 1);
+const failure = (error: unknown) => (error instanceof Error ? error.message.split('\n')[0]! : String(error));
+
+/** Runs one section; a section that breaks leaves its figures "not measured" and the others still run. */
+async function section(title: string, names: Figure[], work: () => Promise<void>): Promise<void> {
+  log(title);
+  try {
+    await work();
+  } catch (error) {
+    log(`${title} failed: ${failure(error)}`);
+    for (const figure of names) figures.push({ ...figure, value: null, note: `not measured: ${failure(error)}` });
+  }
+}
+
+async function measureBytes(browser: Browser, service: Service): Promise<void> {
+  const home: Figure = { name: 'Home screen JS+CSS, gzip', value: null, unit: 'KB', budget: { limit: 120, pass: 'at-most' } };
+  const all: Figure = { name: 'Whole app JS+CSS, gzip', value: null, unit: 'KB', budget: { limit: 250, pass: 'at-most' } };
+  await section('bytes', [home, all], async () => {
+    const loaded = await homeScreenBytes(browser, service);
+    const whole = await wholeAppBytes(path.join(root, 'dist'));
+    figures.push({
+      ...home,
+      value: kb(loaded.untilIdle),
+      note: `bodies gzipped at level 9, until shown + 1 s idle (${kb(loaded.beforeShown)} KB before shown)`,
+      detail: { beforeShownBytes: loaded.beforeShown, untilIdleBytes: loaded.untilIdle, files: loaded.files },
+    });
+    figures.push({ ...all, value: kb(whole.total), note: `${whole.files} files in dist/, level 9`, detail: { bytes: whole.total, files: whole.files } });
+  });
+}
+
+async function measureShown(browser: Browser, service: Service, blank: StaticServer): Promise<void> {
+  const ratio: Figure = { name: 'Home screen shown / blank page', value: null, unit: '×', budget: { limit: 1.5, pass: 'at-most' } };
+  await section(`home screen shown, ${settings.coldLoads} cold loads each`, [ratio], async () => {
+    const times = await shownTimes(browser, service.url, blank.url, settings.coldLoads, settings.cpuRate);
+    figures.push({ name: 'Home screen shown, median', value: round(times.app.median, 0), unit: 'ms', note: `Pixel 7, ${settings.cpuRate}× CPU; timed by ${times.app.by.join(', ')}`, detail: { samples: times.app.samples } });
+    figures.push({ name: 'Blank page shown, median (floor)', value: round(times.blank.median, 0), unit: 'ms', note: 'core CSS + one ion-button', detail: { samples: times.blank.samples } });
+    const placeholder = times.app.by.includes('placeholder');
+    figures.push({ ...ratio, value: round(times.app.median / times.blank.median), note: placeholder ? 'home screen still a placeholder: timed at its appearance' : 'to the "Device UUID: " line with a value' });
+  });
+}
+
+function describeJourney(run: JourneyRun): string | undefined {
+  const { journey } = run;
+  if (!journey.reached) return `journey stuck at ${journey.stuckAt ?? 'an unknown screen'}`;
+  if (journey.placeholders.length > 0) return `provisional: ${journey.placeholders.length} placeholder screens (${[...new Set(journey.placeholders)].join(', ')})`;
+  if (journey.fallbacks.length > 0) return `generic ways on used: ${journey.fallbacks.join('; ')}`;
+  return undefined;
+}
+
+async function measureJourneys(browser: Browser, service: Service): Promise<void> {
+  const work: Figure = { name: 'Screen change work, p95', value: null, unit: 'ms', budget: { limit: 16, pass: 'at-most' } };
+  const heap: Figure = { name: `Heap after ${settings.modifyPasses} Modify passes / one journey`, value: null, unit: '×', budget: { limit: 2, pass: 'at-most' } };
+  await section('journeys', [work, heap], async () => {
+    const once = await runJourney(browser, service, { cpuRate: settings.cpuRate, log });
+    const onceNote = describeJourney(once);
+    const measured = once.journey.reached && once.screenWork.length > 0;
+    figures.push({
+      ...work,
+      value: measured ? round(percentile(once.screenWork, 95), 1) : null,
+      note: `${measured ? '' : 'not measured: '}${once.screenWork.length} changes over ${new Set(once.journey.screens).size} screens, ${settings.cpuRate}× CPU${onceNote ? `; ${onceNote}` : ''}`,
+      detail: { samples: once.screenWork.map((value) => round(value, 2)), screens: once.journey.screens, fallbacks: once.journey.fallbacks, realMs: once.realMs },
+    });
+
+    const passes = await runJourney(browser, service, { modifyPasses: settings.modifyPasses, log });
+    const passesMade = passes.journey.modifyPasses === settings.modifyPasses;
+    const heapMeasured = once.journey.reached && passes.journey.reached && passesMade;
+    figures.push({ name: 'Heap after one journey', value: round(once.heapBytes / 1048576), unit: 'MB' });
+    figures.push({ name: `Heap after ${settings.modifyPasses} Modify passes`, value: round(passes.heapBytes / 1048576), unit: 'MB', note: `${passes.journey.modifyPasses} passes made` });
+    figures.push({
+      ...heap,
+      value: heapMeasured ? round(passes.heapBytes / once.heapBytes) : null,
+      note: heapMeasured ? 'after a full collection, on the exchange-center list' : `not measured: ${passes.journey.modifyPasses} of ${settings.modifyPasses} Modify passes made${describeJourney(passes) ? `; ${describeJourney(passes)}` : ''}`,
+      detail: { onceBytes: once.heapBytes, passesBytes: passes.heapBytes, passesScreenWorkP95: passes.screenWork.length ? round(percentile(passes.screenWork, 95), 1) : null, passesRealMs: passes.realMs },
+    });
+  });
+}
+
+async function measureService(browser: Browser, blank: StaticServer): Promise<void> {
+  const submitShare: Figure = { name: 'submit, SQLite / floor, requests/s', value: null, unit: '%', budget: { limit: 40, pass: 'at-least' } };
+  const submitP99: Figure = { name: 'submit, SQLite, p99', value: null, unit: 'ms', budget: { limit: 25, pass: 'at-most' } };
+  await section(`service, ${settings.loadSeconds} s at ${settings.connections} connections per figure`, [submitShare, submitP99], async () => {
+    const photo = await captureProofPhoto(browser, blank.url);
+    const pricing = JSON.stringify(pricingBody());
+    const scratch = temporaryDir();
+    const results: Record<string, EndpointLoads> = {};
+    const stopping: Target[] = [];
+    try {
+      const sqlite = await startSqliteService(scratch.dir);
+      stopping.push(sqlite);
+      // The floor answers exactly what the service answers, and the submission echoes the real price.
+      const priceReply = await (await fetch(`${sqlite.url}api/pricing`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: pricing })).text();
+      const price = (JSON.parse(priceReply) as { value?: unknown }).value;
+      const submit = JSON.stringify(submissionBody(photo, price));
+      const submitReply = await (await fetch(`${sqlite.url}api/submit`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: submit })).text();
+      if (!submitReply.includes('"success"')) throw new Error(`the service refused the submission: ${submitReply}`);
+      const bodies = { pricing, submit };
+      log(`submission body ${kb(submit.length)} KB with a ${kb(Buffer.from(photo.split(',')[1]!, 'base64').length)} KB JPEG`);
+
+      results.sqlite = await loadTarget(sqlite, bodies, settings.loadSeconds, settings.connections);
+      await sqlite.stop();
+
+      const floor = await startFloor(scratch.dir, { pricing: priceReply, submit: submitReply });
+      stopping.push(floor);
+      results.floor = await loadTarget(floor, bodies, settings.loadSeconds, settings.connections);
+      await floor.stop();
+
+      const databaseUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
+      if (databaseUrl) {
+        const postgres = await startPostgresService(scratch.dir, databaseUrl);
+        stopping.push(postgres);
+        results.postgres = await loadTarget(postgres, bodies, settings.loadSeconds, settings.connections);
+        await postgres.stop();
+      } else {
+        log('PostgreSQL skipped: set BENCH_DATABASE_URL or TEST_DATABASE_URL (eval "$(.ci/postgres.sh)")');
+      }
+    } finally {
+      for (const target of stopping) await target.stop();
+      scratch.remove();
+    }
+
+    const floor = results.floor;
+    const labels: Record<string, string> = { sqlite: 'SQLite', postgres: 'PostgreSQL', floor: 'node:http floor' };
+    for (const [key, loads] of Object.entries(results)) {
+      const store = labels[key] ?? key;
+      for (const route of ['pricing', 'submit'] as const) {
+        const run = loads[route];
+        const clean = run.non2xx === 0 && run.errors === 0 && run.timeouts === 0 ? '' : `; ${run.non2xx} non-2xx, ${run.errors} errors, ${run.timeouts} timeouts`;
+        figures.push({ name: `${route}, ${store}, requests/s`, value: round(run.requestsPerSecond, 0), unit: 'req/s', note: `p50 ${run.p50Ms} ms${clean}`, detail: { ...run } });
+        figures.push({ name: `${route}, ${store}, p99`, value: run.p99Ms, unit: 'ms' });
+        if (key !== 'floor') figures.push({ name: `${route}, ${store} / floor, requests/s`, value: round((100 * run.requestsPerSecond) / floor[route].requestsPerSecond, 1), unit: '%' });
+      }
+    }
+    const sqliteSubmit = results.sqlite.submit;
+    const share = figures.findIndex((figure) => figure.name === 'submit, SQLite / floor, requests/s');
+    figures.splice(share, 1, { ...submitShare, value: round((100 * sqliteSubmit.requestsPerSecond) / floor.submit.requestsPerSecond, 1) });
+    const p99 = figures.findIndex((figure) => figure.name === 'submit, SQLite, p99');
+    figures.splice(p99, 1, { ...submitP99, value: sqliteSubmit.p99Ms });
+  });
+}
+
+async function main(): Promise<void> {
+  const started = Date.now();
+  const blankDir = await buildBlankPage();
+  const blank = await serveDirectory(blankDir);
+  const service = await startService();
+  const browser = await launchBrowser();
+  try {
+    await measureBytes(browser, service);
+    await measureShown(browser, service, blank);
+    await measureJourneys(browser, service);
+    // The in-process service is closed first, so that nothing else in this process competes with the load.
+    await service.close();
+    await measureService(browser, blank);
+  } finally {
+    await browser.close();
+    await service.close().catch(() => {});
+    await blank.close();
+    rmSync(blankDir, { recursive: true, force: true });
+  }
+
+  const results = path.join(root, 'bench/results');
+  mkdirSync(results, { recursive: true });
+  const budgets = figures.filter((figure) => figure.budget);
+  const failed = budgets.filter((figure) => verdict(figure) !== 'pass');
+  writeFileSync(path.join(results, 'latest.json'), `${JSON.stringify({
+    when: new Date().toISOString(),
+    machine: { cpus: os.cpus().length, cpuModel: os.cpus()[0]?.model, node: process.version, platform: `${os.platform()} ${os.release()}` },
+    settings,
+    runtimeSeconds: Math.round((Date.now() - started) / 1000),
+    figures: figures.map((figure) => ({ ...figure, verdict: verdict(figure) || undefined })),
+  }, null, 2)}\n`);
+
+  console.log(`\n${table(figures)}\n`);
+  console.log(failed.length === 0
+    ? `All ${budgets.length} budgets pass.`
+    : `${failed.length} of ${budgets.length} budgets do not pass: ${failed.map((figure) => `${figure.name} (${verdict(figure)})`).join('; ')}`);
+  console.log(`Written to bench/results/latest.json in ${Math.round((Date.now() - started) / 1000)} s.`);
+}
+
+await main();

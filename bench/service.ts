@@ -1,0 +1,176 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, openSync, closeSync, rmSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import autocannon from 'autocannon';
+import pg from 'pg';
+
+const root = path.resolve(import.meta.dirname, '..');
+
+export interface Target {
+  name: string;
+  url: string;
+  stop(): Promise<void>;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function exited(child: ChildProcess): Promise<void> {
+  return child.exitCode !== null || child.signalCode !== null ? Promise.resolve() : new Promise((resolve) => child.once('exit', () => resolve()));
+}
+
+/** Stops the one process we started, by its handle; it gets a few seconds to finish before it is killed. */
+async function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  child.kill('SIGTERM');
+  const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+  await exited(child);
+  clearTimeout(timer);
+}
+
+/**
+ * Starts a server script in its own Node process on a free loopback port, so that the load
+ * generator and the server do not share a CPU thread. Its output goes to a file, as in production.
+ */
+async function startProcess(name: string, script: string, env: Record<string, string>, dir: string): Promise<Target> {
+  const port = await freePort();
+  const log = openSync(path.join(dir, `${name.replaceAll(/\W+/g, '-')}.log`), 'a');
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+    cwd: root,
+    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
+    stdio: ['ignore', log, log],
+  });
+  closeSync(log);
+  const url = `http://127.0.0.1:${port}/`;
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`${name} exited with code ${child.exitCode}; see ${dir}`);
+    try {
+      const response = await fetch(`${url}api/health`);
+      if (response.ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) {
+      await stopChild(child);
+      throw new Error(`${name} did not answer within 30 s`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return { name, url, stop: () => stopChild(child) };
+}
+
+export function startFloor(dir: string, replies: { pricing: string; submit: string }): Promise<Target> {
+  return startProcess('node:http floor', path.join(root, 'bench/floor-server.ts'), { FLOOR_PRICING_REPLY: replies.pricing, FLOOR_SUBMIT_REPLY: replies.submit }, dir);
+}
+
+export function startSqliteService(dir: string): Promise<Target> {
+  return startProcess('service, SQLite', path.join(root, 'server/main.ts'), {
+    SQLITE_PATH: path.join(dir, 'bench.db'),
+    DATABASE_URL: '',
+    APP_DIR: path.join(dir, 'no-app'),
+    LOG_LEVEL: 'info',
+  }, dir);
+}
+
+/**
+ * The service on PostgreSQL, in a schema of its own that is dropped afterwards, so the rows the
+ * load writes never mix with anyone's data.
+ */
+export async function startPostgresService(dir: string, databaseUrl: string): Promise<Target> {
+  const schema = `bench_${process.pid}_${Date.now()}`;
+  const admin = new pg.Client({ connectionString: databaseUrl });
+  await admin.connect();
+  await admin.query(`CREATE SCHEMA ${schema}`);
+  await admin.end();
+  const dropSchema = async () => {
+    const cleaner = new pg.Client({ connectionString: databaseUrl });
+    await cleaner.connect();
+    await cleaner.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+    await cleaner.end();
+  };
+  const url = new URL(databaseUrl);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  let target: Target;
+  try {
+    target = await startProcess('service, PostgreSQL', path.join(root, 'server/main.ts'), {
+      DATABASE_URL: url.toString(),
+      APP_DIR: path.join(dir, 'no-app'),
+      LOG_LEVEL: 'info',
+    }, dir);
+  } catch (error) {
+    await dropSchema();
+    throw error;
+  }
+  return {
+    ...target,
+    async stop() {
+      await target.stop();
+      await dropSchema();
+    },
+  };
+}
+
+export interface Load {
+  requestsPerSecond: number;
+  p99Ms: number;
+  p50Ms: number;
+  requests: number;
+  non2xx: number;
+  errors: number;
+  timeouts: number;
+}
+
+/** One bounded run of autocannon against loopback. */
+export async function load(url: string, body: string, seconds: number, connections: number): Promise<Load> {
+  const result = await autocannon({
+    url,
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body,
+    connections,
+    duration: seconds,
+    timeout: 10,
+  });
+  return {
+    requestsPerSecond: result.requests.average,
+    p99Ms: result.latency.p99,
+    p50Ms: result.latency.p50,
+    requests: result.requests.total,
+    non2xx: result.non2xx,
+    errors: result.errors,
+    timeouts: result.timeouts,
+  };
+}
+
+export interface EndpointLoads {
+  pricing: Load;
+  submit: Load;
+}
+
+/** Pricing then submit on one target, each after a short untimed warm-up so the JIT has settled. */
+export async function loadTarget(target: Target, bodies: { pricing: string; submit: string }, seconds: number, connections: number): Promise<EndpointLoads> {
+  const run = async (route: 'pricing' | 'submit') => {
+    const url = `${target.url}api/${route}`;
+    await load(url, bodies[route], 2, connections);
+    return load(url, bodies[route], seconds, connections);
+  };
+  const pricing = await run('pricing');
+  const submit = await run('submit');
+  return { pricing, submit };
+}
+
+export function temporaryDir(): { dir: string; remove: () => void } {
+  const dir = mkdtempSync(path.join(tmpdir(), 'swap-bench-service-'));
+  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
