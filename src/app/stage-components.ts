@@ -1,5 +1,5 @@
 import { addIcons } from 'ionicons';
-import { camera } from 'ionicons/icons';
+import { camera, checkmark, close } from 'ionicons/icons';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
 import { defineCustomElement as defineCardHeader } from '@ionic/core/components/ion-card-header.js';
@@ -18,7 +18,7 @@ import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-
 
 /** Every component past the home screen; one line per component, in any order. */
 export function defineStageComponents(): void {
-  addIcons({ camera });
+  addIcons({ camera, checkmark, close });
   for (const define of [
     defineCard, defineCardContent, defineCardHeader, defineCardTitle, defineCheckbox, defineIcon, defineInput,
     defineItem, defineLabel, defineList, defineNote, defineRadio, defineRadioGroup, defineTextarea, defineToggle,

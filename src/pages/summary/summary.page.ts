@@ -1,17 +1,166 @@
-import { html, type TemplateResult } from 'lit';
+import type { TemplateResult } from 'lit';
 import { Screen } from '../../app/screen';
-import { page } from '../../app/view-kit';
+import { pricingRequest, submissionRequest, type QuotedPrice, type RecordReader } from '../../providers/requests';
+import { HomePage } from '../home/home.page';
 import { LocationsPage } from '../locations/locations.page';
+import { Screen1Page } from '../screen1/screen1.page';
+import { recap, type AccessoryField, type LabelField } from './recap';
+import { summaryView } from './summary.view';
 
-/** Placeholder until this screen is built. */
-export class SummaryPage extends Screen {
+export const calculatingText = 'Calculating...';
+export const submittingText = 'Getting Locations...';
 
-  nextStage(): void {
-    this.nav.push(LocationsPage);
+/** The contact fields; each stays undefined until the owner first types in it. */
+export type ContactField = 'name' | 'email' | 'phone' | 'location' | 'comment';
+const mandatory = ['location', 'phone', 'email', 'name'] as const;
+
+type Reply = Record<string, unknown>;
+const asObject = (reply: unknown): Reply | undefined =>
+  typeof reply === 'object' && reply !== null && !Array.isArray(reply) ? (reply as Reply) : undefined;
+const isSuccess = (reply: Reply | undefined): boolean => reply?.status === 'success';
+
+/**
+ * The end of the stages: a recap of the record, the price quotation and the submission with the
+ * owner's contact details. It is not a stage, so its requests go on while the stages of a
+ * "Modify" pass or the exchange-center list sit above it.
+ */
+export class SummaryPage extends Screen implements Record<LabelField, string> {
+  screen = '';
+  casing = '';
+  headset = '';
+  earpiece = '';
+  mouthpiece = '';
+  network = '';
+  camera = '';
+  camera_glass = '';
+  hardware_buttons = '';
+  batteries = '';
+  vibrate = '';
+  temperature = '';
+  charge = '';
+  fingerprint = '';
+  device_age = '';
+  cameraProof: string | undefined = undefined;
+  new_headset: string | undefined = undefined;
+  new_charger: string | undefined = undefined;
+  new_case: string | undefined = undefined;
+
+  hide_summary = false;
+  stat = false;
+  eval_failed = false;
+  show_success = false;
+  price: QuotedPrice = { present: false };
+
+  name: string | undefined = undefined;
+  email: string | undefined = undefined;
+  phone: string | undefined = undefined;
+  location: string | undefined = undefined;
+  comment: string | undefined = undefined;
+
+  /** A request is under way: a second tap or Enter before the overlay is up must not send another. */
+  private busy = false;
+  /** Overlays whose dismissal waits on an answer this screen owns. */
+  private readonly waiting = new Set<{ dismissSoon(): void }>();
+
+  private readonly read: RecordReader = (key) => this.record.get(key);
+
+  override onFirstShown(): void {
+    const derived = recap(this.read);
+    Object.assign(this, derived.labels);
+    this.cameraProof = derived.cameraProof;
+    for (const field of Object.keys(derived.accessories) as AccessoryField[]) this[field] = derived.accessories[field];
+  }
+
+  override onDiscarded(): void {
+    // The answers are dropped with the screen; their overlays must not stay up for ever.
+    for (const overlay of this.waiting) overlay.dismissSoon();
+    this.waiting.clear();
+  }
+
+  /** "Continue with Submission" exists only while every mandatory field holds a text. */
+  get displayButton(): boolean {
+    return mandatory.every((field) => (this[field] ?? '') !== '');
+  }
+
+  setField(field: ContactField, value: string): void {
+    this[field] = value;
+  }
+
+  backToBegining(): void {
+    this.nav.push(Screen1Page);
+  }
+
+  /** "End Evaluation": a fresh home screen, so the record is cleared and a new evaluation can begin. */
+  goToHome(): void {
+    this.nav.setRoot(HomePage);
+  }
+
+  doCalc(): void {
+    if (this.busy || this.hide_summary) return;
+    const request = pricingRequest(this.read);
+    this.send(
+      calculatingText,
+      (ok, fail) => this.api.runPricing(request, ok, fail),
+      (reply) => {
+        if (isSuccess(reply)) {
+          this.price = reply && 'value' in reply ? { present: true, value: reply.value } : { present: false };
+          this.stat = true;
+        } else {
+          this.eval_failed = true;
+        }
+        this.hide_summary = true;
+      },
+    );
+  }
+
+  continueSubmission(): void {
+    if (this.busy || !this.stat || !this.displayButton) return;
+    const request = submissionRequest(
+      this.read,
+      { name: this.name, phone: this.phone, email: this.email, location: this.location, comment: this.comment },
+      this.price,
+    );
+    this.send(
+      submittingText,
+      (ok, fail) => this.api.submitEvaluation(request, ok, fail),
+      (reply) => {
+        if (!isSuccess(reply)) return;
+        this.stat = false;
+        this.show_success = true;
+        this.nav.push(LocationsPage);
+      },
+    );
   }
 
   render(): TemplateResult {
-    return page(html`<h1>SummaryPage</h1>
-      <ion-button expand="block" @click=${this.handle(() => this.nextStage())}>Next stage</ion-button>`);
+    return summaryView(this);
+  }
+
+  /** One request under the overlay: the reply is logged, and the overlay goes 1000 ms after any answer. */
+  private send(
+    text: string,
+    call: (ok: (reply: unknown) => void, fail: (description: string) => void) => void,
+    onReply: (reply: Reply | undefined) => void,
+  ): void {
+    this.busy = true;
+    const overlay = this.showWaiting(text);
+    this.waiting.add(overlay);
+    const done = () => {
+      this.busy = false;
+      this.waiting.delete(overlay);
+      overlay.dismissSoon();
+    };
+    this.serviceCall(
+      call,
+      (reply) => {
+        this.debug(JSON.stringify(reply));
+        onReply(asObject(reply));
+        done();
+      },
+      (description) => {
+        this.debug(description);
+        done();
+      },
+    );
   }
 }

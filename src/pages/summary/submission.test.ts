@@ -1,0 +1,169 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { Key } from '../../app/keys';
+import type { ContactField, SummaryPage } from './summary.page';
+import { submittingText } from './summary.page';
+import { buttons, draw, parts, priced, startSummary } from './testing';
+
+const submitText = 'Continue with Submission';
+
+async function pricedSummary(reply: unknown = { status: 'success', value: '$170' }) {
+  const started = startSummary({ screen: '1', manufacturer: 'Google Inc.', model: 'Pixel 7', imei: '01' });
+  started.s.doCalc();
+  await priced(started.app, reply);
+  await started.app.platform.timers.advance(1000);
+  return started;
+}
+
+/** Types into a field of the drawn form as the owner would. */
+function type(host: HTMLElement, caption: string, value: string): void {
+  const field = [...host.querySelectorAll('ion-input, ion-textarea')].find(
+    (el) => (el.querySelector('[slot="label"]')?.textContent ?? el.getAttribute('label') ?? '').startsWith(caption),
+  );
+  if (!field) throw new Error(`no field ${caption}`);
+  field.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+}
+
+function fill(s: SummaryPage, values: Partial<Record<ContactField, string>>): void {
+  for (const [field, value] of Object.entries(values)) s.setField(field as ContactField, value);
+}
+
+const filled = { name: 'Ada', email: 'ada@example.com', phone: '0400', location: 'Sydney' };
+
+describe('SummaryPage contact form', () => {
+  it('shows the four marked fields, the comment without mark, and no button before anything is typed', async () => {
+    const { s } = await pricedSummary();
+    const host = draw(s);
+    const captions = [...host.querySelectorAll('ion-input [slot="label"]')].map((el) => el.textContent?.replace(/\s+/g, ' '));
+    expect(captions).toEqual(['Name *', 'Email *', 'Phone *', 'Location *']);
+    expect([...host.querySelectorAll('ion-input')].every((el) => el.getAttribute('label-placement') === 'floating')).toBe(true);
+    expect(host.querySelector('ion-textarea')?.getAttribute('label')).toBe('Comment');
+    expect(buttons(host)).toEqual([]);
+  });
+
+  it.each([
+    ['all four filled', filled, true],
+    ['all four a single space', { name: ' ', email: ' ', phone: ' ', location: ' ' }, true],
+    ['name missing', { ...filled, name: undefined }, false],
+    ['email emptied', { ...filled, email: '' }, false],
+    ['phone emptied', { ...filled, phone: '' }, false],
+    ['location emptied', { ...filled, location: '' }, false],
+    ['only the comment', { comment: 'hello' }, false],
+  ])('with %s the button exists: %s', async (_case, values, shown) => {
+    const { s } = await pricedSummary();
+    fill(s, Object.fromEntries(Object.entries(values).filter(([, v]) => v !== undefined)));
+    expect(buttons(draw(s)).includes(submitText)).toBe(shown);
+  });
+
+  it('applies the rule on every change: emptying a field removes the button, filling it brings it back', async () => {
+    const { s } = await pricedSummary();
+    const host = draw(s);
+    for (const [caption, value] of [['Name', 'Ada'], ['Email', 'a@b'], ['Phone', '1'], ['Location', 'X']]) {
+      type(host, caption!, value!);
+    }
+    expect(buttons(draw(s))).toEqual([submitText]);
+    type(host, 'Phone', '');
+    expect(buttons(draw(s))).toEqual([]);
+    type(host, 'Phone', '2');
+    expect(buttons(draw(s))).toEqual([submitText]);
+  });
+
+  it.each([
+    ['with the button', filled, 1],
+    ['without the button', { ...filled, location: '' }, 0],
+  ])('Enter in a single-line field submits only %s', async (_case, values, requests) => {
+    const { app, s } = await pricedSummary();
+    fill(s, values);
+    const before = app.platform.http.calls.length;
+    draw(s).querySelector('ion-input')?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    expect(app.platform.http.calls.length - before).toBe(requests);
+  });
+
+  it('sends the form, the record as it stands now and the price, and leaves out a comment never typed in', async () => {
+    const { app, s } = await pricedSummary({ status: 'success', value: 170 });
+    fill(s, filled);
+    app.record.set(Key.camera_proof, 'data:image/jpeg;base64,OLD');
+    s.continueSubmission();
+    expect(app.overlays.waiting).toEqual([submittingText]);
+    const call = app.platform.http.last;
+    expect(call.request.url).toBe('http://service.test/api/submit');
+    const body = JSON.parse(call.request.body!) as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual([
+      'screen', 'casing', 'charger', 'headset', 'earpiece', 'mouthpiece', 'network', 'keyboard', 'camera', 'camera_proof',
+      'camera_glass', 'hardware_buttons', 'batteries', 'vibrate', 'temperature', 'fingerprint', 'device_age',
+      'new_headset', 'new_charger', 'new_case', 'phonemake', 'phonemodel', 'imei', 'fname', 'phone', 'emailadd',
+      'location', 'postcost',
+    ]);
+    expect(body).toMatchObject({ camera_proof: 'data:image/jpeg;base64,OLD', imei: '01', fname: 'Ada', postcost: 170 });
+    expect('comment' in body).toBe(false);
+  });
+
+  it.each([
+    ['typed and emptied', '', true],
+    ['typed', 'No scratches', true],
+  ])('sends a comment %s as its text', async (_case, comment, present) => {
+    const { app, s } = await pricedSummary();
+    fill(s, { ...filled, comment });
+    s.continueSubmission();
+    const body = JSON.parse(app.platform.http.last.request.body!);
+    expect('comment' in body).toBe(present);
+    expect(body.comment).toBe(comment);
+  });
+
+  it('leaves out postcost when the price reply had no value', async () => {
+    const { app, s } = await pricedSummary({ status: 'success' });
+    fill(s, filled);
+    s.continueSubmission();
+    expect('postcost' in JSON.parse(app.platform.http.last.request.body!)).toBe(false);
+  });
+
+  it('on "success" shows the submitted state, pushes the centers at once, and the overlay still goes 1000 ms after the reply', async () => {
+    const { app, s } = await pricedSummary();
+    fill(s, filled);
+    s.continueSubmission();
+    app.platform.http.last.replyJson({ status: 'success' });
+    await app.platform.timers.advance(0);
+    expect(app.pushed.at(-1)).toBe('LocationsPage');
+    expect([s.stat, s.show_success]).toEqual([false, true]);
+    expect(parts(draw(s))).toEqual(['mandatory line', 'footer']);
+    await app.platform.timers.advance(999);
+    expect(app.overlays.waiting).toContain(submittingText);
+    await app.platform.timers.advance(1);
+    expect(app.overlays.waiting).not.toContain(submittingText);
+  });
+
+  it.each([
+    ['another status', (app: ReturnType<typeof startSummary>['app']) => app.platform.http.last.replyJson({ status: 'error' })],
+    ['a failed request', (app: ReturnType<typeof startSummary>['app']) => app.platform.http.last.fail('timeout')],
+  ])('after %s the form keeps its values and button, and a second submission reads afresh', async (_case, answer) => {
+    const { app, s } = await pricedSummary();
+    fill(s, filled);
+    s.continueSubmission();
+    answer(app);
+    await app.platform.timers.advance(999);
+    expect(app.overlays.waiting).toEqual([submittingText]);
+    await app.platform.timers.advance(1);
+    expect(app.overlays.waiting).toEqual([]);
+    const host = draw(s);
+    expect(parts(host)).toEqual(['heading', 'price panel', 'mandatory line', 'contact form', 'footer']);
+    expect(buttons(host)).toEqual([submitText]);
+    expect([...host.querySelectorAll('ion-input')].map((el) => el.value)).toEqual(['Ada', 'ada@example.com', '0400', 'Sydney']);
+    expect(app.pushed.at(-1)).toBe('SummaryPage');
+
+    app.record.set(Key.imei, '356938035643809');
+    fill(s, { location: 'Perth' });
+    s.continueSubmission();
+    const body = JSON.parse(app.platform.http.last.request.body!);
+    expect([body.imei, body.location]).toEqual(['356938035643809', 'Perth']);
+  });
+
+  it('sends one submission for a double tap on the button', async () => {
+    const { app, s } = await pricedSummary();
+    fill(s, filled);
+    const before = app.platform.http.calls.length;
+    const button = [...draw(s).querySelectorAll('ion-button')].find((b) => b.textContent === submitText)!;
+    button.dispatchEvent(new Event('click'));
+    button.dispatchEvent(new Event('click'));
+    expect(app.platform.http.calls.length - before).toBe(1);
+  });
+});

@@ -1,0 +1,218 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { Key } from '../../app/keys';
+import { calculatingText } from './summary.page';
+import { buttons, draw, parts, priced, startSummary } from './testing';
+
+const recapRowsShown = (host: HTMLElement) =>
+  [...host.querySelectorAll('.recap ion-item')].map((item) => {
+    const label = item.querySelector('ion-label')?.textContent ?? '';
+    const note = item.querySelector('ion-note')?.textContent;
+    const icon = item.querySelector('ion-icon');
+    // jsdom applies no stylesheet: the mark's colour is its class.
+    return [label, note ?? `${icon?.getAttribute('name')} ${icon?.className}`];
+  });
+
+describe('SummaryPage recap', () => {
+  it('shows the rows in order with their default labels and three red crosses for an empty record', () => {
+    const { s } = startSummary();
+    const host = draw(s);
+    expect(recapRowsShown(host)).toEqual([
+      ['Screen', 'Bad'], ['Casing', 'Broken'], ['Audio Adapter', 'Bad'], ['Earpiece', 'Bad'], ['Mouthpiece', 'Bad'],
+      ['Network (Adapter)', 'Bad'], ['Camera', 'Bad'], ['Camera Glass', 'Broken'], ['Hardware Buttons', 'Bad'],
+      ['Battery', 'Bad'], ['Vibration', 'Bad'], ['Temperature', 'Hot'], ['Charger Port', 'Bad'],
+      ['Fingerprint', 'None'], ['Device Age', 'A Month +'],
+      ['New Headset', 'close missing'], ['New Charger', 'close missing'], ['New Case', 'close missing'],
+    ]);
+    expect(host.querySelector('.recap img')).toBeNull();
+  });
+
+  it('shows the texts around the list and "Modify" and "Evaluate"', () => {
+    const host = draw(startSummary().s);
+    expect(host.querySelector('.summary-heading')?.textContent).toBe('Summary');
+    expect(host.querySelector('.small')?.textContent).toBe(
+      'By submitting this entry, you agree to our terms and conditions. We reserve the right to decline swap services or any other service we render based on any criteria we deem fit.',
+    );
+    expect(host.querySelector('p')?.textContent).toBe(
+      'Here is a quick recap of your device details. Please note that your device is subject to more tests in these areas and more on submission at the swap center.',
+    );
+    expect(buttons(host)).toEqual(['Modify', 'Evaluate']);
+    expect(parts(host)).toEqual(['heading', 'recap', 'modify and evaluate', 'mandatory line', 'footer']);
+  });
+
+  it('shows the proof photo as the Camera row picture when "camera" is "3"', () => {
+    const host = draw(startSummary({ camera: '3', camera_proof: 'data:image/jpeg;base64,AAAA' }).s);
+    const picture = host.querySelector('.recap img');
+    expect(picture?.getAttribute('src')).toBe('data:image/jpeg;base64,AAAA');
+    expect(picture?.getAttribute('alt')).not.toBe('');
+  });
+
+  it('shows "Bad" and no picture when "camera" is "1" and an old photo is still stored', () => {
+    const host = draw(startSummary({ camera: '1', camera_proof: 'data:image/jpeg;base64,OLD' }).s);
+    expect(host.querySelector('.recap img')).toBeNull();
+    expect(recapRowsShown(host)[6]).toEqual(['Camera', 'Bad']);
+  });
+
+  it.each([
+    ['"1"', '1', 'checkmark included'],
+    ['"0"', '0', 'close missing'],
+    ['absent', undefined, 'close missing'],
+  ])('an accessory value %s shows %s', (_case, value, mark) => {
+    const host = draw(startSummary(value === undefined ? {} : { new_headset: value, new_charger: value, new_case: value }).s);
+    expect(recapRowsShown(host).slice(15).map(([, m]) => m)).toEqual([mark, mark, mark]);
+  });
+
+  it('derives the labels once: later record changes do not change this screen', () => {
+    const { app, s } = startSummary({ screen: '1' });
+    app.record.set(Key.screen, '0');
+    app.record.set(Key.camera, '3');
+    expect(s.screen).toBe('Excellent');
+    expect(s.cameraProof).toBeUndefined();
+  });
+
+  it('"Modify" pushes a new first stage over the summary, keeps the record, and leaves the summary as it was', async () => {
+    const { app, s } = startSummary({ screen: '1', casing: '2' });
+    draw(s).querySelector('ion-button')?.dispatchEvent(new Event('click'));
+    expect(app.pushed).toEqual(['SummaryPage', 'Screen1Page']);
+    expect(app.record.get(Key.casing)).toBe('2');
+    app.record.set(Key.casing, '3');
+    app.nav.pop();
+    await app.platform.timers.advance(0);
+    expect(app.nav.top).toBe(s);
+    expect(s.casing).toBe('Rough');
+  });
+});
+
+describe('SummaryPage quotation', () => {
+  const record = { screen: '1', casing: '3', keyboard: '2', manufacturer: 'Google Inc.', model: 'Pixel 7' };
+
+  it('shows "Calculating..." and sends the record as read at the press, members in order', () => {
+    const { app, s } = startSummary(record);
+    app.record.set(Key.casing, '2');
+    s.doCalc();
+    expect(app.overlays.waiting).toEqual([calculatingText]);
+    const call = app.platform.http.last;
+    expect(call.request.method).toBe('POST');
+    expect(call.request.url).toBe('http://service.test/api/pricing');
+    expect(call.request.body).toBe(
+      '{"screen":1,"casing":2,"charger":null,"headset":null,"earpiece":null,"mouthpiece":null,"network":null,' +
+        '"keyboard":2,"camera":null,"camera_glass":null,"hardware_buttons":null,"batteries":null,"vibrate":null,' +
+        '"temperature":null,"fingerprint":null,"device_age":null,"new_headset":null,"new_charger":null,"new_case":null,' +
+        '"skuname":"Google Inc.","skumodel":"Pixel 7"}',
+    );
+  });
+
+  it('changes the screen as the reply comes, and takes the overlay away exactly 1000 ms later', async () => {
+    const { app, s } = startSummary(record);
+    s.doCalc();
+    await app.platform.timers.advance(500);
+    await priced(app);
+    expect(s.stat).toBe(true);
+    expect(app.platform.console.lines).toContain('{"status":"success","value":"$170"}');
+    await app.platform.timers.advance(999);
+    expect(app.overlays.waiting).toEqual([calculatingText]);
+    await app.platform.timers.advance(1);
+    expect(app.overlays.waiting).toEqual([]);
+  });
+
+  it('shows a price with markup formatted, without its script or event handler', async () => {
+    const { app, s } = startSummary(record);
+    s.doCalc();
+    await priced(app, { status: 'success', value: '<b>$170</b><script>alert(1)</script><img src="x" onerror="alert(1)">' });
+    const host = draw(s);
+    const price = host.querySelector('.price')!;
+    expect(price.querySelector('b')?.textContent).toBe('$170');
+    expect(price.querySelector('script')).toBeNull();
+    expect(price.querySelector('img')?.hasAttribute('onerror')).toBe(false);
+    expect(host.querySelector('.price-panel p')?.textContent).toBe('The evaluation is complete and your device is worth');
+    expect(parts(host)).toEqual(['heading', 'price panel', 'mandatory line', 'contact form', 'footer']);
+  });
+
+  it.each([
+    ['a number', { status: 'success', value: 1250.5 }, '1250.5'],
+    ['no value', { status: 'success' }, ''],
+  ])('shows the price panel for a success with %s', async (_case, reply, text) => {
+    const { app, s } = startSummary(record);
+    s.doCalc();
+    await priced(app, reply);
+    expect(draw(s).querySelector('.price')?.textContent).toBe(text);
+  });
+
+  it.each([
+    ['"Success"', { status: 'Success', value: '$1' }],
+    ['"success " with a space', { status: 'success ', value: '$1' }],
+    ['no status', { value: '$1' }],
+    ['a reply that is an array', [{ status: 'success' }]],
+    ['a reply that is the text "success"', 'success'],
+  ])('declines on %s: the failure panel with "End Evaluation"', async (_case, reply) => {
+    const { app, s } = startSummary(record);
+    s.doCalc();
+    await priced(app, reply);
+    const host = draw(s);
+    expect(parts(host)).toEqual(['heading', 'mandatory line', 'failure panel', 'footer']);
+    expect(buttons(host)).toEqual(['End Evaluation']);
+    expect(host.querySelector('.failure-panel p')?.textContent).toBe(
+      'Sorry! We are unable to evaluate your device at the moment; either the valuation price is too low or the device is not yet approved for trade-in. The details of your evaluation report has been sent and we may contact you.',
+    );
+  });
+
+  it('"End Evaluation" makes a new home screen the root, which clears the record', async () => {
+    const { app, s } = startSummary(record);
+    s.doCalc();
+    await priced(app, { status: 'declined' });
+    draw(s).querySelector('.failure-panel ion-button')?.dispatchEvent(new Event('click'));
+    expect(app.pushed).toContain('HomePage');
+    expect(app.nav.screens.map((screen) => screen.constructor.name)).toEqual(['HomePage']);
+    expect(app.record.get(Key.screen)).toBeUndefined();
+  });
+
+  it.each([
+    ['a 500 with a JSON body', (a: ReturnType<typeof startSummary>['app']) => a.platform.http.last.reply(500, '{"status":"success"}')],
+    ['a body that is not JSON', (a: ReturnType<typeof startSummary>['app']) => a.platform.http.last.reply(200, '<html>')],
+    ['no connection', (a: ReturnType<typeof startSummary>['app']) => a.platform.http.last.fail()],
+  ])('after %s keeps the recap, its labels and both buttons, and the overlay goes 1000 ms later', async (_case, failIt) => {
+    const { app, s } = startSummary(record);
+    const before = draw(s).innerHTML;
+    s.doCalc();
+    failIt(app);
+    await app.platform.timers.advance(999);
+    expect(app.overlays.waiting).toEqual([calculatingText]);
+    await app.platform.timers.advance(1);
+    expect(app.overlays.waiting).toEqual([]);
+    expect(draw(s).innerHTML).toBe(before);
+    expect(app.platform.console.lines.length).toBeGreaterThan(0);
+  });
+
+  it('a second "Evaluate" after a failure sends a new request read afresh from the record', async () => {
+    const { app, s } = startSummary(record);
+    s.doCalc();
+    app.platform.http.last.fail();
+    await app.platform.timers.advance(1000);
+    app.record.set(Key.screen, '0');
+    app.record.set(Key.model, 'Pixel 8');
+    s.doCalc();
+    expect(app.platform.http.calls).toHaveLength(2);
+    const body = JSON.parse(app.platform.http.last.request.body!);
+    expect([body.screen, body.skumodel]).toEqual([0, 'Pixel 8']);
+  });
+
+  it('sends one request for a double tap on "Evaluate"', () => {
+    const { app, s } = startSummary(record);
+    const evaluate = [...draw(s).querySelectorAll('ion-button')].find((b) => b.textContent === 'Evaluate')!;
+    evaluate.dispatchEvent(new Event('click'));
+    evaluate.dispatchEvent(new Event('click'));
+    expect(app.platform.http.calls).toHaveLength(1);
+    expect(app.overlays.shownWaiting).toEqual([calculatingText]);
+  });
+
+  it('does not leave the overlay up when the summary is discarded while its answer is pending', async () => {
+    const { app, s } = startSummary(record);
+    s.doCalc();
+    app.nav.pop();
+    await priced(app);
+    await app.platform.timers.advance(999);
+    expect(app.overlays.waiting).toEqual([calculatingText]);
+    await app.platform.timers.advance(1);
+    expect(app.overlays.waiting).toEqual([]);
+  });
+});

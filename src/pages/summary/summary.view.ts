@@ -1,0 +1,32 @@
+import { html, nothing, type TemplateResult } from 'lit';
+import { unsafeHTML } from 'lit/directives/unsafe-html.js';
+import { page } from '../../app/view-kit';
+import { contactFormView } from './contact-form.view';
+import { priceMarkup } from './price-markup';
+import { recapView } from './recap.view';
+import type { SummaryPage } from './summary.page';
+import './summary.css';
+
+// The only markup from the service on any screen: priceMarkup has sanitised it.
+const pricePanel = (s: SummaryPage): TemplateResult =>
+  html`<div class="price-panel">
+    <p>The evaluation is complete and your device is worth</p>
+    <h2 class="price">${unsafeHTML(priceMarkup(s.price.present ? s.price.value : undefined))}</h2>
+  </div>`;
+
+const failurePanel = (s: SummaryPage): TemplateResult =>
+  html`<div class="failure-panel">
+    <p>Sorry! We are unable to evaluate your device at the moment; either the valuation price is too low or the device is not yet approved for trade-in. The details of your evaluation report has been sent and we may contact you.</p>
+    <ion-button expand="full" @click=${s.handle(() => s.goToHome())}>End Evaluation</ion-button>
+  </div>`;
+
+export const summaryView = (s: SummaryPage): TemplateResult =>
+  page(
+    html`${s.show_success ? nothing : html`<h2 class="summary-heading">Summary</h2>`}
+      ${s.hide_summary ? nothing : recapView(s)}
+      ${s.stat ? pricePanel(s) : nothing}
+      <p class="mandatory-line">Please complete the mandatory fields to continue</p>
+      ${s.stat ? contactFormView(s) : nothing}
+      ${s.eval_failed ? failurePanel(s) : nothing}`,
+    'summary',
+  );
