@@ -1,37 +1,24 @@
 // @vitest-environment jsdom
-import { html, render } from 'lit';
 import { describe, expect, it } from 'vitest';
 import { Key } from '../../app/keys';
-import { Stage } from '../../app/screen';
 import { createTestApp } from '../../app/testing';
 import { settle } from '../../platform/fake';
 import { CameraPage, errorJson } from './camera.page';
-
-class Beneath extends Stage {
-  render() {
-    return html``;
-  }
-}
+import { pushStage, rendered, textsOf } from '../hardware-test-kit';
 
 async function start(prepare?: (app: ReturnType<typeof createTestApp>) => void) {
-  const app = createTestApp();
-  app.nav.push(Beneath);
-  app.pushed.length = 0;
-  prepare?.(app);
-  const s = app.nav.push(CameraPage);
+  const { app, s } = pushStage(CameraPage, prepare);
   await settle();
   return { app, s, clock: app.platform.timers, presence: app.platform.cameraPresence, capture: app.platform.cameraCapture };
 }
 
 function shown(s: CameraPage) {
-  const host = document.createElement('div');
-  render(s.render(), host);
-  const text = (selector: string) => [...host.querySelectorAll(selector)].map((e) => e.textContent.trim()).join(' / ');
+  const host = rendered(s);
   return {
-    noCamera: text('[role="status"] p'),
+    noCamera: textsOf(host, '[role="status"] p'),
     photo: host.querySelector('.proof img')?.getAttribute('src') ?? null,
     buttons: [...host.querySelectorAll('ion-button')].map((b) => b.textContent.trim()),
-    error: text('.capture-error p'),
+    error: textsOf(host, '.capture-error p'),
   };
 }
 

@@ -1,33 +1,18 @@
 // @vitest-environment jsdom
-import { html, render } from 'lit';
 import { describe, expect, it } from 'vitest';
 import { Key } from '../../app/keys';
-import { Stage } from '../../app/screen';
 import { createTestApp } from '../../app/testing';
 import { ChargingPage } from './charging.page';
-
-class Beneath extends Stage {
-  render() {
-    return html``;
-  }
-}
+import { pushStage, rendered, lookOf, textsOf } from '../hardware-test-kit';
 
 function start(prepare?: (app: ReturnType<typeof createTestApp>) => void) {
-  const app = createTestApp();
-  app.nav.push(Beneath);
-  app.pushed.length = 0;
-  prepare?.(app);
-  const s = app.nav.push(ChargingPage);
+  const { app, s } = pushStage(ChargingPage, prepare);
   return { app, s, clock: app.platform.timers, feed: app.platform.batteryFeed };
 }
 
 function shown(s: ChargingPage): { look: string; text: string; button: boolean } {
-  const host = document.createElement('div');
-  render(s.render(), host);
-  const content = host.querySelector('ion-content')!;
-  const look = content.classList.contains('look-success') ? 'success' : content.classList.contains('look-failure') ? 'failure' : 'none';
-  const status = [...host.querySelectorAll('[role="status"] p')].map((p) => p.textContent).join(' / ');
-  return { look, text: status, button: host.querySelector('ion-button') !== null };
+  const host = rendered(s);
+  return { look: lookOf(host), text: textsOf(host, '[role="status"] p'), button: host.querySelector('ion-button') !== null };
 }
 
 describe('ChargingPage', () => {
@@ -35,8 +20,7 @@ describe('ChargingPage', () => {
     const { s, clock } = start();
     await clock.advance(4999);
     expect(shown(s)).toEqual({ look: 'none', text: '', button: false });
-    const host = document.createElement('div');
-    render(s.render(), host);
+    const host = rendered(s);
     expect(host.querySelector('h1')!.textContent).toBe('Charging Port Diagnostic');
     expect(host.querySelector('.instruction')!.textContent).toBe('Connect your device to a power source and wait for detection.');
     expect(host.querySelector('img')!.getAttribute('src')).toBe('assets/img/c2.png');

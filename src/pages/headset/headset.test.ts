@@ -1,26 +1,15 @@
 // @vitest-environment jsdom
-import { html, render } from 'lit';
 import { describe, expect, it } from 'vitest';
 import { Key } from '../../app/keys';
-import { Stage } from '../../app/screen';
 import { createTestApp } from '../../app/testing';
 import { settle } from '../../platform/fake';
 import { HeadsetPage } from './headset.page';
+import { pushStage, rendered, textsOf } from '../hardware-test-kit';
 
 type Detector = ReturnType<typeof start>['detector'];
 
-class Beneath extends Stage {
-  render() {
-    return html``;
-  }
-}
-
 function start(prepare?: (app: ReturnType<typeof createTestApp>) => void) {
-  const app = createTestApp();
-  app.nav.push(Beneath);
-  app.pushed.length = 0;
-  prepare?.(app);
-  const s = app.nav.push(HeadsetPage);
+  const { app, s } = pushStage(HeadsetPage, prepare);
   return { app, s, clock: app.platform.timers, detector: app.platform.headsetQuery };
 }
 
@@ -32,10 +21,9 @@ async function started(prepare?: (app: ReturnType<typeof createTestApp>) => void
 }
 
 function shown(s: HeadsetPage): { text: string; button: string | null } {
-  const host = document.createElement('div');
-  render(s.render(), host);
+  const host = rendered(s);
   return {
-    text: [...host.querySelectorAll('[role="status"] p')].map((p) => p.textContent).join(' / '),
+    text: textsOf(host, '[role="status"] p'),
     button: host.querySelector('ion-button')?.textContent ?? null,
   };
 }

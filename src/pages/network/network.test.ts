@@ -1,32 +1,18 @@
 // @vitest-environment jsdom
-import { html, render } from 'lit';
 import { describe, expect, it } from 'vitest';
 import { Key } from '../../app/keys';
-import { Stage } from '../../app/screen';
 import { createTestApp } from '../../app/testing';
 import { NetworkPage } from './network.page';
-
-class Beneath extends Stage {
-  render() {
-    return html``;
-  }
-}
+import { pushStage, rendered, lookOf, textsOf } from '../hardware-test-kit';
 
 function start(type: string) {
-  const app = createTestApp((p) => p.networkQuery.answerWith(type));
-  app.nav.push(Beneath);
-  app.pushed.length = 0;
-  const s = app.nav.push(NetworkPage);
+  const { app, s } = pushStage(NetworkPage, (a) => a.platform.networkQuery.answerWith(type));
   return { app, s, clock: app.platform.timers, query: app.platform.networkQuery };
 }
 
 function shown(s: NetworkPage): { look: string; text: string; button: boolean } {
-  const host = document.createElement('div');
-  render(s.render(), host);
-  const content = host.querySelector('ion-content')!;
-  const look = content.classList.contains('look-success') ? 'success' : content.classList.contains('look-failure') ? 'failure' : 'none';
-  const text = [...host.querySelectorAll('[role="status"] p')].map((p) => p.textContent.trim()).join(' / ');
-  return { look, text, button: host.querySelector('ion-button') !== null };
+  const host = rendered(s);
+  return { look: lookOf(host), text: textsOf(host, '[role="status"] p'), button: host.querySelector('ion-button') !== null };
 }
 
 describe('NetworkPage', () => {

@@ -1,24 +1,13 @@
 // @vitest-environment jsdom
-import { html, render } from 'lit';
 import { describe, expect, it } from 'vitest';
 import { Key } from '../../app/keys';
-import { Stage } from '../../app/screen';
 import { createTestApp } from '../../app/testing';
 import { settle } from '../../platform/fake';
 import { VibrationPage } from './vibration.page';
-
-class Beneath extends Stage {
-  render() {
-    return html``;
-  }
-}
+import { pushStage, rendered, textsOf } from '../hardware-test-kit';
 
 function start(prepare?: (app: ReturnType<typeof createTestApp>) => void) {
-  const app = createTestApp();
-  app.nav.push(Beneath);
-  app.pushed.length = 0;
-  prepare?.(app);
-  const s = app.nav.push(VibrationPage);
+  const { app, s } = pushStage(VibrationPage, prepare);
   const p = app.platform;
   return { app, s, clock: p.timers, feed: p.motionFeed, once: p.motionOnce };
 }
@@ -33,10 +22,9 @@ async function running(prepare?: (app: ReturnType<typeof createTestApp>) => void
 const at = (z: number) => ({ x: 0.1, y: -0.2, z });
 
 function shown(s: VibrationPage) {
-  const host = document.createElement('div');
-  render(s.render(), host);
+  const host = rendered(s);
   return {
-    detected: [...host.querySelectorAll('.announce p')].map((p) => p.textContent).join(' / '),
+    detected: textsOf(host, '.announce p'),
     hint: host.querySelector('.hint') !== null,
     buttons: [...host.querySelectorAll('ion-button')].map((b) => b.textContent.trim()),
     note: host.querySelector('.not-detected p')?.textContent ?? null,
