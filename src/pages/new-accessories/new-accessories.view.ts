@@ -1,0 +1,31 @@
+import { html, type TemplateResult } from 'lit';
+import { page, picture } from '../../app/view-kit';
+import type { Accessory, NewAccessoriesPage } from './new-accessories.page';
+import './new-accessories.css';
+
+const instruction =
+  "If you wish to trade-in this device with it's original and new accessories, please indicate by selecting the options below";
+
+const boxes: ReadonlyArray<[Accessory, string]> = [
+  ['newHeadset', 'New Headset'],
+  ['newCharger', 'New Charger'],
+  ['newCase', 'New Case'],
+];
+
+export const newAccessoriesView = (s: NewAccessoriesPage): TemplateResult =>
+  page(html`${picture('a3.png')}
+    <h1>Accessories Included</h1>
+    <p class="instruction">${instruction}</p>
+    <div class="choices accessories" role="group" aria-label="Accessories Included">
+      ${boxes.map(
+        ([box, label]) => html`<ion-checkbox
+          name=${box}
+          label-placement="stacked"
+          alignment="center"
+          .checked=${s[box]}
+          @ionChange=${s.handle((e: CustomEvent<{ checked?: unknown }>) => s.tick(box, e.detail.checked === true))}
+          >${label}</ion-checkbox
+        >`,
+      )}
+    </div>
+    <ion-button class="next-stage" @click=${s.handle(() => s.nextStage())}>Next stage</ion-button>`);
