@@ -1,6 +1,9 @@
 import { alertController, loadingController, menuController } from '@ionic/core/components';
 import type { ConfirmBox, Overlays, SideMenu, WaitingOverlay } from './overlays';
 
+/** The toolkit stacks every loading above every alert; boxes carry this class to come out on top. */
+const boxClass = 'box-over-waiting';
+
 /** The toolkit's overlays; every text is shown as text. */
 export class IonicOverlays implements Overlays {
   showWaiting(text: string): WaitingOverlay {
@@ -12,7 +15,7 @@ export class IonicOverlays implements Overlays {
   }
 
   async messageBox(text: string): Promise<void> {
-    const alert = await alertController.create({ message: text, buttons: ['OK'], backdropDismiss: false });
+    const alert = await alertController.create({ message: text, buttons: ['OK'], backdropDismiss: false, cssClass: boxClass });
     await alert.present();
     await alert.onDidDismiss();
   }
@@ -22,6 +25,7 @@ export class IonicOverlays implements Overlays {
       header: box.title,
       message: box.text,
       backdropDismiss: false,
+      cssClass: boxClass,
       buttons: [
         { text: box.cancelText, role: 'cancel' },
         { text: box.confirmText, role: 'confirm' },
