@@ -1,0 +1,185 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openApp, readRecord, startService, tapButton, waitForScreen, type Service } from './harness';
+
+const shippedCatalogue = JSON.parse(
+  readFileSync(path.resolve(import.meta.dirname, '../server/data/catalogue.json'), 'utf8'),
+) as { models: unknown[] };
+
+/** The shipped catalogue without its catch-all, so the browser's phone is refused. */
+const refusingCatalogue = {
+  ...shippedCatalogue,
+  models: [{ manufacturer: 'samsung', model: 'SM-G991B', market_name: 'Galaxy S21 5G', base_price: 180 }],
+};
+
+/** The app's own delays (the overlay lingers 1000 ms, then animates away) outlast the default wait. */
+const eventually = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 10000 });
+
+const visibleText = (page: Page, selector: string) =>
+  page.locator(`#main ${selector}`).filter({ visible: true }).allTextContents();
+
+/** The pad's box, for drags that stay well inside it. */
+async function padBox(page: Page) {
+  const box = await page.locator('.swipe-pad').boundingBox();
+  if (!box) throw new Error('the swipe pad is not shown');
+  return box;
+}
+
+async function mouseSwipe(page: Page, direction: 'left' | 'right'): Promise<void> {
+  const box = await padBox(page);
+  const y = box.y + box.height / 2;
+  const [from, to] = direction === 'left' ? [box.x + box.width * 0.85, box.x + box.width * 0.15] : [box.x + box.width * 0.15, box.x + box.width * 0.85];
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  await page.mouse.move(to, y, { steps: 12 });
+  await page.mouse.up();
+}
+
+async function touchSwipe(page: Page, direction: 'left' | 'right'): Promise<void> {
+  const box = await padBox(page);
+  const y = box.y + box.height / 2;
+  const [from, to] = direction === 'left' ? [box.x + box.width * 0.85, box.x + box.width * 0.15] : [box.x + box.width * 0.15, box.x + box.width * 0.85];
+  const cdp = await page.context().newCDPSession(page);
+  const steps = 10;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / steps, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function toScreenStage(page: Page): Promise<void> {
+  await tapButton(page, 'Begin Evaluation');
+  await waitForScreen(page, 'EvalIntroPage');
+  await tapButton(page, 'I Agree');
+  await waitForScreen(page, 'Screen1Page');
+}
+
+describe('start, briefing and the screen stage in a browser', () => {
+  let service: Service;
+  let refusing: Service;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    [service, refusing, browser] = await Promise.all([
+      startService(),
+      startService({ catalogue: refusingCatalogue }),
+      launchBrowser(),
+    ]);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await service?.close();
+    await refusing?.close();
+  });
+
+  it('shows the phone\'s identity and "Begin Evaluation" for an accepted model on Android', async () => {
+    const { page, context, console } = await openApp(browser, service, { device: 'Pixel 7' });
+    await eventually(() => visibleText(page, 'ion-button')).toEqual(['Begin Evaluation']);
+    expect(await visibleText(page, 'h1')).toEqual(['Google Inc.']);
+    expect(await visibleText(page, 'h2')).toEqual(['Pixel 7']);
+    const lines = await visibleText(page, 'p.identity');
+    expect(lines[0]).toMatch(/^OS: android \S+/);
+    expect(lines[1]).toMatch(/^Device UUID: \S+/);
+    // A browser cannot read the IMEI.
+    expect(lines[2]).toBe('Device IMEI: IMEI not detected');
+    const record = await readRecord(page);
+    expect(record).toMatchObject({ manufacturer: 'Google Inc.', model: 'Pixel 7', ost_ype: 'android', imei: '01', market_name: 'Pixel 7', serial_number: '' });
+    expect(console).toContain('is_android');
+    await eventually(() => page.locator('ion-loading').count()).toBe(0);
+    await context.close();
+  });
+
+  it('shows the reason and no button for a refused model, with no IMEI line on an iPhone', async () => {
+    const { page, context, console } = await openApp(browser, refusing, { device: 'iPhone 13' });
+    await eventually(() => visibleText(page, '.reason')).toEqual(['Sorry, this device model is not yet accepted for trade-in.']);
+    expect(await visibleText(page, 'ion-button')).toEqual([]);
+    expect(await page.locator('#main h2').textContent()).toBe('');
+    expect((await visibleText(page, 'p.identity')).some((line) => line.startsWith('Device IMEI'))).toBe(false);
+    expect(console).toContain('is_not_android');
+    expect(await readRecord(page)).not.toHaveProperty('imei');
+    await context.close();
+  });
+
+  it('after a failed request shows the box with the description, then "Try again" reaches the service', async () => {
+    const { page, context } = await openApp(browser, service, { device: 'Pixel 7', wait: false });
+    let refuse = true;
+    await page.route('**/api/has/**', (route) => (refuse ? route.fulfill({ status: 503, body: 'down' }) : route.continue()));
+    await page.goto(service.url);
+    const box = page.locator('ion-alert');
+    await eventually(() => box.locator('.alert-message').textContent()).toBe(
+      'There seems to be an error caused by the server or your connection to the internet. Please try again. Err:the evaluation service answered 503',
+    );
+    expect(await page.locator('ion-loading').count()).toBe(1);
+    refuse = false;
+    await box.getByRole('button', { name: 'OK' }).click();
+    await eventually(() => page.locator('ion-loading').count()).toBe(0);
+    await tapButton(page, 'Try again');
+    await eventually(() => visibleText(page, 'ion-button')).toEqual(['Begin Evaluation']);
+    await context.close();
+  });
+
+  it('"Cancel" on the briefing returns to the home screen as it was', async () => {
+    const { page, context } = await openApp(browser, service, { device: 'Pixel 7' });
+    await eventually(() => visibleText(page, 'ion-button')).toEqual(['Begin Evaluation']);
+    await eventually(() => page.locator('ion-loading').count()).toBe(0);
+    const before = await readRecord(page);
+    await tapButton(page, 'Begin Evaluation');
+    await waitForScreen(page, 'EvalIntroPage');
+    expect(await visibleText(page, 'h1')).toEqual(['Read before you start device evaluation!']);
+    await tapButton(page, 'Cancel');
+    await waitForScreen(page, 'HomePage');
+    expect(await visibleText(page, 'ion-button')).toEqual(['Begin Evaluation']);
+    expect(await readRecord(page)).toEqual(before);
+    await context.close();
+  });
+
+  it.each([
+    ['a touch swipe on a phone', 'Pixel 7', touchSwipe],
+    ['a mouse drag on a desktop', 'Desktop', mouseSwipe],
+  ] as const)('passes the swipe test with %s and reaches the charging check with "screen" = "1"', async (_case, device, swipe) => {
+    const { page, context } = await openApp(browser, service, { device });
+    await eventually(() => visibleText(page, 'ion-button')).toEqual(['Begin Evaluation']);
+    await eventually(() => page.locator('ion-loading').count()).toBe(0);
+    await toScreenStage(page);
+    expect(await visibleText(page, 'ion-button')).toEqual(['Continue']);
+    await page.getByRole('switch', { name: 'My screen is perfect.' }).click();
+    await tapButton(page, 'Test Screen');
+    await waitForScreen(page, 'Screen2Page');
+    expect(await visibleText(page, '.swipe-pad h1')).toEqual(['Swipe Left']);
+    await swipe(page, 'left');
+    await eventually(() => visibleText(page, '.swipe-pad h1')).toEqual(['Swipe Right']);
+    await swipe(page, 'right');
+    await waitForScreen(page, 'ChargingPage');
+    expect((await readRecord(page)).screen).toBe('1');
+    await context.close();
+  });
+
+  it('a tap on the pad restarts the test, and the way out appears after 5000 ms and records "0"', async () => {
+    const { page, context } = await openApp(browser, service, { device: 'Pixel 7', clock: true });
+    await eventually(() => visibleText(page, 'ion-button')).toEqual(['Begin Evaluation']);
+    await eventually(() => page.locator('ion-loading').count()).toBe(0);
+    await toScreenStage(page);
+    await page.getByRole('switch', { name: 'My screen is perfect.' }).click();
+    await tapButton(page, 'Test Screen');
+    await waitForScreen(page, 'Screen2Page');
+    // From here the page's time moves only when we say.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+    await touchSwipe(page, 'left');
+    await eventually(() => visibleText(page, '.swipe-pad h1')).toEqual(['Swipe Right']);
+    const box = await padBox(page);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await eventually(() => visibleText(page, '.swipe-pad h1')).toEqual(['Swipe Left']);
+    await page.clock.runFor(4000);
+    expect(await visibleText(page, 'ion-button')).toEqual([]);
+    await page.clock.runFor(1500);
+    await tapButton(page, 'Unable to complete swipe test');
+    await waitForScreen(page, 'ChargingPage');
+    expect((await readRecord(page)).screen).toBe('0');
+    await context.close();
+  });
+});
