@@ -68,6 +68,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   });
 
   const store = options.store ?? (await openStore(settings));
+  // Fastify runs this after the HTTP server has answered the requests in flight.
   if (options.store === undefined) app.addHook('onClose', async () => store.close());
   app.decorate('store', store);
   app.decorate('catalogue', catalogue);
@@ -75,10 +76,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.decorate('settings', settings);
 
   const policy = contentSecurityPolicy(settings);
-  app.addHook('onRequest', async (request, reply) => {
-    reply.header('content-security-policy', policy);
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'no-referrer');
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers({ 'content-security-policy': policy, 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' });
+    done();
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

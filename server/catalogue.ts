@@ -105,12 +105,32 @@ function normalise(text: string): string {
   return text.normalize('NFC').trim().toLowerCase();
 }
 
-function matches(pattern: string, reported: string): boolean {
-  return pattern === anyText || normalise(pattern) === normalise(reported);
+interface Matcher {
+  manufacturer: string | undefined;
+  model: string | undefined;
+  entry: CatalogueModel;
+}
+
+// Normalised once per catalogue rather than on every lookup; undefined stands for "any".
+const matchers = new WeakMap<Catalogue, Matcher[]>();
+
+function matchersOf(catalogue: Catalogue): Matcher[] {
+  let list = matchers.get(catalogue);
+  if (list === undefined) {
+    const key = (pattern: string) => (pattern === anyText ? undefined : normalise(pattern));
+    list = catalogue.models.map((entry) => ({ manufacturer: key(entry.manufacturer), model: key(entry.model), entry }));
+    matchers.set(catalogue, list);
+  }
+  return list;
 }
 
 export function findModel(catalogue: Catalogue, manufacturer: string | null, model: string | null): CatalogueModel | undefined {
+  if (manufacturer === null || model === null) return undefined;
+  const reportedManufacturer = normalise(manufacturer);
+  const reportedModel = normalise(model);
   // A device that reports no model cannot be identified, not even by the catch-all.
-  if (manufacturer === null || model === null || normalise(manufacturer) === '' || normalise(model) === '') return undefined;
-  return catalogue.models.find((entry) => matches(entry.manufacturer, manufacturer) && matches(entry.model, model));
+  if (reportedManufacturer === '' || reportedModel === '') return undefined;
+  return matchersOf(catalogue).find(
+    (m) => (m.manufacturer === undefined || m.manufacturer === reportedManufacturer) && (m.model === undefined || m.model === reportedModel),
+  )?.entry;
 }

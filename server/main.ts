@@ -1,8 +1,9 @@
 import { buildApp } from './app.ts';
+import { batchedStdout } from './log-stream.ts';
 import { settingsFromEnv } from './settings.ts';
 
 const settings = settingsFromEnv();
-const app = await buildApp(settings, { logger: { level: settings.logLevel } });
+const app = await buildApp(settings, { logger: { level: settings.logLevel, stream: batchedStdout() } });
 
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -16,6 +17,8 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
       process.exit(1);
     }, settings.shutdownGraceMs);
     deadline.unref();
+    // Keep-alive connections that are done would hold the close up until the deadline.
+    setInterval(() => app.server.closeIdleConnections(), 100).unref();
     app.close().then(
       () => process.exit(0),
       (error: unknown) => {

@@ -2,8 +2,6 @@ export const jpegDataPrefix = 'data:image/jpeg;base64,';
 
 export type PhotoCheck = { ok: true; bytes: Buffer } | { ok: false; reason: string };
 
-const base64Text = /^[A-Za-z0-9+/]*={0,2}$/;
-
 /**
  * Turns the proof photo's data text into the JPEG bytes we store. The base64 must be canonical,
  * so the stored bytes give back exactly the text the app sent.
@@ -13,9 +11,9 @@ export function decodeProofPhoto(text: string, limitBytes: number): PhotoCheck {
   const encoded = text.slice(jpegDataPrefix.length);
   // Checked before decoding so an oversized photo costs no allocation.
   if (Math.floor((encoded.length * 3) / 4) > limitBytes + 2) return { ok: false, reason: `camera_proof is larger than ${limitBytes} bytes` };
-  if (encoded.length % 4 !== 0 || !base64Text.test(encoded)) return { ok: false, reason: 'camera_proof is not valid base64' };
   const bytes = Buffer.from(encoded, 'base64');
   if (bytes.length > limitBytes) return { ok: false, reason: `camera_proof is larger than ${limitBytes} bytes` };
+  // The decoder skips what is not base64; encoding back and comparing catches that, bad padding and white space at once.
   if (bytes.toString('base64') !== encoded) return { ok: false, reason: 'camera_proof is not valid base64' };
   if (!isJpeg(bytes)) return { ok: false, reason: 'camera_proof is not a JPEG image' };
   return { ok: true, bytes };

@@ -1,5 +1,4 @@
 import { conditionMembers } from './conditions.ts';
-import { jpegDataPrefix } from './photo.ts';
 
 const code = { type: ['integer', 'null'], minimum: 0, maximum: 3 } as const;
 // PostgreSQL cannot hold a NUL character in text, and no owner types one.
@@ -77,13 +76,13 @@ export const pricingReply = {
   required: ['status'],
 } as const;
 
-export function submitBody(photoLimitBytes: number) {
+export function submitBody() {
   return {
     type: 'object',
     properties: {
       ...codes,
-      // Its content is checked as base64 after the schema.
-      camera_proof: { type: ['string', 'null'], maxLength: jpegDataPrefix.length + Math.ceil(photoLimitBytes / 3) * 4 },
+      // Size and content are checked when decoding: a length check here would count the code points of every photo.
+      camera_proof: { type: ['string', 'null'] },
       phonemake: textOrNull(limits.identity),
       phonemodel: textOrNull(limits.identity),
       imei: textOrNull(limits.imei),

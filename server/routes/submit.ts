@@ -10,7 +10,7 @@ export default async function submitRoutes(app: FastifyInstance): Promise<void> 
 
   app.post<{ Body: SubmissionRequest }>(
     '/submit',
-    { schema: { body: submitBody(photoLimit), response: { 200: statusReply, 400: errorReply } } },
+    { schema: { body: submitBody(), response: { 200: statusReply, 400: errorReply } } },
     async (request, reply) => {
       const body = request.body;
       let photo: Buffer | null = null;

@@ -6,5 +6,5 @@ import type { SubmissionStore } from './types.ts';
 export type { StoredSubmission, Submission, SubmissionRequest, SubmissionStore } from './types.ts';
 
 export async function openStore(settings: Pick<Settings, 'databaseUrl' | 'sqlitePath'>): Promise<SubmissionStore> {
-  return settings.databaseUrl === undefined ? new SqliteStore(settings.sqlitePath) : PostgresStore.open(settings.databaseUrl);
+  return settings.databaseUrl === undefined ? SqliteStore.open(settings.sqlitePath) : PostgresStore.open(settings.databaseUrl);
 }

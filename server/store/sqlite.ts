@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { conditionMembers } from '../conditions.ts';
 import { columns, fromRow, optionalTexts, rowValues } from './columns.ts';
@@ -21,88 +22,95 @@ CREATE TABLE IF NOT EXISTS submissions (
   price_mismatch INTEGER NOT NULL CHECK (price_mismatch IN (0, 1))
 )`;
 
-interface Pending {
-  values: unknown[];
+const insertSql = `INSERT INTO submissions (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+
+interface Waiting {
   resolve: (id: number) => void;
-  reject: (error: unknown) => void;
+  reject: (error: Error) => void;
 }
 
+type WriterMessage = { ready: true } | { results: { seq: number; id?: number; error?: string }[] };
+
 /**
- * Submissions in one SQLite file. Every acknowledged row is synced to disk (WAL, synchronous=FULL);
- * rows that arrive in the same turn of the event loop share one transaction, so under load one
- * fsync covers many submissions instead of one each.
+ * Submissions in one SQLite file. Every acknowledged row is synced to disk (WAL, synchronous=FULL).
+ * A writer thread does the inserts, batching the rows that reach it during a commit into the next
+ * one; this thread keeps a connection of its own for reading.
  */
 export class SqliteStore implements SubmissionStore {
   readonly kind = 'sqlite';
-  private readonly db: Database.Database;
-  private readonly insert: Database.Statement;
-  private readonly insertBatch: (batch: Pending[]) => number[];
-  private pending: Pending[] = [];
-  private flushScheduled = false;
+  private readonly waiting = new Map<number, Waiting>();
+  private seq = 0;
+  private failure: Error | undefined;
   private closed = false;
+  private readonly selectAll: Database.Statement;
+  private readonly selectCount: Database.Statement;
 
-  constructor(file: string) {
+  private constructor(
+    private readonly writer: Worker,
+    private readonly reader: Database.Database,
+  ) {
+    this.selectAll = reader.prepare('SELECT * FROM submissions ORDER BY id');
+    this.selectCount = reader.prepare('SELECT count(*) AS n FROM submissions');
+    writer.on('message', (message: WriterMessage) => {
+      if (!('results' in message)) return;
+      for (const { seq, id, error } of message.results) {
+        const waiter = this.waiting.get(seq);
+        this.waiting.delete(seq);
+        if (error === undefined) waiter?.resolve(id!);
+        else waiter?.reject(new Error(error));
+      }
+    });
+    const fail = (error: Error) => {
+      this.failure ??= error;
+      for (const waiter of this.waiting.values()) waiter.reject(error);
+      this.waiting.clear();
+    };
+    writer.on('error', fail);
+    writer.on('exit', () => fail(new Error('the SQLite writer stopped')));
+  }
+
+  static async open(file: string): Promise<SqliteStore> {
     mkdirSync(path.dirname(file), { recursive: true });
-    this.db = new Database(file);
-    this.db.pragma('journal_mode = WAL');
-    this.db.pragma('synchronous = FULL');
-    this.db.pragma('busy_timeout = 5000');
-    this.db.exec(createTable);
-    this.insert = this.db.prepare(
-      `INSERT INTO submissions (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-    );
-    this.insertBatch = this.db.transaction((batch: Pending[]) =>
-      batch.map((item) => Number(this.insert.run(item.values).lastInsertRowid)),
-    );
+    const writer = new Worker(new URL('./sqlite-writer.mjs', import.meta.url), { workerData: { file, setup: createTable, insertSql } });
+    await new Promise<void>((resolve, reject) => {
+      writer.once('message', () => resolve());
+      writer.once('error', reject);
+      writer.once('exit', (code) => reject(new Error(`the SQLite writer stopped with ${code}`)));
+    });
+    const reader = new Database(file);
+    reader.pragma('busy_timeout = 5000');
+    return new SqliteStore(writer, reader);
   }
 
   add(submission: Submission): Promise<number> {
     if (this.closed) return Promise.reject(new Error('store is closed'));
+    if (this.failure) return Promise.reject(this.failure);
+    const seq = ++this.seq;
     return new Promise((resolve, reject) => {
-      this.pending.push({ values: rowValues(submission, 'iso', 'integer'), resolve, reject });
-      if (!this.flushScheduled) {
-        this.flushScheduled = true;
-        setImmediate(() => this.flush());
-      }
+      this.waiting.set(seq, { resolve, reject });
+      this.writer.postMessage({ seq, values: rowValues(submission, 'iso', 'integer') });
     });
   }
 
-  private flush(): void {
-    this.flushScheduled = false;
-    const batch = this.pending;
-    this.pending = [];
-    if (batch.length === 0) return;
-    try {
-      const ids = this.insertBatch(batch);
-      batch.forEach((item, index) => item.resolve(ids[index]!));
-    } catch {
-      // One bad row must not fail its neighbours: retry each on its own.
-      for (const item of batch) {
-        try {
-          item.resolve(Number(this.insert.run(item.values).lastInsertRowid));
-        } catch (error) {
-          item.reject(error);
-        }
-      }
-    }
-  }
-
   async all(): Promise<StoredSubmission[]> {
-    return this.db.prepare('SELECT * FROM submissions ORDER BY id').all().map((row) => fromRow(row as Record<string, unknown>));
+    return this.selectAll.all().map((row) => fromRow(row as Record<string, unknown>));
   }
 
   async count(): Promise<number> {
-    return (this.db.prepare('SELECT count(*) AS n FROM submissions').get() as { n: number }).n;
+    return (this.selectCount.get() as { n: number }).n;
   }
 
   async check(): Promise<void> {
-    this.db.prepare('SELECT 1').get();
+    if (this.failure) throw this.failure;
+    this.selectCount.get();
   }
 
   async close(): Promise<void> {
     if (this.closed) return;
-    this.flush();
     this.closed = true;
-    this.db.close();
+    const exited = new Promise((resolve) => this.writer.once('exit', resolve));
+    this.writer.postMessage('close');
+    await exited;
+    this.reader.close();
   }
 }

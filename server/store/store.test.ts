@@ -19,7 +19,7 @@ function sqliteBackend(): Backend {
   let n = 0;
   return {
     fresh: () => void (file = path.join(temporary.dir, `store-${++n}.db`)),
-    open: async () => new SqliteStore(file),
+    open: () => SqliteStore.open(file),
     teardown: async () => temporary.remove(),
   };
 }
