@@ -212,6 +212,19 @@ describe('HomePage', () => {
     expect(app.overlays.messages[0]!.text).toBe(`${failurePrefix}no connection to the evaluation service`);
   });
 
+  it('records empty identity texts when the device information service fails, and still asks the service', async () => {
+    const { app, s } = start((platform) => {
+      platform.platformKind = 'iphone';
+      platform.identityQuery.failWith(new Error('no device plugin'));
+    });
+    await settle();
+    expect(app.record.get(Key.uuid)).toBe('');
+    expect(app.record.get(Key.model)).toBe('');
+    expect(app.overlays.waiting).toEqual(['Please wait...']);
+    expect(app.platform.http.last.request.url).toBe('http://service.test/api/has//');
+    expect(shown(s)).toEqual(['h1:', 'h2:', 'p:OS:  ', 'p:Device UUID: ']);
+  });
+
   it('"Begin Evaluation" pushes the briefing, and coming back repeats nothing', async () => {
     const { app, s } = start();
     await reply(app, { has_device: 1, device_market_name: 'Pixel 7' });
