@@ -1,0 +1,159 @@
+import type { Browser, Page, Request } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openApp, readRecord, startService, tapButton, waitForScreen, type Service } from './harness';
+
+/** The machine has no battery: a phone on its charger, so the charging check goes on by itself. */
+const chargingBattery = `
+  Object.defineProperty(Navigator.prototype, 'getBattery', {
+    configurable: true,
+    value: () => Promise.resolve(Object.assign(new EventTarget(), { charging: true, level: 0.8, chargingTime: 0, dischargingTime: Infinity })),
+  });
+`;
+
+function lieFlat(page: Page, z: number): Promise<void> {
+  return page.evaluate((value) => {
+    window.dispatchEvent(new DeviceMotionEvent('devicemotion', { accelerationIncludingGravity: { x: 0, y: 0, z: value } }));
+  }, z);
+}
+
+const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
+
+async function rate(page: Page, screen: string, label: string): Promise<void> {
+  await waitForScreen(page, screen);
+  await page.getByRole('radio', { name: label, exact: true }).filter({ visible: true }).click();
+  await tapButton(page, 'Next stage');
+}
+
+/** The whole stage sequence the quickest way each stage allows, ending on the summary. */
+async function walkToSummary(page: Page): Promise<void> {
+  await page.clock.pauseAt(Date.now() + 1000);
+  await visible(page, 'Begin Evaluation').waitFor();
+  await tapButton(page, 'Begin Evaluation');
+  await tapButton(page, 'I Agree');
+  await tapButton(page, 'Continue');
+  await waitForScreen(page, 'ChargingPage');
+  await page.clock.runFor(7000);
+  await waitForScreen(page, 'HeadsetPage');
+  await page.clock.runFor(5000);
+  await tapButton(page, 'Audio jack not working');
+  await waitForScreen(page, 'NetworkPage');
+  // The reading answers outside the clock: wait for it before the 2000 ms advance.
+  await page.clock.runFor(7000);
+  await visible(page, 'Please wait ...').waitFor();
+  await page.clock.runFor(2000);
+  await waitForScreen(page, 'CameraPage');
+  await tapButton(page, 'Say Cheese!');
+  const shutter = page.getByRole('button', { name: 'Take photo', exact: true });
+  await expect.poll(() => shutter.isEnabled(), { timeout: 15000 }).toBe(true);
+  await shutter.click();
+  await page.getByRole('img', { name: 'Your proof photo' }).waitFor();
+  await page.clock.runFor(2000);
+  await waitForScreen(page, 'VibrationPage');
+  await page.clock.runFor(2000);
+  await lieFlat(page, 9.81);
+  await tapButton(page, 'Run Vibration');
+  await lieFlat(page, 9.83);
+  await visible(page, 'Vibration detected!').waitFor();
+  await page.clock.runFor(5000);
+  await rate(page, 'CasingPage', 'Clean');
+  await rate(page, 'TemperaturePage', 'Cool');
+  await rate(page, 'EarpiecePage', 'Excellent');
+  await rate(page, 'MouthpiecePage', 'Excellent');
+  // A tall phone skips the keypad stage by itself.
+  await waitForScreen(page, 'KeyboardPage');
+  await page.clock.runFor(3000);
+  await rate(page, 'CameraglassPage', 'Excellent');
+  await rate(page, 'ButtonsPage', 'Excellent');
+  await rate(page, 'BatteryPage', 'Excellent');
+  await rate(page, 'FingerprintPage', 'Excellent');
+  await rate(page, 'DeviceAgePage', 'A month');
+  await waitForScreen(page, 'NewAccessoriesPage');
+  await page.getByRole('checkbox', { name: 'New Charger', exact: true }).click();
+  await tapButton(page, 'Next stage');
+  await waitForScreen(page, 'SummaryPage');
+}
+
+/** The JSON body of the next request to the service at `path`, once it has its reply. */
+function nextBody(page: Page, path: string): Promise<unknown> {
+  return page
+    .waitForRequest((request: Request) => request.url().endsWith(`/api/${path}`) && request.method() === 'POST')
+    .then((request) => JSON.parse(request.postData() ?? 'null') as unknown);
+}
+
+async function serviceJson(service: Service, path: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(`${service.url}api/${path}`, body === undefined
+    ? {}
+    : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  return response.json();
+}
+
+const field = (page: Page, index: number) => page.locator('ion-input').nth(index).locator('input');
+
+describe('valuation, submission and exchange centers in a phone browser', () => {
+  let service: Service;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    service = await startService();
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await service?.close();
+  });
+
+  it('prices the evaluation, stores the submission as sent and lists the centers nearest to the phone', async () => {
+    const position = { latitude: -33.8169, longitude: 151.0036 };
+    const { page, context } = await openApp(browser, service, {
+      device: 'Pixel 7', clock: true, initScripts: [chargingBattery],
+      permissions: ['camera', 'microphone', 'geolocation'], geolocation: position,
+    });
+    await walkToSummary(page);
+
+    await visible(page, 'Summary').waitFor();
+    await expect.poll(() => page.locator('.recap ion-item').filter({ hasText: 'Casing' }).locator('ion-note').textContent()).toBe('Clean');
+    expect(await page.locator('.recap img').getAttribute('src')).toBe((await readRecord(page)).camera_proof);
+
+    const pricing = nextBody(page, 'pricing');
+    await tapButton(page, 'Evaluate');
+    const pricingSent = await pricing;
+    await visible(page, 'The evaluation is complete and your device is worth').waitFor();
+    const quoted = (await serviceJson(service, 'pricing', pricingSent)) as { status: string; value: string };
+    expect(quoted.status).toBe('success');
+    expect(await page.locator('.price').textContent()).toBe(quoted.value);
+    await page.clock.runFor(1000);
+
+    await field(page, 0).fill('Ada Obi');
+    await field(page, 1).fill('ada@example.com');
+    await field(page, 2).fill('+61 400 000 000');
+    expect(await page.getByRole('button', { name: 'Continue with Submission' }).count()).toBe(0);
+    await field(page, 3).fill('Parramatta');
+    const submission = nextBody(page, 'submit');
+    // The keyboard's confirm key submits once the button is there.
+    await field(page, 3).press('Enter');
+    const submitted = (await submission) as Record<string, unknown>;
+    await waitForScreen(page, 'LocationsPage');
+
+    const stored = await service.app.store.all();
+    expect(stored).toHaveLength(1);
+    expect(stored[0]!.request).toEqual(submitted);
+    expect(submitted).toMatchObject({ fname: 'Ada Obi', location: 'Parramatta', postcost: quoted.value, new_charger: 1, imei: '01' });
+    expect('comment' in submitted).toBe(false);
+    expect(String(submitted.camera_proof).startsWith('data:image/jpeg;base64,')).toBe(true);
+
+    await page.clock.runFor(1000);
+    await visible(page, 'Well what are you waiting for?').waitFor();
+    const nearest = (await serviceJson(service, `locations/${position.latitude}/${position.longitude}`)) as Array<{ store_name: string }>;
+    expect(nearest.length).toBeGreaterThan(0);
+    expect(await page.locator('ion-card ion-card-title').allTextContents()).toEqual(nearest.map((center) => center.store_name));
+    const all = (await serviceJson(service, 'locations/all')) as unknown[];
+    expect(nearest.length).toBeLessThan(all.length);
+
+    // A browser tab cannot close itself: the owner is told they are done.
+    await page.clock.runFor(1000);
+    await tapButton(page, 'End');
+    await visible(page, 'Your evaluation is finished.').waitFor();
+    await context.close();
+  });
+});
