@@ -3,7 +3,7 @@ import type { Feed, Platform, Subscription } from '../platform/types';
 import type { ApiCalls } from '../providers/api-calls';
 import type { Dispatcher } from './dispatcher';
 import type { Navigation } from './navigation';
-import type { Overlays, SideMenu } from './overlays';
+import type { Overlays, SideMenu, WaitingOverlay } from './overlays';
 import type { EvaluationRecord } from './record';
 import { Scope } from './scope';
 
@@ -120,11 +120,17 @@ export abstract class Screen {
     return this.scope.continuation(callback);
   }
 
-  /** Shows a waiting overlay; `dismissSoon` takes it away 1000 ms later, whatever becomes of the screen. */
-  protected showWaiting(text: string): { dismissSoon(): void } {
+  /**
+   * Shows a waiting overlay; `dismissSoon` takes it away 1000 ms later on the app's clock, whatever
+   * becomes of the screen meanwhile; `dismiss` at once.
+   */
+  protected showWaiting(text: string): WaitingOverlay & { dismissSoon(): void } {
     const overlay = this.overlays.showWaiting(text);
     const timers = this.platform.timers;
-    return { dismissSoon: () => void timers.setTimeout(() => overlay.dismiss(), overlayDismissalMs) };
+    return {
+      dismiss: () => overlay.dismiss(),
+      dismissSoon: () => void timers.setTimeout(() => overlay.dismiss(), overlayDismissalMs),
+    };
   }
 
   /** Wraps a UI handler so it runs on the app's thread and is followed by a render. */

@@ -6,7 +6,7 @@ export const footer = (): TemplateResult => html`<div class="footer" role="conte
 
 /** A screen's scrolling content with the footer beneath it. */
 export const page = (content: TemplateResult, className = ''): TemplateResult =>
-  html`<ion-content class="ion-padding ${className}"><main class="screen-body">${content}</main></ion-content>${footer()}`;
+  html`<ion-content class="ion-padding ${className}"><div class="screen-body">${content}</div></ion-content>${footer()}`;
 
 /** An illustration centred at the top of a screen. */
 export const picture = (name: string, alt = ''): TemplateResult =>

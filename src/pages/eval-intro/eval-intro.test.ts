@@ -24,7 +24,7 @@ describe('EvalIntroPage', () => {
     const { s } = await onBriefing();
     const host = document.createElement('div');
     render(s.render(), host);
-    const items = [...host.querySelectorAll('main h1, main h2, main img, main p, main ion-button')].map((element) =>
+    const items = [...host.querySelectorAll('.screen-body h1, .screen-body h2, .screen-body img, .screen-body p, .screen-body ion-button')].map((element) =>
       element.tagName === 'IMG' ? `img:${element.getAttribute('src')}` : `${element.tagName.toLowerCase()}:${element.textContent}`,
     );
     expect(items).toEqual([

@@ -1,6 +1,5 @@
 import type { TemplateResult } from 'lit';
 import { Key } from '../../app/keys';
-import type { WaitingOverlay } from '../../app/overlays';
 import { Screen } from '../../app/screen';
 import type { DeviceIdentity } from '../../platform/types';
 import { encodePathSegment } from '../../providers/wire';
@@ -14,8 +13,6 @@ export const failureText =
 export const imeiMissingText = 'IMEI not detected';
 /** What the record holds when the reader answers with nothing. */
 const imeiMissingValue = '01';
-/** The overlay stays a moment after the reply, so the owner sees the screen change beneath it. */
-const overlayLingerMs = 1000;
 
 const noIdentity: DeviceIdentity = {
   uuid: '', model: '', operatingSystem: '', osVersion: '', manufacturer: '', serialNumber: '',
@@ -103,14 +100,13 @@ export class HomePage extends Screen {
   }
 
   private checkEligibility(): void {
-    // Held here rather than through showWaiting: after a failure the overlay goes as soon as the box is confirmed.
-    const overlay = this.overlays.showWaiting(waitingText);
+    const overlay = this.showWaiting(waitingText);
     const path = 'has/' + encodePathSegment(this.manufacturer) + '/' + encodePathSegment(this.model);
     this.serviceCall(
       (ok, fail) => this.api.apiCall(path, ok, fail),
       (reply) => {
         this.answered(reply);
-        this.dismissLater(overlay);
+        overlay.dismissSoon();
       },
       (description) => {
         void this.overlays.messageBox(failureText + description).then(
@@ -135,11 +131,6 @@ export class HomePage extends Screen {
       this.explain = true;
       this.reason = asText(members.reason);
     }
-  }
-
-  /** The app's clock, not the screen's: the overlay goes even if the screen is covered meanwhile. */
-  private dismissLater(overlay: WaitingOverlay): void {
-    this.platform.timers.setTimeout(() => overlay.dismiss(), overlayLingerMs);
   }
 
   render(): TemplateResult {

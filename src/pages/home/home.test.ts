@@ -20,7 +20,7 @@ function start(configure?: (platform: FakePlatform) => void): { app: TestApp; s:
 function shown(s: HomePage): string[] {
   const host = document.createElement('div');
   render(s.render(), host);
-  return [...host.querySelectorAll('main h1, main h2, main p, main ion-button')].map(
+  return [...host.querySelectorAll('.screen-body h1, .screen-body h2, .screen-body p, .screen-body ion-button')].map(
     (element) => `${element.tagName.toLowerCase()}:${element.textContent ?? ''}`,
   );
 }
