@@ -28,9 +28,22 @@ export const keepRealPerformance = `Object.defineProperty(window, '__benchRealPe
 export const restoreRealPerformance = `(() => {
   const real = window.__benchRealPerformance;
   if (!real || real === window.performance) return;
-  for (const name of ['now', 'mark', 'measure', 'getEntries', 'getEntriesByName', 'getEntriesByType', 'clearMarks', 'clearMeasures']) {
+  for (const name of ['now', 'mark', 'getEntries', 'getEntriesByName', 'getEntriesByType', 'clearMarks', 'clearMeasures']) {
     window.performance[name] = real[name].bind(real);
   }
+  // Each screen change is also kept with the screens it went from and to, to tell which are slow.
+  const changes = [];
+  Object.defineProperty(window, '__benchScreenChanges', { value: changes });
+  window.performance.measure = (name, options) => {
+    const entry = real.measure(name, options);
+    const main = document.querySelector('#main');
+    if (name === 'screen-work' && entry && main) {
+      const change = { ms: entry.duration, from: main.dataset.screen ?? '' };
+      changes.push(change);
+      queueMicrotask(() => { change.to = main.dataset.screen ?? ''; });
+    }
+    return entry;
+  };
 })();`;
 
 /** Stands in for the Battery Status API the machine lacks: a phone on its charger. */

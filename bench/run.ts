@@ -79,18 +79,22 @@ async function measureJourneys(browser: Browser, service: Service): Promise<void
   const heap: Figure = { name: `Heap after ${settings.modifyPasses} Modify passes / one journey`, value: null, unit: '×', budget: { limit: 2, pass: 'at-most' } };
   await section('journeys', [work, heap], async () => {
     const once = await runJourney(browser, service, { cpuRate: settings.cpuRate, log });
-    const onceNote = describeJourney(once);
+    const slowest = [...once.changes].sort((a, b) => b.ms - a.ms).slice(0, 5).map((change) => ({ ...change, ms: round(change.ms, 1) }));
+    const onceNote = [describeJourney(once), slowest[0] ? `slowest ${slowest[0].ms} ms, ${slowest[0].from} → ${slowest[0].to ?? '?'}` : undefined].filter(Boolean).join('; ');
     const measured = once.journey.reached && once.screenWork.length > 0;
     figures.push({
       ...work,
       value: measured ? round(percentile(once.screenWork, 95), 1) : null,
       note: `${measured ? '' : 'not measured: '}${once.screenWork.length} changes over ${new Set(once.journey.screens).size} screens, ${settings.cpuRate}× CPU${onceNote ? `; ${onceNote}` : ''}`,
-      detail: { samples: once.screenWork.map((value) => round(value, 2)), screens: once.journey.screens, fallbacks: once.journey.fallbacks, realMs: once.realMs },
+      detail: { samples: once.screenWork.map((value) => round(value, 2)), slowest, screens: once.journey.screens, fallbacks: once.journey.fallbacks, realMs: once.realMs },
     });
 
     const passes = await runJourney(browser, service, { modifyPasses: settings.modifyPasses, log });
     const passesMade = passes.journey.modifyPasses === settings.modifyPasses;
     const heapMeasured = once.journey.reached && passes.journey.reached && passesMade;
+    if (passes.screenWork.length > 0) {
+      figures.push({ name: 'Screen change work, p95, no throttle', value: round(percentile(passes.screenWork, 95), 1), unit: 'ms', note: `${passes.screenWork.length} changes, with ${passes.journey.modifyPasses} Modify passes` });
+    }
     figures.push({ name: 'Heap after one journey', value: round(once.heapBytes / 1048576), unit: 'MB' });
     figures.push({ name: `Heap after ${settings.modifyPasses} Modify passes`, value: round(passes.heapBytes / 1048576), unit: 'MB', note: `${passes.journey.modifyPasses} passes made` });
     figures.push({

@@ -7,6 +7,8 @@ export interface JourneyRun {
   journey: JourneyResult;
   /** Durations of the app's 'screen-work' measures, handler start to render end, in ms. */
   screenWork: number[];
+  /** The same changes with the screens they went from and to. */
+  changes: { ms: number; from: string; to?: string }[];
   heapBytes: number;
   realMs: number;
 }
@@ -19,8 +21,9 @@ export async function runJourney(browser: Browser, service: Service, options: { 
   try {
     const journey = await walkJourney(page, { modifyPasses: options.modifyPasses ?? 0, ...(options.log ? { log: options.log } : {}) });
     const screenWork = await page.evaluate(() => performance.getEntriesByName('screen-work').map((entry) => entry.duration));
+    const changes = await page.evaluate(() => (window as unknown as { __benchScreenChanges: JourneyRun['changes'] }).__benchScreenChanges);
     const heapBytes = await heapAfterCollection(page);
-    return { journey, screenWork, heapBytes, realMs: Date.now() - started };
+    return { journey, screenWork, changes, heapBytes, realMs: Date.now() - started };
   } finally {
     await context.close();
   }
