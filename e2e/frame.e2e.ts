@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, startService, type Service } from './harness';
+import { launchBrowser, newAppContext, openApp, startService, type Service } from './harness';
 
 describe('the app in a browser', () => {
   let service: Service;
@@ -28,10 +28,12 @@ describe('the app in a browser', () => {
     await context.close();
   });
 
-  it('reads the base address from config.json beside the page', async () => {
-    const { page, context } = await openApp(browser, service);
-    const config: unknown = await page.evaluate(() => fetch('config.json').then((r) => r.json()));
-    expect(config).toEqual({ api_url: 'api/' });
+  it('sends its requests to the base address that config.json names, with the "/" it needs', async () => {
+    const { page, context } = await newAppContext(browser);
+    await page.route('**/config.json', (route) => route.fulfill({ json: { api_url: 'api' } }));
+    const eligibility = page.waitForRequest((request) => request.url().includes('/has/'));
+    await page.goto(service.url);
+    expect((await eligibility).url()).toMatch(new RegExp(`^${service.url}api/has/[^/]+/[^/]+$`));
     await context.close();
   });
 });

@@ -41,10 +41,16 @@ export async function startApp(): Promise<void> {
 
   const shell = new Shell(outlet);
   const dispatcher = new Dispatcher(platform.console, (startedAt) => shell.scheduleRender(startedAt), () => performance.now());
-  const nav = new Navigation(() => shell.scheduleRender());
+  let stageComponents: Promise<void> | undefined;
+  const nav = new Navigation((stack) => {
+    // The later screens' components load once the owner leaves the home screen, not at start.
+    if (stack.screens.length > 1) stageComponents ??= loadStageComponents();
+    shell.scheduleRender();
+  });
   shell.attach(nav, dispatcher);
   const record = new EvaluationRecord(platform.storage, platform.console);
-  const [apiUrl] = await Promise.all([readApiUrl(), record.load()]);
+  // The record is not loaded at start: the home screen, always the first, clears it.
+  const apiUrl = await readApiUrl();
   const api = new ApiCalls(platform.http, platform.console, resolveBaseAddress(apiUrl, document.baseURI));
   const overlays = new IonicOverlays();
   const menu = new IonicSideMenu();
@@ -52,8 +58,4 @@ export async function startApp(): Promise<void> {
 
   const app = new MyApp(platform, nav, () => menu.close());
   render(app.renderMenu((callback) => dispatcher.run(callback)), menuElement);
-
-  // The later screens' components are not needed for the first paint.
-  const idle = window.requestIdleCallback ?? ((callback: () => void) => setTimeout(callback, 200));
-  idle(() => void loadStageComponents());
 }

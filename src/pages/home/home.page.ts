@@ -3,7 +3,6 @@ import { Key } from '../../app/keys';
 import { Screen } from '../../app/screen';
 import type { DeviceIdentity } from '../../platform/types';
 import { encodePathSegment } from '../../providers/wire';
-import { EvalIntroPage } from '../eval-intro/eval-intro.page';
 import { acceptsModel } from './acceptance';
 import { homeView } from './home.view';
 
@@ -13,6 +12,9 @@ export const failureText =
 export const imeiMissingText = 'IMEI not detected';
 /** What the record holds when the reader answers with nothing. */
 const imeiMissingValue = '01';
+
+/** The screens past this one load when the owner begins, so the start stays light. */
+const loadBriefing = () => import('../eval-intro/eval-intro.page').then((module) => module.EvalIntroPage);
 
 const noIdentity: DeviceIdentity = {
   uuid: '', model: '', operatingSystem: '', osVersion: '', manufacturer: '', serialNumber: '',
@@ -37,6 +39,8 @@ export class HomePage extends Screen {
   reason = '';
   /** Shown once the owner has confirmed a failed eligibility request. */
   try_again = false;
+  /** The briefing's code is on its way; a second press must not push a second briefing. */
+  private opening = false;
 
   override onCreated(): void {
     this.is_android = false;
@@ -56,7 +60,19 @@ export class HomePage extends Screen {
   }
 
   start_eval(): void {
-    this.nav.push(EvalIntroPage);
+    if (this.opening) return;
+    this.opening = true;
+    this.ask(
+      loadBriefing(),
+      (briefing) => {
+        this.opening = false;
+        this.nav.push(briefing);
+      },
+      (error) => {
+        this.opening = false;
+        this.debug(`the briefing could not be loaded: ${String(error)}`);
+      },
+    );
   }
 
   /** The owner asks again after a failed eligibility request. */

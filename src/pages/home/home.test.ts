@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { render } from 'lit';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Key } from '../../app/keys';
 import { createTestApp, type TestApp } from '../../app/testing';
 import { settle } from '../../platform/fake';
@@ -225,14 +225,17 @@ describe('HomePage', () => {
     expect(shown(s)).toEqual(['h1:', 'h2:', 'p:OS:  ', 'p:Device UUID: ']);
   });
 
-  it('"Begin Evaluation" pushes the briefing, and coming back repeats nothing', async () => {
+  it('"Begin Evaluation" pushes one briefing however often it is pressed, and coming back repeats nothing', async () => {
     const { app, s } = start();
     await reply(app, { has_device: 1, device_market_name: 'Pixel 7' });
     app.platform.imeiQuery.last.resolve('42');
     await settle();
     const before = shown(s);
     s.start_eval();
-    expect(app.pushed.at(-1)).toBe('EvalIntroPage');
+    s.start_eval();
+    await vi.waitFor(() => expect(app.pushed.at(-1)).toBe('EvalIntroPage'));
+    await settle();
+    expect(app.pushed.filter((name) => name === 'EvalIntroPage')).toHaveLength(1);
     app.nav.pop();
     await app.platform.timers.advance(5000);
     expect(app.top(HomePage)).toBe(s);
