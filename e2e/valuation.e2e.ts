@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import type { Browser, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openApp, readRecord, startService, tapButton, waitForScreen, type Service } from './harness';
@@ -28,6 +30,8 @@ async function rate(page: Page, screen: string, label: string): Promise<void> {
 async function walkToSummary(page: Page): Promise<void> {
   await page.clock.pauseAt(Date.now() + 1000);
   await visible(page, 'Begin Evaluation').waitFor();
+  // The home screen's overlay goes 1000 ms after the eligibility reply.
+  await page.clock.runFor(1000);
   await tapButton(page, 'Begin Evaluation');
   await tapButton(page, 'I Agree');
   await tapButton(page, 'Continue');
@@ -87,6 +91,26 @@ async function serviceJson(service: Service, path: string, body?: unknown): Prom
   return response.json();
 }
 
+/** Serious and critical accessibility faults on the screen as it stands. */
+async function accessibilityFaults(page: Page): Promise<string[]> {
+  // Evaluated through the debugger, which the app's content policy does not cover.
+  await page.evaluate(readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8'));
+  type Outcome = { faults?: string[] };
+  await page.evaluate(() => {
+    const w = window as unknown as { axe: { run(context: string): Promise<{ violations: Array<{ id: string; impact: string }> }> }; axeOutcome: Outcome };
+    w.axeOutcome = {};
+    void w.axe.run('#main').then((result) => {
+      w.axeOutcome.faults = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id);
+    });
+  });
+  // axe waits on timers of its own, and only the test moves this page's clock.
+  for (;;) {
+    const outcome = await page.evaluate(() => (window as unknown as { axeOutcome: Outcome }).axeOutcome);
+    if (outcome.faults) return outcome.faults;
+    await page.clock.runFor(50);
+  }
+}
+
 const field = (page: Page, index: number) => page.locator('ion-input').nth(index).locator('input');
 
 describe('valuation, submission and exchange centers in a phone browser', () => {
@@ -123,6 +147,7 @@ describe('valuation, submission and exchange centers in a phone browser', () => 
     expect(quoted.status).toBe('success');
     expect(await page.locator('.price').textContent()).toBe(quoted.value);
     await page.clock.runFor(1000);
+    expect(await accessibilityFaults(page)).toEqual([]);
 
     await field(page, 0).fill('Ada Obi');
     await field(page, 1).fill('ada@example.com');
@@ -149,6 +174,7 @@ describe('valuation, submission and exchange centers in a phone browser', () => 
     expect(await page.locator('ion-card ion-card-title').allTextContents()).toEqual(nearest.map((center) => center.store_name));
     const all = (await serviceJson(service, 'locations/all')) as unknown[];
     expect(nearest.length).toBeLessThan(all.length);
+    expect(await accessibilityFaults(page)).toEqual([]);
 
     // A browser tab cannot close itself: the owner is told they are done.
     await page.clock.runFor(1000);
