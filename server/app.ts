@@ -40,7 +40,7 @@ class RequestLog extends LogController {
   override routeNotFound(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
-    const line = { method: request.method, url: loggablePath(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 };
+    const line = { reqId: request.id, method: request.method, url: loggablePath(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 };
     if (error) request.log.error({ ...line, err: { message: error.message } }, 'request failed');
     else request.log.info(line, 'request');
   }
@@ -54,12 +54,16 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const app = Fastify({
     logger: options.logger ?? false,
     logController: new RequestLog(),
+    // A pino child per request costs more than the one line it would write; the line names the request itself.
+    childLoggerFactory: (logger) => logger,
     bodyLimit: settings.bodyLimit,
     requestTimeout: 30_000,
     routerOptions: { maxParamLength: 1000 },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
     // Errors met before routing (a broken per-cent escape, say) get the same shape as ours.
-    frameworkErrors: (error, request, reply: FastifyReply) => reply.code(400).send({ status: 'error', reason: error.message }),
+    frameworkErrors: (error, request, reply: FastifyReply) => {
+      void reply.code(400).send({ status: 'error', reason: error.message });
+    },
     schemaErrorFormatter: (errors, context) => {
       const first = errors[0];
       const member = first?.instancePath.slice(1).replaceAll('/', '.') || (first?.params as { missingProperty?: string } | undefined)?.missingProperty || context;

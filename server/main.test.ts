@@ -19,12 +19,12 @@ async function startServer(sqlitePath: string): Promise<{ child: ChildProcess; b
   });
   started.push(child);
   let errors = '';
-  child.stderr!.on('data', (chunk) => (errors += chunk));
+  child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
   const base = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`server did not start: ${errors}`)), 15_000);
     let out = '';
-    child.stdout!.on('data', (chunk) => {
-      out += chunk;
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
       const found = /Serving on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
       if (found) {
         clearTimeout(timer);
@@ -95,7 +95,7 @@ describe('the service process', () => {
     const socket = net.connect(Number(port), '127.0.0.1');
     await new Promise((resolve) => socket.once('connect', resolve));
     let answer = '';
-    socket.on('data', (chunk) => (answer += chunk));
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
     const ended = new Promise((resolve) => socket.once('close', resolve));
     // Half a request: the service has it in hand but cannot answer yet.
     socket.write(`POST /api/submit HTTP/1.1\r\nhost: 127.0.0.1\r\ncontent-type: application/json\r\ncontent-length: ${Buffer.byteLength(body)}\r\n\r\n`);

@@ -109,16 +109,18 @@ describe('the shipped catalogue', () => {
 });
 
 describe('checking a catalogue', () => {
-  const good = () => JSON.parse(JSON.stringify(catalogueWith())) as Record<string, any>;
-  it.each<[string, (c: Record<string, any>) => void, RegExp]>([
-    ['a rule without a null factor', (c) => delete c.rules.screen.null, /rules\.screen\["null"\]/],
+  // Loose on purpose: each case spoils the file in its own way.
+  type Loose = { rules: Record<string, Record<string, number>>; currency: { symbol: string }; models: Record<string, unknown>[] } & Record<string, unknown>;
+  const good = () => JSON.parse(JSON.stringify(catalogueWith())) as Loose;
+  it.each<[string, (c: Loose) => void, RegExp]>([
+    ['a rule without a null factor', (c) => delete c.rules.screen!.null, /rules\.screen\["null"\]/],
     ['a rule for a member that does not exist', (c) => (c.rules.scren = neutral), /rules\.scren is not a graded member/],
     ['a member without a rule', (c) => delete c.rules.casing, /rules\.casing must be an object/],
-    ['a negative factor', (c) => (c.rules.casing['2'] = -1), /rules\.casing\["2"\]/],
+    ['a negative factor', (c) => (c.rules.casing!['2'] = -1), /rules\.casing\["2"\]/],
     ['markup in the currency', (c) => (c.currency.symbol = '<b>$</b>'), /currency\.symbol/],
-    ['a base price of zero', (c) => (c.models[0].base_price = 0), /models\[0\]\.base_price/],
+    ['a base price of zero', (c) => (c.models[0]!.base_price = 0), /models\[0\]\.base_price/],
     ['an empty model list', (c) => (c.models = []), /models must be a non-empty list/],
-    ['a model without a market name', (c) => delete c.models[1].market_name, /models\[1\]\.market_name/],
+    ['a model without a market name', (c) => delete c.models[1]!.market_name, /models\[1\]\.market_name/],
   ])('refuses %s', (_name, spoil, message) => {
     const catalogue = good();
     spoil(catalogue);

@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { scratchDir, shippedCatalogueFile, startApp, writeRefusingCatalogue } from '../test/helper.ts';
@@ -71,16 +71,16 @@ describe('GET /api/locations', () => {
   it('lists every exchange center of the file, in file order, by name and address', async () => {
     const { app, settings } = await startApp();
     const reply = await app.inject('/api/locations/all');
-    const centers = (await import(settings.centersFile, { with: { type: 'json' } })).default as { name: string; address: string }[];
+    const centers = JSON.parse(readFileSync(settings.centersFile, 'utf8')) as { name: string; address: string }[];
     expect(reply.statusCode).toBe(200);
-    expect(reply.json().map((c: { store_name: string; store_address: string }) => [c.store_name, c.store_address]))
+    expect(reply.json<{ store_name: string; store_address: string }[]>().map((c) => [c.store_name, c.store_address]))
       .toEqual(centers.map((c) => [c.name, c.address]));
   });
 
   it('lists the nearest centers first, as many as the setting says', async () => {
     const { app } = await startApp({ nearestCount: 3 });
     const reply = await app.inject('/api/locations/-33.8688/151.2093');
-    const list = reply.json() as { store_name: string; distance_km: number }[];
+    const list = reply.json<{ store_name: string; distance_km: number }[]>();
     expect(list.map((c) => c.store_name)).toEqual(['Vardello Sydney CBD', 'Vardello Parramatta', 'Vardello Melbourne']);
     expect(list.map((c) => c.distance_km)).toEqual([...list.map((c) => c.distance_km)].sort((a, b) => a - b));
   });

@@ -54,8 +54,8 @@ export class PostgresStore implements SubmissionStore {
 
   async add(submission: Submission): Promise<number> {
     // A single INSERT commits on its own; the reply waits for that commit.
-    const result = await this.pool.query({ name: 'insert-submission', text: this.insertText, values: rowValues(submission, 'date', 'boolean') });
-    return Number(result.rows[0].id);
+    const result = await this.pool.query<{ id: string }>({ name: 'insert-submission', text: this.insertText, values: rowValues(submission, 'date', 'boolean') });
+    return Number(result.rows[0]!.id);
   }
 
   async all(): Promise<StoredSubmission[]> {
@@ -64,8 +64,8 @@ export class PostgresStore implements SubmissionStore {
   }
 
   async count(): Promise<number> {
-    const result = await this.pool.query('SELECT count(*)::int AS n FROM submissions');
-    return result.rows[0].n as number;
+    const result = await this.pool.query<{ n: number }>('SELECT count(*)::int AS n FROM submissions');
+    return result.rows[0]!.n;
   }
 
   async check(): Promise<void> {

@@ -49,7 +49,7 @@ parentPort.on('message', (message) => {
     parentPort.close();
     return;
   }
-  pending.push(message);
+  for (const row of message) pending.push(row);
   if (!scheduled) {
     scheduled = true;
     setImmediate(flush);

@@ -40,6 +40,7 @@ export class SqliteStore implements SubmissionStore {
   readonly kind = 'sqlite';
   private readonly waiting = new Map<number, Waiting>();
   private seq = 0;
+  private outgoing: { seq: number; values: unknown[] }[] = [];
   private failure: Error | undefined;
   private closed = false;
   private readonly selectAll: Database.Statement;
@@ -88,9 +89,17 @@ export class SqliteStore implements SubmissionStore {
     const seq = ++this.seq;
     return new Promise((resolve, reject) => {
       this.waiting.set(seq, { resolve, reject });
-      this.writer.postMessage({ seq, values: rowValues(submission, 'iso', 'integer') });
+      this.outgoing.push({ seq, values: rowValues(submission, 'iso', 'integer') });
+      if (this.outgoing.length === 1) setImmediate(this.send);
     });
   }
+
+  // One message per turn of the event loop: posting costs about as much as the row itself.
+  private readonly send = () => {
+    const rows = this.outgoing;
+    this.outgoing = [];
+    if (rows.length > 0) this.writer.postMessage(rows);
+  };
 
   async all(): Promise<StoredSubmission[]> {
     return this.selectAll.all().map((row) => fromRow(row as Record<string, unknown>));
@@ -108,6 +117,7 @@ export class SqliteStore implements SubmissionStore {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
+    this.send();
     const exited = new Promise((resolve) => this.writer.once('exit', resolve));
     this.writer.postMessage('close');
     await exited;
