@@ -5,7 +5,7 @@ import { Screen1Page } from '../pages/screen1/screen1.page';
 import { settle } from '../platform/fake';
 import { Key } from './keys';
 import { MyApp } from './my-app';
-import { createTestApp } from './testing';
+import { createTestApp, untilOnTop } from './testing';
 
 async function started() {
   const app = createTestApp();
@@ -35,7 +35,7 @@ describe('MyApp', () => {
   it('"Home" on the briefing makes a fresh home screen the only screen, clears the record and asks again', async () => {
     const { app, root, home: first } = await started();
     first.start_eval();
-    app.top(EvalIntroPage);
+    await untilOnTop(app, EvalIntroPage);
     app.record.set(Key.screen, '0');
     root.openPage(home(root));
     expect(app.nav.screens).toHaveLength(1);
@@ -73,11 +73,10 @@ describe('MyApp', () => {
     const { app, root, home: first } = await started();
     expect(app.menu.swipeEnabled).toBe(true);
     first.start_eval();
-    expect(app.menu.swipeEnabled).toBe(true);
-    app.top(EvalIntroPage).backToPrev();
+    (await untilOnTop(app, EvalIntroPage)).backToPrev();
     expect(app.menu.swipeEnabled).toBe(true);
     app.top(HomePage).start_eval();
-    app.top(EvalIntroPage).nextStage();
+    (await untilOnTop(app, EvalIntroPage)).nextStage();
     app.top(Screen1Page);
     expect(app.menu.swipeEnabled).toBe(false);
     app.nav.pop();

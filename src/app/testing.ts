@@ -1,4 +1,5 @@
 /** Assembles the app around a fake platform for tests: no DOM, a virtual clock, recorded overlays. */
+import { vi } from 'vitest';
 import { FakePlatform } from '../platform/fake';
 import { ApiCalls } from '../providers/api-calls';
 import { Dispatcher } from './dispatcher';
@@ -89,4 +90,9 @@ export function createTestApp(configure?: (platform: FakePlatform) => void): Tes
       return screen;
     },
   };
+}
+
+/** Waits for a screen whose code loads on demand to come on top (the module loader is not on the virtual clock). */
+export function untilOnTop<S extends Screen>(app: TestApp, type: ScreenClass<S>): Promise<S> {
+  return vi.waitFor(() => app.top(type), { timeout: 15000, interval: 5 });
 }

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { render } from 'lit';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Key } from '../../app/keys';
-import { createTestApp } from '../../app/testing';
+import { createTestApp, untilOnTop } from '../../app/testing';
 import { settle } from '../../platform/fake';
 import { HomePage } from '../home/home.page';
 import { Screen1Page } from '../screen1/screen1.page';
@@ -16,7 +16,7 @@ async function onBriefing() {
   app.platform.http.last.replyJson({ has_device: 1, device_market_name: 'Pixel 7' });
   await app.platform.timers.advance(1000);
   home.start_eval();
-  return { app, home, s: app.top(EvalIntroPage) };
+  return { app, home, s: await untilOnTop(app, EvalIntroPage) };
 }
 
 describe('EvalIntroPage', () => {
@@ -52,6 +52,7 @@ describe('EvalIntroPage', () => {
     expect(app.platform.storage.data).toEqual(recordBefore);
     expect(app.platform.http.calls).toHaveLength(1);
     home.start_eval();
+    await vi.waitFor(() => expect(app.nav.screens).toHaveLength(2), { timeout: 15000 });
     expect(app.top(EvalIntroPage)).not.toBe(s);
   });
 
