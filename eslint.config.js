@@ -26,4 +26,13 @@ export default tseslint.config(
       '@typescript-eslint/no-non-null-assertion': 'off',
     },
   },
+  {
+    // Plain JavaScript run by Node (the SQLite writer thread): checked without type information.
+    files: ['**/*.mjs'],
+    ...tseslint.configs.disableTypeChecked,
+    languageOptions: {
+      parserOptions: { project: false, projectService: false, program: null },
+      globals: { setImmediate: 'readonly', process: 'readonly', console: 'readonly', Buffer: 'readonly' },
+    },
+  },
 );
