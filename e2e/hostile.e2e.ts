@@ -1,0 +1,114 @@
+import type { Browser, Page, Route } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, newAppContext, readRecord, startService, tapButton, type OpenedApp, type Service } from './harness';
+
+/** The app's own delays (the overlay lingers 1000 ms, then animates away in real time) outlast the default wait. */
+const eventually = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 10000 });
+
+const failureText =
+  'There seems to be an error caused by the server or your connection to the internet. Please try again. Err:';
+
+/** Markup that would leave a trace, or a dialog, if anything the service sent were run. */
+const hostile = '<img src=x onerror="window.__pwned=1;alert(1)">Pixel<script>window.__pwned=1;alert(1)</script> 7 & co';
+
+/** What a broken service can do to one request. */
+type Breakage = (route: Route) => Promise<void> | void;
+const notJson: Breakage = (route) =>
+  route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><h1>Welcome to nginx!</h1>' });
+const serverError: Breakage = (route) =>
+  route.fulfill({ status: 500, json: { has_device: 1, device_market_name: 'Pixel 7', status: 'success', value: '$1' } });
+const dropped: Breakage = (route) => route.abort('connectionreset');
+const neverAnswers: Breakage = () => undefined;
+
+/** A page whose every dialog is recorded, so that a script from the service cannot go unnoticed. */
+async function open(browser: Browser, options: Parameters<typeof newAppContext>[1] = {}): Promise<OpenedApp & { dialogs: string[] }> {
+  const opened = await newAppContext(browser, { device: 'Pixel 7', ...options });
+  const dialogs: string[] = [];
+  opened.page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  return { ...opened, dialogs };
+}
+
+/** Nothing the service sent has run. */
+async function expectNothingRan(page: Page, dialogs: string[]): Promise<void> {
+  expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined();
+  expect(dialogs).toEqual([]);
+}
+
+const visibleText = (page: Page, selector: string) =>
+  page.locator(`#main ${selector}`).filter({ visible: true }).allTextContents();
+
+describe('the home screen against a broken or hostile eligibility service', () => {
+  let service: Service;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    [service, browser] = await Promise.all([startService(), launchBrowser()]);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await service?.close();
+  });
+
+  /** Opens the app with the eligibility reply in `answer`'s hands; resolves with the record as it stood when the request came. */
+  async function openWith(answer: (route: Route) => Promise<void> | void, options: Parameters<typeof open>[1] = {}) {
+    const opened = await open(browser, options);
+    // The page's time stands still from the start, so the request leaves at a known instant.
+    if (options.clock) await opened.page.clock.pauseAt(Date.now() + 1000);
+    let recordBefore: Promise<Record<string, string>> | undefined;
+    await opened.page.route('**/api/has/**', async (route) => {
+      recordBefore ??= readRecord(opened.page);
+      await recordBefore;
+      await answer(route);
+    });
+    await opened.page.goto(service.url);
+    const before = () => eventually(() => recordBefore !== undefined).toBe(true).then(() => recordBefore!);
+    return { ...opened, before };
+  }
+
+  it.each([
+    ['a web page with status 200', notJson, 'the reply is not JSON'],
+    ['status 500 with a JSON body', serverError, 'the evaluation service answered 500'],
+    ['a dropped connection', dropped, 'no connection to the evaluation service'],
+  ])('after %s shows the box with its description, and "Try again" then reaches the service', async (_case, breakage, description) => {
+    let broken = true;
+    const { page, context, dialogs, before } = await openWith((route) => (broken ? breakage(route) : route.continue()));
+    const box = page.locator('ion-alert');
+    await eventually(() => box.locator('.alert-message').textContent()).toBe(failureText + description);
+    expect(await visibleText(page, 'ion-button')).toEqual([]);
+    broken = false;
+    await box.getByRole('button', { name: 'OK' }).click();
+    await eventually(() => page.locator('ion-loading').count()).toBe(0);
+    expect(await readRecord(page)).toEqual(await before());
+    await tapButton(page, 'Try again');
+    await eventually(() => visibleText(page, 'ion-button')).toEqual(['Begin Evaluation']);
+    await expectNothingRan(page, dialogs);
+    await context.close();
+  });
+
+  it('waits 30 s for a reply that never comes: nothing at 29.9 s, the box at 30 s, and "Try again" then works', async () => {
+    let answered = false;
+    const { page, context, dialogs, before } = await openWith((route) => (answered ? route.continue() : neverAnswers(route)), { clock: true });
+    await before();
+    await page.clock.runFor(29900);
+    expect(await page.locator('ion-alert').count()).toBe(0);
+    expect(await page.locator('ion-loading').count()).toBe(1);
+    await page.clock.runFor(100);
+    const box = page.locator('ion-alert');
+    await eventually(() => box.locator('.alert-message').textContent()).toBe(
+      failureText + 'no reply from the evaluation service within 30 s',
+    );
+    await page.clock.resume();
+    answered = true;
+    await box.getByRole('button', { name: 'OK' }).click();
+    await eventually(() => page.locator('ion-loading').count()).toBe(0);
+    expect(await readRecord(page)).toEqual(await before());
+    await tapButton(page, 'Try again');
+    await eventually(() => visibleText(page, 'ion-button')).toEqual(['Begin Evaluation']);
+    await expectNothingRan(page, dialogs);
+    await context.close();
+  });
+});
