@@ -111,4 +111,47 @@ describe('the home screen against a broken or hostile eligibility service', () =
     await expectNothingRan(page, dialogs);
     await context.close();
   });
+
+  it.each([
+    ['has_device as an object', { has_device: { value: 1 }, device_market_name: 'Pixel 7', reason: 'Unknown reply' }, 'Unknown reply'],
+    ['has_device as a list', { has_device: [1], device_market_name: 'Pixel 7', reason: 'Unknown reply' }, 'Unknown reply'],
+    ['the reply as a list', [{ has_device: 1, device_market_name: 'Pixel 7' }], ''],
+    ['the reply as a bare number', 1, ''],
+  ])('refuses the model for %s and records nothing from it', async (_case, reply, reason) => {
+    const { page, context, dialogs, before } = await openWith((route) => route.fulfill({ json: reply }));
+    await eventually(() => page.locator('#main .reason').count()).toBe(1);
+    expect(await page.locator('#main .reason').textContent()).toBe(reason);
+    expect(await visibleText(page, 'ion-button')).toEqual([]);
+    expect(await page.locator('#main h2').textContent()).toBe('');
+    await eventually(() => page.locator('ion-loading').count()).toBe(0);
+    expect(await readRecord(page)).toEqual(await before());
+    await expectNothingRan(page, dialogs);
+    await context.close();
+  });
+
+  it('shows markup and script in the market name as text, and records it unchanged', async () => {
+    const { page, context, dialogs, before } = await openWith((route) =>
+      route.fulfill({ json: { has_device: 1, device_market_name: hostile } }),
+    );
+    await eventually(() => visibleText(page, 'ion-button')).toEqual(['Begin Evaluation']);
+    expect(await page.locator('#main h2').textContent()).toBe(hostile);
+    expect(await page.locator('#main h2').getByText(hostile, { exact: true }).isVisible()).toBe(true);
+    expect(await page.locator('#main h2 *').count()).toBe(0);
+    await eventually(() => page.locator('ion-loading').count()).toBe(0);
+    expect(await readRecord(page)).toEqual({ ...(await before()), market_name: hostile });
+    await expectNothingRan(page, dialogs);
+    await context.close();
+  });
+
+  it('shows markup and script in the refusal reason as text', async () => {
+    const { page, context, dialogs, before } = await openWith((route) => route.fulfill({ json: { has_device: 0, reason: hostile } }));
+    const reason = page.locator('#main .reason');
+    await eventually(() => reason.textContent()).toBe(hostile);
+    expect(await reason.getByText(hostile, { exact: true }).isVisible()).toBe(true);
+    expect(await reason.locator('*').count()).toBe(0);
+    await eventually(() => page.locator('ion-loading').count()).toBe(0);
+    expect(await readRecord(page)).toEqual(await before());
+    await expectNothingRan(page, dialogs);
+    await context.close();
+  });
 });
