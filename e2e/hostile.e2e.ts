@@ -1,40 +1,14 @@
 import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newAppContext, readRecord, startService, tapButton, type OpenedApp, type Service } from './harness';
-
-/** The app's own delays (the overlay lingers 1000 ms, then animates away in real time) outlast the default wait. */
-const eventually = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 10000 });
+import { dropped, eventually, expectNothingRan, hostile, neverAnswers, notJson, recordDialogs, serverError } from './hostile-kit';
 
 const failureText =
   'There seems to be an error caused by the server or your connection to the internet. Please try again. Err:';
 
-/** Markup that would leave a trace, or a dialog, if anything the service sent were run. */
-const hostile = '<img src=x onerror="window.__pwned=1;alert(1)">Pixel<script>window.__pwned=1;alert(1)</script> 7 & co';
-
-/** What a broken service can do to one request. */
-type Breakage = (route: Route) => Promise<void> | void;
-const notJson: Breakage = (route) =>
-  route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><h1>Welcome to nginx!</h1>' });
-const serverError: Breakage = (route) =>
-  route.fulfill({ status: 500, json: { has_device: 1, device_market_name: 'Pixel 7', status: 'success', value: '$1' } });
-const dropped: Breakage = (route) => route.abort('connectionreset');
-const neverAnswers: Breakage = () => undefined;
-
-/** A page whose every dialog is recorded, so that a script from the service cannot go unnoticed. */
 async function open(browser: Browser, options: Parameters<typeof newAppContext>[1] = {}): Promise<OpenedApp & { dialogs: string[] }> {
   const opened = await newAppContext(browser, { device: 'Pixel 7', ...options });
-  const dialogs: string[] = [];
-  opened.page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.dismiss();
-  });
-  return { ...opened, dialogs };
-}
-
-/** Nothing the service sent has run. */
-async function expectNothingRan(page: Page, dialogs: string[]): Promise<void> {
-  expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined();
-  expect(dialogs).toEqual([]);
+  return { ...opened, dialogs: recordDialogs(opened.page) };
 }
 
 const visibleText = (page: Page, selector: string) =>
