@@ -1,15 +1,9 @@
 import { initialize } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
-import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 
-/** The toolkit, set up once, with the components the home screen needs. */
+/** The toolkit, set up once, with the components the home screen's first paint needs. */
 export function defineStartComponents(): void {
   initialize({
     // Received texts must never become markup in the toolkit's overlays.
@@ -17,9 +11,22 @@ export function defineStartComponents(): void {
     swipeBackEnabled: false,
     hardwareBackButton: true,
   });
-  for (const define of [defineApp, defineMenu, defineHeader, defineToolbar, defineTitle, defineContent, defineButton, defineLoading, defineAlert]) {
-    define();
-  }
+  for (const define of [defineApp, defineContent, defineButton]) define();
+}
+
+export type Furniture = typeof import('./furniture-components');
+let furniture: Promise<Furniture> | undefined;
+
+/**
+ * The side menu and the overlays: loaded right after the first paint, or at once when an overlay is
+ * wanted sooner. Overlays created before then wait for their element to be defined.
+ */
+export function loadFurnitureComponents(): Promise<Furniture> {
+  furniture ??= import('./furniture-components').then((module) => {
+    module.defineFurnitureComponents();
+    return module;
+  });
+  return furniture;
 }
 
 /** The components of the later screens: loaded once the home screen is up. */

@@ -1,4 +1,4 @@
-import { html, type TemplateResult } from 'lit';
+import { html, type TemplateResult } from 'lit-html';
 import { HomePage } from '../pages/home/home.page';
 import type { Platform } from '../platform/types';
 import { brandColour } from './brand';

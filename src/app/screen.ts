@@ -1,4 +1,4 @@
-import type { TemplateResult } from 'lit';
+import type { TemplateResult } from 'lit-html';
 import type { Feed, Platform, Subscription } from '../platform/types';
 import type { ApiCalls } from '../providers/api-calls';
 import type { Dispatcher } from './dispatcher';

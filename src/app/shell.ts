@@ -1,5 +1,5 @@
-import { render } from 'lit';
-import { keyed } from 'lit/directives/keyed.js';
+import { render } from 'lit-html';
+import { keyed } from 'lit-html/directives/keyed.js';
 import type { Dispatcher } from './dispatcher';
 import type { Navigation } from './navigation';
 

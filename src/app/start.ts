@@ -1,7 +1,7 @@
-import { html, render } from 'lit';
+import { html, render } from 'lit-html';
 import { createPlatform } from '../platform/capacitor';
 import { ApiCalls, resolveBaseAddress } from '../providers/api-calls';
-import { defineStartComponents, loadStageComponents } from './components';
+import { defineStartComponents, loadFurnitureComponents, loadStageComponents } from './components';
 import { Dispatcher } from './dispatcher';
 import { IonicOverlays, IonicSideMenu, mainMenuId } from './ionic-overlays';
 import { MyApp } from './my-app';
@@ -25,6 +25,8 @@ async function readApiUrl(): Promise<string> {
 }
 
 export async function startApp(): Promise<void> {
+  // Asked first, so the setting is in by the time the app is assembled.
+  const apiUrl = readApiUrl();
   defineStartComponents();
   const platform = createPlatform();
   const root = document.getElementById('app') ?? document.body;
@@ -50,12 +52,14 @@ export async function startApp(): Promise<void> {
   shell.attach(nav, dispatcher);
   const record = new EvaluationRecord(platform.storage, platform.console);
   // The record is not loaded at start: the home screen, always the first, clears it.
-  const apiUrl = await readApiUrl();
-  const api = new ApiCalls(platform.http, platform.console, resolveBaseAddress(apiUrl, document.baseURI));
+  const api = new ApiCalls(platform.http, platform.console, resolveBaseAddress(await apiUrl, document.baseURI));
   const overlays = new IonicOverlays();
   const menu = new IonicSideMenu();
   nav.attach({ platform, record, nav, api, overlays, menu, dispatcher });
 
   const app = new MyApp(platform, nav, () => menu.close());
   render(app.renderMenu((callback) => dispatcher.run(callback)), menuElement);
+  // The menu and the overlays follow the first paint, unless an overlay asks for them sooner.
+  const idle = window.requestIdleCallback ?? ((callback: () => void) => window.setTimeout(callback, 300));
+  idle(() => void loadFurnitureComponents(), { timeout: 1000 });
 }

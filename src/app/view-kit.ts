@@ -1,4 +1,4 @@
-import { html, type TemplateResult } from 'lit';
+import { html, type TemplateResult } from 'lit-html';
 import { footerText } from './brand';
 
 /** The footer line every screen shows, fixed at the bottom right. */

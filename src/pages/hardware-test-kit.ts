@@ -1,5 +1,5 @@
 /** Test helpers shared by the tests of the automatic checks. */
-import { html, render } from 'lit';
+import { html, render } from 'lit-html';
 import { Stage, type Screen, type ScreenClass } from '../app/screen';
 import { createTestApp, type TestApp } from '../app/testing';
 

@@ -33,6 +33,8 @@ function domReady(): Promise<void> {
 export function createPlatform(): Platform {
   const native = Capacitor.isNativePlatform();
   const ready = domReady();
+  // Loads the plugin's code now, so the home screen's identity does not wait for it.
+  void Device.getId().catch(() => undefined);
   return {
     ready: () => ready,
     kind: platformKind,

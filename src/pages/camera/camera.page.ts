@@ -1,4 +1,4 @@
-import type { TemplateResult } from 'lit';
+import type { TemplateResult } from 'lit-html';
 import { Key } from '../../app/keys';
 import { Stage } from '../../app/screen';
 import type { CaptureOptions } from '../../platform/types';

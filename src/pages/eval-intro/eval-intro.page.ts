@@ -1,4 +1,4 @@
-import type { TemplateResult } from 'lit';
+import type { TemplateResult } from 'lit-html';
 import { Screen } from '../../app/screen';
 import { Screen1Page } from '../screen1/screen1.page';
 import { evalIntroView } from './eval-intro.view';

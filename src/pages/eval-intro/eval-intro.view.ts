@@ -1,4 +1,4 @@
-import { html, type TemplateResult } from 'lit';
+import { html, type TemplateResult } from 'lit-html';
 import { page, picture } from '../../app/view-kit';
 import type { EvalIntroPage } from './eval-intro.page';
 import './eval-intro.css';

@@ -1,4 +1,4 @@
-import { html, nothing, type TemplateResult } from 'lit';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { announce, page, picture } from '../../app/view-kit';
 import { choiceRow } from '../rating-stage/rating-stage.view';
 import type { FingerprintPage } from './fingerprint.page';

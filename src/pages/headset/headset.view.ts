@@ -1,4 +1,4 @@
-import { html, type TemplateResult } from 'lit';
+import { html, type TemplateResult } from 'lit-html';
 import { announce, page, picture } from '../../app/view-kit';
 import type { HeadsetPage } from './headset.page';
 

@@ -1,4 +1,4 @@
-import type { TemplateResult } from 'lit';
+import type { TemplateResult } from 'lit-html';
 import { Key } from '../../app/keys';
 import { Screen } from '../../app/screen';
 import type { DeviceIdentity } from '../../platform/types';

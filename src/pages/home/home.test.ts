@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { render } from 'lit';
+import { render } from 'lit-html';
 import { describe, expect, it, vi } from 'vitest';
 import { Key } from '../../app/keys';
 import { createTestApp, type TestApp } from '../../app/testing';

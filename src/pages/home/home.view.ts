@@ -1,4 +1,4 @@
-import { html, nothing, type TemplateResult } from 'lit';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { announce, page, picture } from '../../app/view-kit';
 import type { HomePage } from './home.page';
 import './home.css';

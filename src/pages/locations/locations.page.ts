@@ -1,4 +1,4 @@
-import type { TemplateResult } from 'lit';
+import type { TemplateResult } from 'lit-html';
 import { Screen } from '../../app/screen';
 import type { Position } from '../../platform/types';
 import { plainDecimal } from '../../providers/wire';

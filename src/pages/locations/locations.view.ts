@@ -1,4 +1,4 @@
-import { html, nothing, type TemplateResult } from 'lit';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { announce, page } from '../../app/view-kit';
 import type { LocationsPage } from './locations.page';
 import './locations.css';

@@ -1,4 +1,4 @@
-import { html, type TemplateResult } from 'lit';
+import { html, type TemplateResult } from 'lit-html';
 import { page, picture } from '../../app/view-kit';
 import type { Accessory, NewAccessoriesPage } from './new-accessories.page';
 import './new-accessories.css';

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { html, render } from 'lit';
+import { html, render } from 'lit-html';
 import { describe, expect, it } from 'vitest';
 import { Key, type RecordKey } from '../../app/keys';
 import { Stage, type ScreenClass } from '../../app/screen';

@@ -1,4 +1,4 @@
-import type { TemplateResult } from 'lit';
+import type { TemplateResult } from 'lit-html';
 import type { ConditionCode } from '../../app/keys';
 import { Stage, type ScreenClass } from '../../app/screen';
 import type { Choice, RatingMember } from './rating-members';

@@ -1,4 +1,4 @@
-import { html, nothing, type TemplateResult } from 'lit';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import type { Screen } from '../../app/screen';
 import { announce, page, picture } from '../../app/view-kit';
 import type { Choice } from './rating-members';

@@ -1,4 +1,4 @@
-import { html, nothing, type TemplateResult } from 'lit';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { page, picture } from '../../app/view-kit';
 import type { Screen1Page } from './screen1.page';
 import './screen1.css';

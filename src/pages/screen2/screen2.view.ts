@@ -1,4 +1,4 @@
-import { html, nothing, type TemplateResult } from 'lit';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { announce, page } from '../../app/view-kit';
 import type { Screen2Page } from './screen2.page';
 import { swipePad } from './swipe-pad';

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { html, render } from 'lit';
+import { html, render } from 'lit-html';
 import { afterEach, describe, expect, it } from 'vitest';
 import { classifyDrag, classifyPress, swipePad, type Release } from './swipe-pad';
 

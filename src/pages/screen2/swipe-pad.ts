@@ -1,6 +1,6 @@
 import { createGesture, type Gesture, type GestureDetail } from '@ionic/core/components';
-import { noChange, nothing, type ElementPart } from 'lit';
-import { AsyncDirective, directive, PartType, type PartInfo } from 'lit/async-directive.js';
+import { noChange, nothing, type ElementPart } from 'lit-html';
+import { AsyncDirective, directive, PartType, type PartInfo } from 'lit-html/async-directive.js';
 
 /** Direction codes of a recognised swipe. */
 export const swipeLeft = 2;

@@ -1,4 +1,4 @@
-import { html, nothing, type TemplateResult } from 'lit';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import type { ContactField, SummaryPage } from './summary.page';
 
 type FieldInput = CustomEvent<{ value?: string | null }>;

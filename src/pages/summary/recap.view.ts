@@ -1,4 +1,4 @@
-import { html, type TemplateResult } from 'lit';
+import { html, type TemplateResult } from 'lit-html';
 import { accessoryRows, isIncluded, recapRows } from './recap';
 import type { SummaryPage } from './summary.page';
 

@@ -1,4 +1,4 @@
-import type { TemplateResult } from 'lit';
+import type { TemplateResult } from 'lit-html';
 import { Screen } from '../../app/screen';
 import { pricingRequest, submissionRequest, type QuotedPrice, type RecordReader } from '../../providers/requests';
 import { HomePage } from '../home/home.page';

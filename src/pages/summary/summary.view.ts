@@ -1,5 +1,5 @@
-import { html, nothing, type TemplateResult } from 'lit';
-import { unsafeHTML } from 'lit/directives/unsafe-html.js';
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { page } from '../../app/view-kit';
 import { contactFormView } from './contact-form.view';
 import { priceMarkup } from './price-markup';

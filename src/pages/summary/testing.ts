@@ -1,4 +1,4 @@
-import { html, render } from 'lit';
+import { html, render } from 'lit-html';
 import type { RecordKey } from '../../app/keys';
 import { Stage } from '../../app/screen';
 import { createTestApp, type TestApp } from '../../app/testing';

@@ -1,0 +1,13 @@
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+
+export { alertController, loadingController, menuController } from '@ionic/core/components';
+
+/** The side menu with its title bar, the waiting overlay and the boxes. */
+export function defineFurnitureComponents(): void {
+  for (const define of [defineMenu, defineHeader, defineToolbar, defineTitle, defineLoading, defineAlert]) define();
+}
