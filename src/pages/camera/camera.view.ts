@@ -14,7 +14,7 @@ export const cameraView = (s: CameraPage): TemplateResult =>
     )}
     ${s.proofTaken
       ? html`<div class="proof">
-          <img src=${s.base64Image} alt="Your proof photo" width="150" height="150" />
+          <img src=${s.base64Image} alt="Your proof photo" width="150" height="150" decoding="async" />
           <p class="small" role="status">Please wait...</p>
         </div>`
       : nothing}

@@ -5,7 +5,7 @@ import type { SummaryPage } from './summary.page';
 const proofPicture = (proof: string | undefined): TemplateResult =>
   proof === undefined
     ? html`<span slot="start" class="proof proof-empty" aria-hidden="true"></span>`
-    : html`<img slot="start" class="proof" src=${proof} alt="Your photo from the camera test" />`;
+    : html`<img slot="start" class="proof" src=${proof} alt="Your photo from the camera test" decoding="async" />`;
 
 const accessoryMark = (value: string | undefined): TemplateResult =>
   isIncluded(value)
