@@ -11,7 +11,8 @@ export const evalIntroView = (s: EvalIntroPage): TemplateResult =>
       <p>Each stage of the evaluation is designed to record issues with your device either manually or automatically.</p>
       <p>Please note that a technical person shall verify your claims on all manual entries upon submission of your device.</p>
       <div class="briefing-choices">
-        <ion-button color="light" fill="outline" @click=${s.handle(() => s.backToPrev())}>Cancel</ion-button>
+        <!-- A light outline on the orange would be too faint to read; dark stays legible. -->
+        <ion-button color="dark" fill="outline" @click=${s.handle(() => s.backToPrev())}>Cancel</ion-button>
         <ion-button color="light" @click=${s.handle(() => s.nextStage())}>I Agree</ion-button>
       </div>`,
     'briefing',
