@@ -1,3 +1,4 @@
+import type { BackButtonEvent } from '@ionic/core/components';
 import { html, render } from 'lit-html';
 import { createPlatform } from '../platform/capacitor';
 import { ApiCalls, resolveBaseAddress } from '../providers/api-calls';
@@ -50,6 +51,10 @@ export async function startApp(): Promise<void> {
     shell.scheduleRender();
   });
   shell.attach(nav, dispatcher);
+  // The system back key returns to the previous screen; the toolkit's open boxes and menu, at higher priorities, go first.
+  document.addEventListener('ionBackButton', (event) => {
+    (event as BackButtonEvent).detail.register(0, () => dispatcher.run(() => nav.pop()));
+  });
   const record = new EvaluationRecord(platform.storage, platform.console);
   // The record is not loaded at start: the home screen, always the first, clears it.
   const api = new ApiCalls(platform.http, platform.console, resolveBaseAddress(await apiUrl, document.baseURI));

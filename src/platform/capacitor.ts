@@ -33,6 +33,8 @@ function domReady(): Promise<void> {
 export function createPlatform(): Platform {
   const native = Capacitor.isNativePlatform();
   const ready = domReady();
+  // Only with a listener does the Android shell hand its back key to the page, as the toolkit's back event.
+  if (native) void App.addListener('backButton', () => undefined);
   // Loads the plugin's code now, so the home screen's identity does not wait for it.
   void Device.getId().catch(() => undefined);
   return {
