@@ -333,3 +333,8 @@ export async function fillContactForm(page: Page, details: ContactDetails): Prom
     await page.getByRole('textbox', { name: caption }).filter({ visible: true }).first().fill(value);
   }
 }
+
+/** The system back key as the Android shell hands it to the page. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
