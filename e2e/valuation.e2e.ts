@@ -3,78 +3,22 @@ import { createRequire } from 'node:module';
 import type { Browser, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openApp, readRecord, startService, tapButton, waitForScreen, type Service } from './harness';
-
-/** The machine has no battery: a phone on its charger, so the charging check goes on by itself. */
-const chargingBattery = `
-  Object.defineProperty(Navigator.prototype, 'getBattery', {
-    configurable: true,
-    value: () => Promise.resolve(Object.assign(new EventTarget(), { charging: true, level: 0.8, chargingTime: 0, dischargingTime: Infinity })),
-  });
-`;
-
-function lieFlat(page: Page, z: number): Promise<void> {
-  return page.evaluate((value) => {
-    window.dispatchEvent(new DeviceMotionEvent('devicemotion', { accelerationIncludingGravity: { x: 0, y: 0, z: value } }));
-  }, z);
-}
-
-const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
-
-async function rate(page: Page, screen: string, label: string): Promise<void> {
-  await waitForScreen(page, screen);
-  await page.getByRole('radio', { name: label, exact: true }).filter({ visible: true }).click();
-  await tapButton(page, 'Next stage');
-}
+import { battery, passBriefing, passHome, pauseClock, toSummary, visible } from './walk';
 
 /** The whole stage sequence the quickest way each stage allows, ending on the summary. */
 async function walkToSummary(page: Page): Promise<void> {
-  await page.clock.pauseAt(Date.now() + 1000);
-  await visible(page, 'Begin Evaluation').waitFor();
-  // The home screen's overlay goes 1000 ms after the eligibility reply.
-  await page.clock.runFor(1000);
-  await tapButton(page, 'Begin Evaluation');
-  await tapButton(page, 'I Agree');
-  await tapButton(page, 'Continue');
-  await waitForScreen(page, 'ChargingPage');
-  await page.clock.runFor(7000);
-  await waitForScreen(page, 'HeadsetPage');
-  await page.clock.runFor(5000);
-  await tapButton(page, 'Audio jack not working');
-  await waitForScreen(page, 'NetworkPage');
-  // The reading answers outside the clock: wait for it before the 2000 ms advance.
-  await page.clock.runFor(7000);
-  await visible(page, 'Please wait ...').waitFor();
-  await page.clock.runFor(2000);
-  await waitForScreen(page, 'CameraPage');
-  await tapButton(page, 'Say Cheese!');
-  const shutter = page.getByRole('button', { name: 'Take photo', exact: true });
-  await expect.poll(() => shutter.isEnabled(), { timeout: 15000 }).toBe(true);
-  await shutter.click();
-  await page.getByRole('img', { name: 'Your proof photo' }).waitFor();
-  await page.clock.runFor(2000);
-  await waitForScreen(page, 'VibrationPage');
-  await page.clock.runFor(2000);
-  await lieFlat(page, 9.81);
-  await tapButton(page, 'Run Vibration');
-  await lieFlat(page, 9.83);
-  await visible(page, 'Vibration detected!').waitFor();
-  await page.clock.runFor(5000);
-  await rate(page, 'CasingPage', 'Clean');
-  await rate(page, 'TemperaturePage', 'Cool');
-  await rate(page, 'EarpiecePage', 'Excellent');
-  await rate(page, 'MouthpiecePage', 'Excellent');
-  // A tall phone skips the keypad stage by itself.
-  await waitForScreen(page, 'KeyboardPage');
-  await page.clock.runFor(3000);
-  await rate(page, 'CameraglassPage', 'Excellent');
-  await rate(page, 'ButtonsPage', 'Excellent');
-  await rate(page, 'BatteryPage', 'Excellent');
-  await rate(page, 'FingerprintPage', 'Excellent');
-  await rate(page, 'DeviceAgePage', 'A month');
-  await waitForScreen(page, 'NewAccessoriesPage');
-  await page.getByRole('checkbox', { name: 'New Charger', exact: true }).click();
-  await tapButton(page, 'Next stage');
-  await waitForScreen(page, 'SummaryPage');
+  await pauseClock(page);
+  await passHome(page);
+  await passBriefing(page);
+  await toSummary(page, {
+    screen: 'cracked', charger: true, headset: false, network: true, camera: 'photo', vibrates: true,
+    ratings: {
+      CasingPage: 'Clean', TemperaturePage: 'Cool', EarpiecePage: 'Excellent', MouthpiecePage: 'Excellent',
+      CameraglassPage: 'Excellent', ButtonsPage: 'Excellent', BatteryPage: 'Excellent', FingerprintPage: 'Excellent',
+      DeviceAgePage: 'A month',
+    },
+    accessories: ['New Charger'],
+  });
 }
 
 /** The JSON body of the next request to the service at `path`, once it has its reply. */
@@ -130,7 +74,7 @@ describe('valuation, submission and exchange centers in a phone browser', () => 
   it('prices the evaluation, stores the submission as sent and lists the centers nearest to the phone', async () => {
     const position = { latitude: -33.8169, longitude: 151.0036 };
     const { page, context } = await openApp(browser, service, {
-      device: 'Pixel 7', clock: true, initScripts: [chargingBattery],
+      device: 'Pixel 7', clock: true, initScripts: [battery(true)],
       permissions: ['camera', 'microphone', 'geolocation'], geolocation: position,
     });
     await walkToSummary(page);
