@@ -7,6 +7,12 @@ import { locationsView } from './locations.view';
 
 export const locatingText = 'Getting closest locations...';
 export const positionOptions = { enableHighAccuracy: false, timeout: 10000, maximumAge: 3000 } as const;
+/**
+ * A card costs the toolkit most of a millisecond: a long list comes in by batches, so the screen
+ * keeps answering the owner while the rest is added.
+ */
+export const cardsPerBatch = 100;
+export const batchIntervalMs = 20;
 
 /** A failure from the platform as one readable line; geolocation errors keep their fields on the prototype. */
 function describe(error: unknown): string {
@@ -24,6 +30,8 @@ function describe(error: unknown): string {
  */
 export class LocationsPage extends Screen {
   shops: Center[] = [];
+  /** How many of `shops` have their card yet. */
+  shown = 0;
   show_success = false;
   /** The list request failed; "Try again" asks for the same path. */
   load_failed = false;
@@ -134,8 +142,15 @@ export class LocationsPage extends Screen {
         const centers = centersOf(reply);
         if (!centers) return failed('the exchange-center list is not a list');
         this.shops = centers;
+        this.shown = Math.min(centers.length, cardsPerBatch);
         this.show_success = true;
         overlay.dismissSoon();
+        if (this.shown < centers.length) {
+          const more = this.every(batchIntervalMs, () => {
+            this.shown = Math.min(this.shops.length, this.shown + cardsPerBatch);
+            if (this.shown === this.shops.length) more.stop();
+          });
+        }
       },
       failed,
     );

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { Screen } from '../../app/screen';
 import { createTestApp, type TestApp } from '../../app/testing';
 import type { FakePlatform } from '../../platform/fake';
-import { LocationsPage, locatingText } from './locations.page';
+import { LocationsPage, batchIntervalMs, cardsPerBatch, locatingText } from './locations.page';
 
 class Beneath extends Screen {
   render() {
@@ -118,6 +118,24 @@ describe('LocationsPage', () => {
     const host = draw(s);
     expect(cards(host)).toEqual([['<img src=x onerror=alert(1)>', ''], ['', ''], ['', '']]);
     expect(host.querySelector('ion-card img')).toBeNull();
+  });
+
+  it('shows a long list batch by batch on its timer, in reply order, until every center has its card', async () => {
+    const { app, s, clock } = start((p) => p.positionQuery.failWith(new Error('off')));
+    await clock.advance(0);
+    const many = Array.from({ length: 2 * cardsPerBatch + 1 }, (_, i) => ({ store_name: `Center ${i}`, store_address: `${i} Main St` }));
+    app.platform.http.last.replyJson(many);
+    await clock.advance(0);
+    expect(cards(draw(s))).toHaveLength(cardsPerBatch);
+    await clock.advance(batchIntervalMs - 1);
+    expect(cards(draw(s))).toHaveLength(cardsPerBatch);
+    await clock.advance(1);
+    expect(cards(draw(s))).toHaveLength(2 * cardsPerBatch);
+    await clock.advance(batchIntervalMs);
+    expect(cards(draw(s))).toEqual(many.map((center) => [center.store_name, center.store_address]));
+    // Nothing is left running once the list is whole, apart from the overlay's own dismissal.
+    await clock.advance(1000);
+    expect(s.ownedWork).toBe(0);
   });
 
   it.each([

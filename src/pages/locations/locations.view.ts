@@ -10,7 +10,7 @@ const listed = (s: LocationsPage): TemplateResult =>
   html`<h2 class="locations-heading">Well what are you waiting for?</h2>
     <p>Please visit our exchange centers to have your device swapped. Make sure to come with the actual device and accessories. Please note that the device will be tested at the location you visit.</p>
     ${endButton(s)}
-    ${s.shops.map(
+    ${s.shops.slice(0, s.shown).map(
       (shop) => html`<ion-card>
         <ion-card-header><ion-card-title>${shop.store_name}</ion-card-title></ion-card-header>
         <ion-card-content>${shop.store_address}</ion-card-content>
