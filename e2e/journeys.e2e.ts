@@ -25,7 +25,7 @@ async function serviceJson(service: Service, route: string): Promise<unknown> {
 }
 
 /** Checks each screen the pass meets, and that its detection result is read out. */
-const checked = (page: Page, results: Record<string, string>) => async (screen: string) => {
+const checked = (page: Page, results: Record<string, string | RegExp>) => async (screen: string) => {
   if (results[screen]) await expectAnnounced(page, results[screen]);
   await checkAccessibility(page, screen);
 };
@@ -67,13 +67,11 @@ describe('whole evaluations on two phones', () => {
       },
       accessories: ['New Headset', 'New Case'],
       onScreen: checked(page, {
-        ChargingPage: 'Charging detected!', HeadsetPage: 'Headset detected', VibrationPage: 'Vibration detected!',
+        ChargingPage: 'Charging detected!', HeadsetPage: 'Headset detected', NetworkPage: /^\S+ Network detected!$/,
+        VibrationPage: 'Vibration detected!',
         KeyboardPage: 'This looks to us like this device does not have a keypad.',
       }),
     });
-    // The type text comes from the browser; "Network detected!" follows it on the announced line.
-    expect((await readRecord(page)).network).toBe('1');
-
     expect(await recapLabels(page)).toEqual({
       Screen: 'Excellent', Casing: 'Rough', 'Audio Adapter': 'Excellent', Earpiece: 'Unstable', Mouthpiece: 'Excellent',
       'Network (Adapter)': 'Excellent', Camera: 'Excellent', 'Camera Glass': 'Excellent', 'Hardware Buttons': 'Stiff',

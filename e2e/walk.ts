@@ -138,10 +138,14 @@ export async function passNetwork(page: Page, { network }: { network: boolean },
 }
 
 /** "Say Cheese!" opens our capture overlay on Chromium's fake camera: a photo, or "Cancel" and "Next Stage". */
-export async function passCamera(page: Page, outcome: 'photo' | 'cancel', onResult?: () => Promise<void>): Promise<void> {
+export async function passCamera(
+  page: Page, outcome: 'photo' | 'cancel', onResult?: () => Promise<void>, onOverlay?: () => Promise<void>,
+): Promise<void> {
   await waitForScreen(page, 'CameraPage');
   await tapButton(page, 'Say Cheese!');
   const overlay = page.getByRole('dialog', { name: 'Take a picture of yourself' });
+  await overlay.waitFor();
+  await onOverlay?.();
   if (outcome === 'photo') {
     const shutter = overlay.getByRole('button', { name: 'Take photo', exact: true });
     // The fake camera needs real time for its first frame.
@@ -270,7 +274,7 @@ export async function toSummary(page: Page, pass: Pass): Promise<void> {
   await pass.beforeNetwork?.();
   await passNetwork(page, { network: pass.network }, on('NetworkPage'));
   await pass.afterNetwork?.();
-  await passCamera(page, pass.camera, on('CameraPage'));
+  await passCamera(page, pass.camera, on('CameraPage'), on('CameraPage (capture overlay)'));
   await passVibration(page, { vibrates: pass.vibrates }, on('VibrationPage'));
   const r = pass.ratings;
   const rated = async (screen: keyof Ratings, label: string) => {
@@ -290,11 +294,11 @@ export async function toSummary(page: Page, pass: Pass): Promise<void> {
 }
 
 /** Fails unless `text` sits in a polite live region, so it is read out to an owner not looking at the phone. */
-export async function expectAnnounced(page: Page, text: string): Promise<void> {
+export async function expectAnnounced(page: Page, text: string | RegExp): Promise<void> {
   const region = page.locator('#main [role="status"]').filter({ has: page.getByText(text, { exact: true }) });
   await expect.poll(() => region.count()).toBeGreaterThan(0);
   for (const live of await region.evaluateAll((els) => els.map((el) => el.getAttribute('aria-live')))) {
-    expect(live === null || live === 'polite', `"${text}" is announced politely`).toBe(true);
+    expect(live === null || live === 'polite', `${String(text)} is announced politely`).toBe(true);
   }
 }
 
