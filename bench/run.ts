@@ -171,20 +171,24 @@ async function measureService(browser: Browser, blank: StaticServer): Promise<vo
 
 async function main(): Promise<void> {
   const started = Date.now();
+  // BENCH_ONLY=service measures the service alone (no build needed) and keeps latest.json as it is.
+  const serviceOnly = process.env.BENCH_ONLY === 'service';
   const blankDir = await buildBlankPage();
   const blank = await serveDirectory(blankDir);
-  const service = await startService();
+  const service = serviceOnly ? undefined : await startService();
   const browser = await launchBrowser();
   try {
-    await measureBytes(browser, service);
-    await measureShown(browser, service, blank);
-    await measureJourneys(browser, service);
-    // The in-process service is closed first, so that nothing else in this process competes with the load.
-    await service.close();
+    if (service) {
+      await measureBytes(browser, service);
+      await measureShown(browser, service, blank);
+      await measureJourneys(browser, service);
+      // The in-process service is closed first, so that nothing else in this process competes with the load.
+      await service.close();
+    }
     await measureService(browser, blank);
   } finally {
     await browser.close();
-    await service.close().catch(() => {});
+    await service?.close().catch(() => {});
     await blank.close();
     rmSync(blankDir, { recursive: true, force: true });
   }
@@ -193,7 +197,8 @@ async function main(): Promise<void> {
   mkdirSync(results, { recursive: true });
   const budgets = figures.filter((figure) => figure.budget);
   const failed = budgets.filter((figure) => verdict(figure) !== 'pass');
-  writeFileSync(path.join(results, 'latest.json'), `${JSON.stringify({
+  const resultFile = serviceOnly ? 'service.json' : 'latest.json';
+  writeFileSync(path.join(results, resultFile), `${JSON.stringify({
     when: new Date().toISOString(),
     machine: { cpus: os.cpus().length, cpuModel: os.cpus()[0]?.model, node: process.version, platform: `${os.platform()} ${os.release()}` },
     settings,
@@ -205,7 +210,7 @@ async function main(): Promise<void> {
   console.log(failed.length === 0
     ? `All ${budgets.length} budgets pass.`
     : `${failed.length} of ${budgets.length} budgets do not pass: ${failed.map((figure) => `${figure.name} (${verdict(figure)})`).join('; ')}`);
-  console.log(`Written to bench/results/latest.json in ${Math.round((Date.now() - started) / 1000)} s.`);
+  console.log(`Written to bench/results/${resultFile} in ${Math.round((Date.now() - started) / 1000)} s.`);
 }
 
 await main();

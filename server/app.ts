@@ -1,10 +1,12 @@
 import { existsSync } from 'node:fs';
+import { hostname } from 'node:os';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { loadCatalogue, type Catalogue } from './catalogue.ts';
 import { loadCenters, type Center } from './centers.ts';
 import { contentSecurityPolicy, loggablePath } from './http-policy.ts';
+import { parseJsonBody } from './json-body.ts';
 import hasRoutes from './routes/has.ts';
 import healthRoutes from './routes/health.ts';
 import locationRoutes from './routes/locations.ts';
@@ -31,19 +33,41 @@ export interface BuildOptions {
 
 /**
  * One short line per request instead of Fastify's two, with nothing the owner typed or where they are:
- * Fastify's own lines would carry the full address, coordinates included.
+ * Fastify's own lines would carry the full address, coordinates included. The line of a request that
+ * went well is written by hand in the shape of the logger's own lines, straight to its stream (which
+ * gathers lines per turn of the event loop in production): through the logger it cost a tenth of a
+ * busy server's time.
  */
 class RequestLog extends LogController {
+  private readonly prefix = `{"level":30,"time":`;
+  private readonly origin = `,"pid":${process.pid},"hostname":${JSON.stringify(hostname())},"reqId":`;
+
+  constructor(private readonly out: { write(text: string): unknown } | undefined) {
+    super();
+  }
+
   override incomingRequest(): void {}
 
   // The completed line already says 404; Fastify's own line would repeat the raw address.
   override routeNotFound(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
-    const line = { reqId: request.id, method: request.method, url: loggablePath(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 };
-    if (error) request.log.error({ ...line, err: { message: error.message } }, 'request failed');
-    else request.log.info(line, 'request');
+    const url = loggablePath(request.url);
+    const ms = Math.round(reply.elapsedTime * 10) / 10;
+    if (error) {
+      request.log.error({ reqId: request.id, method: request.method, url, status: reply.statusCode, ms, err: { message: error.message } }, 'request failed');
+      return;
+    }
+    if (this.out === undefined || !(request.log as FastifyBaseLogger & { isLevelEnabled(level: string): boolean }).isLevelEnabled('info')) return;
+    this.out.write(`${this.prefix}${Date.now()}${this.origin}${JSON.stringify(request.id)},"method":${JSON.stringify(request.method)},"url":${JSON.stringify(url)},"status":${reply.statusCode},"ms":${ms},"msg":"request"}\n`);
   }
+}
+
+/** Where the logger writes: its own stream when given one, else standard output as pino does. */
+function logDestination(logger: BuildOptions['logger']): { write(text: string): unknown } | undefined {
+  if (logger === undefined || logger === false) return undefined;
+  const stream = typeof logger === 'object' ? (logger as { stream?: { write(text: string): unknown } }).stream : undefined;
+  return stream ?? process.stdout;
 }
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -51,9 +75,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const catalogue = await loadCatalogue(settings.catalogueFile);
   const centers = await loadCenters(settings.centersFile);
 
+  const requestLog = new RequestLog(logDestination(options.logger));
   const app = Fastify({
     logger: options.logger ?? false,
-    logController: new RequestLog(),
+    logController: requestLog,
     // A pino child per request costs more than the one line it would write; the line names the request itself.
     childLoggerFactory: (logger) => logger,
     bodyLimit: settings.bodyLimit,
@@ -71,6 +96,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     },
   });
 
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJsonBody);
+
   const store = options.store ?? (await openStore(settings));
   // Fastify runs this after the HTTP server has answered the requests in flight.
   if (options.store === undefined) app.addHook('onClose', async () => store.close());
@@ -86,7 +114,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status = error.statusCode ?? 500;
+    // A body over the limit is bad input like any other, and the app reads the reason from a 400.
+    const status = error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? 400 : (error.statusCode ?? 500);
     if (status >= 500) {
       // Database errors can quote the failing row, so only the message and code go to the log.
       request.log.error({ err: { message: error.message, code: error.code, stack: error.stack } }, 'request failed');

@@ -100,7 +100,7 @@ describe('POST /api/submit', () => {
     ['a body with a prototype trick', 'application/json', JSON.stringify(submissionRequest()).replace('{', '{"__proto__":{"x":1},'), 400],
     ['a body sent as plain text', 'text/plain', 'hello', 400],
     ['a body of a type we do not read', 'application/xml', '<submit/>', 415],
-    ['a body over the limit', 'application/json', JSON.stringify(submissionRequest({ comment: 'c'.repeat(1_100_000) })), 413],
+    ['a body over the limit', 'application/json', JSON.stringify(submissionRequest({ comment: 'c'.repeat(1_100_000) })), 400],
   ])('answers %s with a clear error and stores nothing', async (_name, contentType, payload, status) => {
     const { app } = await startApp();
     const reply = await app.inject({ method: 'POST', url: '/api/submit', headers: { 'content-type': contentType }, payload });

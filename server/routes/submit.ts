@@ -33,6 +33,7 @@ export default async function submitRoutes(app: FastifyInstance): Promise<void> 
         priceValue,
         priceMismatch: priceValue === null || !isDeepStrictEqual(body.postcost, priceValue),
         receivedAt: new Date(),
+        photoHandedOver: true,
       });
       return { status: 'success' };
     },

@@ -31,16 +31,32 @@ interface Waiting {
 
 type WriterMessage = { ready: true } | { results: { seq: number; id?: number; error?: string }[] };
 
+function startWorker(workerData: Record<string, unknown>): Promise<Worker> {
+  const worker = new Worker(new URL('./sqlite-writer.mjs', import.meta.url), { workerData });
+  return new Promise((resolve, reject) => {
+    worker.once('message', () => resolve(worker));
+    worker.once('error', reject);
+    worker.once('exit', (code) => reject(new Error(`the SQLite writer stopped with ${code}`)));
+  });
+}
+
+function stopWorker(worker: Worker): Promise<void> {
+  const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+  worker.postMessage('close');
+  return exited;
+}
+
 /**
  * Submissions in one SQLite file. Every acknowledged row is synced to disk (WAL, synchronous=FULL).
  * A writer thread does the inserts, batching the rows that reach it during a commit into the next
- * one; this thread keeps a connection of its own for reading.
+ * one; a second thread checkpoints; this thread keeps a connection of its own for reading.
  */
 export class SqliteStore implements SubmissionStore {
   readonly kind = 'sqlite';
   private readonly waiting = new Map<number, Waiting>();
   private seq = 0;
   private outgoing: { seq: number; values: unknown[] }[] = [];
+  private moving: ArrayBuffer[] = [];
   private failure: Error | undefined;
   private closed = false;
   private readonly selectAll: Database.Statement;
@@ -48,6 +64,7 @@ export class SqliteStore implements SubmissionStore {
 
   private constructor(
     private readonly writer: Worker,
+    private readonly checkpointer: Worker,
     private readonly reader: Database.Database,
   ) {
     this.selectAll = reader.prepare('SELECT * FROM submissions ORDER BY id');
@@ -68,19 +85,20 @@ export class SqliteStore implements SubmissionStore {
     };
     writer.on('error', fail);
     writer.on('exit', () => fail(new Error('the SQLite writer stopped')));
+    // Without checkpoints the writer checkpoints by itself, slower but just as safe.
+    checkpointer.on('error', () => {});
   }
 
   static async open(file: string): Promise<SqliteStore> {
     mkdirSync(path.dirname(file), { recursive: true });
-    const writer = new Worker(new URL('./sqlite-writer.mjs', import.meta.url), { workerData: { file, setup: createTable, insertSql } });
-    await new Promise<void>((resolve, reject) => {
-      writer.once('message', () => resolve());
-      writer.once('error', reject);
-      writer.once('exit', (code) => reject(new Error(`the SQLite writer stopped with ${code}`)));
+    const writer = await startWorker({ file, setup: createTable, insertSql });
+    const checkpointer = await startWorker({ file, checkpointEveryMs: 100 }).catch(async (error: unknown) => {
+      await stopWorker(writer);
+      throw error;
     });
     const reader = new Database(file);
     reader.pragma('busy_timeout = 5000');
-    return new SqliteStore(writer, reader);
+    return new SqliteStore(writer, checkpointer, reader);
   }
 
   add(submission: Submission): Promise<number> {
@@ -90,6 +108,11 @@ export class SqliteStore implements SubmissionStore {
     return new Promise((resolve, reject) => {
       this.waiting.set(seq, { resolve, reject });
       this.outgoing.push({ seq, values: rowValues(submission, 'iso', 'integer') });
+      // Moving a photo that fills its own ArrayBuffer spares copying it twice into the writer.
+      const { photo } = submission;
+      if (submission.photoHandedOver && photo !== null && photo.byteOffset === 0 && photo.byteLength === photo.buffer.byteLength && photo.buffer instanceof ArrayBuffer) {
+        this.moving.push(photo.buffer);
+      }
       if (this.outgoing.length === 1) setImmediate(this.send);
     });
   }
@@ -97,8 +120,18 @@ export class SqliteStore implements SubmissionStore {
   // One message per turn of the event loop: posting costs about as much as the row itself.
   private readonly send = () => {
     const rows = this.outgoing;
+    const moving = this.moving;
     this.outgoing = [];
-    if (rows.length > 0) this.writer.postMessage(rows);
+    this.moving = [];
+    if (rows.length === 0) return;
+    try {
+      this.writer.postMessage(rows, moving);
+    } catch (error) {
+      for (const { seq } of rows) {
+        this.waiting.get(seq)?.reject(error as Error);
+        this.waiting.delete(seq);
+      }
+    }
   };
 
   async all(): Promise<StoredSubmission[]> {
@@ -118,9 +151,9 @@ export class SqliteStore implements SubmissionStore {
     if (this.closed) return;
     this.closed = true;
     this.send();
-    const exited = new Promise((resolve) => this.writer.once('exit', resolve));
-    this.writer.postMessage('close');
-    await exited;
+    await stopWorker(this.checkpointer);
+    // The writer closes the last connection but ours, which folds the log into the file.
+    await stopWorker(this.writer);
     this.reader.close();
   }
 }

@@ -25,6 +25,8 @@ export interface Submission {
   /** True when the client's postcost is not the price we work out. */
   priceMismatch: boolean;
   receivedAt: Date;
+  /** The photo's memory is the store's to keep: it may move to another thread and leave the buffer empty. */
+  photoHandedOver?: boolean;
 }
 
 export interface StoredSubmission extends Submission {
