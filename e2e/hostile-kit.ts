@@ -1,18 +1,13 @@
 /**
- * The quickest way through the stages to the summary, for the hostile-reply suites: the real
- * service answers everything up to the request under test, which the suite then replaces.
+ * Shared by the hostile-reply suites: the real service answers everything up to the request under
+ * test, which the suite then replaces.
  */
 import type { Browser, Page, Route } from 'playwright-core';
 import { expect } from 'vitest';
 import { openApp, tapButton, waitForScreen, type OpenedApp, type Service } from './harness';
+import { battery, passBriefing, passHome, pauseClock, toSummary, visible } from './walk';
 
-/** The machine has no battery: a phone on its charger, so the charging check goes on by itself. */
-const chargingBattery = `
-  Object.defineProperty(Navigator.prototype, 'getBattery', {
-    configurable: true,
-    value: () => Promise.resolve(Object.assign(new EventTarget(), { charging: true, level: 0.8, chargingTime: 0, dischargingTime: Infinity })),
-  });
-`;
+export { visible };
 
 /** Markup that would leave a trace, or a dialog, if anything the service sent were run. */
 export const hostile = '<img src=x onerror="window.__pwned=1;alert(1)">Pixel<script>window.__pwned=1;alert(1)</script> 7 & co';
@@ -29,14 +24,12 @@ export const neverAnswers: Breakage = () => undefined;
 /** The app's own delays (the overlay lingers 1000 ms, then animates away in real time) outlast the default wait. */
 export const eventually = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 10000 });
 
-export const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
-
 export type HostilePage = OpenedApp & { dialogs: string[] };
 
 /** The app on a phone that can pass every stage, its dialogs recorded. */
 export async function openPhone(browser: Browser, service: Service): Promise<HostilePage> {
   const opened = await openApp(browser, service, {
-    device: 'Pixel 7', clock: true, initScripts: [chargingBattery],
+    device: 'Pixel 7', clock: true, initScripts: [battery(true)],
     permissions: ['camera', 'microphone', 'geolocation'], geolocation: { latitude: -33.8169, longitude: 151.0036 },
   });
   return { ...opened, dialogs: recordDialogs(opened.page) };
@@ -58,66 +51,20 @@ export async function expectNothingRan(page: Page, dialogs: string[]): Promise<v
   expect(dialogs).toEqual([]);
 }
 
-function lieFlat(page: Page, z: number): Promise<void> {
-  return page.evaluate((value) => {
-    window.dispatchEvent(new DeviceMotionEvent('devicemotion', { accelerationIncludingGravity: { x: 0, y: 0, z: value } }));
-  }, z);
-}
-
-async function rate(page: Page, screen: string, label: string): Promise<void> {
-  await waitForScreen(page, screen);
-  await page.getByRole('radio', { name: label, exact: true }).filter({ visible: true }).click();
-  await tapButton(page, 'Next stage');
-}
-
 /** Every stage the quickest way it allows, ending on the summary with the page's clock paused. */
 export async function walkToSummary(page: Page): Promise<void> {
-  await page.clock.pauseAt(Date.now() + 1000);
-  await visible(page, 'Begin Evaluation').waitFor();
-  // The home screen's overlay goes 1000 ms after the eligibility reply.
-  await page.clock.runFor(1000);
-  await tapButton(page, 'Begin Evaluation');
-  await tapButton(page, 'I Agree');
-  await tapButton(page, 'Continue');
-  await waitForScreen(page, 'ChargingPage');
-  await page.clock.runFor(7000);
-  await waitForScreen(page, 'HeadsetPage');
-  await page.clock.runFor(5000);
-  await tapButton(page, 'Audio jack not working');
-  await waitForScreen(page, 'NetworkPage');
-  // The reading answers outside the clock: wait for it before the 2000 ms advance.
-  await page.clock.runFor(7000);
-  await visible(page, 'Please wait ...').waitFor();
-  await page.clock.runFor(2000);
-  await waitForScreen(page, 'CameraPage');
-  await tapButton(page, 'Say Cheese!');
-  const shutter = page.getByRole('button', { name: 'Take photo', exact: true });
-  await expect.poll(() => shutter.isEnabled(), { timeout: 15000 }).toBe(true);
-  await shutter.click();
-  await page.getByRole('img', { name: 'Your proof photo' }).waitFor();
-  await page.clock.runFor(2000);
-  await waitForScreen(page, 'VibrationPage');
-  await page.clock.runFor(2000);
-  await lieFlat(page, 9.81);
-  await tapButton(page, 'Run Vibration');
-  await lieFlat(page, 9.83);
-  await visible(page, 'Vibration detected!').waitFor();
-  await page.clock.runFor(5000);
-  await rate(page, 'CasingPage', 'Clean');
-  await rate(page, 'TemperaturePage', 'Cool');
-  await rate(page, 'EarpiecePage', 'Excellent');
-  await rate(page, 'MouthpiecePage', 'Excellent');
-  // A tall phone skips the keypad stage by itself.
-  await waitForScreen(page, 'KeyboardPage');
-  await page.clock.runFor(3000);
-  await rate(page, 'CameraglassPage', 'Excellent');
-  await rate(page, 'ButtonsPage', 'Excellent');
-  await rate(page, 'BatteryPage', 'Excellent');
-  await rate(page, 'FingerprintPage', 'Excellent');
-  await rate(page, 'DeviceAgePage', 'A month');
-  await waitForScreen(page, 'NewAccessoriesPage');
-  await page.getByRole('checkbox', { name: 'New Charger', exact: true }).click();
-  await tapButton(page, 'Next stage');
+  await pauseClock(page);
+  await passHome(page);
+  await passBriefing(page);
+  await toSummary(page, {
+    screen: 'cracked', charger: true, headset: false, network: true, camera: 'photo', vibrates: true,
+    ratings: {
+      CasingPage: 'Clean', TemperaturePage: 'Cool', EarpiecePage: 'Excellent', MouthpiecePage: 'Excellent',
+      CameraglassPage: 'Excellent', ButtonsPage: 'Excellent', BatteryPage: 'Excellent', FingerprintPage: 'Excellent',
+      DeviceAgePage: 'A month',
+    },
+    accessories: ['New Charger'],
+  });
   await waitForScreen(page, 'SummaryPage');
   await visible(page, 'Summary').waitFor();
 }
