@@ -26,7 +26,7 @@ async function readApiUrl(): Promise<string> {
 }
 
 export async function startApp(): Promise<void> {
-  // Asked first, so the setting is in by the time the app is assembled.
+  // Asked first; the home screen does not wait for it, only its first request does.
   const apiUrl = readApiUrl();
   defineStartComponents();
   const platform = createPlatform();
@@ -57,7 +57,7 @@ export async function startApp(): Promise<void> {
   });
   const record = new EvaluationRecord(platform.storage, platform.console);
   // The record is not loaded at start: the home screen, always the first, clears it.
-  const api = new ApiCalls(platform.http, platform.console, resolveBaseAddress(await apiUrl, document.baseURI));
+  const api = new ApiCalls(platform.http, platform.console, apiUrl.then((url) => resolveBaseAddress(url, document.baseURI)));
   const overlays = new IonicOverlays();
   const menu = new IonicSideMenu();
   nav.attach({ platform, record, nav, api, overlays, menu, dispatcher });

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
+import { DeviceWeb } from '@capacitor/device/dist/esm/web.js';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 import { isPlatform } from '@ionic/core/components';
@@ -35,8 +36,8 @@ export function createPlatform(): Platform {
   const ready = domReady();
   // Only with a listener does the Android shell hand its back key to the page, as the toolkit's back event.
   if (native) void App.addListener('backButton', () => undefined);
-  // Loads the plugin's code now, so the home screen's identity does not wait for it.
-  void Device.getId().catch(() => undefined);
+  // In a browser the plugin's own web code is used directly: loading it on demand held up the home screen.
+  const device = native ? Device : new DeviceWeb();
   return {
     ready: () => ready,
     kind: platformKind,
@@ -54,12 +55,12 @@ export function createPlatform(): Platform {
       if (native) await SplashScreen.hide();
     },
     timers: browserTimers,
-    storage: new PreferencesStorage(),
+    storage: new PreferencesStorage(native),
     http: new FetchHttpClient(),
     console: browserConsole,
     device: {
       async identity() {
-        const [id, info] = await Promise.all([Device.getId(), Device.getInfo()]);
+        const [id, info] = await Promise.all([device.getId(), device.getInfo()]);
         return {
           uuid: id.identifier ?? '',
           model: info.model ?? '',

@@ -114,6 +114,19 @@ describe('the evaluation service client', () => {
 });
 
 describe('the base address setting', () => {
+  it('holds back a request made before the setting is read, then sends it to the address it names', async () => {
+    answer(200, '[]');
+    let named: (url: string) => void = () => undefined;
+    const api = new ApiCalls(new FetchHttpClient(), new FakeConsole(), new Promise<string>((resolve) => (named = resolve)));
+    const reply = new Promise((resolve, reject) => api.apiCall('locations/all', resolve, reject));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(seen).toEqual([]);
+    named(base);
+    expect(await reply).toEqual([]);
+    expect(seen.map((request) => request.url)).toEqual(['/api/locations/all']);
+    expect(api.api_url).toBe(base);
+  });
+
   it.each([
     ['api/', 'https://app.example/swap/index.html', 'https://app.example/swap/api/'],
     ['https://service.example/v1', 'https://app.example/', 'https://service.example/v1/'],

@@ -13,19 +13,34 @@ export const requestTimeLimitMs = 30000;
  * each call runs exactly one of its two continuations.
  */
 export class ApiCalls {
+  /** The base address, ending with "/"; empty until the setting has been read. */
+  api_url = '';
+  private readonly base: Promise<string> | undefined;
+
   constructor(
     private readonly http: HttpClient,
     private readonly debug: DebugConsole,
-    /** The base address, ending with "/". */
-    readonly api_url: string,
+    /** The base address, or its reading: the app starts without waiting for the setting. */
+    apiUrl: string | Promise<string>,
     private readonly timeoutMs = requestTimeLimitMs,
-  ) {}
+  ) {
+    if (typeof apiUrl === 'string') this.api_url = apiUrl;
+    else this.base = apiUrl.then((url) => (this.api_url = url));
+  }
+
+  /** Runs `send` with the base address: at once when it is known, else as soon as it is. */
+  private withBase(send: (base: string) => void): void {
+    if (this.base && this.api_url === '') void this.base.then(send);
+    else send(this.api_url);
+  }
 
   /** GET of the base address followed by `path`. */
   apiCall(path: string, onSuccess: OnReply, onFailure: OnFailure): void {
-    const url = this.api_url + path;
-    this.debug.log(url);
-    this.exchange({ method: 'GET', url, timeoutMs: this.timeoutMs }, onSuccess, onFailure);
+    this.withBase((base) => {
+      const url = base + path;
+      this.debug.log(url);
+      this.exchange({ method: 'GET', url, timeoutMs: this.timeoutMs }, onSuccess, onFailure);
+    });
   }
 
   runPricing(request: object, onSuccess: OnReply, onFailure: OnFailure): void {
@@ -38,7 +53,7 @@ export class ApiCalls {
 
   private post(path: string, request: object, onSuccess: OnReply, onFailure: OnFailure): void {
     const body = JSON.stringify(request);
-    this.exchange({ method: 'POST', url: this.api_url + path, body, timeoutMs: this.timeoutMs }, onSuccess, onFailure);
+    this.withBase((base) => this.exchange({ method: 'POST', url: base + path, body, timeoutMs: this.timeoutMs }, onSuccess, onFailure));
   }
 
   private exchange(

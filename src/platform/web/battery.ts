@@ -74,6 +74,8 @@ export function polledBatteryFeed(isCharging: () => Promise<boolean | undefined>
 
 export function createBattery(native: boolean): BatteryStatus {
   if (native) return polledBatteryFeed(() => Device.getBatteryInfo().then((info) => info.isCharging), browserTimers);
-  const nav = navigator as Navigator & { getBattery?: () => Promise<BatteryManagerLike> };
-  return browserBatteryFeed(typeof nav.getBattery === 'function' ? () => nav.getBattery!() : undefined);
+  // Typed here: some plugin typings declare the browser's getBattery as untyped.
+  const nav = navigator as unknown as { getBattery?: (this: Navigator) => Promise<BatteryManagerLike> };
+  const getBattery = nav.getBattery;
+  return browserBatteryFeed(typeof getBattery === 'function' ? () => getBattery.call(navigator) : undefined);
 }
