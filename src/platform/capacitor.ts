@@ -5,17 +5,11 @@ import { DeviceWeb } from '@capacitor/device/dist/esm/web.js';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 import { isPlatform } from '@ionic/core/components';
+import { deferredStageServices } from './deferred';
 import { Imei } from './native';
 import type { Platform, PlatformKind } from './types';
-import { createBattery } from './web/battery';
-import { createBiometric } from './web/biometric';
-import { createCamera } from './web/camera';
 import { browserConsole } from './web/console';
-import { createHeadset } from './web/headset';
 import { FetchHttpClient } from './web/http';
-import { createLocation } from './web/location';
-import { createMotion, createVibration } from './web/motion';
-import { createNetwork } from './web/network';
 import { PreferencesStorage } from './web/storage';
 import { browserTimers } from './web/timers';
 
@@ -75,13 +69,6 @@ export function createPlatform(): Platform {
     imei: {
       read: () => Imei.read().then((answer) => answer.imei ?? '', () => ''),
     },
-    battery: createBattery(native),
-    headset: createHeadset(native),
-    network: createNetwork(),
-    camera: createCamera(native),
-    motion: createMotion(),
-    vibration: createVibration(),
-    biometric: createBiometric(native),
-    location: createLocation(native),
+    ...deferredStageServices(() => import('./stage-services').then((module) => module.createStageServices(native))),
   };
 }

@@ -1,0 +1,57 @@
+import type { Feed } from './types';
+import type { StageServices } from './stage-services';
+
+/** A feed whose source is still loading: reports flow once it is in, unless stopped before. */
+export function deferredFeed<T>(source: () => Promise<Feed<T>>): Feed<T> {
+  return {
+    subscribe(onReport, onError) {
+      let stopped = false;
+      let stop: (() => void) | undefined;
+      source().then(
+        (feed) => {
+          if (!stopped) stop = feed.subscribe(onReport, onError).stop;
+        },
+        (error: unknown) => onError?.(error),
+      );
+      return {
+        stop: () => {
+          stopped = true;
+          stop?.();
+        },
+      };
+    },
+  };
+}
+
+/**
+ * The stages' capabilities, whose code loads the first time one is used, so it stays off the
+ * home screen's path.
+ */
+export function deferredStageServices(load: () => Promise<StageServices>): StageServices {
+  let loading: Promise<StageServices> | undefined;
+  const services = () => (loading ??= load());
+  const use = <R>(call: (s: StageServices) => R | Promise<R>): Promise<R> => services().then(call);
+  return {
+    battery: deferredFeed(() => use((s) => s.battery)),
+    headset: { isConnected: () => use((s) => s.headset.isConnected()).catch(() => false) },
+    network: { connectionType: () => use((s) => s.network.connectionType()) },
+    camera: {
+      isPresent: () => use((s) => s.camera.isPresent()),
+      capture: (options) => use((s) => s.camera.capture(options)),
+    },
+    motion: {
+      readings: deferredFeed(() => use((s) => s.motion.readings)),
+      readOnce: () => use((s) => s.motion.readOnce()),
+    },
+    vibration: { vibrate: (ms) => void use((s) => s.vibration.vibrate(ms)).catch(() => undefined) },
+    biometric: {
+      isAvailable: () => use((s) => s.biometric.isAvailable()),
+      verify: (reason) => use((s) => s.biometric.verify(reason)),
+    },
+    location: {
+      isEnabled: () => use((s) => s.location.isEnabled()),
+      openSettings: () => use((s) => s.location.openSettings()),
+      currentPosition: (options) => use((s) => s.location.currentPosition(options)),
+    },
+  };
+}
