@@ -80,7 +80,7 @@ describe('valuation, submission and exchange centers in a phone browser', () => 
     await walkToSummary(page);
 
     await visible(page, 'Summary').waitFor();
-    await expect.poll(() => page.locator('.recap ion-item').filter({ hasText: 'Casing' }).locator('ion-note').textContent()).toBe('Clean');
+    await expect.poll(() => page.locator('.recap li').filter({ hasText: 'Casing' }).locator('.recap-note').textContent()).toBe('Clean');
     expect(await page.locator('.recap img').getAttribute('src')).toBe((await readRecord(page)).camera_proof);
 
     const pricing = nextBody(page, 'pricing');

@@ -304,11 +304,11 @@ export async function expectAnnounced(page: Page, text: string | RegExp): Promis
 
 /** The recap as shown: each row's caption with its label, or the accessible name of its mark. */
 export function recapLabels(page: Page): Promise<Record<string, string>> {
-  return page.locator('#main .recap ion-item').evaluateAll((items) =>
+  return page.locator('#main .recap li').evaluateAll((items) =>
     Object.fromEntries(
       items.map((item) => [
-        (item.querySelector('ion-label') as HTMLElement | null)?.innerText.trim() ?? '',
-        (item.querySelector('ion-note') as HTMLElement | null)?.innerText.trim() ?? item.querySelector('ion-icon')?.getAttribute('aria-label') ?? '',
+        item.querySelector<HTMLElement>('.recap-caption')?.innerText.trim() ?? '',
+        item.querySelector<HTMLElement>('.recap-note')?.innerText.trim() ?? item.querySelector('[role="img"]')?.getAttribute('aria-label') ?? '',
       ]),
     ),
   );

@@ -1,33 +1,38 @@
-import { html, type TemplateResult } from 'lit-html';
+import { html, svg, type TemplateResult } from 'lit-html';
 import { accessoryRows, isIncluded, recapRows } from './recap';
 import type { SummaryPage } from './summary.page';
 
+// Plain elements styled like the toolkit's list: eighteen rows of toolkit items cost a frame and more to build.
 const proofPicture = (proof: string | undefined): TemplateResult =>
   proof === undefined
-    ? html`<span slot="start" class="proof proof-empty" aria-hidden="true"></span>`
-    : html`<img slot="start" class="proof" src=${proof} alt="Your photo from the camera test" decoding="async" />`;
+    ? html`<span class="proof proof-empty" aria-hidden="true"></span>`
+    : html`<img class="proof" src=${proof} alt="Your photo from the camera test" width="36" height="36" decoding="async" />`;
+
+// The toolkit's checkmark and close outlines, drawn inline.
+const tick = svg`<path d="M416 128 192 384l-96-96" fill="none" stroke="currentColor" stroke-linecap="round" stroke-linejoin="round" stroke-width="32" />`;
+const cross = svg`<path d="m289.94 256 95-95A24 24 0 0 0 351 127l-95 95-95-95a24 24 0 0 0-34 34l95 95-95 95a24 24 0 1 0 34 34l95-95 95 95a24 24 0 0 0 34-34Z" fill="currentColor" />`;
 
 const accessoryMark = (value: string | undefined): TemplateResult =>
   isIncluded(value)
-    ? html`<ion-icon slot="end" class="included" name="checkmark" role="img" aria-label="included"></ion-icon>`
-    : html`<ion-icon slot="end" class="missing" name="close" role="img" aria-label="not included"></ion-icon>`;
+    ? html`<svg class="mark included" viewBox="0 0 512 512" role="img" aria-label="included">${tick}</svg>`
+    : html`<svg class="mark missing" viewBox="0 0 512 512" role="img" aria-label="not included">${cross}</svg>`;
 
 /** The recap: texts, one row per evaluated part, and the two ways on. */
 export const recapView = (s: SummaryPage): TemplateResult =>
   html`<p>Here is a quick recap of your device details. Please note that your device is subject to more tests in these areas and more on submission at the swap center.</p>
     <p class="small">By submitting this entry, you agree to our terms and conditions. We reserve the right to decline swap services or any other service we render based on any criteria we deem fit.</p>
-    <ion-list lines="none" class="recap">
+    <ul class="recap">
       ${recapRows.map(
-        (row) => html`<ion-item>
+        (row) => html`<li class="recap-row">
           ${row.field === 'camera' ? proofPicture(s.cameraProof) : null}
-          <ion-label>${row.caption}</ion-label>
-          <ion-note slot="end">${s[row.field]}</ion-note>
-        </ion-item>`,
+          <span class="recap-caption">${row.caption}</span>
+          <span class="recap-note">${s[row.field]}</span>
+        </li>`,
       )}
       ${accessoryRows.map(
-        (row) => html`<ion-item><ion-label>${row.caption}</ion-label>${accessoryMark(s[row.field])}</ion-item>`,
+        (row) => html`<li class="recap-row"><span class="recap-caption">${row.caption}</span>${accessoryMark(s[row.field])}</li>`,
       )}
-    </ion-list>
+    </ul>
     <div class="recap-buttons">
       <ion-button @click=${s.handle(() => s.backToBegining())}>Modify</ion-button>
       <ion-button @click=${s.handle(() => s.doCalc())}>Evaluate</ion-button>

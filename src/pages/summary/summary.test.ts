@@ -5,12 +5,12 @@ import { calculatingText } from './summary.page';
 import { buttons, draw, parts, priced, startSummary } from './testing';
 
 const recapRowsShown = (host: HTMLElement) =>
-  [...host.querySelectorAll('.recap ion-item')].map((item) => {
-    const label = item.querySelector('ion-label')?.textContent ?? '';
-    const note = item.querySelector('ion-note')?.textContent;
-    const icon = item.querySelector('ion-icon');
+  [...host.querySelectorAll('.recap li')].map((item) => {
+    const label = item.querySelector('.recap-caption')?.textContent ?? '';
+    const note = item.querySelector('.recap-note')?.textContent;
+    const mark = item.querySelector('svg[role="img"]');
     // jsdom applies no stylesheet: the mark's colour is its class.
-    return [label, note ?? `${icon?.getAttribute('name')} ${icon?.className}`];
+    return [label, note ?? `${mark?.getAttribute('aria-label')} ${mark?.classList.contains('included') ? 'included' : mark?.classList.contains('missing') ? 'missing' : ''}`];
   });
 
 describe('SummaryPage recap', () => {
@@ -22,7 +22,7 @@ describe('SummaryPage recap', () => {
       ['Network (Adapter)', 'Bad'], ['Camera', 'Bad'], ['Camera Glass', 'Broken'], ['Hardware Buttons', 'Bad'],
       ['Battery', 'Bad'], ['Vibration', 'Bad'], ['Temperature', 'Hot'], ['Charger Port', 'Bad'],
       ['Fingerprint', 'None'], ['Device Age', 'A Month +'],
-      ['New Headset', 'close missing'], ['New Charger', 'close missing'], ['New Case', 'close missing'],
+      ['New Headset', 'not included missing'], ['New Charger', 'not included missing'], ['New Case', 'not included missing'],
     ]);
     expect(host.querySelector('.recap img')).toBeNull();
   });
@@ -54,9 +54,9 @@ describe('SummaryPage recap', () => {
   });
 
   it.each([
-    ['"1"', '1', 'checkmark included'],
-    ['"0"', '0', 'close missing'],
-    ['absent', undefined, 'close missing'],
+    ['"1"', '1', 'included included'],
+    ['"0"', '0', 'not included missing'],
+    ['absent', undefined, 'not included missing'],
   ])('an accessory value %s shows %s', (_case, value, mark) => {
     const host = draw(startSummary(value === undefined ? {} : { new_headset: value, new_charger: value, new_case: value }).s);
     expect(recapRowsShown(host).slice(15).map(([, m]) => m)).toEqual([mark, mark, mark]);
