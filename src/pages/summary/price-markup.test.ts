@@ -59,6 +59,15 @@ describe('priceMarkup', () => {
     expect(host.querySelector('b')).toBeNull();
   });
 
+  it.each([
+    ['a plain price', '$170', '$170'],
+    ['quotes and a lone ">"', `"N" 4'500 > 0`, `"N" 4'500 > 0`],
+  ])('shows %s as it is', (_case, value, text) => {
+    const host = shown(priceMarkup(value));
+    expect(host.textContent).toBe(text);
+    expect(host.children).toHaveLength(0);
+  });
+
   it('leaves plain text as it is, entities included', () => {
     expect(shown(priceMarkup('N 45,000 & more')).textContent).toBe('N 45,000 & more');
   });

@@ -13,9 +13,12 @@ const options = {
 const escapes: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 const escapeText = (text: string): string => text.replace(/[&<>"']/g, (c) => escapes[c] ?? c);
 
-/** Safe markup for the price: a text is sanitised, a number is its plain decimal text. */
+/**
+ * Safe markup for the price: a text is sanitised, a number is its plain decimal text. A text without
+ * "<" or "&" can hold no element nor entity, so it is its own markup and skips the costly sanitiser.
+ */
 export function priceMarkup(value: unknown): string {
-  if (typeof value === 'string') return DOMPurify.sanitize(value, options);
+  if (typeof value === 'string') return /[<&]/.test(value) ? DOMPurify.sanitize(value, options) : value;
   if (typeof value === 'number') return plainDecimal(value);
   if (value === null || value === undefined) return '';
   // Anything else the service might send is shown as its JSON text, never as markup.

@@ -4,6 +4,7 @@ import { pricingRequest, submissionRequest, type QuotedPrice, type RecordReader 
 import { HomePage } from '../home/home.page';
 import { LocationsPage } from '../locations/locations.page';
 import { Screen1Page } from '../screen1/screen1.page';
+import { priceMarkup } from './price-markup';
 import { recap, type AccessoryField, type LabelField } from './recap';
 import { summaryView } from './summary.view';
 
@@ -75,6 +76,16 @@ export class SummaryPage extends Screen implements Record<LabelField, string> {
     // The answers are dropped with the screen; their overlays must not stay up for ever.
     for (const overlay of this.waiting) overlay.dismissSoon();
     this.waiting.clear();
+  }
+
+  private sanitised: { price: QuotedPrice; markup: string } | undefined;
+
+  /** The price as safe markup, sanitised once per quoted price: typing in the form renders often. */
+  get priceHtml(): string {
+    if (this.sanitised?.price !== this.price) {
+      this.sanitised = { price: this.price, markup: priceMarkup(this.price.present ? this.price.value : undefined) };
+    }
+    return this.sanitised.markup;
   }
 
   /** "Continue with Submission" exists only while every mandatory field holds a text. */

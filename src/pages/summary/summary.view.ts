@@ -2,16 +2,15 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { page } from '../../app/view-kit';
 import { contactFormView } from './contact-form.view';
-import { priceMarkup } from './price-markup';
 import { recapView } from './recap.view';
 import type { SummaryPage } from './summary.page';
 import './summary.css';
 
-// The only markup from the service on any screen: priceMarkup has sanitised it.
+// The only markup from the service on any screen: priceMarkup sanitised it when it arrived.
 const pricePanel = (s: SummaryPage): TemplateResult =>
   html`<div class="price-panel">
     <p>The evaluation is complete and your device is worth</p>
-    <h2 class="price">${unsafeHTML(priceMarkup(s.price.present ? s.price.value : undefined))}</h2>
+    <h2 class="price">${unsafeHTML(s.priceHtml)}</h2>
   </div>`;
 
 const failurePanel = (s: SummaryPage): TemplateResult =>
