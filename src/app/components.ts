@@ -1,7 +1,6 @@
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 
 /** The toolkit, set up once, with the components the home screen's first paint needs. */
 export function defineStartComponents(): void {
@@ -11,7 +10,7 @@ export function defineStartComponents(): void {
     swipeBackEnabled: false,
     hardwareBackButton: true,
   });
-  for (const define of [defineApp, defineContent, defineButton]) define();
+  for (const define of [defineApp, defineButton]) define();
 }
 
 export type Furniture = typeof import('./furniture-components');

@@ -1,4 +1,5 @@
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
@@ -7,7 +8,7 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 
 export { alertController, loadingController, menuController } from '@ionic/core/components';
 
-/** The side menu with its title bar, the waiting overlay and the boxes. */
+/** The side menu with its title bar and content, the waiting overlay and the boxes. */
 export function defineFurnitureComponents(): void {
-  for (const define of [defineMenu, defineHeader, defineToolbar, defineTitle, defineLoading, defineAlert]) define();
+  for (const define of [defineMenu, defineHeader, defineToolbar, defineTitle, defineContent, defineLoading, defineAlert]) define();
 }

@@ -4,9 +4,9 @@ import { footerText } from './brand';
 /** The footer line every screen shows, fixed at the bottom right. */
 export const footer = (): TemplateResult => html`<div class="footer" role="contentinfo"><b>${footerText}</b></div>`;
 
-/** A screen's scrolling content with the footer beneath it. */
+/** A screen's scrolling content area with the footer beneath it; plain markup, so a screen change stays cheap. */
 export const page = (content: TemplateResult, className = ''): TemplateResult =>
-  html`<ion-content class="ion-padding ${className}"><div class="screen-body">${content}</div></ion-content>${footer()}`;
+  html`<div class="content ${className}"><div class="screen-body">${content}</div></div>${footer()}`;
 
 /** An illustration centred at the top of a screen. */
 export const picture = (name: string, alt = ''): TemplateResult =>

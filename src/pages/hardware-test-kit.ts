@@ -28,7 +28,7 @@ export function rendered(s: Screen): HTMLElement {
 
 /** The look of the content area. */
 export function lookOf(host: HTMLElement): 'success' | 'failure' | 'none' {
-  const content = host.querySelector('ion-content');
+  const content = host.querySelector('.content');
   if (content?.classList.contains('look-success')) return 'success';
   return content?.classList.contains('look-failure') ? 'failure' : 'none';
 }

@@ -36,7 +36,7 @@ describe('EvalIntroPage', () => {
       'ion-button:Cancel',
       'ion-button:I Agree',
     ]);
-    expect(host.querySelector('ion-content')!.classList.contains('briefing')).toBe(true);
+    expect(host.querySelector('.content')!.classList.contains('briefing')).toBe(true);
   });
 
   it('"Cancel" returns to the same home screen with its record and "Begin Evaluation" unchanged', async () => {
