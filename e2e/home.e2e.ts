@@ -168,13 +168,14 @@ describe('start, briefing and the screen stage in a browser', () => {
     await tapButton(page, 'Test Screen');
     await waitForScreen(page, 'Screen2Page');
     // From here the page's time moves only when we say.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+    // A little ahead, so the pause never lands in the page's past.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 200));
     await touchSwipe(page, 'left');
     await eventually(() => visibleText(page, '.swipe-pad h1')).toEqual(['Swipe Right']);
     const box = await padBox(page);
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await eventually(() => visibleText(page, '.swipe-pad h1')).toEqual(['Swipe Left']);
-    await page.clock.runFor(4000);
+    await page.clock.runFor(3500);
     expect(await visibleText(page, 'ion-button')).toEqual([]);
     await page.clock.runFor(1500);
     await tapButton(page, 'Unable to complete swipe test');

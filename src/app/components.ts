@@ -1,16 +1,12 @@
-import { initialize } from '@ionic/core/components';
-import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+let toolkit: Promise<void> | undefined;
 
-/** The toolkit, set up once, with the components the home screen's first paint needs. */
-export function defineStartComponents(): void {
-  initialize({
-    // Received texts must never become markup in the toolkit's overlays.
-    innerHTMLTemplatesEnabled: false,
-    swipeBackEnabled: false,
-    hardwareBackButton: true,
-  });
-  for (const define of [defineApp, defineButton]) define();
+/**
+ * The toolkit itself: loaded as the home screen appears, since its first paint (the identity lines)
+ * needs none of it. Its elements upgrade in place once defined.
+ */
+export function loadToolkit(): Promise<void> {
+  toolkit ??= import('./toolkit-components').then((module) => module.defineToolkit());
+  return toolkit;
 }
 
 export type Furniture = typeof import('./furniture-components');
@@ -21,7 +17,7 @@ let furniture: Promise<Furniture> | undefined;
  * wanted sooner. Overlays created before then wait for their element to be defined.
  */
 export function loadFurnitureComponents(): Promise<Furniture> {
-  furniture ??= import('./furniture-components').then((module) => {
+  furniture ??= loadToolkit().then(() => import('./furniture-components')).then((module) => {
     module.defineFurnitureComponents();
     return module;
   });
@@ -30,5 +26,7 @@ export function loadFurnitureComponents(): Promise<Furniture> {
 
 /** The components of the later screens: loaded once the home screen is up. */
 export function loadStageComponents(): Promise<void> {
-  return import('./stage-components').then((module) => module.defineStageComponents());
+  return loadToolkit()
+    .then(() => import('./stage-components'))
+    .then((module) => module.defineStageComponents());
 }

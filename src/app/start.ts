@@ -2,7 +2,7 @@ import type { BackButtonEvent } from '@ionic/core/components';
 import { html, render } from 'lit-html';
 import { createPlatform } from '../platform/capacitor';
 import { ApiCalls, resolveBaseAddress } from '../providers/api-calls';
-import { defineStartComponents, loadFurnitureComponents, loadStageComponents } from './components';
+import { loadFurnitureComponents, loadStageComponents, loadToolkit } from './components';
 import { Dispatcher } from './dispatcher';
 import { IonicOverlays, IonicSideMenu, mainMenuId } from './ionic-overlays';
 import { MyApp } from './my-app';
@@ -28,7 +28,6 @@ async function readApiUrl(): Promise<string> {
 export async function startApp(): Promise<void> {
   // Asked first; the home screen does not wait for it, only its first request does.
   const apiUrl = readApiUrl();
-  defineStartComponents();
   const platform = createPlatform();
   const root = document.getElementById('app') ?? document.body;
   render(
@@ -63,6 +62,7 @@ export async function startApp(): Promise<void> {
   nav.attach({ platform, record, nav, api, overlays, menu, dispatcher });
 
   const app = new MyApp(platform, nav, () => menu.close());
+  void loadToolkit();
   render(app.renderMenu((callback) => dispatcher.run(callback)), menuElement);
   // The menu and the overlays follow the first paint, unless an overlay asks for them sooner.
   const idle = window.requestIdleCallback ?? ((callback: () => void) => window.setTimeout(callback, 300));

@@ -4,20 +4,16 @@ import { Device } from '@capacitor/device';
 import { DeviceWeb } from '@capacitor/device/dist/esm/web.js';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
-import { isPlatform } from '@ionic/core/components';
 import { deferredStageServices } from './deferred';
 import { Imei } from './native';
-import type { Platform, PlatformKind } from './types';
+import type { Platform } from './types';
+import { platformKind } from './web/kind';
 import { browserConsole } from './web/console';
 import { FetchHttpClient } from './web/http';
 import { PreferencesStorage } from './web/storage';
 import { browserTimers } from './web/timers';
 
-function platformKind(): PlatformKind {
-  if (isPlatform('iphone')) return 'iphone';
-  if (isPlatform('android')) return 'android';
-  return 'other';
-}
+
 
 function domReady(): Promise<void> {
   if (document.readyState !== 'loading') return Promise.resolve();
@@ -34,7 +30,7 @@ export function createPlatform(): Platform {
   const device = native ? Device : new DeviceWeb();
   return {
     ready: () => ready,
-    kind: platformKind,
+    kind: () => platformKind(navigator.userAgent),
     viewportHeight: () => window.innerHeight,
     async exitApp() {
       if (!native || Capacitor.getPlatform() !== 'android') return false;
