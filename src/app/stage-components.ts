@@ -15,6 +15,7 @@ import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-r
 import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
+import { warmComponents } from './warm-components';
 
 /** Every component past the home screen; one line per component, in any order. */
 export function defineStageComponents(): void {
@@ -25,4 +26,5 @@ export function defineStageComponents(): void {
   ]) {
     define();
   }
+  warmComponents();
 }

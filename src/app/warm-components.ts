@@ -1,0 +1,42 @@
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+
+/**
+ * A component's first use on a page compiles its code and parses its styles: on a phone that costs
+ * more than a frame, and it would fall on the screen change that first shows it. One of each is
+ * built here instead, out of sight, one per idle moment, in the order the stages need them.
+ */
+const samples: readonly TemplateResult[] = [
+  html`<ion-toggle justify="space-between" helper-text="-"><b>-</b></ion-toggle>`,
+  html`<ion-radio-group><ion-radio value="1" label-placement="stacked" alignment="center">-</ion-radio></ion-radio-group>`,
+  html`<ion-button><ion-icon slot="start" name="camera"></ion-icon>-</ion-button>`,
+  html`<ion-checkbox label-placement="stacked" alignment="center">-</ion-checkbox>`,
+  html`<ion-list><ion-item><ion-input label-placement="floating"><div slot="label">-</div></ion-input></ion-item></ion-list>`,
+  html`<ion-item><ion-textarea label="-" label-placement="floating" auto-grow></ion-textarea></ion-item>`,
+  html`<ion-card><ion-card-header><ion-card-title>-</ion-card-title></ion-card-header><ion-card-content>-</ion-card-content></ion-card>`,
+];
+
+type Idle = (callback: () => void) => void;
+
+const whenIdle: Idle = (callback) =>
+  typeof window.requestIdleCallback === 'function'
+    ? void window.requestIdleCallback(callback, { timeout: 2000 })
+    : void window.setTimeout(callback, 200);
+
+export function warmComponents(idle: Idle = whenIdle): void {
+  const host = document.createElement('div');
+  host.style.display = 'none';
+  // Closed and not displayed: no test, query or assistive technology meets the samples.
+  const root = host.attachShadow({ mode: 'closed' });
+  document.body.append(host);
+  const next = (index: number): void => {
+    if (index === samples.length) {
+      render(nothing, root);
+      host.remove();
+      return;
+    }
+    // Each sample replaces the previous one, which stayed long enough to finish its first render.
+    render(samples[index], root);
+    idle(() => next(index + 1));
+  };
+  idle(() => next(0));
+}
