@@ -25,7 +25,7 @@ async function readApiUrl(): Promise<string> {
   return defaultApiUrl;
 }
 
-export async function startApp(): Promise<void> {
+export function startApp(): void {
   // Asked first; the home screen does not wait for it, only its first request does.
   const apiUrl = readApiUrl();
   const platform = createPlatform();
