@@ -64,7 +64,13 @@ export function captureWithOverlay(options: CaptureOptions, env: CaptureEnvironm
   row.append(shutter, cancel);
   overlay.append(video, row);
   doc.body.append(overlay);
-  cancel.focus();
+  // Focusing at once would force a style and layout pass inside the tap; the next frame lays it out anyway.
+  const focusCancel = () => {
+    if (overlay.isConnected && !overlay.contains(doc.activeElement)) cancel.focus();
+  };
+  const view = doc.defaultView;
+  if (view?.requestAnimationFrame) view.requestAnimationFrame(focusCancel);
+  else focusCancel();
 
   return new Promise<string>((resolve, reject) => {
     let stream: MediaStream | undefined;
