@@ -1,4 +1,4 @@
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import type { ContactField, SummaryPage } from './summary.page';
 
 type FieldInput = CustomEvent<{ value?: string | null }>;
@@ -42,7 +42,6 @@ export const contactFormView = (s: SummaryPage): TemplateResult =>
         ></ion-textarea>
       </ion-item>
     </ion-list>
-    <!-- Built with the form and only revealed, so the keystroke that completes it stays cheap. -->
-    <ion-button expand="full" ?hidden=${!s.displayButton} @click=${s.handle(() => s.continueSubmission())}
-      >Continue with Submission</ion-button
-    >`;
+    ${s.displayButton
+      ? html`<ion-button expand="full" @click=${s.handle(() => s.continueSubmission())}>Continue with Submission</ion-button>`
+      : nothing}`;
