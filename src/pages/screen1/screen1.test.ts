@@ -29,12 +29,12 @@ interface Shown {
 function shown(s: Screen1Page): Shown {
   const host = document.createElement('div');
   render(s.render(), host);
-  const toggles = [...host.querySelectorAll('ion-toggle:not([hidden])')] as Array<HTMLElement & { checked: boolean }>;
+  const toggles = [...host.querySelectorAll('ion-toggle')] as Array<HTMLElement & { checked: boolean }>;
   const perfect = toggles.find((t) => t.textContent === 'My screen is perfect.');
   return {
     toggles: toggles.map((t) => `${t.textContent} / ${t.getAttribute('helper-text')}`),
     perfectOn: perfect ? perfect.checked : null,
-    buttons: [...host.querySelectorAll('ion-button:not([hidden])')].map((b) => b.textContent ?? ''),
+    buttons: [...host.querySelectorAll('ion-button')].map((b) => b.textContent ?? ''),
   };
 }
 

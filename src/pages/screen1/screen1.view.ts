@@ -1,4 +1,4 @@
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { page, picture } from '../../app/view-kit';
 import type { Screen1Page } from './screen1.page';
 import './screen1.css';
@@ -17,16 +17,17 @@ export const screen1View = (s: Screen1Page): TemplateResult =>
           @ionChange=${s.handle((e: ToggleChange) => s.onCrackedToggle(e.detail.checked))}
           ><b>My screen is cracked.</b></ion-toggle
         >
-        <!-- Both toggles and both buttons are built with the screen and only hidden, so a flip stays cheap. -->
-        <ion-toggle
-          justify="space-between"
-          ?hidden=${s.screenCracked}
-          .checked=${s.screenTouch}
-          helper-text="Select this option if your screen is clean and in excellent condition."
-          @ionChange=${s.handle((e: ToggleChange) => s.onPerfectToggle(e.detail.checked))}
-          ><b>My screen is perfect.</b></ion-toggle
-        >
+        ${s.screenCracked
+          ? nothing
+          : html`<ion-toggle
+              justify="space-between"
+              .checked=${s.screenTouch}
+              helper-text="Select this option if your screen is clean and in excellent condition."
+              @ionChange=${s.handle((e: ToggleChange) => s.onPerfectToggle(e.detail.checked))}
+              ><b>My screen is perfect.</b></ion-toggle
+            >`}
       </div>
-      <ion-button expand="block" ?hidden=${!s.offersTest} @click=${s.handle(() => s.screen2())}>Test Screen</ion-button>
-      <ion-button ?hidden=${s.offersTest} @click=${s.handle(() => s.nextStage())}>Continue</ion-button>`,
+      ${s.offersTest
+        ? html`<ion-button expand="block" @click=${s.handle(() => s.screen2())}>Test Screen</ion-button>`
+        : html`<ion-button @click=${s.handle(() => s.nextStage())}>Continue</ion-button>`}`,
   );
