@@ -29,7 +29,7 @@ async function start() {
     return {
       choices: host.querySelectorAll('ion-radio').length,
       lines: [...host.querySelectorAll('[role="status"] p')].map((p) => p.textContent),
-      buttons: host.querySelectorAll('ion-button:not([hidden])').length,
+      buttons: host.querySelectorAll('ion-button').length,
     };
   };
   return { app, s, shown, clock: app.platform.timers, presence: app.platform.cameraPresence };

@@ -15,7 +15,6 @@ export const fingerprintView = (s: FingerprintPage): TemplateResult =>
     ${s.iosTouchAvailable
       ? html`<ion-button class="test-fingerprint" @click=${s.handle(() => s.triggerFP())}>Test Fingerprint</ion-button>`
       : nothing}
-    <!-- Built with the screen and only revealed, so a pick stays cheap. -->
-    <ion-button class="next-stage" ?hidden=${!s.displayButton} @click=${s.handle(() => s.nextStage())}
-      >Next stage</ion-button
-    >`);
+    ${s.displayButton
+      ? html`<ion-button class="next-stage" @click=${s.handle(() => s.nextStage())}>Next stage</ion-button>`
+      : nothing}`);

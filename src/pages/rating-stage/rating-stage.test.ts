@@ -107,7 +107,7 @@ async function start(member: Member) {
       instruction: host.querySelector('.instruction')?.textContent ?? null,
       choices: [...host.querySelectorAll('ion-radio-group ion-radio')].map((r) => [r.getAttribute('value'), r.textContent.trim()]),
       selected: host.querySelector<HTMLElement & { value?: unknown }>('ion-radio-group')?.value,
-      buttons: [...host.querySelectorAll('ion-button:not([hidden])')].map((b) => b.textContent.trim()),
+      buttons: [...host.querySelectorAll('ion-button')].map((b) => b.textContent.trim()),
     };
   };
   /** Picks a choice the way the toolkit reports it. */

@@ -33,8 +33,7 @@ export const ratingStageView = (s: RatingStage): TemplateResult => {
     ${announce(
       s.choicesShown ? null : html`<p class="status-line">${s.standInLine}</p><p class="small">Please wait...</p>`,
     )}
-    <!-- Built with the screen and only revealed, so a pick stays cheap. -->
-    <ion-button class="next-stage" ?hidden=${!s.displayButton} @click=${s.handle(() => s.nextStage())}
-      >Next stage</ion-button
-    >`);
+    ${s.displayButton
+      ? html`<ion-button class="next-stage" @click=${s.handle(() => s.nextStage())}>Next stage</ion-button>`
+      : nothing}`);
 };
