@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openApp, readRecord, startService, tapButton, waitForScreen, type Service } from './harness';
+import { swipe } from './walk';
 
 const shippedCatalogue = JSON.parse(
   readFileSync(path.resolve(import.meta.dirname, '../server/data/catalogue.json'), 'utf8'),
@@ -37,19 +38,6 @@ async function mouseSwipe(page: Page, direction: 'left' | 'right'): Promise<void
   await page.mouse.up();
 }
 
-async function touchSwipe(page: Page, direction: 'left' | 'right'): Promise<void> {
-  const box = await padBox(page);
-  const y = box.y + box.height / 2;
-  const [from, to] = direction === 'left' ? [box.x + box.width * 0.85, box.x + box.width * 0.15] : [box.x + box.width * 0.15, box.x + box.width * 0.85];
-  const cdp = await page.context().newCDPSession(page);
-  const steps = 10;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / steps, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 async function toScreenStage(page: Page): Promise<void> {
   await tapButton(page, 'Begin Evaluation');
@@ -139,7 +127,7 @@ describe('start, briefing and the screen stage in a browser', () => {
   });
 
   it.each([
-    ['a touch swipe on a phone', 'Pixel 7', touchSwipe],
+    ['a touch swipe on a phone', 'Pixel 7', swipe],
     ['a mouse drag on a desktop', 'Desktop', mouseSwipe],
   ] as const)('passes the swipe test with %s and reaches the charging check with "screen" = "1"', async (_case, device, swipe) => {
     const { page, context } = await openApp(browser, service, { device });
@@ -170,7 +158,7 @@ describe('start, briefing and the screen stage in a browser', () => {
     // From here the page's time moves only when we say.
     // A little ahead, so the pause never lands in the page's past.
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 200));
-    await touchSwipe(page, 'left');
+    await swipe(page, 'left');
     await eventually(() => visibleText(page, '.swipe-pad h1')).toEqual(['Swipe Right']);
     const box = await padBox(page);
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);

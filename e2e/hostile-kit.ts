@@ -4,8 +4,10 @@
  */
 import type { Browser, Page, Route } from 'playwright-core';
 import { expect } from 'vitest';
-import { openApp, tapButton, waitForScreen, type OpenedApp, type Service } from './harness';
-import { battery, passBriefing, passHome, pauseClock, toSummary, visible } from './walk';
+import { openApp, tapButton, type OpenedApp, type Service } from './harness';
+import { battery, visible } from './walk';
+
+export { walkToSummary } from './walk';
 
 export { visible };
 
@@ -49,24 +51,6 @@ export function recordDialogs(page: Page): string[] {
 export async function expectNothingRan(page: Page, dialogs: string[]): Promise<void> {
   expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined();
   expect(dialogs).toEqual([]);
-}
-
-/** Every stage the quickest way it allows, ending on the summary with the page's clock paused. */
-export async function walkToSummary(page: Page): Promise<void> {
-  await pauseClock(page);
-  await passHome(page);
-  await passBriefing(page);
-  await toSummary(page, {
-    screen: 'cracked', charger: true, headset: false, network: true, camera: 'photo', vibrates: true,
-    ratings: {
-      CasingPage: 'Clean', TemperaturePage: 'Cool', EarpiecePage: 'Excellent', MouthpiecePage: 'Excellent',
-      CameraglassPage: 'Excellent', ButtonsPage: 'Excellent', BatteryPage: 'Excellent', FingerprintPage: 'Excellent',
-      DeviceAgePage: 'A month',
-    },
-    accessories: ['New Charger'],
-  });
-  await waitForScreen(page, 'SummaryPage');
-  await visible(page, 'Summary').waitFor();
 }
 
 /** The toolkit clones a focused input for a moment; the owner's is the other one. */

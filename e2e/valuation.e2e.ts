@@ -3,23 +3,7 @@ import { createRequire } from 'node:module';
 import type { Browser, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openApp, readRecord, startService, tapButton, waitForScreen, type Service } from './harness';
-import { battery, passBriefing, passHome, pauseClock, toSummary, visible } from './walk';
-
-/** The whole stage sequence the quickest way each stage allows, ending on the summary. */
-async function walkToSummary(page: Page): Promise<void> {
-  await pauseClock(page);
-  await passHome(page);
-  await passBriefing(page);
-  await toSummary(page, {
-    screen: 'cracked', charger: true, headset: false, network: true, camera: 'photo', vibrates: true,
-    ratings: {
-      CasingPage: 'Clean', TemperaturePage: 'Cool', EarpiecePage: 'Excellent', MouthpiecePage: 'Excellent',
-      CameraglassPage: 'Excellent', ButtonsPage: 'Excellent', BatteryPage: 'Excellent', FingerprintPage: 'Excellent',
-      DeviceAgePage: 'A month',
-    },
-    accessories: ['New Charger'],
-  });
-}
+import { battery, visible, walkToSummary } from './walk';
 
 /** The JSON body of the next request to the service at `path`, once it has its reply. */
 function nextBody(page: Page, path: string): Promise<unknown> {

@@ -293,6 +293,24 @@ export async function toSummary(page: Page, pass: Pass): Promise<void> {
   await passAccessories(page, pass.accessories);
 }
 
+/** Every stage the quickest way it allows, ending on the summary with the page's clock paused. */
+export async function walkToSummary(page: Page): Promise<void> {
+  await pauseClock(page);
+  await passHome(page);
+  await passBriefing(page);
+  await toSummary(page, {
+    screen: 'cracked', charger: true, headset: false, network: true, camera: 'photo', vibrates: true,
+    ratings: {
+      CasingPage: 'Clean', TemperaturePage: 'Cool', EarpiecePage: 'Excellent', MouthpiecePage: 'Excellent',
+      CameraglassPage: 'Excellent', ButtonsPage: 'Excellent', BatteryPage: 'Excellent', FingerprintPage: 'Excellent',
+      DeviceAgePage: 'A month',
+    },
+    accessories: ['New Charger'],
+  });
+  await waitForScreen(page, 'SummaryPage');
+  await visible(page, 'Summary').waitFor();
+}
+
 /** Fails unless `text` sits in a polite live region, so it is read out to an owner not looking at the phone. */
 export async function expectAnnounced(page: Page, text: string | RegExp): Promise<void> {
   const region = page.locator('#main [role="status"]').filter({ has: page.getByText(text, { exact: true }) });
