@@ -1,5 +1,5 @@
 /** Assembles the app around a fake platform for tests: no DOM, a virtual clock, recorded overlays. */
-import { vi } from 'vitest';
+import { onTestFinished, vi } from 'vitest';
 import { FakePlatform } from '../platform/fake';
 import { ApiCalls } from '../providers/api-calls';
 import { Dispatcher } from './dispatcher';
@@ -95,4 +95,14 @@ export function createTestApp(configure?: (platform: FakePlatform) => void): Tes
 /** Waits for a screen whose code loads on demand to come on top (the module loader is not on the virtual clock). */
 export function untilOnTop<S extends Screen>(app: TestApp, type: ScreenClass<S>): Promise<S> {
   return vi.waitFor(() => app.top(type), { timeout: 15000, interval: 5 });
+}
+
+/**
+ * A host for drawing a screen in a DOM test environment, in the document for the test's length:
+ * native inputs act on a tap only while connected, and radios of one name group across the document.
+ */
+export function documentHost(): HTMLElement {
+  const host = document.body.appendChild(document.createElement('div'));
+  onTestFinished(() => host.remove());
+  return host;
 }

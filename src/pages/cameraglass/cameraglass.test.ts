@@ -27,7 +27,7 @@ async function start() {
     const host = document.createElement('div');
     render(s.render(), host);
     return {
-      choices: host.querySelectorAll('ion-radio').length,
+      choices: host.querySelectorAll('input[type="radio"]').length,
       lines: [...host.querySelectorAll('[role="status"] p')].map((p) => p.textContent),
       buttons: host.querySelectorAll('ion-button').length,
     };

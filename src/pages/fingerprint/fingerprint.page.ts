@@ -3,7 +3,7 @@ import { Key, type ConditionCode } from '../../app/keys';
 import { Stage } from '../../app/screen';
 import type { Subscription } from '../../platform/types';
 import { DeviceAgePage } from '../device-age/device-age.page';
-import type { Choice } from '../rating-stage/rating-members';
+import type { Choice } from '../../app/controls';
 import { codeFor } from '../rating-stage/rating-stage';
 import { fingerprintView } from './fingerprint.view';
 

@@ -3,7 +3,7 @@ import { html, render } from 'lit-html';
 import { describe, expect, it } from 'vitest';
 import { Key } from '../../app/keys';
 import { Stage } from '../../app/screen';
-import { createTestApp } from '../../app/testing';
+import { createTestApp, documentHost } from '../../app/testing';
 import { settle } from '../../platform/fake';
 import type { PlatformKind } from '../../platform/types';
 import { FingerprintPage } from './fingerprint.page';
@@ -27,12 +27,12 @@ async function start(kind: PlatformKind, sensor: 'available' | 'unavailable' | '
   app.pushed.length = 0;
   const s = app.nav.push(FingerprintPage);
   await settle();
-  const host = document.createElement('div');
+  const host = documentHost();
   const shown = () => {
     render(s.render(), host);
     return {
       instruction: host.querySelector('.instruction')?.textContent,
-      choices: [...host.querySelectorAll('ion-radio')].map((r) => r.textContent.trim()),
+      choices: [...host.querySelectorAll('[role="radiogroup"] label')].map((r) => r.textContent.trim()),
       message: host.querySelector('[role="status"]')?.textContent.trim(),
       buttons: [...host.querySelectorAll('ion-button')].map((b) => b.textContent.trim()),
     };
@@ -44,7 +44,9 @@ async function start(kind: PlatformKind, sensor: 'available' | 'unavailable' | '
   };
   const pick = (value: string) => {
     shown();
-    host.querySelector('ion-radio-group')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+    const mark = [...host.querySelectorAll<HTMLInputElement>('[role="radiogroup"] input[type="radio"]')].find((r) => r.value === value);
+    if (!mark) throw new Error(`no choice ${value}`);
+    mark.click();
   };
   const verify = app.platform.biometricVerify;
   /** One press of "Test Fingerprint", answered by the sensor. */

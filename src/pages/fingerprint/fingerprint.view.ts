@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { announce, page, picture } from '../../app/view-kit';
-import { choiceRow } from '../rating-stage/rating-stage.view';
+import { choiceRow } from '../../app/controls';
 import type { FingerprintPage } from './fingerprint.page';
 
 const instruction =

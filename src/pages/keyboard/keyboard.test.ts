@@ -26,7 +26,7 @@ async function start(viewport: number) {
     const host = document.createElement('div');
     render(s.render(), host);
     return {
-      choices: host.querySelectorAll('ion-radio').length,
+      choices: host.querySelectorAll('input[type="radio"]').length,
       lines: [...host.querySelectorAll('[role="status"] p')].map((p) => p.textContent),
       buttons: host.querySelectorAll('ion-button').length,
     };

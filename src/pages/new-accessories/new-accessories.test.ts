@@ -3,7 +3,7 @@ import { html, render } from 'lit-html';
 import { describe, expect, it } from 'vitest';
 import { Key } from '../../app/keys';
 import { Stage } from '../../app/screen';
-import { createTestApp } from '../../app/testing';
+import { createTestApp, documentHost } from '../../app/testing';
 import { NewAccessoriesPage } from './new-accessories.page';
 
 class Beneath extends Stage {
@@ -24,21 +24,21 @@ function start(app = createTestApp()) {
     set(key, value);
   };
   const s = app.nav.push(NewAccessoriesPage);
-  const host = document.createElement('div');
+  const host = documentHost();
   const shown = () => {
     render(s.render(), host);
     return {
       heading: host.querySelector('h1')?.textContent,
       instruction: host.querySelector('.instruction')?.textContent,
-      boxes: [...host.querySelectorAll('ion-checkbox')].map((b) => [b.textContent.trim(), (b as HTMLElement & { checked?: boolean }).checked]),
+      boxes: [...host.querySelectorAll('label')].map((b) => [b.textContent.trim(), b.querySelector<HTMLInputElement>('input[type="checkbox"]')?.checked]),
       buttons: [...host.querySelectorAll('ion-button')].map((b) => b.textContent.trim()),
     };
   };
-  /** Ticks or unticks a box the way the toolkit reports it. */
+  /** Ticks or unticks a box as the owner's tap does. */
   const toggle = (label: string, checked: boolean) => {
     shown();
-    const box = [...host.querySelectorAll('ion-checkbox')].find((b) => b.textContent.trim() === label)!;
-    box.dispatchEvent(new CustomEvent('ionChange', { detail: { checked } }));
+    const box = [...host.querySelectorAll('label')].find((b) => b.textContent.trim() === label)!.querySelector('input')!;
+    if (box.checked !== checked) box.click();
   };
   const entries = () => accessoryKeys.map((key) => app.record.get(key));
   return { app, s, shown, toggle, writes, entries };

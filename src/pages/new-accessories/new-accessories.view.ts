@@ -1,7 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
+import { checkBox } from '../../app/controls';
 import { page, picture } from '../../app/view-kit';
 import type { Accessory, NewAccessoriesPage } from './new-accessories.page';
-import './new-accessories.css';
 
 const instruction =
   "If you wish to trade-in this device with it's original and new accessories, please indicate by selecting the options below";
@@ -17,15 +17,6 @@ export const newAccessoriesView = (s: NewAccessoriesPage): TemplateResult =>
     <h1>Accessories Included</h1>
     <p class="instruction">${instruction}</p>
     <div class="choices accessories" role="group" aria-label="Accessories Included">
-      ${boxes.map(
-        ([box, label]) => html`<ion-checkbox
-          name=${box}
-          label-placement="stacked"
-          alignment="center"
-          .checked=${s[box]}
-          @ionChange=${s.handle((e: CustomEvent<{ checked?: unknown }>) => s.tick(box, e.detail.checked === true))}
-          >${label}</ion-checkbox
-        >`,
-      )}
+      ${boxes.map(([box, label]) => checkBox(s, box, label, s[box], (checked) => s.tick(box, checked)))}
     </div>
     <ion-button class="next-stage" @click=${s.handle(() => s.nextStage())}>Next stage</ion-button>`);

@@ -1,10 +1,5 @@
+import type { Choice } from '../../app/controls';
 import { Key, type RecordKey } from '../../app/keys';
-
-/** One choice of a row: the value the screen keeps and the label the owner reads. */
-export interface Choice {
-  value: string;
-  label: string;
-}
 
 /** What sets one rating stage apart from the others; successors live with each page class. */
 export interface RatingMember {

@@ -3,7 +3,7 @@ import { html, render } from 'lit-html';
 import { describe, expect, it } from 'vitest';
 import { Key, type RecordKey } from '../../app/keys';
 import { Stage, type ScreenClass } from '../../app/screen';
-import { createTestApp } from '../../app/testing';
+import { createTestApp, documentHost } from '../../app/testing';
 import { settle } from '../../platform/fake';
 import { BatteryPage } from '../battery/battery.page';
 import { ButtonsPage } from '../buttons/buttons.page';
@@ -98,22 +98,24 @@ async function start(member: Member) {
   app.pushed.length = 0;
   const s = app.nav.push(member.page);
   await settle();
-  const host = document.createElement('div');
+  const host = documentHost();
   const shown = () => {
     render(s.render(), host);
     return {
       picture: host.querySelector('.picture img')?.getAttribute('src'),
       heading: host.querySelector('h1')?.textContent,
       instruction: host.querySelector('.instruction')?.textContent ?? null,
-      choices: [...host.querySelectorAll('ion-radio-group ion-radio')].map((r) => [r.getAttribute('value'), r.textContent.trim()]),
-      selected: host.querySelector<HTMLElement & { value?: unknown }>('ion-radio-group')?.value,
+      choices: [...host.querySelectorAll('[role="radiogroup"] label')].map((r) => [r.querySelector('input')?.value, r.textContent.trim()]),
+      selected: host.querySelector<HTMLInputElement>('[role="radiogroup"] input:checked')?.value,
       buttons: [...host.querySelectorAll('ion-button')].map((b) => b.textContent.trim()),
     };
   };
-  /** Picks a choice the way the toolkit reports it. */
+  /** Picks a choice as the owner's tap does. */
   const pick = (value: string) => {
     shown();
-    host.querySelector('ion-radio-group')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+    const mark = [...host.querySelectorAll<HTMLInputElement>('[role="radiogroup"] input[type="radio"]')].find((r) => r.value === value);
+    if (!mark) throw new Error(`no choice ${value}`);
+    mark.click();
   };
   const field = (name: string) => (s as unknown as Record<string, unknown>)[name];
   return { app, s, shown, pick, field };
@@ -161,8 +163,8 @@ describe.each(members.map((m) => [m.page.name, m] as const))('%s', (_name, membe
 
 describe('every rating stage', () => {
   it('counts a value outside its row as the worst grade', async () => {
-    const { app, pick } = await start(members[0]!);
-    pick('scratched');
+    const { app, s } = await start(members[0]!);
+    s.onSel('scratched');
     expect(app.record.get(Key.casing)).toBe('1');
   });
 });

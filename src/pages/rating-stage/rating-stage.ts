@@ -1,7 +1,8 @@
 import type { TemplateResult } from 'lit-html';
 import type { ConditionCode } from '../../app/keys';
 import { Stage, type ScreenClass } from '../../app/screen';
-import type { Choice, RatingMember } from './rating-members';
+import type { Choice } from '../../app/controls';
+import type { RatingMember } from './rating-members';
 import { ratingStageView } from './rating-stage.view';
 
 /** The left choice is the best, the middle one the middle grade; whatever else arrives counts as the worst. */

@@ -1,28 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { Screen } from '../../app/screen';
+import { choiceRow } from '../../app/controls';
 import { announce, page, picture } from '../../app/view-kit';
-import type { Choice } from './rating-members';
 import type { RatingStage } from './rating-stage';
-import './rating-stage.css';
-
-/** One row of three single choices, each mark with its label under it; none selected until picked. */
-export const choiceRow = (
-  s: Screen,
-  name: string,
-  choices: readonly Choice[],
-  selected: string | undefined,
-  onPick: (value: string) => void,
-): TemplateResult =>
-  html`<ion-radio-group
-    class="choices rating-choices"
-    aria-label=${name}
-    .value=${selected}
-    @ionChange=${s.handle((e: CustomEvent<{ value?: unknown }>) => onPick(String(e.detail.value)))}
-  >
-    ${choices.map(
-      (c) => html`<ion-radio value=${c.value} label-placement="stacked" alignment="center">${c.label}</ion-radio>`,
-    )}
-  </ion-radio-group>`;
 
 export const ratingStageView = (s: RatingStage): TemplateResult => {
   const m = s.member;

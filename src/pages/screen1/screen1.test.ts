@@ -3,7 +3,7 @@ import { html, render } from 'lit-html';
 import { describe, expect, it } from 'vitest';
 import { Key } from '../../app/keys';
 import { Screen } from '../../app/screen';
-import { createTestApp } from '../../app/testing';
+import { createTestApp, documentHost } from '../../app/testing';
 import { Screen1Page } from './screen1.page';
 
 class Briefing extends Screen {
@@ -27,13 +27,17 @@ interface Shown {
 }
 
 function shown(s: Screen1Page): Shown {
-  const host = document.createElement('div');
+  const host = documentHost();
   render(s.render(), host);
-  const toggles = [...host.querySelectorAll('ion-toggle')] as Array<HTMLElement & { checked: boolean }>;
-  const perfect = toggles.find((t) => t.textContent === 'My screen is perfect.');
+  const rows = [...host.querySelectorAll('.toggle-row')].map((row) => ({
+    caption: row.querySelector('.toggle-caption')?.textContent,
+    hint: row.querySelector('.toggle-hint')?.textContent,
+    on: row.querySelector<HTMLInputElement>('input[role="switch"]')?.checked,
+  }));
+  const perfect = rows.find((row) => row.caption === 'My screen is perfect.');
   return {
-    toggles: toggles.map((t) => `${t.textContent} / ${t.getAttribute('helper-text')}`),
-    perfectOn: perfect ? perfect.checked : null,
+    toggles: rows.map((row) => `${row.caption} / ${row.hint}`),
+    perfectOn: perfect ? perfect.on === true : null,
     buttons: [...host.querySelectorAll('ion-button')].map((b) => b.textContent ?? ''),
   };
 }
@@ -96,6 +100,30 @@ describe('Screen1Page', () => {
     expect(app.menu.swipeEnabled).toBe(false);
     app.nav.pop();
     expect(app.menu.swipeEnabled).toBe(false);
+  });
+
+  it('takes the owner\'s taps on the switches, each named by its caption and described by its hint', () => {
+    const { app, s } = start();
+    const host = documentHost();
+    const tap = (caption: string) => {
+      render(s.render(), host);
+      const input = [...host.querySelectorAll<HTMLInputElement>('input[role="switch"]')].find(
+        (el) => host.querySelector(`#${el.getAttribute('aria-labelledby')}`)?.textContent === caption,
+      );
+      if (!input) throw new Error(`no switch ${caption}`);
+      expect(host.querySelector(`#${input.getAttribute('aria-describedby')}`)?.textContent).toMatch(/^Select this option/);
+      input.click();
+    };
+    tap('My screen is perfect.');
+    expect(s.screenTouch).toBe(true);
+    tap('My screen is cracked.');
+    expect(s.screenCracked).toBe(true);
+    expect(app.record.get(Key.screen)).toBe('0');
+    tap('My screen is cracked.');
+    render(s.render(), host);
+    // The row comes back with its switch off, though the owner had turned it on before.
+    expect(host.querySelectorAll<HTMLInputElement>('input[role="switch"]')[1]?.checked).toBe(false);
+    expect(s.screenTouch).toBe(false);
   });
 
   it('a new instance after "Modify" starts with both toggles off', () => {
