@@ -13,8 +13,6 @@ import { FetchHttpClient } from './web/http';
 import { PreferencesStorage } from './web/storage';
 import { browserTimers } from './web/timers';
 
-
-
 function domReady(): Promise<void> {
   if (document.readyState !== 'loading') return Promise.resolve();
   return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
@@ -63,7 +61,8 @@ export function createPlatform(): Platform {
       },
     },
     imei: {
-      read: () => Imei.read().then((answer) => answer.imei ?? '', () => ''),
+      // A browser has no IMEI; asking the plugin there only builds a costly not-implemented error.
+      read: () => (native ? Imei.read().then((answer) => answer.imei ?? '', () => '') : Promise.resolve('')),
     },
     ...deferredStageServices(() => import('./stage-services').then((module) => module.createStageServices(native))),
   };
