@@ -6,14 +6,8 @@ import { defineCustomElement as defineCardHeader } from '@ionic/core/components/
 import { defineCustomElement as defineCardTitle } from '@ionic/core/components/ion-card-title.js';
 import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineNote } from '@ionic/core/components/ion-note.js';
 import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
 import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
-import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { warmComponents } from './warm-components';
 
@@ -21,8 +15,8 @@ import { warmComponents } from './warm-components';
 export function defineStageComponents(): void {
   addIcons({ camera, checkmark, close });
   for (const define of [
-    defineCard, defineCardContent, defineCardHeader, defineCardTitle, defineCheckbox, defineIcon, defineInput,
-    defineItem, defineLabel, defineList, defineNote, defineRadio, defineRadioGroup, defineTextarea, defineToggle,
+    defineCard, defineCardContent, defineCardHeader, defineCardTitle, defineCheckbox, defineIcon, defineRadio,
+    defineRadioGroup, defineToggle,
   ]) {
     define();
   }

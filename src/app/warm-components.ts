@@ -10,8 +10,6 @@ const samples: readonly TemplateResult[] = [
   html`<ion-radio-group><ion-radio value="1" label-placement="stacked" alignment="center">-</ion-radio></ion-radio-group>`,
   html`<ion-button><ion-icon slot="start" name="camera"></ion-icon>-</ion-button>`,
   html`<ion-checkbox label-placement="stacked" alignment="center">-</ion-checkbox>`,
-  html`<ion-list><ion-item><ion-input label-placement="floating"><div slot="label">-</div></ion-input></ion-item></ion-list>`,
-  html`<ion-item><ion-textarea label="-" label-placement="floating" auto-grow></ion-textarea></ion-item>`,
   html`<ion-card><ion-card-header><ion-card-title>-</ion-card-title></ion-card-header><ion-card-content>-</ion-card-content></ion-card>`,
 ];
 
