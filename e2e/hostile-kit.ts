@@ -53,8 +53,9 @@ export async function expectNothingRan(page: Page, dialogs: string[]): Promise<v
   expect(dialogs).toEqual([]);
 }
 
-/** The toolkit clones a focused input for a moment; the owner's is the other one. */
-export const contactField = (page: Page, index: number) => page.locator('ion-input').nth(index).locator('input:not(.cloned-input)');
+/** The contact form's single-line fields, top to bottom. */
+export const contactField = (page: Page, index: number) => page.locator('.contact-form input').nth(index);
+export const commentField = (page: Page) => page.locator('.contact-form textarea');
 export const contact = ['Ada Obi', 'ada@example.com', '+61 400 000 000', 'Parramatta'] as const;
 
 /** From the summary: a price from the service, and the contact form filled in. */
@@ -64,6 +65,6 @@ export async function priceAndFill(page: Page): Promise<void> {
   await page.clock.runFor(1000);
   await eventually(() => page.locator('ion-loading').count()).toBe(0);
   for (const [index, text] of contact.entries()) await contactField(page, index).fill(text);
-  await page.locator('ion-textarea textarea').fill('No scratches');
+  await commentField(page).fill('No scratches');
   await visible(page, 'Continue with Submission').waitFor();
 }

@@ -2,8 +2,8 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, readRecord, startService, tapButton, waitForScreen, type Service } from './harness';
 import {
-  contact, contactField, dropped, eventually, expectNothingRan, hostile, neverAnswers, notJson, openPhone, priceAndFill,
-  serverError, visible, walkToSummary, type Breakage,
+  commentField, contact, contactField, dropped, eventually, expectNothingRan, hostile, neverAnswers, notJson, openPhone,
+  priceAndFill, serverError, visible, walkToSummary, type Breakage,
 } from './hostile-kit';
 
 /** What a failure of the request looks like, and how long the app waits for it. */
@@ -114,7 +114,7 @@ describe('the summary against a broken or hostile pricing and submission service
     expect(await page.locator('#main').getAttribute('data-screen')).toBe('SummaryPage');
     expect(await page.locator('#main .price').textContent()).toBe(price);
     for (const [index, text] of contact.entries()) expect(await contactField(page, index).inputValue()).toBe(text);
-    expect(await page.locator('ion-textarea textarea').inputValue()).toBe('No scratches');
+    expect(await commentField(page).inputValue()).toBe('No scratches');
     expect(await buttons(page)).toEqual(['Continue with Submission']);
     expect(await readRecord(page)).toEqual(before);
     broken = false;

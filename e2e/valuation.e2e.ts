@@ -39,7 +39,7 @@ async function accessibilityFaults(page: Page): Promise<string[]> {
   }
 }
 
-const field = (page: Page, index: number) => page.locator('ion-input').nth(index).locator('input');
+const field = (page: Page, index: number) => page.locator('.contact-form input').nth(index);
 
 describe('valuation, submission and exchange centers in a phone browser', () => {
   let service: Service;

@@ -5,21 +5,12 @@ import { defineCustomElement as defineCardContent } from '@ionic/core/components
 import { defineCustomElement as defineCardHeader } from '@ionic/core/components/ion-card-header.js';
 import { defineCustomElement as defineCardTitle } from '@ionic/core/components/ion-card-title.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineNote } from '@ionic/core/components/ion-note.js';
-import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { warmComponents } from './warm-components';
 
 /** Every component past the home screen; one line per component, in any order. */
 export function defineStageComponents(): void {
   addIcons({ camera, checkmark, close });
-  for (const define of [
-    defineCard, defineCardContent, defineCardHeader, defineCardTitle, defineIcon, defineInput,
-    defineItem, defineLabel, defineList, defineNote, defineTextarea,
-  ]) {
+  for (const define of [defineCard, defineCardContent, defineCardHeader, defineCardTitle, defineIcon]) {
     define();
   }
   warmComponents();

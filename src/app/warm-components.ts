@@ -7,8 +7,6 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
  */
 const samples: readonly TemplateResult[] = [
   html`<ion-button><ion-icon slot="start" name="camera"></ion-icon>-</ion-button>`,
-  html`<ion-list><ion-item><ion-input label-placement="floating"><div slot="label">-</div></ion-input></ion-item></ion-list>`,
-  html`<ion-item><ion-textarea label="-" label-placement="floating" auto-grow></ion-textarea></ion-item>`,
   html`<ion-card><ion-card-header><ion-card-title>-</ion-card-title></ion-card-header><ion-card-content>-</ion-card-content></ion-card>`,
 ];
 

@@ -1,8 +1,20 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { ContactField, SummaryPage } from './summary.page';
+import './contact-form.css';
 
-type FieldInput = CustomEvent<{ value?: string | null }>;
+type Typed = Event & { target: HTMLInputElement | HTMLTextAreaElement };
 
+/** Engines without `field-sizing` (older web views) get the comment's height from its text as it is typed. */
+const sizesItself = (): boolean => typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('field-sizing', 'content');
+
+function fitComment(area: HTMLTextAreaElement): void {
+  if (sizesItself()) return;
+  area.style.height = 'auto';
+  area.style.height = `${area.scrollHeight}px`;
+}
+
+// Plain fields: the toolkit's inputs cost more than a frame to set up on a slow phone.
+// The caption is the field's name; the red mark is only for the eye, `required` says it aloud.
 const mandatoryField = (
   s: SummaryPage,
   field: Exclude<ContactField, 'comment'>,
@@ -10,38 +22,47 @@ const mandatoryField = (
   inputmode: string,
   autocomplete: string,
 ): TemplateResult =>
-  html`<ion-item>
-    <ion-input
-      label-placement="floating"
+  html`<label class="field">
+    <input
+      class="field-input"
+      type="text"
+      placeholder=" "
       inputmode=${inputmode}
       autocomplete=${autocomplete}
+      autocapitalize="off"
+      autocorrect="off"
+      spellcheck="false"
       required
       .value=${s[field] ?? ''}
-      @ionInput=${s.handle((e: FieldInput) => s.setField(field, e.detail.value ?? ''))}
+      @input=${s.handle((e: Typed) => s.setField(field, e.target.value))}
       @keydown=${s.handle((e: KeyboardEvent) => {
         // The keyboard's confirm key submits, but only while the button is there.
         if (e.key === 'Enter' && !e.isComposing && s.displayButton) s.continueSubmission();
       })}
-    ><div slot="label">${caption} <span class="mandatory">*</span></div></ion-input>
-  </ion-item>`;
+    /><span class="field-caption">${caption} <span class="mandatory" aria-hidden="true">*</span></span>
+  </label>`;
 
 /** The contact form of the priced state. Nothing checks the form of what is typed. */
 export const contactFormView = (s: SummaryPage): TemplateResult =>
-  html`<ion-list class="contact-form">
+  html`<div class="contact-form">
       ${mandatoryField(s, 'name', 'Name', 'text', 'name')}
       ${mandatoryField(s, 'email', 'Email', 'email', 'email')}
       ${mandatoryField(s, 'phone', 'Phone', 'tel', 'tel')}
       ${mandatoryField(s, 'location', 'Location', 'text', 'address-level2')}
-      <ion-item>
-        <ion-textarea
-          label="Comment"
-          label-placement="floating"
-          auto-grow
+      <label class="field">
+        <textarea
+          class="field-input"
+          placeholder=" "
+          autocapitalize="none"
+          spellcheck="false"
           .value=${s.comment ?? ''}
-          @ionInput=${s.handle((e: FieldInput) => s.setField('comment', e.detail.value ?? ''))}
-        ></ion-textarea>
-      </ion-item>
-    </ion-list>
+          @input=${s.handle((e: Typed) => {
+            fitComment(e.target as HTMLTextAreaElement);
+            s.setField('comment', e.target.value);
+          })}
+        ></textarea><span class="field-caption">Comment</span>
+      </label>
+    </div>
     ${s.displayButton
       ? html`<ion-button expand="full" @click=${s.handle(() => s.continueSubmission())}>Continue with Submission</ion-button>`
       : nothing}`;

@@ -15,13 +15,20 @@ async function pricedSummary(reply: unknown = { status: 'success', value: '$170'
   return started;
 }
 
+/** The form's fields, each with its caption as drawn (the mark included). */
+function fields(host: HTMLElement): Array<{ caption: string; control: HTMLInputElement | HTMLTextAreaElement }> {
+  return [...host.querySelectorAll('.contact-form label')].map((label) => ({
+    caption: (label.querySelector('.field-caption')?.textContent ?? '').replace(/\s+/g, ' ').trim(),
+    control: label.querySelector('input, textarea')!,
+  }));
+}
+
 /** Types into a field of the drawn form as the owner would. */
 function type(host: HTMLElement, caption: string, value: string): void {
-  const field = [...host.querySelectorAll('ion-input, ion-textarea')].find(
-    (el) => (el.querySelector('[slot="label"]')?.textContent ?? el.getAttribute('label') ?? '').startsWith(caption),
-  );
+  const field = fields(host).find((f) => f.caption.startsWith(caption));
   if (!field) throw new Error(`no field ${caption}`);
-  field.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+  field.control.value = value;
+  field.control.dispatchEvent(new Event('input', { bubbles: true }));
 }
 
 function fill(s: SummaryPage, values: Partial<Record<ContactField, string>>): void {
@@ -34,10 +41,16 @@ describe('SummaryPage contact form', () => {
   it('shows the four marked fields, the comment without mark, and no button before anything is typed', async () => {
     const { s } = await pricedSummary();
     const host = draw(s);
-    const captions = [...host.querySelectorAll('ion-input [slot="label"]')].map((el) => el.textContent?.replace(/\s+/g, ' '));
-    expect(captions).toEqual(['Name *', 'Email *', 'Phone *', 'Location *']);
-    expect([...host.querySelectorAll('ion-input')].every((el) => el.getAttribute('label-placement') === 'floating')).toBe(true);
-    expect(host.querySelector('ion-textarea')?.getAttribute('label')).toBe('Comment');
+    const drawn = fields(host);
+    expect(drawn.map((f) => f.caption)).toEqual(['Name *', 'Email *', 'Phone *', 'Location *', 'Comment']);
+    expect(drawn.map((f) => f.control.tagName)).toEqual(['INPUT', 'INPUT', 'INPUT', 'INPUT', 'TEXTAREA']);
+    expect(drawn.map((f) => f.control.required)).toEqual([true, true, true, true, false]);
+    expect(drawn.map((f) => f.control.value)).toEqual(['', '', '', '', '']);
+    expect(drawn.slice(0, 4).map((f) => [f.control.getAttribute('inputmode'), f.control.getAttribute('autocomplete')])).toEqual([
+      ['text', 'name'], ['email', 'email'], ['tel', 'tel'], ['text', 'address-level2'],
+    ]);
+    // The mark is for the eye only: each field is named by its caption alone.
+    expect([...host.querySelectorAll('.mandatory')].every((mark) => mark.getAttribute('aria-hidden') === 'true')).toBe(true);
     expect(buttons(host)).toEqual([]);
   });
 
@@ -66,6 +79,8 @@ describe('SummaryPage contact form', () => {
     expect(buttons(draw(s))).toEqual([]);
     type(host, 'Phone', '2');
     expect(buttons(draw(s))).toEqual([submitText]);
+    type(host, 'Comment', 'No scratches');
+    expect([s.phone, s.comment]).toEqual(['2', 'No scratches']);
   });
 
   it.each([
@@ -75,7 +90,7 @@ describe('SummaryPage contact form', () => {
     const { app, s } = await pricedSummary();
     fill(s, values);
     const before = app.platform.http.calls.length;
-    draw(s).querySelector('ion-input')?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    draw(s).querySelector('.contact-form input')?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
     expect(app.platform.http.calls.length - before).toBe(requests);
   });
 
@@ -147,7 +162,7 @@ describe('SummaryPage contact form', () => {
     const host = draw(s);
     expect(parts(host)).toEqual(['heading', 'price panel', 'mandatory line', 'contact form', 'footer']);
     expect(buttons(host)).toEqual([submitText]);
-    expect([...host.querySelectorAll('ion-input')].map((el) => el.value)).toEqual(['Ada', 'ada@example.com', '0400', 'Sydney']);
+    expect(fields(host).map((f) => f.control.value)).toEqual(['Ada', 'ada@example.com', '0400', 'Sydney', '']);
     expect(app.pushed.at(-1)).toBe('SummaryPage');
 
     app.record.set(Key.imei, '356938035643809');
