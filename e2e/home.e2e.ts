@@ -67,7 +67,7 @@ describe('start, briefing and the screen stage in a browser', () => {
 
   it('shows the phone\'s identity and "Begin Evaluation" for an accepted model on Android', async () => {
     const { page, context, console } = await openApp(browser, service, { device: 'Pixel 7' });
-    await eventually(() => visibleText(page, 'ion-button')).toEqual(['Begin Evaluation']);
+    await eventually(() => visibleText(page, 'button')).toEqual(['Begin Evaluation']);
     expect(await visibleText(page, 'h1')).toEqual(['Google Inc.']);
     expect(await visibleText(page, 'h2')).toEqual(['Pixel 7']);
     const lines = await visibleText(page, 'p.identity');
@@ -85,7 +85,7 @@ describe('start, briefing and the screen stage in a browser', () => {
   it('shows the reason and no button for a refused model, with no IMEI line on an iPhone', async () => {
     const { page, context, console } = await openApp(browser, refusing, { device: 'iPhone 13' });
     await eventually(() => visibleText(page, '.reason')).toEqual(['Sorry, this device model is not yet accepted for trade-in.']);
-    expect(await visibleText(page, 'ion-button')).toEqual([]);
+    expect(await visibleText(page, 'button')).toEqual([]);
     expect(await page.locator('#main h2').textContent()).toBe('');
     expect((await visibleText(page, 'p.identity')).some((line) => line.startsWith('Device IMEI'))).toBe(false);
     expect(console).toContain('is_not_android');
@@ -107,13 +107,13 @@ describe('start, briefing and the screen stage in a browser', () => {
     await box.getByRole('button', { name: 'OK' }).click();
     await eventually(() => page.locator('ion-loading').count()).toBe(0);
     await tapButton(page, 'Try again');
-    await eventually(() => visibleText(page, 'ion-button')).toEqual(['Begin Evaluation']);
+    await eventually(() => visibleText(page, 'button')).toEqual(['Begin Evaluation']);
     await context.close();
   });
 
   it('"Cancel" on the briefing returns to the home screen as it was', async () => {
     const { page, context } = await openApp(browser, service, { device: 'Pixel 7' });
-    await eventually(() => visibleText(page, 'ion-button')).toEqual(['Begin Evaluation']);
+    await eventually(() => visibleText(page, 'button')).toEqual(['Begin Evaluation']);
     await eventually(() => page.locator('ion-loading').count()).toBe(0);
     const before = await readRecord(page);
     await tapButton(page, 'Begin Evaluation');
@@ -121,7 +121,7 @@ describe('start, briefing and the screen stage in a browser', () => {
     expect(await visibleText(page, 'h1')).toEqual(['Read before you start device evaluation!']);
     await tapButton(page, 'Cancel');
     await waitForScreen(page, 'HomePage');
-    expect(await visibleText(page, 'ion-button')).toEqual(['Begin Evaluation']);
+    expect(await visibleText(page, 'button')).toEqual(['Begin Evaluation']);
     expect(await readRecord(page)).toEqual(before);
     await context.close();
   });
@@ -131,10 +131,10 @@ describe('start, briefing and the screen stage in a browser', () => {
     ['a mouse drag on a desktop', 'Desktop', mouseSwipe],
   ] as const)('passes the swipe test with %s and reaches the charging check with "screen" = "1"', async (_case, device, swipe) => {
     const { page, context } = await openApp(browser, service, { device });
-    await eventually(() => visibleText(page, 'ion-button')).toEqual(['Begin Evaluation']);
+    await eventually(() => visibleText(page, 'button')).toEqual(['Begin Evaluation']);
     await eventually(() => page.locator('ion-loading').count()).toBe(0);
     await toScreenStage(page);
-    expect(await visibleText(page, 'ion-button')).toEqual(['Continue']);
+    expect(await visibleText(page, 'button')).toEqual(['Continue']);
     await page.getByRole('switch', { name: 'My screen is perfect.' }).click();
     await tapButton(page, 'Test Screen');
     await waitForScreen(page, 'Screen2Page');
@@ -149,7 +149,7 @@ describe('start, briefing and the screen stage in a browser', () => {
 
   it('a tap on the pad restarts the test, and the way out appears after 5000 ms and records "0"', async () => {
     const { page, context } = await openApp(browser, service, { device: 'Pixel 7', clock: true });
-    await eventually(() => visibleText(page, 'ion-button')).toEqual(['Begin Evaluation']);
+    await eventually(() => visibleText(page, 'button')).toEqual(['Begin Evaluation']);
     await eventually(() => page.locator('ion-loading').count()).toBe(0);
     await toScreenStage(page);
     await page.getByRole('switch', { name: 'My screen is perfect.' }).click();
@@ -164,7 +164,7 @@ describe('start, briefing and the screen stage in a browser', () => {
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await eventually(() => visibleText(page, '.swipe-pad h1')).toEqual(['Swipe Left']);
     await page.clock.runFor(3500);
-    expect(await visibleText(page, 'ion-button')).toEqual([]);
+    expect(await visibleText(page, 'button')).toEqual([]);
     await page.clock.runFor(1500);
     await tapButton(page, 'Unable to complete swipe test');
     await waitForScreen(page, 'ChargingPage');

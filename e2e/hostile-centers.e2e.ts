@@ -53,7 +53,7 @@ describe('the exchange-center list against a broken or hostile service', () => {
     );
     await visible(page, 'We could not load the exchange centers.').waitFor();
     await overlaysGo(page);
-    expect(await page.locator('#main ion-button').filter({ visible: true }).allTextContents()).toEqual(['Try again', 'End']);
+    expect(await page.locator('#main button').filter({ visible: true }).allTextContents()).toEqual(['Try again', 'End']);
     expect(await cards(page).count()).toBe(0);
     broken = false;
     await tapButton(page, 'Try again');

@@ -24,7 +24,7 @@ async function expectOverlayGoneAfterFailure(page: Page, console: string[], desc
   await eventually(() => page.locator('ion-loading').count()).toBe(0);
 }
 
-const buttons = (page: Page) => page.locator('#main ion-button').filter({ visible: true }).allTextContents();
+const buttons = (page: Page) => page.locator('#main button').filter({ visible: true }).allTextContents();
 
 describe('the summary against a broken or hostile pricing and submission service', () => {
   let service: Service;

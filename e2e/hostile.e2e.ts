@@ -52,13 +52,13 @@ describe('the home screen against a broken or hostile eligibility service', () =
     const { page, context, dialogs, before } = await openWith((route) => (broken ? breakage(route) : route.continue()));
     const box = page.locator('ion-alert');
     await eventually(() => box.locator('.alert-message').textContent()).toBe(failureText + description);
-    expect(await visibleText(page, 'ion-button')).toEqual([]);
+    expect(await visibleText(page, 'button')).toEqual([]);
     broken = false;
     await box.getByRole('button', { name: 'OK' }).click();
     await eventually(() => page.locator('ion-loading').count()).toBe(0);
     expect(await readRecord(page)).toEqual(await before());
     await tapButton(page, 'Try again');
-    await eventually(() => visibleText(page, 'ion-button')).toEqual(['Begin Evaluation']);
+    await eventually(() => visibleText(page, 'button')).toEqual(['Begin Evaluation']);
     await expectNothingRan(page, dialogs);
     await context.close();
   });
@@ -81,7 +81,7 @@ describe('the home screen against a broken or hostile eligibility service', () =
     await eventually(() => page.locator('ion-loading').count()).toBe(0);
     expect(await readRecord(page)).toEqual(await before());
     await tapButton(page, 'Try again');
-    await eventually(() => visibleText(page, 'ion-button')).toEqual(['Begin Evaluation']);
+    await eventually(() => visibleText(page, 'button')).toEqual(['Begin Evaluation']);
     await expectNothingRan(page, dialogs);
     await context.close();
   });
@@ -95,7 +95,7 @@ describe('the home screen against a broken or hostile eligibility service', () =
     const { page, context, dialogs, before } = await openWith((route) => route.fulfill({ json: reply }));
     await eventually(() => page.locator('#main .reason').count()).toBe(1);
     expect(await page.locator('#main .reason').textContent()).toBe(reason);
-    expect(await visibleText(page, 'ion-button')).toEqual([]);
+    expect(await visibleText(page, 'button')).toEqual([]);
     expect(await page.locator('#main h2').textContent()).toBe('');
     await eventually(() => page.locator('ion-loading').count()).toBe(0);
     expect(await readRecord(page)).toEqual(await before());
@@ -107,7 +107,7 @@ describe('the home screen against a broken or hostile eligibility service', () =
     const { page, context, dialogs, before } = await openWith((route) =>
       route.fulfill({ json: { has_device: 1, device_market_name: hostile } }),
     );
-    await eventually(() => visibleText(page, 'ion-button')).toEqual(['Begin Evaluation']);
+    await eventually(() => visibleText(page, 'button')).toEqual(['Begin Evaluation']);
     expect(await page.locator('#main h2').textContent()).toBe(hostile);
     expect(await page.locator('#main h2').getByText(hostile, { exact: true }).isVisible()).toBe(true);
     expect(await page.locator('#main h2 *').count()).toBe(0);

@@ -6,7 +6,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
  * built here instead, out of sight, one per idle moment, in the order the stages need them.
  */
 const samples: readonly TemplateResult[] = [
-  html`<ion-button><ion-icon slot="start" name="camera"></ion-icon>-</ion-button>`,
+  html`<ion-icon name="camera"></ion-icon>`,
   html`<ion-card><ion-card-header><ion-card-title>-</ion-card-title></ion-card-header><ion-card-content>-</ion-card-content></ion-card>`,
 ];
 

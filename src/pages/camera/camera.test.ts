@@ -17,7 +17,7 @@ function shown(s: CameraPage) {
   return {
     noCamera: textsOf(host, '[role="status"] p'),
     photo: host.querySelector('.proof img')?.getAttribute('src') ?? null,
-    buttons: [...host.querySelectorAll('ion-button')].map((b) => b.textContent.trim()),
+    buttons: [...host.querySelectorAll('button')].map((b) => b.textContent.trim()),
     error: textsOf(host, '.capture-error p'),
   };
 }

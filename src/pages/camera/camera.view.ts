@@ -19,13 +19,13 @@ export const cameraView = (s: CameraPage): TemplateResult =>
         </div>`
       : nothing}
     ${s.hasCamera && !s.proofTaken
-      ? html`<ion-button @click=${s.handle(() => s.takePicture())}>
-          <ion-icon slot="start" name="camera" aria-hidden="true"></ion-icon>Say Cheese!
-        </ion-button>`
+      ? html`<button type="button" class="button" @click=${s.handle(() => s.takePicture())}>
+          <ion-icon class="button-icon" name="camera" aria-hidden="true"></ion-icon>Say Cheese!
+        </button>`
       : nothing}
     ${s.error
       ? html`<div class="capture-error" role="alert">
           <p>Unable to reconcile image</p>
-          <ion-button size="small" @click=${s.handle(() => s.nextStage())}>Next Stage</ion-button>
+          <button type="button" class="button button-small" @click=${s.handle(() => s.nextStage())}>Next Stage</button>
         </div>`
       : nothing}`);

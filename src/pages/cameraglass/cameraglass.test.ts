@@ -29,7 +29,7 @@ async function start() {
     return {
       choices: host.querySelectorAll('input[type="radio"]').length,
       lines: [...host.querySelectorAll('[role="status"] p')].map((p) => p.textContent),
-      buttons: host.querySelectorAll('ion-button').length,
+      buttons: host.querySelectorAll('button').length,
     };
   };
   return { app, s, shown, clock: app.platform.timers, presence: app.platform.cameraPresence };

@@ -17,7 +17,7 @@ export const chargingView = (s: ChargingPage): TemplateResult =>
             : null,
       )}
       ${s.nextButton
-        ? html`<ion-button expand="full" size="small" @click=${s.handle(() => s.nextStage())}>Next stage</ion-button>`
+        ? html`<button type="button" class="button button-full button-small" @click=${s.handle(() => s.nextStage())}>Next stage</button>`
         : nothing}`,
     look(s),
   );

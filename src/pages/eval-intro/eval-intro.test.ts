@@ -24,7 +24,7 @@ describe('EvalIntroPage', () => {
     const { s } = await onBriefing();
     const host = document.createElement('div');
     render(s.render(), host);
-    const items = [...host.querySelectorAll('.screen-body h1, .screen-body h2, .screen-body img, .screen-body p, .screen-body ion-button')].map((element) =>
+    const items = [...host.querySelectorAll('.screen-body h1, .screen-body h2, .screen-body img, .screen-body p, .screen-body button')].map((element) =>
       element.tagName === 'IMG' ? `img:${element.getAttribute('src')}` : `${element.tagName.toLowerCase()}:${element.textContent}`,
     );
     expect(items).toEqual([
@@ -33,8 +33,8 @@ describe('EvalIntroPage', () => {
       'img:assets/img/e1.png',
       'p:Each stage of the evaluation is designed to record issues with your device either manually or automatically.',
       'p:Please note that a technical person shall verify your claims on all manual entries upon submission of your device.',
-      'ion-button:Cancel',
-      'ion-button:I Agree',
+      'button:Cancel',
+      'button:I Agree',
     ]);
     expect(host.querySelector('.content')!.classList.contains('briefing')).toBe(true);
   });

@@ -12,8 +12,8 @@ export const evalIntroView = (s: EvalIntroPage): TemplateResult =>
       <p>Please note that a technical person shall verify your claims on all manual entries upon submission of your device.</p>
       <div class="briefing-choices">
         <!-- A light outline on the orange would be too faint to read; dark stays legible. -->
-        <ion-button color="dark" fill="outline" @click=${s.handle(() => s.backToPrev())}>Cancel</ion-button>
-        <ion-button color="light" @click=${s.handle(() => s.nextStage())}>I Agree</ion-button>
+        <button type="button" class="button button-outline button-outline-dark" @click=${s.handle(() => s.backToPrev())}>Cancel</button>
+        <button type="button" class="button button-light" @click=${s.handle(() => s.nextStage())}>I Agree</button>
       </div>`,
     'briefing',
   );

@@ -34,13 +34,13 @@ async function start(kind: PlatformKind, sensor: 'available' | 'unavailable' | '
       instruction: host.querySelector('.instruction')?.textContent,
       choices: [...host.querySelectorAll('[role="radiogroup"] label')].map((r) => r.textContent.trim()),
       message: host.querySelector('[role="status"]')?.textContent.trim(),
-      buttons: [...host.querySelectorAll('ion-button')].map((b) => b.textContent.trim()),
+      buttons: [...host.querySelectorAll('button')].map((b) => b.textContent.trim()),
     };
   };
   /** The owner's taps, through the rendered controls. */
   const press = (text: string) => {
     shown();
-    [...host.querySelectorAll('ion-button')].find((b) => b.textContent.trim() === text)!.click();
+    [...host.querySelectorAll('button')].find((b) => b.textContent.trim() === text)!.click();
   };
   const pick = (value: string) => {
     shown();

@@ -13,8 +13,8 @@ export const fingerprintView = (s: FingerprintPage): TemplateResult =>
     ${s.isAndroid ? choiceRow(s, 'Fingerprint', s.choices, s.fingerprint, (value) => s.onSel(value)) : nothing}
     ${announce(s.iosTouchError ? html`<p class="status-line">${s.iosTouchError}</p>` : null)}
     ${s.iosTouchAvailable
-      ? html`<ion-button class="test-fingerprint" @click=${s.handle(() => s.triggerFP())}>Test Fingerprint</ion-button>`
+      ? html`<button type="button" class="button test-fingerprint" @click=${s.handle(() => s.triggerFP())}>Test Fingerprint</button>`
       : nothing}
     ${s.displayButton
-      ? html`<ion-button class="next-stage" @click=${s.handle(() => s.nextStage())}>Next stage</ion-button>`
+      ? html`<button type="button" class="button next-stage" @click=${s.handle(() => s.nextStage())}>Next stage</button>`
       : nothing}`);

@@ -24,7 +24,7 @@ function shown(s: HeadsetPage): { text: string; button: string | null } {
   const host = rendered(s);
   return {
     text: textsOf(host, '[role="status"] p'),
-    button: host.querySelector('ion-button')?.textContent ?? null,
+    button: host.querySelector('button')?.textContent ?? null,
   };
 }
 

@@ -14,5 +14,5 @@ export const headsetView = (s: HeadsetPage): TemplateResult =>
     <p class="instruction">Connect your headset to the audio jack and wait for detection.</p>
     ${announce(panel(s))}
     ${s.isHeadsetPlugged === '0'
-      ? html`<ion-button @click=${s.handle(() => s.nextStage())}>Audio jack not working</ion-button>`
+      ? html`<button type="button" class="button" @click=${s.handle(() => s.nextStage())}>Audio jack not working</button>`
       : null}`);

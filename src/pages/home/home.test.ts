@@ -20,7 +20,7 @@ function start(configure?: (platform: FakePlatform) => void): { app: TestApp; s:
 function shown(s: HomePage): string[] {
   const host = document.createElement('div');
   render(s.render(), host);
-  return [...host.querySelectorAll('.screen-body h1, .screen-body h2, .screen-body p, .screen-body ion-button')].map(
+  return [...host.querySelectorAll('.screen-body h1, .screen-body h2, .screen-body p, .screen-body button')].map(
     (element) => `${element.tagName.toLowerCase()}:${element.textContent ?? ''}`,
   );
 }
@@ -115,7 +115,7 @@ describe('HomePage', () => {
     await reply(app, { has_device: 1, device_market_name: 'Pixel <b>7</b>' });
     expect(s.start_evaluation).toBe(true);
     expect(app.record.get(Key.market_name)).toBe('Pixel <b>7</b>');
-    expect(shown(s)).toEqual(['h1:Google', 'h2:Pixel <b>7</b>', 'p:OS: android 14', 'p:Device UUID: uuid-1234', 'ion-button:Begin Evaluation']);
+    expect(shown(s)).toEqual(['h1:Google', 'h2:Pixel <b>7</b>', 'p:OS: android 14', 'p:Device UUID: uuid-1234', 'button:Begin Evaluation']);
     await app.platform.timers.advance(999);
     expect(app.overlays.waiting).toEqual(['Please wait...']);
     await app.platform.timers.advance(1);
@@ -154,7 +154,7 @@ describe('HomePage', () => {
     expect(shown(s)).not.toContain('p:Device IMEI: 42');
     app.platform.imeiQuery.last.resolve('42');
     await settle();
-    expect(shown(s)).toEqual(['h1:Google', 'h2:Pixel 7', 'p:OS: android 14', 'p:Device UUID: uuid-1234', 'p:Device IMEI: 42', 'ion-button:Begin Evaluation']);
+    expect(shown(s)).toEqual(['h1:Google', 'h2:Pixel 7', 'p:OS: android 14', 'p:Device UUID: uuid-1234', 'p:Device IMEI: 42', 'button:Begin Evaluation']);
   });
 
   it.each([
@@ -192,7 +192,7 @@ describe('HomePage', () => {
     app.overlays.messages[0]!.confirm();
     await settle();
     expect(app.overlays.waiting).toEqual([]);
-    expect(shown(s)).toEqual(['h1:Google', 'h2:', 'p:OS: android 14', 'p:Device UUID: uuid-1234', 'ion-button:Try again']);
+    expect(shown(s)).toEqual(['h1:Google', 'h2:', 'p:OS: android 14', 'p:Device UUID: uuid-1234', 'button:Try again']);
 
     s.tryAgain();
     expect(s.try_again).toBe(false);

@@ -18,9 +18,9 @@ export const homeView = (s: HomePage): TemplateResult =>
       <p class="identity">Device UUID: ${s.uuid}</p>
       ${s.is_android ? html`<p class="identity">Device IMEI: ${s.imei}</p>` : nothing}
       ${s.start_evaluation
-        ? html`<ion-button @click=${s.handle(() => s.start_eval())}>Begin Evaluation</ion-button>`
+        ? html`<button type="button" class="button" @click=${s.handle(() => s.start_eval())}>Begin Evaluation</button>`
         : nothing}
       ${announce(s.explain ? html`<p class="reason">${s.reason}</p>` : null)}
-      ${s.try_again ? html`<ion-button @click=${s.handle(() => s.tryAgain())}>Try again</ion-button>` : nothing}`,
+      ${s.try_again ? html`<button type="button" class="button" @click=${s.handle(() => s.tryAgain())}>Try again</button>` : nothing}`,
     'home',
   );

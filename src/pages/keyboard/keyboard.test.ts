@@ -28,7 +28,7 @@ async function start(viewport: number) {
     return {
       choices: host.querySelectorAll('input[type="radio"]').length,
       lines: [...host.querySelectorAll('[role="status"] p')].map((p) => p.textContent),
-      buttons: host.querySelectorAll('ion-button').length,
+      buttons: host.querySelectorAll('button').length,
     };
   };
   const ready = async () => {

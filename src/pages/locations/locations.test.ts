@@ -25,7 +25,7 @@ function draw(s: LocationsPage): HTMLElement {
   return host;
 }
 
-const buttons = (host: HTMLElement) => [...host.querySelectorAll('ion-button')].map((b) => b.textContent);
+const buttons = (host: HTMLElement) => [...host.querySelectorAll('button')].map((b) => b.textContent);
 const cards = (host: HTMLElement) =>
   [...host.querySelectorAll('ion-card')].map((card) => [
     card.querySelector('ion-card-title')?.textContent,
@@ -155,7 +155,7 @@ describe('LocationsPage', () => {
     expect(host.querySelector('[role="status"]')?.textContent).toBe('We could not load the exchange centers.');
     expect(buttons(host)).toEqual(['Try again', 'End']);
 
-    host.querySelector('ion-button')?.dispatchEvent(new Event('click'));
+    host.querySelector('button')?.dispatchEvent(new Event('click'));
     expect(app.overlays.waiting).toEqual([locatingText]);
     expect(urls(app)).toEqual([`${base}locations/1.5/-2`, `${base}locations/1.5/-2`]);
     expect(app.platform.positionQuery.calls).toHaveLength(1);
@@ -215,7 +215,7 @@ describe('LocationsPage', () => {
   });
 
   it.each([
-    ['"End"', (app: TestApp, s: LocationsPage) => draw(s).querySelector('ion-button')?.dispatchEvent(new Event('click'))],
+    ['"End"', (app: TestApp, s: LocationsPage) => draw(s).querySelector('button')?.dispatchEvent(new Event('click'))],
     ['"Cancel" in the box', (app: TestApp) => app.overlays.confirms[0]!.answer(false)],
   ])('%s where the app cannot exit shows that the evaluation is finished', async (_case, end) => {
     const { app, s, clock } = start((p) => {

@@ -4,7 +4,7 @@ import type { LocationsPage } from './locations.page';
 import './locations.css';
 
 const endButton = (s: LocationsPage): TemplateResult =>
-  html`<ion-button expand="full" @click=${s.handle(() => s.exitApp())}>End</ion-button>`;
+  html`<button type="button" class="button button-full" @click=${s.handle(() => s.exitApp())}>End</button>`;
 
 const listed = (s: LocationsPage): TemplateResult =>
   html`<h2 class="locations-heading">Well what are you waiting for?</h2>
@@ -19,7 +19,7 @@ const listed = (s: LocationsPage): TemplateResult =>
 
 const failed = (s: LocationsPage): TemplateResult =>
   html`${announce(html`<p class="status-line">We could not load the exchange centers.</p>`)}
-    <ion-button expand="full" @click=${s.handle(() => s.retry())}>Try again</ion-button>
+    <button type="button" class="button button-full" @click=${s.handle(() => s.retry())}>Try again</button>
     ${endButton(s)}`;
 
 /** Where the platform cannot close the app, the owner is told they are done. */

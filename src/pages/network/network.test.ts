@@ -12,7 +12,7 @@ function start(type: string) {
 
 function shown(s: NetworkPage): { look: string; text: string; button: boolean } {
   const host = rendered(s);
-  return { look: lookOf(host), text: textsOf(host, '[role="status"] p'), button: host.querySelector('ion-button') !== null };
+  return { look: lookOf(host), text: textsOf(host, '[role="status"] p'), button: host.querySelector('button') !== null };
 }
 
 describe('NetworkPage', () => {

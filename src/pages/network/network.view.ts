@@ -18,7 +18,7 @@ export const networkView = (s: NetworkPage): TemplateResult =>
             : null,
       )}
       ${s.displayButton
-        ? html`<ion-button expand="full" size="small" @click=${s.handle(() => s.nextStage())}>Next stage</ion-button>`
+        ? html`<button type="button" class="button button-full button-small" @click=${s.handle(() => s.nextStage())}>Next stage</button>`
         : nothing}`,
     look(s),
   );

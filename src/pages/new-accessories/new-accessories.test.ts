@@ -31,7 +31,7 @@ function start(app = createTestApp()) {
       heading: host.querySelector('h1')?.textContent,
       instruction: host.querySelector('.instruction')?.textContent,
       boxes: [...host.querySelectorAll('label')].map((b) => [b.textContent.trim(), b.querySelector<HTMLInputElement>('input[type="checkbox"]')?.checked]),
-      buttons: [...host.querySelectorAll('ion-button')].map((b) => b.textContent.trim()),
+      buttons: [...host.querySelectorAll('button')].map((b) => b.textContent.trim()),
     };
   };
   /** Ticks or unticks a box as the owner's tap does. */

@@ -19,4 +19,4 @@ export const newAccessoriesView = (s: NewAccessoriesPage): TemplateResult =>
     <div class="choices accessories" role="group" aria-label="Accessories Included">
       ${boxes.map(([box, label]) => checkBox(s, box, label, s[box], (checked) => s.tick(box, checked)))}
     </div>
-    <ion-button class="next-stage" @click=${s.handle(() => s.nextStage())}>Next stage</ion-button>`);
+    <button type="button" class="button next-stage" @click=${s.handle(() => s.nextStage())}>Next stage</button>`);

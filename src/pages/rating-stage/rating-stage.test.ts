@@ -107,7 +107,7 @@ async function start(member: Member) {
       instruction: host.querySelector('.instruction')?.textContent ?? null,
       choices: [...host.querySelectorAll('[role="radiogroup"] label')].map((r) => [r.querySelector('input')?.value, r.textContent.trim()]),
       selected: host.querySelector<HTMLInputElement>('[role="radiogroup"] input:checked')?.value,
-      buttons: [...host.querySelectorAll('ion-button')].map((b) => b.textContent.trim()),
+      buttons: [...host.querySelectorAll('button')].map((b) => b.textContent.trim()),
     };
   };
   /** Picks a choice as the owner's tap does. */

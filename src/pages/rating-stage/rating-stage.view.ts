@@ -13,6 +13,6 @@ export const ratingStageView = (s: RatingStage): TemplateResult => {
       s.choicesShown ? null : html`<p class="status-line">${s.standInLine}</p><p class="small">Please wait...</p>`,
     )}
     ${s.displayButton
-      ? html`<ion-button class="next-stage" @click=${s.handle(() => s.nextStage())}>Next stage</ion-button>`
+      ? html`<button type="button" class="button next-stage" @click=${s.handle(() => s.nextStage())}>Next stage</button>`
       : nothing}`);
 };

@@ -29,6 +29,6 @@ export const screen1View = (s: Screen1Page): TemplateResult =>
             )}
       </div>
       ${s.offersTest
-        ? html`<ion-button expand="block" @click=${s.handle(() => s.screen2())}>Test Screen</ion-button>`
-        : html`<ion-button @click=${s.handle(() => s.nextStage())}>Continue</ion-button>`}`,
+        ? html`<button type="button" class="button button-block" @click=${s.handle(() => s.screen2())}>Test Screen</button>`
+        : html`<button type="button" class="button" @click=${s.handle(() => s.nextStage())}>Continue</button>`}`,
   );

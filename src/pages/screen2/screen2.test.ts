@@ -32,7 +32,7 @@ function shown(s: Screen2Page): { pad: string[]; button: boolean } {
   render(s.render(), host);
   return {
     pad: [...host.querySelectorAll('.swipe-pad h1, .swipe-pad p')].map((e) => e.textContent ?? ''),
-    button: [...host.querySelectorAll('ion-button')].some((b) => b.textContent === 'Unable to complete swipe test'),
+    button: [...host.querySelectorAll('button')].some((b) => b.textContent === 'Unable to complete swipe test'),
   };
 }
 

@@ -19,6 +19,6 @@ export const screen2View = (s: Screen2Page): TemplateResult =>
         <p class="small">tap to restart test</p>
       </div>
       ${s.displayButton
-        ? html`<ion-button expand="block" @click=${s.handle(() => s.nextStage())}>Unable to complete swipe test</ion-button>`
+        ? html`<button type="button" class="button button-block" @click=${s.handle(() => s.nextStage())}>Unable to complete swipe test</button>`
         : nothing}`,
   );

@@ -64,5 +64,5 @@ export const contactFormView = (s: SummaryPage): TemplateResult =>
       </label>
     </div>
     ${s.displayButton
-      ? html`<ion-button expand="full" @click=${s.handle(() => s.continueSubmission())}>Continue with Submission</ion-button>`
+      ? html`<button type="button" class="button button-full" @click=${s.handle(() => s.continueSubmission())}>Continue with Submission</button>`
       : nothing}`;

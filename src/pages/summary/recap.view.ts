@@ -34,6 +34,6 @@ export const recapView = (s: SummaryPage): TemplateResult =>
       )}
     </ul>
     <div class="recap-buttons">
-      <ion-button @click=${s.handle(() => s.backToBegining())}>Modify</ion-button>
-      <ion-button @click=${s.handle(() => s.doCalc())}>Evaluate</ion-button>
+      <button type="button" class="button" @click=${s.handle(() => s.backToBegining())}>Modify</button>
+      <button type="button" class="button" @click=${s.handle(() => s.doCalc())}>Evaluate</button>
     </div>`;

@@ -176,7 +176,7 @@ describe('SummaryPage contact form', () => {
     const { app, s } = await pricedSummary();
     fill(s, filled);
     const before = app.platform.http.calls.length;
-    const button = [...draw(s).querySelectorAll('ion-button')].find((b) => b.textContent === submitText)!;
+    const button = [...draw(s).querySelectorAll('button')].find((b) => b.textContent === submitText)!;
     button.dispatchEvent(new Event('click'));
     button.dispatchEvent(new Event('click'));
     expect(app.platform.http.calls.length - before).toBe(1);

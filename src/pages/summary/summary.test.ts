@@ -72,7 +72,7 @@ describe('SummaryPage recap', () => {
 
   it('"Modify" pushes a new first stage over the summary, keeps the record, and leaves the summary as it was', async () => {
     const { app, s } = startSummary({ screen: '1', casing: '2' });
-    draw(s).querySelector('ion-button')?.dispatchEvent(new Event('click'));
+    draw(s).querySelector('button')?.dispatchEvent(new Event('click'));
     expect(app.pushed).toEqual(['SummaryPage', 'Screen1Page']);
     expect(app.record.get(Key.casing)).toBe('2');
     app.record.set(Key.casing, '3');
@@ -160,7 +160,7 @@ describe('SummaryPage quotation', () => {
     const { app, s } = startSummary(record);
     s.doCalc();
     await priced(app, { status: 'declined' });
-    draw(s).querySelector('.failure-panel ion-button')?.dispatchEvent(new Event('click'));
+    draw(s).querySelector('.failure-panel button')?.dispatchEvent(new Event('click'));
     expect(app.pushed).toContain('HomePage');
     expect(app.nav.screens.map((screen) => screen.constructor.name)).toEqual(['HomePage']);
     expect(app.record.get(Key.screen)).toBeUndefined();
@@ -198,7 +198,7 @@ describe('SummaryPage quotation', () => {
 
   it('sends one request for a double tap on "Evaluate"', () => {
     const { app, s } = startSummary(record);
-    const evaluate = [...draw(s).querySelectorAll('ion-button')].find((b) => b.textContent === 'Evaluate')!;
+    const evaluate = [...draw(s).querySelectorAll('button')].find((b) => b.textContent === 'Evaluate')!;
     evaluate.dispatchEvent(new Event('click'));
     evaluate.dispatchEvent(new Event('click'));
     expect(app.platform.http.calls).toHaveLength(1);

@@ -16,7 +16,7 @@ const pricePanel = (s: SummaryPage): TemplateResult =>
 const failurePanel = (s: SummaryPage): TemplateResult =>
   html`<div class="failure-panel">
     <p>Sorry! We are unable to evaluate your device at the moment; either the valuation price is too low or the device is not yet approved for trade-in. The details of your evaluation report has been sent and we may contact you.</p>
-    <ion-button expand="full" @click=${s.handle(() => s.goToHome())}>End Evaluation</ion-button>
+    <button type="button" class="button button-full" @click=${s.handle(() => s.goToHome())}>End Evaluation</button>
   </div>`;
 
 export const summaryView = (s: SummaryPage): TemplateResult =>

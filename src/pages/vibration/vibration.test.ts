@@ -26,7 +26,7 @@ function shown(s: VibrationPage) {
   return {
     detected: textsOf(host, '.announce p'),
     hint: host.querySelector('.hint') !== null,
-    buttons: [...host.querySelectorAll('ion-button')].map((b) => b.textContent.trim()),
+    buttons: [...host.querySelectorAll('button')].map((b) => b.textContent.trim()),
     note: host.querySelector('.not-detected p')?.textContent ?? null,
   };
 }

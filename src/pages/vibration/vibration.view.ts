@@ -16,11 +16,11 @@ export const vibrationView = (s: VibrationPage): TemplateResult =>
       ? nothing
       : html`<p class="hint">${hint}</p>`}
     ${s.flat && !s.vibrated
-      ? html`<ion-button @click=${s.handle(() => s.runVibrate())}>Run Vibration</ion-button>`
+      ? html`<button type="button" class="button" @click=${s.handle(() => s.runVibrate())}>Run Vibration</button>`
       : nothing}
     ${s.rerun
       ? html`<div class="not-detected" role="status">
           <p class="small">Vibration not detected</p>
-          <ion-button size="small" fill="outline" @click=${s.handle(() => s.nextStage())}>Next stage</ion-button>
+          <button type="button" class="button button-small button-outline" @click=${s.handle(() => s.nextStage())}>Next stage</button>
         </div>`
       : nothing}`);
