@@ -1,5 +1,5 @@
 import { findModel, type Catalogue } from './catalogue.ts';
-import { conditionMembers, type PriceRequest } from './conditions.ts';
+import { conditionMembers, type Conditions, type PriceRequest } from './conditions.ts';
 
 export type Quote =
   | { status: 'success'; amount: number; value: string; market_name: string }
@@ -10,12 +10,17 @@ export const belowFloorReason = 'The value of this device in its present conditi
 
 /** Base price of the model times one factor per graded member, rounded to a whole unit. */
 export function quote(catalogue: Catalogue, request: PriceRequest): Quote {
-  const model = findModel(catalogue, request.skuname, request.skumodel);
+  return quoteDevice(catalogue, request, request.skuname, request.skumodel);
+}
+
+/** The same price for conditions whose make and model travel under other names, as in a submission. */
+export function quoteDevice(catalogue: Catalogue, conditions: Conditions, manufacturer: string | null, modelName: string | null): Quote {
+  const model = findModel(catalogue, manufacturer, modelName);
   if (model === undefined) return { status: 'declined', reason: notAcceptedReason };
 
   let price = model.base_price;
   for (const member of conditionMembers) {
-    const code = request[member];
+    const code = conditions[member];
     price *= catalogue.rules[member][code === null ? 'null' : String(code) as '0' | '1' | '2' | '3'];
   }
   // Round half away from zero after trimming float noise, so 144.5 is 145 however it was reached.

@@ -1,7 +1,7 @@
 import { isDeepStrictEqual } from 'node:util';
 import type { FastifyInstance } from 'fastify';
 import { decodeProofPhoto } from '../photo.ts';
-import { quote } from '../pricing.ts';
+import { quoteDevice } from '../pricing.ts';
 import { errorReply, limits, statusReply, submitBody } from '../schemas.ts';
 import type { SubmissionRequest } from '../store/types.ts';
 
@@ -24,7 +24,7 @@ export default async function submitRoutes(app: FastifyInstance): Promise<void> 
       }
 
       // The client's price is only an echo: we price the submitted conditions again ourselves.
-      const ours = quote(app.catalogue, { ...body, skuname: body.phonemake, skumodel: body.phonemodel });
+      const ours = quoteDevice(app.catalogue, body, body.phonemake, body.phonemodel);
       const priceValue = ours.status === 'success' ? ours.value : null;
       await app.store.add({
         request: body,
