@@ -4,7 +4,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openApp, readRecord, startService, tapButton, waitForScreen, type Service } from './harness';
 import {
-  battery, evaluate, fillContactForm, overlaysGone, passBriefing, passHome, pauseClock, pressBack, recapLabels, toSummary,
+  battery, evaluate, fillContactForm, overlaysGone, passBriefing, passHome, pauseClock, pressBack, recapLabels, toSummary, visible,
   type Pass,
 } from './walk';
 
@@ -89,7 +89,10 @@ describe('"Modify" on the summary', () => {
     expect(row!.request).toMatchObject({ camera: 1, camera_proof: photo, screen: 0, keyboard: 1, new_headset: 1, new_charger: 0 });
     expect('comment' in row!.request).toBe(false);
 
-    await page.clock.runFor(2000);
+    // The summary's overlay goes 1000 ms after the reply, the center list's 1000 ms after its own.
+    await page.clock.runFor(1000);
+    await visible(page, 'Well what are you waiting for?').waitFor();
+    await page.clock.runFor(1000);
     await overlaysGone(page);
     // The back key pops the stack screen by screen: through the second pass down to the first summary.
     const met: string[] = [];
