@@ -6,6 +6,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     target: 'es2022',
+    // The web views the shells allow: the styles keep the prefixes older WebKit needs (appearance).
+    cssTarget: ['chrome87', 'safari14'],
     assetsInlineLimit: 0,
     chunkSizeWarningLimit: 600,
     // Screen class names name the screens in the page (data-screen) for tests and diagnostics.

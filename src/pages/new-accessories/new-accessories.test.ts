@@ -24,8 +24,10 @@ function start(app = createTestApp()) {
     set(key, value);
   };
   const s = app.nav.push(NewAccessoriesPage);
-  const host = documentHost();
+  // The owner taps in one drawing; each look is a fresh drawing, so it shows the page's state, not the tap's.
+  const tapHost = documentHost();
   const shown = () => {
+    const host = documentHost();
     render(s.render(), host);
     return {
       heading: host.querySelector('h1')?.textContent,
@@ -36,9 +38,10 @@ function start(app = createTestApp()) {
   };
   /** Ticks or unticks a box as the owner's tap does. */
   const toggle = (label: string, checked: boolean) => {
-    shown();
-    const box = [...host.querySelectorAll('label')].find((b) => b.textContent.trim() === label)!.querySelector('input')!;
-    if (box.checked !== checked) box.click();
+    render(s.render(), tapHost);
+    const box = [...tapHost.querySelectorAll('label')].find((b) => b.textContent.trim() === label)!.querySelector('input')!;
+    if (box.checked === checked) throw new Error(`${label} is already ${checked ? 'ticked' : 'unticked'}`);
+    box.click();
   };
   const entries = () => accessoryKeys.map((key) => app.record.get(key));
   return { app, s, shown, toggle, writes, entries };

@@ -98,8 +98,10 @@ async function start(member: Member) {
   app.pushed.length = 0;
   const s = app.nav.push(member.page);
   await settle();
-  const host = documentHost();
+  // The owner taps in one drawing; each look is a fresh drawing, so it shows the page's state, not the tap's.
+  const tapHost = documentHost();
   const shown = () => {
+    const host = documentHost();
     render(s.render(), host);
     return {
       picture: host.querySelector('.picture img')?.getAttribute('src'),
@@ -111,14 +113,15 @@ async function start(member: Member) {
     };
   };
   /** Picks a choice as the owner's tap does. */
-  const pick = (value: string) => {
-    shown();
-    const mark = [...host.querySelectorAll<HTMLInputElement>('[role="radiogroup"] input[type="radio"]')].find((r) => r.value === value);
-    if (!mark) throw new Error(`no choice ${value}`);
-    mark.click();
+  const mark = (value: string) => {
+    render(s.render(), tapHost);
+    const found = [...tapHost.querySelectorAll<HTMLInputElement>('[role="radiogroup"] input[type="radio"]')].find((r) => r.value === value);
+    if (!found) throw new Error(`no choice ${value}`);
+    return found;
   };
+  const pick = (value: string) => mark(value).click();
   const field = (name: string) => (s as unknown as Record<string, unknown>)[name];
-  return { app, s, shown, pick, field };
+  return { app, s, shown, pick, mark, field };
 }
 
 describe.each(members.map((m) => [m.page.name, m] as const))('%s', (_name, member) => {
@@ -162,6 +165,17 @@ describe.each(members.map((m) => [m.page.name, m] as const))('%s', (_name, membe
 });
 
 describe('every rating stage', () => {
+  it('draws its marks from the page again, whatever state a mark was left in', async () => {
+    const { s, pick, mark } = await start(members[0]!);
+    const [[best], [middle]] = members[0]!.choices;
+    pick(middle);
+    mark(middle).checked = false;
+    mark(best).checked = true;
+    expect([mark(middle).checked, mark(best).checked]).toEqual([true, false]);
+    expect(s.selected).toBe(middle);
+  });
+
+
   it('counts a value outside its row as the worst grade', async () => {
     const { app, s } = await start(members[0]!);
     s.onSel('scratched');
