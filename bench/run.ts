@@ -20,6 +20,8 @@ const settings = {
   cpuRate: 4,
   coldLoads: Number(process.env.BENCH_LOADS ?? 15),
   loadSeconds: Number(process.env.BENCH_SECONDS ?? 10),
+  /** Service and floor take turns this many times; each figure is the median of its turns. */
+  serviceTurns: Number(process.env.BENCH_ROUNDS ?? 3),
   connections: 64,
   modifyPasses: 5,
 };
@@ -106,6 +108,31 @@ async function measureJourneys(browser: Browser, service: Service): Promise<void
   });
 }
 
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+};
+
+/** One target's turns as one: the median of each rate and latency, the failures of all turns together. */
+function medianLoads(taken: EndpointLoads[]): EndpointLoads {
+  const of = (route: keyof EndpointLoads) => {
+    const loads = taken.map((turn) => turn[route]);
+    const sum = (pick: (load: (typeof loads)[number]) => number) => loads.reduce((total, load) => total + pick(load), 0);
+    return {
+      requestsPerSecond: median(loads.map((load) => load.requestsPerSecond)),
+      p99Ms: median(loads.map((load) => load.p99Ms)),
+      p50Ms: median(loads.map((load) => load.p50Ms)),
+      requests: sum((load) => load.requests),
+      non2xx: sum((load) => load.non2xx),
+      errors: sum((load) => load.errors),
+      timeouts: sum((load) => load.timeouts),
+      turns: loads.map((load) => ({ requestsPerSecond: load.requestsPerSecond, p99Ms: load.p99Ms })),
+    };
+  };
+  return { pricing: of('pricing'), submit: of('submit') };
+}
+
 async function measureService(browser: Browser, blank: StaticServer): Promise<void> {
   const submitShare: Figure = { name: 'submit, SQLite / floor, requests/s', value: null, unit: '%', budget: { limit: 40, pass: 'at-least' } };
   const submitP99: Figure = { name: 'submit, SQLite, p99', value: null, unit: 'ms', budget: { limit: 25, pass: 'at-most' } };
@@ -127,13 +154,27 @@ async function measureService(browser: Browser, blank: StaticServer): Promise<vo
       const bodies = { pricing, submit };
       log(`submission body ${kb(submit.length)} KB with a ${kb(Buffer.from(photo.split(',')[1]!, 'base64').length)} KB JPEG`);
 
-      results.sqlite = await loadTarget(sqlite, bodies, settings.loadSeconds, settings.connections);
       await sqlite.stop();
 
-      const floor = await startFloor(scratch.dir, { pricing: priceReply, submit: submitReply });
-      stopping.push(floor);
-      results.floor = await loadTarget(floor, bodies, settings.loadSeconds, settings.connections);
-      await floor.stop();
+      // The machine's speed drifts over a minute by as much as the figures differ, so the service and
+      // the floor take turns, each on a fresh database, and the medians are compared.
+      const turns: Record<'sqlite' | 'floor', EndpointLoads[]> = { sqlite: [], floor: [] };
+      for (let turn = 1; turn <= settings.serviceTurns; turn += 1) {
+        const turnDir = path.join(scratch.dir, `turn-${turn}`);
+        mkdirSync(turnDir);
+        const service = await startSqliteService(turnDir);
+        stopping.push(service);
+        turns.sqlite.push(await loadTarget(service, bodies, settings.loadSeconds, settings.connections));
+        await service.stop();
+        rmSync(turnDir, { recursive: true, force: true });
+        const floor = await startFloor(scratch.dir, { pricing: priceReply, submit: submitReply });
+        stopping.push(floor);
+        turns.floor.push(await loadTarget(floor, bodies, settings.loadSeconds, settings.connections));
+        await floor.stop();
+        log(`turn ${turn}: submit ${round(turns.sqlite.at(-1)!.submit.requestsPerSecond, 0)} req/s, floor ${round(turns.floor.at(-1)!.submit.requestsPerSecond, 0)} req/s`);
+      }
+      results.sqlite = medianLoads(turns.sqlite);
+      results.floor = medianLoads(turns.floor);
 
       const databaseUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
       if (databaseUrl) {
@@ -156,7 +197,8 @@ async function measureService(browser: Browser, blank: StaticServer): Promise<vo
       for (const route of ['pricing', 'submit'] as const) {
         const run = loads[route];
         const clean = run.non2xx === 0 && run.errors === 0 && run.timeouts === 0 ? '' : `; ${run.non2xx} non-2xx, ${run.errors} errors, ${run.timeouts} timeouts`;
-        figures.push({ name: `${route}, ${store}, requests/s`, value: round(run.requestsPerSecond, 0), unit: 'req/s', note: `p50 ${run.p50Ms} ms${clean}`, detail: { ...run } });
+        const turns = key === 'postgres' ? '' : `, median of ${settings.serviceTurns} turns`;
+        figures.push({ name: `${route}, ${store}, requests/s`, value: round(run.requestsPerSecond, 0), unit: 'req/s', note: `p50 ${run.p50Ms} ms${turns}${clean}`, detail: { ...run } });
         figures.push({ name: `${route}, ${store}, p99`, value: run.p99Ms, unit: 'ms' });
         if (key !== 'floor') figures.push({ name: `${route}, ${store} / floor, requests/s`, value: round((100 * run.requestsPerSecond) / floor[route].requestsPerSecond, 1), unit: '%' });
       }
