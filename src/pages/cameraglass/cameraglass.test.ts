@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
-import { html, render } from 'lit-html';
+import { html } from 'lit-html';
 import { describe, expect, it } from 'vitest';
 import { Key } from '../../app/keys';
 import { Stage } from '../../app/screen';
 import { createTestApp } from '../../app/testing';
 import { settle, type FakePlatform } from '../../platform/fake';
+import { ratingLook } from '../rating-stage/testing';
 import { CameraglassPage } from './cameraglass.page';
 
 class Beneath extends Stage {
@@ -23,15 +24,7 @@ async function start() {
   app.pushed.length = 0;
   const s = app.nav.push(CameraglassPage);
   await settle();
-  const shown = () => {
-    const host = document.createElement('div');
-    render(s.render(), host);
-    return {
-      choices: host.querySelectorAll('input[type="radio"]').length,
-      lines: [...host.querySelectorAll('[role="status"] p')].map((p) => p.textContent),
-      buttons: host.querySelectorAll('button').length,
-    };
-  };
+  const shown = () => ratingLook(s);
   return { app, s, shown, clock: app.platform.timers, presence: app.platform.cameraPresence };
 }
 

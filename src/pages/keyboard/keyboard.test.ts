@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
-import { html, render } from 'lit-html';
+import { html } from 'lit-html';
 import { describe, expect, it } from 'vitest';
 import { Key } from '../../app/keys';
 import { Stage } from '../../app/screen';
 import { createTestApp } from '../../app/testing';
 import { settle } from '../../platform/fake';
+import { ratingLook } from '../rating-stage/testing';
 import { KeyboardPage } from './keyboard.page';
 
 class Beneath extends Stage {
@@ -22,15 +23,7 @@ async function start(viewport: number) {
   app.pushed.length = 0;
   const s = app.nav.push(KeyboardPage);
   await settle();
-  const shown = () => {
-    const host = document.createElement('div');
-    render(s.render(), host);
-    return {
-      choices: host.querySelectorAll('input[type="radio"]').length,
-      lines: [...host.querySelectorAll('[role="status"] p')].map((p) => p.textContent),
-      buttons: host.querySelectorAll('button').length,
-    };
-  };
+  const shown = () => ratingLook(s);
   const ready = async () => {
     app.platform.readiness.last.resolve();
     await settle();
