@@ -1,6 +1,6 @@
 import pg from 'pg';
-import { conditionMembers } from '../conditions.ts';
-import { columns, fromRow, optionalTexts, rowValues } from './columns.ts';
+import { columns, fromRow, rowValues } from './columns.ts';
+import { migratePostgres } from './migrate.ts';
 import type { StoredSubmission, Submission, SubmissionStore } from './types.ts';
 
 export interface PostgresOptions {
@@ -30,21 +30,7 @@ export class PostgresStore implements SubmissionStore {
     pool.on('error', () => {});
     try {
       if (schema !== undefined) await pool.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
-      await pool.query(`
-        CREATE TABLE IF NOT EXISTS submissions (
-          id BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
-          received_at TIMESTAMPTZ NOT NULL,
-          ${conditionMembers.map((member) => `${member} SMALLINT CHECK (${member} BETWEEN 0 AND 3)`).join(',\n')},
-          camera_proof BYTEA,
-          phonemake TEXT,
-          phonemodel TEXT,
-          imei TEXT,
-          ${optionalTexts.map((member) => `${member} TEXT`).join(',\n')},
-          postcost TEXT,
-          price_amount INTEGER,
-          price_value TEXT,
-          price_mismatch BOOLEAN NOT NULL
-        )`);
+      await migratePostgres(pool);
     } catch (error) {
       await pool.end();
       throw error;

@@ -1,12 +1,12 @@
 // The one writer of the SQLite file, on a thread of its own so that inserts and the fsync of
 // every commit never hold up request handling. Plain JavaScript: a worker cannot count on the
-// TypeScript loader of its parent. The SQL comes from the parent, which owns the schema.
+// TypeScript loader of its parent. The SQL comes from the parent, which owns the schema and migrates it before this starts.
 // Started with `checkpointEveryMs`, the same file is instead the thread that checkpoints.
 import { clearInterval, setInterval } from 'node:timers';
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 
-const { file, setup, insertSql, checkpointEveryMs } = workerData;
+const { file, insertSql, checkpointEveryMs } = workerData;
 
 if (checkpointEveryMs === undefined) write();
 else checkpoint();
@@ -21,7 +21,6 @@ function write() {
   // pause of a tenth of a second, once the log holds about 256 MB, and trims it back afterwards.
   db.pragma('wal_autocheckpoint = 65536');
   db.pragma('journal_size_limit = 67108864');
-  db.exec(setup);
   const insert = db.prepare(insertSql);
 
   /** @param {unknown[]} values */

@@ -2,25 +2,9 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
-import { conditionMembers } from '../conditions.ts';
-import { columns, fromRow, optionalTexts, rowValues } from './columns.ts';
+import { columns, fromRow, rowValues } from './columns.ts';
+import { migrateSqlite } from './migrate.ts';
 import type { StoredSubmission, Submission, SubmissionStore } from './types.ts';
-
-const createTable = `
-CREATE TABLE IF NOT EXISTS submissions (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  received_at TEXT NOT NULL,
-  ${conditionMembers.map((member) => `${member} INTEGER CHECK (${member} BETWEEN 0 AND 3)`).join(',\n  ')},
-  camera_proof BLOB,
-  phonemake TEXT,
-  phonemodel TEXT,
-  imei TEXT,
-  ${optionalTexts.map((member) => `${member} TEXT`).join(',\n  ')},
-  postcost TEXT,
-  price_amount INTEGER,
-  price_value TEXT,
-  price_mismatch INTEGER NOT NULL CHECK (price_mismatch IN (0, 1))
-)`;
 
 const insertSql = `INSERT INTO submissions (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
 
@@ -91,7 +75,15 @@ export class SqliteStore implements SubmissionStore {
 
   static async open(file: string): Promise<SqliteStore> {
     mkdirSync(path.dirname(file), { recursive: true });
-    const writer = await startWorker({ file, setup: createTable, insertSql });
+    const setup = new Database(file);
+    try {
+      setup.pragma('journal_mode = WAL');
+      setup.pragma('busy_timeout = 5000');
+      migrateSqlite(setup);
+    } finally {
+      setup.close();
+    }
+    const writer = await startWorker({ file, insertSql });
     const checkpointer = await startWorker({ file, checkpointEveryMs: 100 }).catch(async (error: unknown) => {
       await stopWorker(writer);
       throw error;

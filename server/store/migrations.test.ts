@@ -1,0 +1,122 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import pg from 'pg';
+import { afterAll, describe, expect, it } from 'vitest';
+import { serverDir, submissionRequest, temporaryDir } from '../test/helper.ts';
+import { migrateSqlite } from './migrate.ts';
+import { migrations, pending, type Migration } from './migrations.ts';
+import { PostgresStore } from './postgres.ts';
+import { SqliteStore } from './sqlite.ts';
+import type { Submission } from './types.ts';
+
+const fixture = (dialect: string) => readFileSync(path.join(serverDir, 'test', 'fixtures', `unversioned-${dialect}.sql`), 'utf8');
+
+function submission(fname: string): Submission {
+  return { request: submissionRequest({ fname }), photo: null, priceAmount: 99, priceValue: '$99', priceMismatch: true, receivedAt: new Date('2026-01-02T03:04:05.006Z') };
+}
+
+describe('schema migrations', () => {
+  it('refuses a list with a gap and a database newer than the list', () => {
+    const gap: Migration[] = [{ ...migrations[0]!, version: 2 }];
+    expect(() => pending(gap, 0)).toThrow(/numbered 2, expected 1/);
+    expect(() => pending(migrations, migrations.length + 1)).toThrow(/newer than this service knows/);
+    expect(pending(migrations, 0)).toHaveLength(migrations.length);
+    expect(pending(migrations, migrations.length)).toEqual([]);
+  });
+
+  describe('on SQLite', () => {
+    const temporary = temporaryDir();
+    afterAll(() => temporary.remove());
+    let n = 0;
+    const newFile = () => path.join(temporary.dir, `db-${++n}.db`);
+
+    it('upgrades a database made before versions without losing a row', async () => {
+      const file = newFile();
+      const before = new Database(file);
+      before.exec(fixture('sqlite'));
+      const insert = before.prepare("INSERT INTO submissions (received_at, screen, fname, price_mismatch, camera_proof) VALUES (?, ?, ?, 0, ?)");
+      for (let i = 0; i < 3; i++) insert.run(`2025-01-0${i + 1}T00:00:00.000Z`, i, `owner ${i}`, Buffer.from([0xff, 0xd8, i]));
+      before.close();
+
+      const store = await SqliteStore.open(file);
+      try {
+        const rows = await store.all();
+        expect(rows.map((row) => [row.id, row.request.fname, row.request.screen, row.photo?.[2]])).toEqual([
+          [1, 'owner 0', 0, 0],
+          [2, 'owner 1', 1, 1],
+          [3, 'owner 2', 2, 2],
+        ]);
+        expect(await store.add(submission('after the upgrade'))).toBe(4);
+      } finally {
+        await store.close();
+      }
+      const after = new Database(file, { readonly: true });
+      expect(after.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all()).toEqual(migrations.map((m) => m.version));
+      after.close();
+    });
+
+    it('runs each migration once over many starts', async () => {
+      const file = newFile();
+      for (let start = 0; start < 3; start++) {
+        const store = await SqliteStore.open(file);
+        await store.add(submission(`start ${start}`));
+        await store.close();
+      }
+      const db = new Database(file, { readonly: true });
+      expect(db.prepare('SELECT count(*) FROM schema_migrations').pluck().get()).toBe(migrations.length);
+      expect(db.prepare('SELECT fname FROM submissions ORDER BY id').pluck().all()).toEqual(['start 0', 'start 1', 'start 2']);
+      db.close();
+    });
+
+    it('leaves the database as it was when a migration fails', () => {
+      const db = new Database(newFile());
+      migrateSqlite(db);
+      const broken: Migration[] = [
+        ...migrations,
+        { version: migrations.length + 1, name: 'half done', statements: () => ['CREATE TABLE notes (id INTEGER)', 'ALTER TABLE nowhere ADD COLUMN x TEXT'] },
+      ];
+      expect(() => migrateSqlite(db, broken)).toThrow(/nowhere/);
+      expect(db.prepare("SELECT count(*) FROM sqlite_master WHERE name = 'notes'").pluck().get()).toBe(0);
+      expect(db.prepare('SELECT max(version) FROM schema_migrations').pluck().get()).toBe(migrations.length);
+      db.close();
+    });
+  });
+
+  const databaseUrl = process.env.TEST_DATABASE_URL;
+  describe.skipIf(databaseUrl === undefined)('on PostgreSQL', () => {
+    const schema = `migrate_${process.pid}_${Date.now().toString(36)}`;
+    afterAll(async () => {
+      const store = await PostgresStore.open(databaseUrl!);
+      await store.dropSchema(schema);
+      await store.close();
+    });
+
+    it('upgrades a database made before versions without losing a row, with copies starting together', async () => {
+      const setup = new pg.Client({ connectionString: databaseUrl });
+      await setup.connect();
+      await setup.query(`CREATE SCHEMA ${schema}`);
+      await setup.query(`SET search_path = ${schema}`);
+      await setup.query(fixture('postgres'));
+      await setup.query("INSERT INTO submissions (received_at, screen, fname, price_mismatch) VALUES ('2025-01-01T00:00:00Z', 1, 'first', false), ('2025-01-02T00:00:00Z', 2, 'second', true)");
+      await setup.end();
+
+      const stores = await Promise.all([0, 1, 2].map(() => PostgresStore.open(databaseUrl!, { schema })));
+      try {
+        const rows = await stores[0]!.all();
+        expect(rows.map((row) => [row.request.fname, row.request.screen, row.priceMismatch])).toEqual([
+          ['first', 1, false],
+          ['second', 2, true],
+        ]);
+        expect(await stores[1]!.add(submission('after'))).toBe(3);
+      } finally {
+        await Promise.all(stores.map((store) => store.close()));
+      }
+      const check = new pg.Client({ connectionString: databaseUrl });
+      await check.connect();
+      const { rows } = await check.query<{ version: number }>(`SELECT version FROM ${schema}.schema_migrations ORDER BY version`);
+      await check.end();
+      expect(rows.map((row) => row.version)).toEqual(migrations.map((m) => m.version));
+    });
+  });
+});
