@@ -58,7 +58,7 @@ async function swipesStay(page: Page, menuAllowed: boolean): Promise<void> {
     await page.clock.runFor(500);
   }
   expect(await where(page)).toEqual(before);
-  for (const [from, to] of [[width * 0.2, width * 0.9], [width * 0.9, width * 0.1]]) {
+  for (const [from, to] of [[width * 0.2, width * 0.9], [width * 0.9, width * 0.1]] as const) {
     await touchSwipe(page, from, to);
     await settleGesture(page);
     expect(await where(page)).toEqual(before);

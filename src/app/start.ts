@@ -46,14 +46,13 @@ export function startApp(): void {
   const shell = new Shell(outlet);
   const dispatcher = new Dispatcher(platform.console, (startedAt) => shell.scheduleRender(startedAt), () => performance.now());
   const stageComponents = keptUnlessFailed(loadStageComponents);
-  let backGuard: BackGuard | undefined;
   const idle = window.requestIdleCallback ?? ((callback: () => void) => window.setTimeout(callback, 300));
   const nav = new Navigation(
     (stack) => {
       // The later screens' components load once the owner leaves the home screen, not at start;
       // a failed fetch is tried again at the next change of screen.
       if (stack.screens.length > 1) stageComponents().catch(() => undefined);
-      backGuard?.sync();
+      backGuard.sync();
       shell.scheduleRender();
     },
     (work) => idle(() => dispatcher.run(work), { timeout: 2000 }),
@@ -63,21 +62,21 @@ export function startApp(): void {
   document.addEventListener('ionBackButton', (event) => {
     (event as BackButtonEvent).detail.register(0, () => dispatcher.run(() => nav.pop()));
   });
-  const overlays = new IonicOverlays(() => backGuard?.sync());
+  const overlays = new IonicOverlays(() => backGuard.sync());
   let menuOpen = false;
   for (const [name, open] of [['ionDidOpen', true], ['ionDidClose', false]] as const) {
     menuElement.addEventListener(name, () => {
       menuOpen = open;
-      backGuard?.sync();
+      backGuard.sync();
     });
   }
   // The browser's back is the system back key: the toolkit's chain of claims on it runs as for a phone's key.
-  backGuard = new BackGuard(
+  const backGuard = new BackGuard(
     window.history,
     () => nav.screens.length > 1 || menuOpen || overlays.boxOpen,
     () => document.dispatchEvent(new Event('backbutton')),
   );
-  window.addEventListener('popstate', (event) => backGuard?.onPopState(event.state));
+  window.addEventListener('popstate', (event) => backGuard.onPopState(event.state));
   backGuard.start();
   const record = new EvaluationRecord(platform.storage, platform.console);
   // The record is not loaded at start: the home screen, always the first, clears it.
