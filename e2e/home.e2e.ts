@@ -147,6 +147,21 @@ describe('start, briefing and the screen stage in a browser', () => {
     await context.close();
   });
 
+  it('a mouse click on the pad restarts the test on a desktop', async () => {
+    const { page, context } = await openApp(browser, service, { device: 'Desktop' });
+    await eventually(() => visibleText(page, 'button')).toEqual(['Begin Evaluation']);
+    await eventually(() => page.locator('ion-loading').count()).toBe(0);
+    await toScreenStage(page);
+    await page.getByRole('switch', { name: 'My screen is perfect.' }).click();
+    await tapButton(page, 'Test Screen');
+    await waitForScreen(page, 'Screen2Page');
+    await mouseSwipe(page, 'left');
+    await eventually(() => visibleText(page, '.swipe-pad h1')).toEqual(['Swipe Right']);
+    await page.locator('.swipe-pad').click();
+    await eventually(() => visibleText(page, '.swipe-pad h1')).toEqual(['Swipe Left']);
+    await context.close();
+  });
+
   it('a tap on the pad restarts the test, and the way out appears after 5000 ms and records "0"', async () => {
     const { page, context } = await openApp(browser, service, { device: 'Pixel 7', clock: true });
     await eventually(() => visibleText(page, 'button')).toEqual(['Begin Evaluation']);

@@ -1,11 +1,27 @@
-import { loadFurnitureComponents } from './components';
+import type { BackButtonEvent } from '@ionic/core/components';
+import { loadFurnitureComponents, type Furniture } from './components';
 import type { ConfirmBox, Overlays, SideMenu, WaitingOverlay } from './overlays';
 
 /** The toolkit stacks every loading above every alert; boxes carry this class to come out on top. */
 const boxClass = 'box-over-waiting';
 
+type Alert = Awaited<ReturnType<Furniture['alertController']['create']>>;
+
+/** Above the menu's claim on the back key: an open box goes first. */
+const boxBackPriority = 100;
+
 /** The toolkit's overlays; every text is shown as text. */
 export class IonicOverlays implements Overlays {
+  private boxes = 0;
+
+  /** `onBoxesChanged` runs when a box opens or closes. */
+  constructor(private readonly onBoxesChanged: () => void = () => undefined) {}
+
+  /** Whether a message or confirmation box is open. */
+  get boxOpen(): boolean {
+    return this.boxes > 0;
+  }
+
   showWaiting(text: string): WaitingOverlay {
     const loading = loadFurnitureComponents()
       .then(({ loadingController }) => loadingController.create({ message: text, backdropDismiss: false }))
@@ -19,8 +35,7 @@ export class IonicOverlays implements Overlays {
   async messageBox(text: string): Promise<void> {
     const { alertController } = await loadFurnitureComponents();
     const alert = await alertController.create({ message: text, buttons: ['OK'], backdropDismiss: false, cssClass: boxClass });
-    await alert.present();
-    await alert.onDidDismiss();
+    await this.whileOpen(alert);
   }
 
   async confirmBox(box: ConfirmBox): Promise<boolean> {
@@ -35,9 +50,28 @@ export class IonicOverlays implements Overlays {
         { text: box.confirmText, role: 'confirm' },
       ],
     });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
+    const { role } = await this.whileOpen(alert);
     return role === 'confirm';
+  }
+
+  /**
+   * Shows a box until it is answered. The system back key closes it as its cancel button would (a
+   * message box as read): boxes that cannot be dismissed by a tap beside them get no back key from the toolkit.
+   */
+  private async whileOpen(alert: Alert): Promise<{ role?: string }> {
+    const onBack = (event: Event) =>
+      (event as BackButtonEvent).detail.register(boxBackPriority, () => void alert.dismiss(undefined, 'cancel'));
+    document.addEventListener('ionBackButton', onBack);
+    this.boxes += 1;
+    this.onBoxesChanged();
+    try {
+      await alert.present();
+      return await alert.onDidDismiss();
+    } finally {
+      document.removeEventListener('ionBackButton', onBack);
+      this.boxes -= 1;
+      this.onBoxesChanged();
+    }
   }
 }
 
@@ -48,7 +82,12 @@ export class IonicSideMenu implements SideMenu {
 
   disableSwipe(): void {
     this.swipeEnabled = false;
-    void loadFurnitureComponents().then(({ menuController }) => menuController.swipeGesture(false, mainMenuId));
+    // Nothing opens the menu but the edge swipe, and the toolkit's drag still starts without it:
+    // a switched-off menu is the only sure one.
+    void loadFurnitureComponents().then(async ({ menuController }) => {
+      await menuController.swipeGesture(false, mainMenuId);
+      await menuController.enable(false, mainMenuId);
+    });
   }
 
   close(): Promise<boolean> {

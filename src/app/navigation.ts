@@ -10,7 +10,11 @@ export class Navigation {
   private context: ScreenContext | undefined;
 
   /** `onChange` runs after every change of the stack; the host shows the top and then calls `markShown`. */
-  constructor(private readonly onChange: (nav: Navigation) => void) {}
+  constructor(
+    private readonly onChange: (nav: Navigation) => void,
+    /** Runs work once the app sits idle; the host's idle callback, or at once. */
+    private readonly whenIdle: (work: () => void) => void = (work) => work(),
+  ) {}
 
   /** The context handed to each new screen; set once when the app is assembled. */
   attach(context: ScreenContext): void {
@@ -64,6 +68,7 @@ export class Navigation {
     if (this.shown.has(screen) || !this.stack.includes(screen)) return;
     this.shown.add(screen);
     screen.onFirstShown();
+    this.whenIdle(() => screen.fetchAhead());
   }
 
   private create<S extends Screen>(target: ScreenClass<S>): S {

@@ -6,6 +6,7 @@ import type { Navigation } from './navigation';
 import type { Overlays, SideMenu, WaitingOverlay } from './overlays';
 import type { EvaluationRecord } from './record';
 import { Scope } from './scope';
+import { screenNotLoadedBox, type ScreenCode } from './screen-code';
 
 /** What every screen is given. */
 export interface ScreenContext {
@@ -38,6 +39,8 @@ export abstract class Screen {
   private readonly scope: Scope;
   /** Stages stop everything they started when they are left. */
   protected readonly stopsWhenLeft: boolean = false;
+  /** A screen's code is on its way; a second press must not push it twice. */
+  private opening = false;
 
   constructor(context: ScreenContext) {
     this.platform = context.platform;
@@ -60,6 +63,8 @@ export abstract class Screen {
   onAboutToLeave(): void {}
   /** Discarded: popped, or the root was replaced. */
   onDiscarded(): void {}
+  /** Once, when the screen first sits idle after it was shown: fetch the code of what comes next. */
+  fetchAhead(): void {}
 
   /** Called by the navigation only. */
   leave(): void {
@@ -92,6 +97,31 @@ export abstract class Screen {
 
   protected ask<T>(query: Promise<T>, onSuccess: (value: T) => void, onFailure?: (error: unknown) => void): Subscription {
     return this.scope.ask(query, onSuccess, onFailure);
+  }
+
+  /**
+   * Pushes a screen whose code loads on demand. When it cannot be fetched, a box says so and offers
+   * to try again; the record and the stack stay as they were.
+   */
+  protected pushCode(code: ScreenCode): void {
+    if (this.opening) return;
+    this.opening = true;
+    this.ask(
+      code.get(),
+      (target) => {
+        this.opening = false;
+        this.nav.push(target);
+      },
+      (error) => {
+        this.debug(`a screen's code could not be loaded: ${String(error)}`);
+        void this.overlays.confirmBox(screenNotLoadedBox).then(
+          this.continuation((again: boolean) => {
+            this.opening = false;
+            if (again) this.pushCode(code);
+          }),
+        );
+      },
+    );
   }
 
   /** Waits for the platform's ready notification, within this screen's scope. */

@@ -39,6 +39,7 @@ export class Shell {
       this.changeStartedAt = undefined;
     }
     this.outlet.dataset.screen = top.constructor.name;
+    this.outlet.dataset.depth = String(nav.screens.length);
     if (nav.awaitsFirstShow(top)) this.dispatcher?.run(() => nav.markShown(top));
   }
 }

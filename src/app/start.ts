@@ -1,8 +1,10 @@
 import type { BackButtonEvent } from '@ionic/core/components';
 import { html, render } from 'lit-html';
 import { createPlatform } from '../platform/capacitor';
+import { keptUnlessFailed } from '../platform/deferred';
 import { ApiCalls, resolveBaseAddress } from '../providers/api-calls';
 import { loadFurnitureComponents, loadStageComponents, loadToolkit } from './components';
+import { BackGuard } from './back-guard';
 import { Dispatcher } from './dispatcher';
 import { IonicOverlays, IonicSideMenu, mainMenuId } from './ionic-overlays';
 import { MyApp } from './my-app';
@@ -43,21 +45,42 @@ export function startApp(): void {
 
   const shell = new Shell(outlet);
   const dispatcher = new Dispatcher(platform.console, (startedAt) => shell.scheduleRender(startedAt), () => performance.now());
-  let stageComponents: Promise<void> | undefined;
-  const nav = new Navigation((stack) => {
-    // The later screens' components load once the owner leaves the home screen, not at start.
-    if (stack.screens.length > 1) stageComponents ??= loadStageComponents();
-    shell.scheduleRender();
-  });
+  const stageComponents = keptUnlessFailed(loadStageComponents);
+  const idle = window.requestIdleCallback ?? ((callback: () => void) => window.setTimeout(callback, 300));
+  const nav = new Navigation(
+    (stack) => {
+      // The later screens' components load once the owner leaves the home screen, not at start;
+      // a failed fetch is tried again at the next change of screen.
+      if (stack.screens.length > 1) stageComponents().catch(() => undefined);
+      backGuard.sync();
+      shell.scheduleRender();
+    },
+    (work) => idle(() => dispatcher.run(work), { timeout: 2000 }),
+  );
   shell.attach(nav, dispatcher);
   // The system back key returns to the previous screen; the toolkit's open boxes and menu, at higher priorities, go first.
   document.addEventListener('ionBackButton', (event) => {
     (event as BackButtonEvent).detail.register(0, () => dispatcher.run(() => nav.pop()));
   });
+  const overlays = new IonicOverlays(() => backGuard.sync());
+  let menuOpen = false;
+  for (const [name, open] of [['ionDidOpen', true], ['ionDidClose', false]] as const) {
+    menuElement.addEventListener(name, () => {
+      menuOpen = open;
+      backGuard.sync();
+    });
+  }
+  // The browser's back is the system back key: the toolkit's chain of claims on it runs as for a phone's key.
+  const backGuard = new BackGuard(
+    window.history,
+    () => nav.screens.length > 1 || menuOpen || overlays.boxOpen,
+    () => document.dispatchEvent(new Event('backbutton')),
+  );
+  window.addEventListener('popstate', (event) => backGuard.onPopState(event.state));
+  backGuard.start();
   const record = new EvaluationRecord(platform.storage, platform.console);
   // The record is not loaded at start: the home screen, always the first, clears it.
   const api = new ApiCalls(platform.http, platform.console, apiUrl.then((url) => resolveBaseAddress(url, document.baseURI)));
-  const overlays = new IonicOverlays();
   const menu = new IonicSideMenu();
   nav.attach({ platform, record, nav, api, overlays, menu, dispatcher });
 
@@ -65,6 +88,5 @@ export function startApp(): void {
   void loadToolkit();
   render(app.renderMenu((callback) => dispatcher.run(callback)), menuElement);
   // The menu and the overlays follow the first paint, unless an overlay asks for them sooner.
-  const idle = window.requestIdleCallback ?? ((callback: () => void) => window.setTimeout(callback, 300));
   idle(() => void loadFurnitureComponents(), { timeout: 1000 });
 }

@@ -1,6 +1,24 @@
 import type { Feed } from './types';
 import type { StageServices } from './stage-services';
 
+/**
+ * A load run once and shared, except that a failed one (code that could not be fetched, the signal
+ * gone) is forgotten: the next use tries again.
+ */
+export function keptUnlessFailed<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () => {
+    if (!loading) {
+      const attempt = load();
+      loading = attempt;
+      attempt.catch(() => {
+        if (loading === attempt) loading = undefined;
+      });
+    }
+    return loading;
+  };
+}
+
 /** A feed whose source is still loading: reports flow once it is in, unless stopped before. */
 export function deferredFeed<T>(source: () => Promise<Feed<T>>): Feed<T> {
   return {
@@ -28,8 +46,7 @@ export function deferredFeed<T>(source: () => Promise<Feed<T>>): Feed<T> {
  * home screen's path.
  */
 export function deferredStageServices(load: () => Promise<StageServices>): StageServices {
-  let loading: Promise<StageServices> | undefined;
-  const services = () => (loading ??= load());
+  const services = keptUnlessFailed(load);
   const use = <R>(call: (s: StageServices) => R | Promise<R>): Promise<R> => services().then(call);
   return {
     battery: deferredFeed(() => use((s) => s.battery)),

@@ -1,6 +1,7 @@
 import type { TemplateResult } from 'lit-html';
 import { Key } from '../../app/keys';
 import { Screen } from '../../app/screen';
+import { ScreenCode } from '../../app/screen-code';
 import type { DeviceIdentity } from '../../platform/types';
 import { encodePathSegment } from '../../providers/wire';
 import { acceptsModel } from './acceptance';
@@ -13,8 +14,8 @@ export const imeiMissingText = 'IMEI not detected';
 /** What the record holds when the reader answers with nothing. */
 const imeiMissingValue = '01';
 
-/** The screens past this one load when the owner begins, so the start stays light. */
-const loadBriefing = () => import('../eval-intro/eval-intro.page').then((module) => module.EvalIntroPage);
+/** The screens past this one are fetched once the home screen is up, so the start stays light. */
+const briefing = new ScreenCode(() => import('../eval-intro/eval-intro.page').then((module) => module.EvalIntroPage));
 
 const noIdentity: DeviceIdentity = {
   uuid: '', model: '', operatingSystem: '', osVersion: '', manufacturer: '', serialNumber: '',
@@ -39,8 +40,6 @@ export class HomePage extends Screen {
   reason = '';
   /** Shown once the owner has confirmed a failed eligibility request. */
   try_again = false;
-  /** The briefing's code is on its way; a second press must not push a second briefing. */
-  private opening = false;
 
   override onCreated(): void {
     this.is_android = false;
@@ -59,20 +58,12 @@ export class HomePage extends Screen {
     );
   }
 
+  override fetchAhead(): void {
+    briefing.prefetch();
+  }
+
   start_eval(): void {
-    if (this.opening) return;
-    this.opening = true;
-    this.ask(
-      loadBriefing(),
-      (briefing) => {
-        this.opening = false;
-        this.nav.push(briefing);
-      },
-      (error) => {
-        this.opening = false;
-        this.debug(`the briefing could not be loaded: ${String(error)}`);
-      },
-    );
+    this.pushCode(briefing);
   }
 
   /** The owner asks again after a failed eligibility request. */
