@@ -42,7 +42,7 @@ export function startApp(): void {
   if (!outlet || !menuElement) throw new Error('the app shell did not render');
 
   const shell = new Shell(outlet);
-  const dispatcher = new Dispatcher(platform.console, (startedAt) => shell.scheduleRender(startedAt), () => performance.now());
+  const dispatcher = new Dispatcher((startedAt) => shell.scheduleRender(startedAt), () => performance.now());
   let stageComponents: Promise<void> | undefined;
   const nav = new Navigation((stack) => {
     // The later screens' components load once the owner leaves the home screen, not at start.
