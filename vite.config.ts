@@ -12,7 +12,12 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     // Screen class names name the screens in the page (data-screen) for tests and diagnostics.
     rolldownOptions: {
-      output: { minify: { compress: { keepNames: { function: false, class: true } }, mangle: { keepNames: { function: false, class: true } } } },
+      output: {
+        minify: { compress: { keepNames: { function: false, class: true } }, mangle: { keepNames: { function: false, class: true } } },
+        // The device and storage plugins load their browser code on first use; shipped with the core,
+        // which the home screen loads anyway, it costs the home screen no extra round trip.
+        codeSplitting: { groups: [{ name: 'capacitor', test: /node_modules[\\/]@capacitor[\\/](core|device|preferences)[\\/]/ }] },
+      },
     },
   },
   server: {

@@ -5,6 +5,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'node',
+    setupFiles: ['src/app/handler-failures.setup.ts'],
     pool: 'forks',
     testTimeout: 20000,
   },

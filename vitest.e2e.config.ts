@@ -5,6 +5,7 @@ export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
+    setupFiles: ['e2e/page-failures.setup.ts'],
     pool: 'forks',
     maxWorkers: 4,
     testTimeout: 120000,

@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
+import { handlerFailurePrefix } from '../src/app/handler-failures.ts';
 import { buildApp } from '../server/app.ts';
 import { settingsFromEnv, type Settings } from '../server/settings.ts';
 
@@ -114,6 +115,16 @@ export interface OpenedApp {
   console: string[];
 }
 
+/** Handler failures and uncaught errors of every page opened here, not yet checked. */
+const pageFailures: string[] = [];
+
+/** Throws with every page failure since the last check, and forgets them: the e2e setup fails each test by it. */
+export function expectNoPageFailures(): void {
+  const seen = pageFailures.splice(0);
+  if (seen.length === 0) return;
+  throw new Error(`the page failed during this test:\n${seen.join('\n')}`);
+}
+
 export async function newAppContext(browser: Browser, options: OpenOptions = {}): Promise<OpenedApp> {
   const { defaultBrowserType: _unused, ...profile } =
     options.device === 'Desktop' ? { defaultBrowserType: 'chromium', viewport: { width: 1280, height: 800 } } : devices[options.device ?? 'Pixel 7'];
@@ -126,7 +137,11 @@ export async function newAppContext(browser: Browser, options: OpenOptions = {})
   for (const script of options.initScripts ?? []) await context.addInitScript(script);
   const page = await context.newPage();
   const lines: string[] = [];
-  page.on('console', (message) => lines.push(message.text()));
+  page.on('console', (message) => {
+    lines.push(message.text());
+    if (message.type() === 'error' && message.text().startsWith(handlerFailurePrefix)) pageFailures.push(message.text());
+  });
+  page.on('pageerror', (error) => pageFailures.push(`uncaught in the page: ${error.stack ?? error.message}`));
   if (options.clock) await page.clock.install();
   return { context, page, console: lines };
 }

@@ -1,4 +1,4 @@
-import type { DebugConsole } from '../platform/types';
+import { reportHandlerFailure } from './handler-failures';
 
 /**
  * The app's one thread: every callback into a screen (tap, timer, feed report, reply) runs here,
@@ -6,7 +6,6 @@ import type { DebugConsole } from '../platform/types';
  */
 export class Dispatcher {
   constructor(
-    private readonly debug: DebugConsole,
     /** Runs after each callback, with the time the callback began. */
     private readonly afterRun: (startedAt: number) => void = () => {},
     private readonly now: () => number = () => 0,
@@ -18,7 +17,7 @@ export class Dispatcher {
       callback();
     } catch (error) {
       // A fault in one handler must not stop the app; it is a diagnostic, never the owner's concern.
-      this.debug.log(`handler failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+      reportHandlerFailure(error);
     } finally {
       this.afterRun(startedAt);
     }

@@ -44,7 +44,7 @@ export function startApp(): void {
   if (!outlet || !menuElement) throw new Error('the app shell did not render');
 
   const shell = new Shell(outlet);
-  const dispatcher = new Dispatcher(platform.console, (startedAt) => shell.scheduleRender(startedAt), () => performance.now());
+  const dispatcher = new Dispatcher((startedAt) => shell.scheduleRender(startedAt), () => performance.now());
   const stageComponents = keptUnlessFailed(loadStageComponents);
   const idle = window.requestIdleCallback ?? ((callback: () => void) => window.setTimeout(callback, 300));
   const nav = new Navigation(

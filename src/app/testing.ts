@@ -66,7 +66,7 @@ export const testApiUrl = 'http://service.test/api/';
 export function createTestApp(configure?: (platform: FakePlatform) => void): TestApp {
   const platform = new FakePlatform();
   configure?.(platform);
-  const dispatcher = new Dispatcher(platform.console);
+  const dispatcher = new Dispatcher();
   const pushed: string[] = [];
   const nav = new Navigation((n) => {
     const top = n.top;

@@ -1,7 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
-import { DeviceWeb } from '@capacitor/device/dist/esm/web.js';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 import { deferredStageServices } from './deferred';
@@ -24,8 +23,6 @@ export function createPlatform(): Platform {
   const ready = domReady();
   // Only with a listener does the Android shell hand its back key to the page, as the toolkit's back event.
   if (native) void App.addListener('backButton', () => undefined);
-  // In a browser the plugin's own web code is used directly: loading it on demand held up the home screen.
-  const device = native ? Device : new DeviceWeb();
   return {
     ready: () => ready,
     kind: () => platformKind(navigator.userAgent),
@@ -43,12 +40,12 @@ export function createPlatform(): Platform {
       if (native) await SplashScreen.hide();
     },
     timers: browserTimers,
-    storage: new PreferencesStorage(native),
+    storage: new PreferencesStorage(),
     http: new FetchHttpClient(),
     console: browserConsole,
     device: {
       async identity() {
-        const [id, info] = await Promise.all([device.getId(), device.getInfo()]);
+        const [id, info] = await Promise.all([Device.getId(), Device.getInfo()]);
         return {
           uuid: id.identifier ?? '',
           model: info.model ?? '',

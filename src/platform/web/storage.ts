@@ -1,5 +1,4 @@
 import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
-import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
 import type { KeyValueStorage } from '../types';
 
 /** The area of the evaluation record; clearing it leaves other libraries' entries alone. */
@@ -7,12 +6,10 @@ export const recordGroup = 'evaluation';
 
 /** The phone's persistent key-value storage (local storage in a browser). */
 export class PreferencesStorage implements KeyValueStorage {
-  // In a browser the plugin's own web code is used directly, without loading it on demand.
-  private readonly preferences: PreferencesPlugin;
+  private readonly preferences: PreferencesPlugin = Preferences;
   private readonly configured: Promise<void>;
 
-  constructor(native: boolean) {
-    this.preferences = native ? Preferences : new PreferencesWeb();
+  constructor() {
     this.configured = this.preferences.configure({ group: recordGroup });
   }
 
