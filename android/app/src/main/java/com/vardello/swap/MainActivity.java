@@ -1,0 +1,5 @@
+package com.vardello.swap;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
