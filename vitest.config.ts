@@ -7,5 +7,7 @@ export default defineConfig({
     environment: 'node',
     pool: 'forks',
     testTimeout: 20000,
+    // Plugins whose modules import without file extensions, which only the bundler resolves.
+    server: { deps: { inline: ['@aparajita/capacitor-biometric-auth', 'capacitor-native-settings'] } },
   },
 });
