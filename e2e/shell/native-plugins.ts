@@ -50,13 +50,17 @@ export function androidPluginHeaders(): PluginHeader[] {
   if (!core) throw new Error('capacitor.settings.gradle names no Capacitor core');
   const base = androidMethods(readFileSync(path.join(android, core[2]!, 'src/main/java/com/getcapacitor/Plugin.java'), 'utf8'));
   const dirs = [
+    // Capacitor's own plugins (cookies, HTTP, the web view), which every shell has.
+    path.join(android, core[2]!, 'src/main/java/com/getcapacitor/plugin'),
     ...projects.filter(([, name]) => name !== 'capacitor-android').map(([, , dir]) => path.join(android, dir!, 'src/main')),
     path.join(android, 'app/src/main/java'),
   ];
   return dirs.flatMap((dir) =>
     sourceFiles(dir, ['.java', '.kt']).flatMap((file) => {
       const source = readFileSync(file, 'utf8');
-      const name = /@CapacitorPlugin\(\s*name\s*=\s*"(\w+)"/.exec(source)?.[1];
+      if (!source.includes('@CapacitorPlugin')) return [];
+      // Without a name of its own a plugin goes by its class's name.
+      const name = /@CapacitorPlugin\(\s*name\s*=\s*"(\w+)"/.exec(source)?.[1] ?? /class (\w+)/.exec(source)?.[1];
       return name ? [{ name, methods: merged(base, androidMethods(source)) }] : [];
     }),
   );
@@ -84,7 +88,11 @@ export function iosPluginHeaders(): PluginHeader[] {
   const pods = [...podfile.matchAll(/pod '(\w+)', :path => '([^']+)'/g)]
     .filter(([, name]) => name !== 'Capacitor' && name !== 'CapacitorCordova')
     .map(([, , dir]) => path.join(app, dir!, 'ios'));
-  return [...pods, path.join(app, 'App')].flatMap((dir) =>
+  const core = /pod 'Capacitor', :path => '([^']+)'/.exec(podfile)?.[1];
+  if (!core) throw new Error('the Podfile names no Capacitor core');
+  // Capacitor's own plugins (cookies, HTTP, the web view, the console), which every shell has.
+  const own = path.join(app, core, 'Capacitor/Capacitor/Plugins');
+  return [own, ...pods, path.join(app, 'App')].flatMap((dir) =>
     sourceFiles(dir, ['.swift']).flatMap((file) => {
       const source = readFileSync(file, 'utf8');
       const name = /jsName\s*=\s*"(\w+)"/.exec(source)?.[1];

@@ -6,6 +6,7 @@
  *
  * `installNativeSide` and `afterBridge` run inside the page, so they close over nothing.
  */
+import type { Page } from 'playwright-core';
 import type { PluginHeader, ShellPlatform } from './native-plugins';
 import { nativeBridgeScript, pluginHeaders } from './native-plugins';
 
@@ -32,6 +33,8 @@ export interface StandInState {
   calls: NativeCall[];
   /** Names the app registered plugins under. */
   registered: string[];
+  /** The script, which a test may change between calls. */
+  answers: NativeScript;
 }
 
 declare global {
@@ -42,7 +45,7 @@ declare global {
 
 export function installNativeSide(config: StandInConfig): void {
   const w = window as unknown as Record<string, unknown> & { Capacitor?: { fromNative(result: unknown): void } };
-  const state: StandInState = { calls: [], registered: [] };
+  const state: StandInState = { calls: [], registered: [], answers: config.answers };
   Object.defineProperty(window, 'nativeStandIn', { value: state });
   const used = new Map<string, number>();
   let group = 'CapacitorStorage';
@@ -75,7 +78,7 @@ export function installNativeSide(config: StandInConfig): void {
   };
 
   const answerFor = (id: string): { data?: unknown; error?: unknown } | undefined => {
-    const scripted = config.answers[id];
+    const scripted = state.answers[id];
     if (scripted === undefined) return undefined;
     const list = Array.isArray(scripted) ? scripted : [scripted];
     const index = used.get(id) ?? 0;
@@ -134,6 +137,30 @@ export function afterBridge(headers: PluginHeader[]): void {
       register = value;
     },
   });
+}
+
+/** The calls the page's native side has received so far. */
+export function nativeCalls(page: Page): Promise<NativeCall[]> {
+  return page.evaluate(() => window.nativeStandIn.calls);
+}
+
+/** The calls of one plugin method, by their options. */
+export async function callsOf(page: Page, id: string): Promise<Array<Record<string, unknown>>> {
+  return (await nativeCalls(page)).filter((c) => `${c.pluginId}.${c.methodName}` === id).map((c) => c.options);
+}
+
+/** From now on the native side answers this plugin method so. */
+export function answerWith(page: Page, id: string, answer: NativeAnswer): Promise<void> {
+  return page.evaluate(([key, value]) => {
+    window.nativeStandIn.answers[key] = value;
+  }, [id, answer] as const);
+}
+
+/** The plugins the app registered that the shell's native project does not have. */
+export async function pluginsWithoutNativeSide(page: Page, platform: ShellPlatform): Promise<string[]> {
+  const names = new Set(pluginHeaders(platform).map((h) => h.name));
+  const registered = await page.evaluate(() => window.nativeStandIn.registered);
+  return registered.filter((name) => !names.has(name));
 }
 
 /** The init scripts that make a page a shell's web view, in the order the shell injects them. */
