@@ -8,5 +8,7 @@ export default defineConfig({
     setupFiles: ['src/app/handler-failures.setup.ts'],
     pool: 'forks',
     testTimeout: 20000,
+    // Plugins whose modules import without file extensions, which only the bundler resolves.
+    server: { deps: { inline: ['@aparajita/capacitor-biometric-auth', 'capacitor-native-settings'] } },
   },
 });

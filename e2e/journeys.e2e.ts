@@ -2,11 +2,10 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { conditionMembers } from '../server/conditions.ts';
 import { checkAccessibility, keepRealTimers } from './accessibility';
 import { launchBrowser, openApp, readRecord, startService, tapButton, waitForScreen, type Service } from './harness';
 import {
-  battery, evaluate, expectAnnounced, fillContactForm, overlaysGone, passBriefing, passHome, pauseClock, recapLabels,
+  battery, evaluate, expectAnnounced, expectStoredSubmission, fillContactForm, overlaysGone, passBriefing, passHome, pauseClock, recapLabels,
   toSummary, visible, wiredHeadset,
 } from './walk';
 
@@ -100,19 +99,7 @@ describe('whole evaluations on two phones', () => {
       casing: '2', temperature: '3', earpiece: '2', mouthpiece: '3', camera_glass: '3', hardware_buttons: '2',
       batteries: '3', fingerprint: '2', device_age: '3', new_headset: '1', new_charger: '0', new_case: '1', imei: '01',
     });
-    const expected: Record<string, unknown> = {
-      ...Object.fromEntries(conditionMembers.map((member) => [member, Number(record[member])])),
-      camera_proof: record.camera_proof, phonemake: record.manufacturer, phonemodel: record.model, imei: record.imei,
-      fname: details.Name, phone: details.Phone, emailadd: details.Email, location: details.Location, comment: details.Comment,
-      postcost: price,
-    };
-    const [row, ...others] = await service.app.store.all();
-    expect(others).toEqual([]);
-    const stored = row!.request as unknown as Record<string, unknown>;
-    for (const [member, value] of Object.entries(expected)) expect(stored[member], member).toEqual(value);
-    expect(Object.keys(stored).sort()).toEqual(Object.keys(expected).sort());
-    expect(row!.photo?.equals(Buffer.from(record.camera_proof!.slice('data:image/jpeg;base64,'.length), 'base64'))).toBe(true);
-    expect(row).toMatchObject({ priceValue: price, priceMismatch: false });
+    await expectStoredSubmission(service, record, details, price);
 
     // The summary's overlay goes 1000 ms after the reply, the center list's 1000 ms after its own.
     await page.clock.runFor(1000);

@@ -5,7 +5,8 @@
  */
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { readRecord, tapButton, waitForScreen } from './harness';
+import { conditionMembers } from '../server/conditions.ts';
+import { readRecord, tapButton, waitForScreen, type Service } from './harness';
 
 /** The machine has no battery: stand in for the Battery Status API with a fixed plugged state. */
 export const battery = (charging: boolean): string => `
@@ -163,6 +164,18 @@ export async function passCamera(
   await waitForScreen(page, 'VibrationPage');
 }
 
+/** In a shell "Say Cheese!" is answered by the camera plugin; the proof photo shows and the stage goes on 2000 ms later. */
+export async function passShellCamera(page: Page): Promise<void> {
+  await waitForScreen(page, 'CameraPage');
+  await tapButton(page, 'Say Cheese!');
+  await page.getByRole('img', { name: 'Your proof photo' }).waitFor();
+  expect((await readRecord(page)).camera_proof).toMatch(/^data:image\/jpeg;base64,\/9j\//);
+  await page.clock.runFor(1999);
+  await waitForScreen(page, 'CameraPage');
+  await page.clock.runFor(1);
+  await waitForScreen(page, 'VibrationPage');
+}
+
 /**
  * The motion feed starts 2000 ms after the stage. A phone lying flat gets "Run Vibration"; a reading
  * above the flat baseline's whole number judges the run a success, and the stage goes on 5000 ms
@@ -262,6 +275,8 @@ export interface Pass {
   /** Around the network check, e.g. to take the phone offline and back. */
   beforeNetwork?: () => Promise<void>;
   afterNetwork?: () => Promise<void>;
+  /** Stages answered otherwise than in a browser, as a native shell does; each ends on the next screen. */
+  stages?: Partial<Record<'CameraPage' | 'FingerprintPage', () => Promise<void>>>;
 }
 
 /** From the first stage to the summary, one stage function after the other. */
@@ -274,7 +289,8 @@ export async function toSummary(page: Page, pass: Pass): Promise<void> {
   await pass.beforeNetwork?.();
   await passNetwork(page, { network: pass.network }, on('NetworkPage'));
   await pass.afterNetwork?.();
-  await passCamera(page, pass.camera, on('CameraPage'), on('CameraPage (capture overlay)'));
+  if (pass.stages?.CameraPage) await pass.stages.CameraPage();
+  else await passCamera(page, pass.camera, on('CameraPage'), on('CameraPage (capture overlay)'));
   await passVibration(page, { vibrates: pass.vibrates }, on('VibrationPage'));
   const r = pass.ratings;
   const rated = async (screen: keyof Ratings, label: string) => {
@@ -286,7 +302,8 @@ export async function toSummary(page: Page, pass: Pass): Promise<void> {
   if (r.KeyboardPage === undefined) await passKeypadSkip(page, on('KeyboardPage'));
   else await rated('KeyboardPage', r.KeyboardPage);
   for (const screen of ['CameraglassPage', 'ButtonsPage', 'BatteryPage'] as const) await rated(screen, r[screen]);
-  if (r.FingerprintPage === undefined) await passFingerprintUnavailable(page, on('FingerprintPage'));
+  if (pass.stages?.FingerprintPage) await pass.stages.FingerprintPage();
+  else if (r.FingerprintPage === undefined) await passFingerprintUnavailable(page, on('FingerprintPage'));
   else await rated('FingerprintPage', r.FingerprintPage);
   await rated('DeviceAgePage', r.DeviceAgePage);
   await on('NewAccessoriesPage')();
@@ -347,6 +364,29 @@ export interface ContactDetails {
   Phone: string;
   Location: string;
   Comment?: string;
+}
+
+/**
+ * The one stored submission holds the record as it stood, the contact form and the price shown,
+ * and no member besides; its photo is the proof photo's JPEG.
+ */
+export async function expectStoredSubmission(
+  service: Service, record: Record<string, string>, details: ContactDetails, price: string,
+): Promise<void> {
+  const expected: Record<string, unknown> = {
+    ...Object.fromEntries(conditionMembers.map((member) => [member, Number(record[member])])),
+    camera_proof: record.camera_proof, phonemake: record.manufacturer, phonemodel: record.model, imei: record.imei ?? null,
+    fname: details.Name, phone: details.Phone, emailadd: details.Email, location: details.Location,
+    ...(details.Comment === undefined ? {} : { comment: details.Comment }),
+    postcost: price,
+  };
+  const [row, ...others] = await service.app.store.all();
+  expect(others).toEqual([]);
+  const stored = row!.request as unknown as Record<string, unknown>;
+  for (const [member, value] of Object.entries(expected)) expect(stored[member], member).toEqual(value);
+  expect(Object.keys(stored).sort()).toEqual(Object.keys(expected).sort());
+  expect(row!.photo?.equals(Buffer.from(record.camera_proof!.slice('data:image/jpeg;base64,'.length), 'base64'))).toBe(true);
+  expect(row).toMatchObject({ priceValue: price, priceMismatch: false });
 }
 
 /** Fills the contact form by its captions; "Continue with Submission" shows once the mandatory four hold text. */

@@ -1,19 +1,11 @@
-import { registerPlugin } from '@capacitor/core';
-
 /**
- * Our own small native plugins for the shells. Where no native side answers (the web) every call
- * rejects, and the web implementations in web/ take over.
+ * The shells' plugins behind the capabilities a browser lacks. Our own (the IMEI reader and the
+ * audio-port detector) have their native side in android/ and ios/; the fingerprint sensor and
+ * the location settings are community plugins, adapted here to the answers the stages read and
+ * loaded only on first use.
  */
-
-export interface ImeiPlugin {
-  /** Android 10 and later no longer let apps read it: the native side answers the empty text. */
-  read(): Promise<{ imei?: string }>;
-}
-
-export interface HeadsetPlugin {
-  /** A wired or Bluetooth headset on the audio route. */
-  isConnected(): Promise<{ connected: boolean }>;
-}
+export { Imei, type ImeiPlugin } from '../plugins/imei';
+export { Headset, type HeadsetPlugin } from '../plugins/headset';
 
 export interface BiometricPlugin {
   /** Resolves when a fingerprint sensor can be used; rejects otherwise. */
@@ -23,12 +15,21 @@ export interface BiometricPlugin {
 }
 
 export interface LocationSettingsPlugin {
+  /** Rejects when the phone cannot tell. */
   isEnabled(): Promise<{ enabled: boolean }>;
   /** Opens the phone's location settings. */
   open(): Promise<void>;
 }
 
-export const Imei = registerPlugin<ImeiPlugin>('Imei');
-export const Headset = registerPlugin<HeadsetPlugin>('Headset');
-export const Biometric = registerPlugin<BiometricPlugin>('Biometric');
-export const LocationSettings = registerPlugin<LocationSettingsPlugin>('LocationSettings');
+const biometric = () => import('./shell/biometric');
+const locationSettings = () => import('./shell/location-settings');
+
+export const Biometric: BiometricPlugin = {
+  isAvailable: () => biometric().then((shell) => shell.isAvailable()),
+  verify: ({ reason }) => biometric().then((shell) => shell.verify(reason)),
+};
+
+export const LocationSettings: LocationSettingsPlugin = {
+  isEnabled: () => locationSettings().then(async (shell) => ({ enabled: await shell.isEnabled() })),
+  open: () => locationSettings().then((shell) => shell.openSettings()),
+};
