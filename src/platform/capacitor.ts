@@ -7,6 +7,7 @@ import { StatusBar } from '@capacitor/status-bar';
 import { deferredStageServices } from './deferred';
 import { Imei } from './native';
 import type { Platform } from './types';
+import { browserDevice, clientHints } from './web/identity';
 import { platformKind } from './web/kind';
 import { browserConsole } from './web/console';
 import { FetchHttpClient } from './web/http';
@@ -48,13 +49,17 @@ export function createPlatform(): Platform {
     console: browserConsole,
     device: {
       async identity() {
-        const [id, info] = await Promise.all([device.getId(), device.getInfo()]);
+        const [id, info, hints] = await Promise.all([device.getId(), device.getInfo(), native ? undefined : clientHints(navigator)]);
+        // The plugin's web code reads the reduced user-agent text and gives the browser's vendor as the maker.
+        const { model, osVersion, manufacturer } = native
+          ? { model: info.model ?? '', osVersion: info.osVersion ?? '', manufacturer: info.manufacturer ?? '' }
+          : browserDevice(navigator.userAgent, hints, info);
         return {
           uuid: id.identifier ?? '',
-          model: info.model ?? '',
+          model,
           operatingSystem: info.operatingSystem ?? '',
-          osVersion: info.osVersion ?? '',
-          manufacturer: info.manufacturer ?? '',
+          osVersion,
+          manufacturer,
           // No plugin of the shell gives the serial number.
           serialNumber: '',
         };
