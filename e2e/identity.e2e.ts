@@ -36,7 +36,7 @@ describe('the phone is identified as its browser reports it', () => {
     await service?.close();
   });
 
-  async function openAs(device: PhoneProfile, override?: { userAgent: string; userAgentMetadata: object }) {
+  async function openAs(device: PhoneProfile, override?: { userAgent: string; userAgentMetadata: typeof galaxyS21Hints }) {
     const opened = await newAppContext(browser, { device });
     if (override) await (await opened.context.newCDPSession(opened.page)).send('Emulation.setUserAgentOverride', override);
     const asked = opened.page.waitForRequest((request) => request.url().includes('/api/has/'));
