@@ -1,22 +1,11 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openApp, readRecord, startService, tapButton, waitForScreen, type Service } from './harness';
-import {
-  battery, passBriefing, passCamera, passCharging, passFingerprintUnavailable, passHeadset, passHome, passKeypadSkip, passNetwork,
-  passScreenStage, passVibration, pauseClock, rate, visible,
-} from './walk';
+import { battery, passFingerprintUnavailable, passKeypadSkip, rate, visible, walkToCasing } from './walk';
 
 /** Up to the fingerprint stage the quickest way each stage allows. */
 async function walkToFingerprint(page: Page): Promise<void> {
-  await pauseClock(page);
-  await passHome(page);
-  await passBriefing(page);
-  await passScreenStage(page, 'cracked');
-  await passCharging(page, { charger: true });
-  await passHeadset(page, { headset: false });
-  await passNetwork(page, { network: true });
-  await passCamera(page, 'photo');
-  await passVibration(page, { vibrates: true });
+  await walkToCasing(page);
   await rate(page, 'CasingPage', 'Clean');
   await rate(page, 'TemperaturePage', 'Cool');
   for (const screen of ['EarpiecePage', 'MouthpiecePage']) await rate(page, screen, 'Excellent');
