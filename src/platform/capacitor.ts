@@ -22,6 +22,8 @@ function domReady(): Promise<void> {
 /** The production platform: the native shell's plugins, and browser APIs where no plugin serves. */
 export function createPlatform(): Platform {
   const native = Capacitor.isNativePlatform();
+  // Asked at once: a busy page hears back only after its first work, and the home screen waits for the identity.
+  const hints = native ? Promise.resolve(undefined) : clientHints(navigator);
   const ready = domReady();
   // Only with a listener does the Android shell hand its back key to the page, as the toolkit's back event.
   if (native) void App.addListener('backButton', () => undefined);
@@ -49,11 +51,11 @@ export function createPlatform(): Platform {
     console: browserConsole,
     device: {
       async identity() {
-        const [id, info, hints] = await Promise.all([device.getId(), device.getInfo(), native ? undefined : clientHints(navigator)]);
+        const [id, info, reported] = await Promise.all([device.getId(), device.getInfo(), hints]);
         // The plugin's web code reads the reduced user-agent text and gives the browser's vendor as the maker.
         const { model, osVersion, manufacturer } = native
           ? { model: info.model ?? '', osVersion: info.osVersion ?? '', manufacturer: info.manufacturer ?? '' }
-          : browserDevice(navigator.userAgent, hints, info);
+          : browserDevice(navigator.userAgent, reported, info);
         return {
           uuid: id.identifier ?? '',
           model,
