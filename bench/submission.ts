@@ -4,7 +4,7 @@ import type { Browser } from 'playwright-core';
 /** A phone in top condition, as the app sends it for a quotation. */
 export function pricingBody(): Record<string, unknown> {
   const codes = Object.fromEntries(conditionMembers.map((member) => [member, 3]));
-  return { ...codes, screen: 1, charger: 1, headset: 1, network: 1, vibrate: 1, new_headset: 0, new_charger: 1, new_case: 0, skuname: 'Google Inc.', skumodel: 'Pixel 7' };
+  return { ...codes, screen: 1, charger: 1, headset: 1, network: 1, vibrate: 1, new_headset: 0, new_charger: 1, new_case: 0, skuname: 'Google', skumodel: 'Pixel 7' };
 }
 
 /** A full submission in the app's member order, with the proof photo. */
@@ -17,7 +17,7 @@ export function submissionBody(proofPhoto: string, price: unknown): Record<strin
   }
   return {
     ...ordered,
-    phonemake: 'Google Inc.', phonemodel: 'Pixel 7', imei: '01',
+    phonemake: 'Google', phonemodel: 'Pixel 7', imei: '01',
     fname: 'Ada Obi', phone: '+61 400 000 000', emailadd: 'ada@example.com', location: 'Sydney',
     comment: 'Small scratch on the back.', postcost: price,
   };

@@ -68,7 +68,7 @@ describe('start, briefing and the screen stage in a browser', () => {
   it('shows the phone\'s identity and "Begin Evaluation" for an accepted model on Android', async () => {
     const { page, context, console } = await openApp(browser, service, { device: 'Pixel 7' });
     await eventually(() => visibleText(page, 'button')).toEqual(['Begin Evaluation']);
-    expect(await visibleText(page, 'h1')).toEqual(['Google Inc.']);
+    expect(await visibleText(page, 'h1')).toEqual(['Google']);
     expect(await visibleText(page, 'h2')).toEqual(['Pixel 7']);
     const lines = await visibleText(page, 'p.identity');
     expect(lines[0]).toMatch(/^OS: android \S+/);
@@ -76,7 +76,7 @@ describe('start, briefing and the screen stage in a browser', () => {
     // A browser cannot read the IMEI.
     expect(lines[2]).toBe('Device IMEI: IMEI not detected');
     const record = await readRecord(page);
-    expect(record).toMatchObject({ manufacturer: 'Google Inc.', model: 'Pixel 7', ost_ype: 'android', imei: '01', market_name: 'Pixel 7', serial_number: '' });
+    expect(record).toMatchObject({ manufacturer: 'Google', model: 'Pixel 7', ost_ype: 'android', imei: '01', market_name: 'Pixel 7', serial_number: '' });
     expect(console).toContain('is_android');
     await eventually(() => page.locator('ion-loading').count()).toBe(0);
     await context.close();

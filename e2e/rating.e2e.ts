@@ -1,23 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openApp, readRecord, startService, tapButton, waitForScreen, type Service } from './harness';
-import {
-  battery, passBriefing, passCamera, passCharging, passHeadset, passHome, passKeypadSkip, passNetwork, passScreenStage,
-  passVibration, pauseClock, rate,
-} from './walk';
-
-/** Through the briefing and the hardware checks the quickest way each allows, up to the casing stage. */
-async function walkToCasing(page: Page): Promise<void> {
-  await pauseClock(page);
-  await passHome(page);
-  await passBriefing(page);
-  await passScreenStage(page, 'cracked');
-  await passCharging(page, { charger: true });
-  await passHeadset(page, { headset: false });
-  await passNetwork(page, { network: true });
-  await passCamera(page, 'photo');
-  await passVibration(page, { vibrates: true });
-}
+import { battery, passKeypadSkip, rate, walkToCasing } from './walk';
 
 const ratingsEitherWay = { casing: '3', temperature: '2', earpiece: '1', mouthpiece: '3', camera_glass: '2', hardware_buttons: '1', batteries: '2', fingerprint: '1', device_age: '2', new_headset: '0', new_charger: '1', new_case: '0' };
 

@@ -245,6 +245,19 @@ export async function passAccessories(page: Page, ticked: readonly string[]): Pr
   await waitForScreen(page, 'SummaryPage');
 }
 
+/** Through the briefing and the hardware checks the quickest way each allows, up to the casing stage. */
+export async function walkToCasing(page: Page): Promise<void> {
+  await pauseClock(page);
+  await passHome(page);
+  await passBriefing(page);
+  await passScreenStage(page, 'cracked');
+  await passCharging(page, { charger: true });
+  await passHeadset(page, { headset: false });
+  await passNetwork(page, { network: true });
+  await passCamera(page, 'photo');
+  await passVibration(page, { vibrates: true });
+}
+
 /** Labels of the rating stages, by screen; the keypad's is absent where the stage skips itself. */
 export interface Ratings {
   CasingPage: string;

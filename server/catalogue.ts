@@ -12,6 +12,8 @@ export interface CatalogueModel {
   model: string;
   market_name: string;
   base_price: number;
+  /** False for a model built without an audio port: its headset check cannot pass, so it does not count. */
+  audio_jack: boolean;
 }
 
 export interface Catalogue {
@@ -84,11 +86,15 @@ export function checkCatalogue(value: unknown, source = 'catalogue'): Catalogue 
     }
     const base = item.base_price;
     if (typeof base !== 'number' || !Number.isFinite(base) || base <= 0) fail(`${where}.base_price`, 'must be a number > 0');
+    // Left out, a model is taken to have the port, so an entry written before the flag prices as it did.
+    const audioJack = item.audio_jack ?? true;
+    if (typeof audioJack !== 'boolean') fail(`${where}.audio_jack`, 'must be true or false');
     return {
       manufacturer: item.manufacturer as string,
       model: item.model as string,
       market_name: item.market_name as string,
       base_price: base as number,
+      audio_jack: audioJack as boolean,
     };
   });
 

@@ -6,13 +6,13 @@ import { conditions, shippedCatalogueFile } from './test/helper.ts';
 
 const neutral = Object.fromEntries(ruleKeys.map((key) => [key, 1]));
 
-function catalogueWith(changes: { rules?: Record<string, Record<string, number>>; floor?: number; currency?: object } = {}) {
+function catalogueWith(changes: { rules?: Record<string, Record<string, number>>; floor?: number; currency?: object; models?: object[] } = {}) {
   const rules = Object.fromEntries(conditionMembers.map((member) => [member, { ...neutral, ...changes.rules?.[member] }]));
   return checkCatalogue({
     currency: changes.currency ?? { symbol: '$', position: 'before' },
     floor: changes.floor ?? 20,
     rules,
-    models: [
+    models: changes.models ?? [
       { manufacturer: 'Acme', model: 'Rocket 1', market_name: 'Rocket One', base_price: 100 },
       { manufacturer: 'Acme', model: '*', market_name: 'Any Acme', base_price: 40 },
     ],
@@ -80,13 +80,41 @@ describe('quote', () => {
   });
 });
 
+describe('a model without an audio port', () => {
+  const catalogue = catalogueWith({
+    rules: { headset: { '0': 0.5, '1': 1, null: 0.8 }, screen: { '0': 0.5 } },
+    models: [
+      { manufacturer: 'Acme', model: 'Sealed', market_name: 'Sealed', base_price: 100, audio_jack: false },
+      { manufacturer: 'Acme', model: 'Jack', market_name: 'Jack', base_price: 100, audio_jack: true },
+      { manufacturer: 'Acme', model: 'Old entry', market_name: 'Old entry', base_price: 100 },
+    ],
+  });
+
+  it.each([
+    ['no headset seen', 'Sealed', 0, '$100'],
+    ['a headset seen', 'Sealed', 1, '$100'],
+    ['the headset check never ran', 'Sealed', null, '$100'],
+    ['no headset seen', 'Jack', 0, '$50'],
+    ['the headset check never ran', 'Jack', null, '$80'],
+    ['no headset seen', 'Old entry', 0, '$50'],
+  ])('with %s: %s is priced %s', (_case, model, headset, value) => {
+    expect(quote(catalogue, { ...top, headset, skuname: 'Acme', skumodel: model })).toMatchObject({ status: 'success', value });
+  });
+
+  it('still counts every other member', () => {
+    expect(quote(catalogue, { ...top, headset: 0, screen: 0, skuname: 'Acme', skumodel: 'Sealed' })).toMatchObject({ value: '$50' });
+  });
+});
+
 describe('the shipped catalogue', () => {
   it.each([
-    ['a Pixel 7 in a browser', 'Google Inc.', 'Pixel 7', 'Pixel 7'],
-    ['a Pixel 7 on Android', 'Google', 'Pixel 7', 'Pixel 7'],
-    ['an iPhone in a browser', 'Apple Computer, Inc.', 'iPhone', 'iPhone'],
+    ['a Pixel 7', 'Google', 'Pixel 7', 'Pixel 7'],
+    ['a Pixel 8 Pro', 'Google', 'Pixel 8 Pro', 'Pixel 8 Pro'],
+    ['an iPhone in a browser', 'Apple', 'iPhone', 'iPhone'],
+    ['an iPhone 13 in the shell', 'Apple', 'iPhone14,5', 'iPhone 13'],
     ['a Galaxy S21 on Android', 'samsung', 'SM-G991B', 'Galaxy S21 5G'],
-    ['a desktop browser, through the catch-all', 'Google Inc.', 'X11', 'Demo device'],
+    ['a Galaxy S21 in a browser', 'Samsung', 'SM-G991B', 'Galaxy S21 5G'],
+    ['a desktop browser, through the catch-all', 'Unknown', 'X11', 'Demo device'],
   ])('accepts %s', async (_name, manufacturer, model, marketName) => {
     const catalogue = await loadCatalogue(shippedCatalogueFile);
     expect(findModel(catalogue, manufacturer, model)?.market_name).toBe(marketName);
@@ -99,7 +127,7 @@ describe('the shipped catalogue', () => {
 
   it('prices a worn device lower than a perfect one and declines a wreck', async () => {
     const catalogue = await loadCatalogue(shippedCatalogueFile);
-    const device = { skuname: 'Google Inc.', skumodel: 'Pixel 7' };
+    const device = { skuname: 'Google', skumodel: 'Pixel 7' };
     const perfect = quote(catalogue, { ...conditions(3), ...device });
     const worn = quote(catalogue, { ...conditions(3), casing: 2, batteries: 2, ...device });
     const wreck = quote(catalogue, { ...conditions(0), ...device });
@@ -121,6 +149,7 @@ describe('checking a catalogue', () => {
     ['a base price of zero', (c) => (c.models[0]!.base_price = 0), /models\[0\]\.base_price/],
     ['an empty model list', (c) => (c.models = []), /models must be a non-empty list/],
     ['a model without a market name', (c) => delete c.models[1]!.market_name, /models\[1\]\.market_name/],
+    ['an audio port flag that is no flag', (c) => (c.models[0]!.audio_jack = 'no'), /models\[0\]\.audio_jack must be true or false/],
   ])('refuses %s', (_name, spoil, message) => {
     const catalogue = good();
     spoil(catalogue);

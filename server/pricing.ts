@@ -20,6 +20,8 @@ export function quoteDevice(catalogue: Catalogue, conditions: Conditions, manufa
 
   let price = model.base_price;
   for (const member of conditionMembers) {
+    // Without a port the app can only report "not working", which says nothing about this phone.
+    if (member === 'headset' && !model.audio_jack) continue;
     const code = conditions[member];
     price *= catalogue.rules[member][code === null ? 'null' : String(code) as '0' | '1' | '2' | '3'];
   }

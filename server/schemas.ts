@@ -1,3 +1,4 @@
+import { contactLimits } from '../contract/contact-limits.ts';
 import { conditionMembers } from './conditions.ts';
 
 const code = { type: ['integer', 'null'], minimum: 0, maximum: 3 } as const;
@@ -10,11 +11,11 @@ const codes = Object.fromEntries(conditionMembers.map((member) => [member, code]
 export const limits = {
   identity: 200,
   imei: 64,
-  fname: 200,
-  phone: 40,
-  emailadd: 320,
-  location: 500,
-  comment: 4000,
+  fname: contactLimits.name,
+  phone: contactLimits.phone,
+  emailadd: contactLimits.email,
+  location: contactLimits.location,
+  comment: contactLimits.comment,
   /** Serialised JSON of the client's price echo; ours is a few characters. */
   postcost: 1000,
   pathSegment: 200,

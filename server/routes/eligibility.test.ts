@@ -15,10 +15,10 @@ function segment(text: string): string {
 
 describe('GET /api/has/:manufacturer/:model', () => {
   it.each([
-    ['Google Inc.', 'Pixel 7', 'Pixel 7'],
-    ['Apple Computer, Inc.', 'iPhone', 'iPhone'],
+    ['Google', 'Pixel 7', 'Pixel 7'],
+    ['Apple', 'iPhone', 'iPhone'],
     ['samsung', 'SM-G991B', 'Galaxy S21 5G'],
-    ['Google Inc.', 'X11', 'Demo device'],
+    ['Unknown', 'X11', 'Demo device'],
   ])('accepts %s %s as %s', async (manufacturer, model, marketName) => {
     const { app } = await startApp();
     const reply = await app.inject(`/api/has/${segment(manufacturer)}/${segment(model)}`);
@@ -30,7 +30,7 @@ describe('GET /api/has/:manufacturer/:model', () => {
     const { app } = await startApp({ catalogueFile: writeRefusingCatalogue(scratchDir()) });
     const unknown = await app.inject(`/api/has/Google%20Inc./X11`);
       expect(unknown.json()).toEqual({ has_device: 0, reason: refusedReason });
-    const known = await app.inject(`/api/has/Google%20Inc./Pixel%207`);
+    const known = await app.inject(`/api/has/Google/Pixel%207`);
     expect(known.json()).toEqual({ has_device: 1, device_market_name: 'Pixel 7' });
   });
 

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { contactLimits } from '../../contract/contact-limits.ts';
 import { jpegDataPrefix } from '../photo.ts';
+import { settingsFromEnv } from '../settings.ts';
 import type { SubmissionRequest, SubmissionStore } from '../store/types.ts';
 import { conditions, postJson, proofDataText, proofJpeg, scratchDir, startApp, submissionRequest, writeRefusingCatalogue } from '../test/helper.ts';
 
@@ -30,7 +32,7 @@ describe('POST /api/submit', () => {
     ['no price echo', without(submissionRequest(), 'postcost')],
     ['a price echo that is null', submissionRequest({ postcost: null })],
     ['a price echo that is an object', submissionRequest({ postcost: { amount: 170, note: ['a', 1] } })],
-    ['an iPhone without IMEI or photo', submissionRequest({ imei: null, camera_proof: null, phonemake: 'Apple Computer, Inc.', phonemodel: 'iPhone' })],
+    ['an iPhone without IMEI or photo', submissionRequest({ imei: null, camera_proof: null, phonemake: 'Apple', phonemodel: 'iPhone' })],
     ['a record the stages never wrote', submissionRequest({ ...conditions(null), imei: '01' })],
   ])('gives back %s exactly, absent members absent', async (_name, sent) => {
     const { app } = await startApp();
@@ -124,5 +126,44 @@ describe('POST /api/submit', () => {
     const reply = await postJson(app, '/api/submit', submissionRequest());
     expect(reply.statusCode).toBe(500);
     expect(reply.json()).toEqual({ status: 'error', reason: 'internal error' });
+  });
+});
+
+describe('contact fields at the limits the form allows', () => {
+  const members = { name: 'fname', email: 'emailadd', phone: 'phone', location: 'location', comment: 'comment' } as const;
+
+  /** `sample` repeated to exactly `units` UTF-16 code units, as the form's maxlength counts. */
+  function filled(sample: string, units: number): string {
+    const text = sample.repeat(Math.ceil(units / sample.length)).slice(0, units);
+    // A cut through a surrogate pair would leave half a character, which no keyboard types.
+    return text.length === units && !/[\ud800-\udbff]$/.test(text) ? text : filled(`${sample}x`, units);
+  }
+
+  function atLimits(sample: string): Partial<SubmissionRequest> {
+    return Object.fromEntries(Object.entries(members).map(([field, member]) => [member, filled(sample, contactLimits[field as keyof typeof members])]));
+  }
+
+  const largestPhoto = Buffer.concat([proofJpeg.subarray(0, 4), Buffer.alloc(settingsFromEnv({}).photoLimit - 6), proofJpeg.subarray(-2)]);
+
+  it.each<[string, Partial<SubmissionRequest>]>([
+    ['plain letters', atLimits('Ada Obi ')],
+    ['emoji, two code units each', atLimits('👩🏽‍🔧📱')],
+    ['other scripts and combining marks', atLimits('Nguyễn 山田 محمد Ελένη ')],
+    ['lines and characters JSON must escape, beside the largest photo', { ...atLimits('"\\\n\t\u0001'), camera_proof: jpegDataPrefix + largestPhoto.toString('base64') }],
+    ['a long international number with its extension', { phone: '+44 20 7946 0958 ext. 1234 / 07700 900123' }],
+  ])('accepts and stores %s', async (_case, changes) => {
+    const { app } = await startApp();
+    const sent = submissionRequest(changes);
+    const reply = await postJson(app, '/api/submit', sent);
+    expect(reply.json()).toEqual({ status: 'success' });
+    const [row] = await app.store.all();
+    expect(row?.request).toStrictEqual(sent);
+  });
+
+  it.each(Object.entries(members))('refuses a %s one unit over its limit', async (field, member) => {
+    const { app } = await startApp();
+    const reply = await postJson(app, '/api/submit', submissionRequest({ [member]: 'x'.repeat(contactLimits[field as keyof typeof members] + 1) }));
+    expect(reply.statusCode).toBe(400);
+    expect(await app.store.count()).toBe(0);
   });
 });

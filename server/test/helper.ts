@@ -76,7 +76,7 @@ export function perfectConditions(): Conditions {
 }
 
 export function pricingRequest(overrides: Partial<PriceRequest> = {}): PriceRequest {
-  return { ...perfectConditions(), skuname: 'Google Inc.', skumodel: 'Pixel 7', ...overrides };
+  return { ...perfectConditions(), skuname: 'Google', skumodel: 'Pixel 7', ...overrides };
 }
 
 /** Members in the app's order, so that tests also send them as the app does. */
@@ -89,7 +89,7 @@ export function submissionRequest(overrides: Partial<SubmissionRequest> = {}): S
     camera_glass: c.camera_glass, hardware_buttons: c.hardware_buttons, batteries: c.batteries,
     vibrate: c.vibrate, temperature: c.temperature, fingerprint: c.fingerprint, device_age: c.device_age,
     new_headset: c.new_headset, new_charger: c.new_charger, new_case: c.new_case,
-    phonemake: 'Google Inc.', phonemodel: 'Pixel 7', imei: '356938035643809',
+    phonemake: 'Google', phonemodel: 'Pixel 7', imei: '356938035643809',
     fname: 'Ada Obi', phone: '+61 400 000 000', emailadd: 'ada@example.com', location: 'Sydney',
     comment: 'Small scratch on the back.', postcost: '$170',
     ...overrides,

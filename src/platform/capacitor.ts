@@ -6,6 +6,7 @@ import { StatusBar } from '@capacitor/status-bar';
 import { deferredStageServices } from './deferred';
 import { Imei } from './native';
 import type { Platform } from './types';
+import { browserDevice, clientHints } from './web/identity';
 import { platformKind } from './web/kind';
 import { browserConsole } from './web/console';
 import { FetchHttpClient } from './web/http';
@@ -20,6 +21,8 @@ function domReady(): Promise<void> {
 /** The production platform: the native shell's plugins, and browser APIs where no plugin serves. */
 export function createPlatform(): Platform {
   const native = Capacitor.isNativePlatform();
+  // Asked at once: a busy page hears back only after its first work, and the home screen waits for the identity.
+  const hints = native ? Promise.resolve(undefined) : clientHints(navigator);
   const ready = domReady();
   // Only with a listener does the Android shell hand its back key to the page, as the toolkit's back event.
   if (native) void App.addListener('backButton', () => undefined);
@@ -45,13 +48,17 @@ export function createPlatform(): Platform {
     console: browserConsole,
     device: {
       async identity() {
-        const [id, info] = await Promise.all([Device.getId(), Device.getInfo()]);
+        const [id, info, reported] = await Promise.all([Device.getId(), Device.getInfo(), hints]);
+        // The plugin's web code reads the reduced user-agent text and gives the browser's vendor as the maker.
+        const { model, osVersion, manufacturer } = native
+          ? { model: info.model ?? '', osVersion: info.osVersion ?? '', manufacturer: info.manufacturer ?? '' }
+          : browserDevice(navigator.userAgent, reported, info);
         return {
           uuid: id.identifier ?? '',
-          model: info.model ?? '',
+          model,
           operatingSystem: info.operatingSystem ?? '',
-          osVersion: info.osVersion ?? '',
-          manufacturer: info.manufacturer ?? '',
+          osVersion,
+          manufacturer,
           // No plugin of the shell gives the serial number.
           serialNumber: '',
         };

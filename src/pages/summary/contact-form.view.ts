@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { contactLimits } from '../../../contract/contact-limits';
 import type { ContactField, SummaryPage } from './summary.page';
 import './contact-form.css';
 
@@ -32,6 +33,7 @@ const mandatoryField = (
       autocapitalize="off"
       autocorrect="off"
       spellcheck="false"
+      maxlength=${contactLimits[field]}
       required
       .value=${s[field] ?? ''}
       @input=${s.handle((e: Typed) => s.setField(field, e.target.value))}
@@ -55,6 +57,7 @@ export const contactFormView = (s: SummaryPage): TemplateResult =>
           placeholder=" "
           autocapitalize="none"
           spellcheck="false"
+          maxlength=${contactLimits.comment}
           .value=${s.comment ?? ''}
           @input=${s.handle((e: Typed) => {
             fitComment(e.target as HTMLTextAreaElement);
