@@ -10,10 +10,11 @@ export default defineConfig({
     cssTarget: ['chrome87', 'safari14'],
     assetsInlineLimit: 0,
     chunkSizeWarningLimit: 600,
-    // Screen class names name the screens in the page (data-screen) for tests and diagnostics.
     rolldownOptions: {
       output: {
-        minify: { compress: { keepNames: { function: false, class: true } }, mangle: { keepNames: { function: false, class: true } } },
+        // Every screen past the home screen comes in one piece (src/pages/later-screens.ts), fetched with
+        // the briefing, the first of them, and named after it as before: the offline tests watch for it.
+        chunkFileNames: (chunk) => `assets/${chunk.name === 'later-screens' ? 'eval-intro.page' : '[name]'}-[hash].js`,
         // The device and storage plugins load their browser code on first use; shipped with the core,
         // which the home screen loads anyway, it costs the home screen no extra round trip.
         codeSplitting: { groups: [{ name: 'capacitor', test: /node_modules[\\/]@capacitor[\\/](core|device|preferences)[\\/]/ }] },

@@ -7,6 +7,7 @@ import type { Overlays, SideMenu, WaitingOverlay } from './overlays';
 import type { EvaluationRecord } from './record';
 import { Scope } from './scope';
 import { screenNotLoadedBox, type ScreenCode } from './screen-code';
+import type { ScreenDirectory, ScreenName, Way } from './stage-order';
 
 /** What every screen is given. */
 export interface ScreenContext {
@@ -17,6 +18,8 @@ export interface ScreenContext {
   overlays: Overlays;
   menu: SideMenu;
   dispatcher: Dispatcher;
+  /** The stage order: where each way on leads, and the screens' code. */
+  screens: ScreenDirectory;
 }
 
 export type ScreenClass<S extends Screen = Screen> = new (context: ScreenContext) => S;
@@ -36,6 +39,7 @@ export abstract class Screen {
   protected readonly overlays: Overlays;
   protected readonly menu: SideMenu;
   protected readonly dispatcher: Dispatcher;
+  private readonly screens: ScreenDirectory;
   private readonly scope: Scope;
   /** Stages stop everything they started when they are left. */
   protected readonly stopsWhenLeft: boolean = false;
@@ -50,6 +54,7 @@ export abstract class Screen {
     this.overlays = context.overlays;
     this.menu = context.menu;
     this.dispatcher = context.dispatcher;
+    this.screens = context.screens;
     this.scope = new Scope(context.platform.timers, (callback) => context.dispatcher.run(callback));
   }
 
@@ -64,7 +69,14 @@ export abstract class Screen {
   /** Discarded: popped, or the root was replaced. */
   onDiscarded(): void {}
   /** Once, when the screen first sits idle after it was shown: fetch the code of what comes next. */
-  fetchAhead(): void {}
+  fetchAhead(): void {
+    this.screens.fetchAhead(this);
+  }
+
+  /** The screen's name in the page (data-screen); none for a screen outside the stage order. */
+  get screenName(): ScreenName | undefined {
+    return this.screens.nameOf(this);
+  }
 
   /** Called by the navigation only. */
   leave(): void {
@@ -100,24 +112,36 @@ export abstract class Screen {
   }
 
   /**
-   * Pushes a screen whose code loads on demand. When it cannot be fetched, a box says so and offers
-   * to try again; the record and the stack stay as they were.
+   * Goes on to where the stage order leads this screen by `way`: at once when that screen's code is
+   * here with this one's, else once its code has come.
    */
-  protected pushCode(code: ScreenCode): void {
+  protected goOn(way: Way = 'next'): void {
+    const { code, now, asRoot } = this.screens.wayOn(this, way);
+    if (!now) this.pushCode(code, asRoot);
+    else if (asRoot) this.nav.setRoot(now);
+    else this.nav.push(now);
+  }
+
+  /**
+   * Pushes a screen whose code loads on demand, or makes it the root. When it cannot be fetched, a
+   * box says so and offers to try again; the record and the stack stay as they were.
+   */
+  protected pushCode(code: ScreenCode, asRoot = false): void {
     if (this.opening) return;
     this.opening = true;
     this.ask(
       code.get(),
       (target) => {
         this.opening = false;
-        this.nav.push(target);
+        if (asRoot) this.nav.setRoot(target);
+        else this.nav.push(target);
       },
       (error) => {
         this.debug(`a screen's code could not be loaded: ${String(error)}`);
         void this.overlays.confirmBox(screenNotLoadedBox).then(
           this.continuation((again: boolean) => {
             this.opening = false;
-            if (again) this.pushCode(code);
+            if (again) this.pushCode(code, asRoot);
           }),
         );
       },

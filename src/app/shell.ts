@@ -38,7 +38,7 @@ export class Shell {
       performance.measure('screen-work', { start: this.changeStartedAt, end: performance.now() });
       this.changeStartedAt = undefined;
     }
-    this.outlet.dataset.screen = top.constructor.name;
+    this.outlet.dataset.screen = top.screenName ?? '';
     this.outlet.dataset.depth = String(nav.screens.length);
     if (nav.awaitsFirstShow(top)) this.dispatcher?.run(() => nav.markShown(top));
   }

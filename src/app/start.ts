@@ -11,6 +11,7 @@ import { MyApp } from './my-app';
 import { Navigation } from './navigation';
 import { EvaluationRecord } from './record';
 import { Shell } from './shell';
+import { ScreenDirectory } from './stage-order';
 
 /** The default base address: the service beside the app. */
 const defaultApiUrl = 'api/';
@@ -82,7 +83,7 @@ export function startApp(): void {
   // The record is not loaded at start: the home screen, always the first, clears it.
   const api = new ApiCalls(platform.http, platform.console, apiUrl.then((url) => resolveBaseAddress(url, document.baseURI)));
   const menu = new IonicSideMenu();
-  nav.attach({ platform, record, nav, api, overlays, menu, dispatcher });
+  nav.attach({ platform, record, nav, api, overlays, menu, dispatcher, screens: new ScreenDirectory() });
 
   const app = new MyApp(platform, nav, () => menu.close());
   void loadToolkit();

@@ -7,6 +7,9 @@ import { Navigation } from './navigation';
 import type { ConfirmBox, Overlays, SideMenu, WaitingOverlay } from './overlays';
 import { EvaluationRecord } from './record';
 import type { Screen, ScreenClass, ScreenContext } from './screen';
+import { HomePage } from '../pages/home/home.page';
+import * as laterScreens from '../pages/later-screens';
+import { ScreenDirectory } from './stage-order';
 
 export class FakeOverlays implements Overlays {
   /** Texts of the waiting overlays shown and not yet dismissed. */
@@ -71,14 +74,17 @@ export function createTestApp(configure?: (platform: FakePlatform) => void): Tes
   const nav = new Navigation((n) => {
     const top = n.top;
     if (!top) return;
-    pushed.push(top.constructor.name);
+    // Test stand-ins are outside the stage order: they go by their class's name.
+    pushed.push(top.screenName ?? top.constructor.name);
     dispatcher.run(() => n.markShown(top));
   });
   const record = new EvaluationRecord(platform.storage, platform.console);
   const api = new ApiCalls(platform.http, platform.console, testApiUrl);
   const overlays = new FakeOverlays();
   const menu = new FakeMenu();
-  const context: ScreenContext = { platform, record, nav, api, overlays, menu, dispatcher };
+  // Every piece of code is at hand, as after the fetch ahead; the move between pieces still waits a turn.
+  const screens = new ScreenDirectory({ start: { HomePage }, later: laterScreens });
+  const context: ScreenContext = { platform, record, nav, api, overlays, menu, dispatcher, screens };
   nav.attach(context);
   return {
     platform, record, nav, api, overlays, menu, dispatcher, context, pushed,

@@ -2,7 +2,6 @@ import type { TemplateResult } from 'lit-html';
 import { Key } from '../../app/keys';
 import { Stage } from '../../app/screen';
 import type { CaptureOptions } from '../../platform/types';
-import { VibrationPage } from '../vibration/vibration.page';
 import { cameraView } from './camera.view';
 
 export const captureOptions: CaptureOptions = {
@@ -45,7 +44,7 @@ export class CameraPage extends Stage {
         this.hasCamera = present === true;
         if (this.hasCamera) return;
         this.record.set(Key.camera, '1');
-        this.after(5000, () => this.nav.push(VibrationPage));
+        this.after(5000, () => this.goOn('next'));
       },
       (failure) => {
         // Not knowing is no proof of no camera: let the owner try a capture.
@@ -68,7 +67,7 @@ export class CameraPage extends Stage {
   }
 
   nextStage(): void {
-    this.nav.push(VibrationPage);
+    this.goOn('next');
   }
 
   private captured(data: string): void {
@@ -76,7 +75,7 @@ export class CameraPage extends Stage {
     this.proofTaken = true;
     this.record.set(Key.camera, '3');
     this.record.set(Key.camera_proof, this.base64Image);
-    this.after(2000, () => this.nav.push(VibrationPage));
+    this.after(2000, () => this.goOn('next'));
   }
 
   private captureFailed(failure: unknown): void {

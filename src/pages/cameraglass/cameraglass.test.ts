@@ -59,7 +59,7 @@ describe('CameraglassPage', () => {
     answer(presence);
     await settle();
     await clock.advance(10000);
-    expect(s.hasCamera).toBe(true);
+    expect(s.gradesItself).toBe(false);
     expect(shown()).toEqual({ choices: 3, lines: [], buttons: 0 });
     expect(app.record.get(Key.camera_glass)).toBeUndefined();
     expect(app.pushed).toEqual(['CameraglassPage']);

@@ -2,7 +2,6 @@ import type { TemplateResult } from 'lit-html';
 import { Key } from '../../app/keys';
 import { Stage } from '../../app/screen';
 import type { Subscription } from '../../platform/types';
-import { HeadsetPage } from '../headset/headset.page';
 import { chargingView } from './charging.view';
 
 /**
@@ -31,7 +30,7 @@ export class ChargingPage extends Stage {
   nextStage(): void {
     this.timer?.stop();
     this.subscription?.stop();
-    this.nav.push(HeadsetPage);
+    this.goOn('next');
   }
 
   private check(): void {
@@ -41,7 +40,7 @@ export class ChargingPage extends Stage {
       this.nextButton = false;
       if (this.advancing) return;
       this.advancing = true;
-      this.after(2000, () => this.nav.push(HeadsetPage));
+      this.after(2000, () => this.goOn('next'));
     } else {
       this.isCharging = false;
       this.isNotCharging = true;

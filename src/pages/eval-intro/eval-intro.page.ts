@@ -1,6 +1,5 @@
 import type { TemplateResult } from 'lit-html';
 import { Screen } from '../../app/screen';
-import { Screen1Page } from '../screen1/screen1.page';
 import { evalIntroView } from './eval-intro.view';
 
 /** The briefing before the stages; it reads and writes nothing. */
@@ -11,7 +10,7 @@ export class EvalIntroPage extends Screen {
   }
 
   nextStage(): void {
-    this.nav.push(Screen1Page);
+    this.goOn('next');
   }
 
   render(): TemplateResult {

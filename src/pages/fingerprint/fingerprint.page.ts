@@ -2,7 +2,6 @@ import type { TemplateResult } from 'lit-html';
 import { Key, type ConditionCode } from '../../app/keys';
 import { Stage } from '../../app/screen';
 import type { Subscription } from '../../platform/types';
-import { DeviceAgePage } from '../device-age/device-age.page';
 import type { Choice } from '../../app/controls';
 import { codeFor } from '../rating-stage/rating-stage';
 import { fingerprintView } from './fingerprint.view';
@@ -94,11 +93,11 @@ export class FingerprintPage extends Stage {
   /** One advance at a time: a later result restarts the wait, so the owner always gets the full 2000 ms. */
   delayedNext(): void {
     this.advance?.stop();
-    this.advance = this.after(2000, () => this.nav.push(DeviceAgePage));
+    this.advance = this.after(2000, () => this.goOn('next'));
   }
 
   nextStage(): void {
-    this.nav.push(DeviceAgePage);
+    this.goOn('next');
   }
 
   render(): TemplateResult {

@@ -2,7 +2,6 @@ import type { TemplateResult } from 'lit-html';
 import { Key } from '../../app/keys';
 import { Stage } from '../../app/screen';
 import type { Subscription } from '../../platform/types';
-import { NetworkPage } from '../network/network.page';
 import { headsetView } from './headset.view';
 
 /**
@@ -36,7 +35,7 @@ export class HeadsetPage extends Stage {
 
   nextStage(): void {
     this.timer?.stop();
-    this.nav.push(NetworkPage);
+    this.goOn('next');
   }
 
   private check(): void {
@@ -45,7 +44,7 @@ export class HeadsetPage extends Stage {
       this.timer?.stop();
       // A request due at this same moment from an earlier miss is not wanted any more.
       this.retry?.stop();
-      this.after(5000, () => this.nav.push(NetworkPage));
+      this.after(5000, () => this.goOn('next'));
     } else {
       this.isHeadsetPlugged = '0';
       this.retry = this.after(5000, () => this.setHeadSetDetected());

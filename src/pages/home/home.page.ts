@@ -1,7 +1,6 @@
 import type { TemplateResult } from 'lit-html';
 import { Key } from '../../app/keys';
 import { Screen } from '../../app/screen';
-import { ScreenCode } from '../../app/screen-code';
 import type { DeviceIdentity } from '../../platform/types';
 import { encodePathSegment } from '../../providers/wire';
 import { acceptsModel } from './acceptance';
@@ -13,9 +12,6 @@ export const failureText =
 export const imeiMissingText = 'IMEI not detected';
 /** What the record holds when the reader answers with nothing. */
 const imeiMissingValue = '01';
-
-/** The screens past this one are fetched once the home screen is up, so the start stays light. */
-const briefing = new ScreenCode(() => import('../eval-intro/eval-intro.page').then((module) => module.EvalIntroPage));
 
 const noIdentity: DeviceIdentity = {
   uuid: '', model: '', operatingSystem: '', osVersion: '', manufacturer: '', serialNumber: '',
@@ -58,12 +54,9 @@ export class HomePage extends Screen {
     );
   }
 
-  override fetchAhead(): void {
-    briefing.prefetch();
-  }
-
+  /** The briefing's code comes apart from the start's, fetched while this screen sits idle. */
   start_eval(): void {
-    this.pushCode(briefing);
+    this.goOn('next');
   }
 
   /** The owner asks again after a failed eligibility request. */

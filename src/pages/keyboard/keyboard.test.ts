@@ -37,7 +37,7 @@ describe('KeyboardPage', () => {
     await clock.advance(700);
     expect(app.record.get(Key.keyboard)).toBeUndefined();
     await ready();
-    expect(s.noKeyboard).toBe(true);
+    expect(s.gradesItself).toBe(true);
     expect(app.record.get(Key.keyboard)).toBe('3');
     expect(shown()).toEqual({
       choices: 0,
@@ -54,7 +54,7 @@ describe('KeyboardPage', () => {
     const { app, s, shown, ready, clock } = await start(height);
     await ready();
     await clock.advance(60000);
-    expect(s.noKeyboard).toBe(false);
+    expect(s.gradesItself).toBe(false);
     expect(shown()).toEqual({ choices: 3, lines: [], buttons: 0 });
     expect(app.record.get(Key.keyboard)).toBeUndefined();
     expect(app.pushed).toEqual(['KeyboardPage']);

@@ -2,7 +2,6 @@ import type { TemplateResult } from 'lit-html';
 import { Key } from '../../app/keys';
 import { Stage } from '../../app/screen';
 import type { Subscription } from '../../platform/types';
-import { CameraPage } from '../camera/camera.page';
 import { networkView } from './network.view';
 
 /** The network check: every 5000 ms, and 2000 ms after each tick, one reading of the connection type. */
@@ -25,7 +24,7 @@ export class NetworkPage extends Stage {
   }
 
   nextStage(): void {
-    this.nav.push(CameraPage);
+    this.goOn('next');
   }
 
   private check(): void {
@@ -45,7 +44,7 @@ export class NetworkPage extends Stage {
       this.advancing = true;
       this.after(2000, () => {
         this.timer?.stop();
-        this.nav.push(CameraPage);
+        this.goOn('next');
       });
     } else {
       this.record.set(Key.network, '0');

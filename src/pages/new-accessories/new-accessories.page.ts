@@ -1,7 +1,6 @@
 import type { TemplateResult } from 'lit-html';
 import { Key } from '../../app/keys';
 import { Stage } from '../../app/screen';
-import { SummaryPage } from '../summary/summary.page';
 import { newAccessoriesView } from './new-accessories.view';
 
 export type Accessory = 'newHeadset' | 'newCharger' | 'newCase';
@@ -32,7 +31,7 @@ export class NewAccessoriesPage extends Stage {
   }
 
   nextStage(): void {
-    this.nav.push(SummaryPage);
+    this.goOn('next');
   }
 
   render(): TemplateResult {

@@ -1,7 +1,22 @@
 import type { Choice } from '../../app/controls';
-import { Key, type RecordKey } from '../../app/keys';
+import { Key, type ConditionCode, type RecordKey } from '../../app/keys';
+import type { Platform } from '../../platform/types';
 
-/** What sets one rating stage apart from the others; successors live with each page class. */
+/** A member the phone may grade by itself: the stage then writes `code` and moves on after `afterMs`. */
+export interface SelfGrading {
+  /** Asked when the stage is created: whether the phone grades the member itself. */
+  gradesItself(platform: Platform): Promise<boolean>;
+  /** Whether the choices are offered while that answer is awaited. */
+  choicesMeanwhile: boolean;
+  code: ConditionCode;
+  afterMs: number;
+  /** Shown in place of the choices while they are hidden. */
+  line: string;
+  /** The console line when the question fails; the owner then grades the member. */
+  unknownLine: string;
+}
+
+/** What sets one rating stage apart from the others; where each leads is in the stage order. */
 export interface RatingMember {
   key: RecordKey;
   picture: string;
@@ -10,6 +25,7 @@ export interface RatingMember {
   instruction?: string;
   /** Left to right: the left one writes "3", the middle one "2", anything else "1". */
   choices: readonly [Choice, Choice, Choice];
+  selfGrading?: SelfGrading;
 }
 
 type Pair = readonly [value: string, label: string];
@@ -17,7 +33,10 @@ type Pair = readonly [value: string, label: string];
 const choice = ([value, label]: Pair): Choice => ({ value, label });
 const choices = (left: Pair, middle: Pair, right: Pair): RatingMember['choices'] => [choice(left), choice(middle), choice(right)];
 
-/** The nine rating stages, in stage order. */
+/** Taller than this, the phone is taken to be all touch screen with no keypad to grade. */
+const keypadMaxViewportPx = 480;
+
+/** The nine rating stages, in stage order, by the id of their screen. */
 export const ratingMembers = {
   casing: {
     key: Key.casing,
@@ -53,15 +72,33 @@ export const ratingMembers = {
     picture: 'k1.png',
     heading: 'Device Keypad',
     choices: choices(['excellent', 'Excellent'], ['unstable', 'Unstable'], ['broken', 'Broken']),
+    selfGrading: {
+      gradesItself: (platform) => platform.ready().then(() => platform.viewportHeight() > keypadMaxViewportPx),
+      choicesMeanwhile: true,
+      code: '3',
+      afterMs: 3000,
+      line: 'This looks to us like this device does not have a keypad.',
+      unknownLine: 'viewport height unknown',
+    },
   },
-  camGlass: {
+  cameraglass: {
     key: Key.camera_glass,
     picture: 'c3.png',
     heading: 'Camera Glass',
     instruction: 'Select the option that best describe the state of the device camera glass',
     choices: choices(['excellent', 'Excellent'], ['cracked', 'Cracked'], ['broken', 'Broken']),
+    // Without a camera there is no glass to grade: the worst code, unlike the keypad's skip.
+    selfGrading: {
+      gradesItself: (platform) => platform.camera.isPresent().then((present) => present !== true),
+      choicesMeanwhile: false,
+      code: '1',
+      afterMs: 2000,
+      line: 'Your device does not seem to have a valid camera.',
+      // Not knowing is no proof of no camera: the owner grades the glass.
+      unknownLine: 'camera presence unknown',
+    },
   },
-  hdwButtons: {
+  buttons: {
     key: Key.hardware_buttons,
     picture: 'b1.png',
     heading: 'Functional Buttons',
@@ -75,7 +112,7 @@ export const ratingMembers = {
     instruction: 'Select the option that best describe the state of the device battery',
     choices: choices(['excellent', 'Excellent'], ['swollen', 'Swollen'], ['bad', 'Bad']),
   },
-  device_age: {
+  'device-age': {
     key: Key.device_age,
     picture: 'a1.png',
     heading: 'Device Age',

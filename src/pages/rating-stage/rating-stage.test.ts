@@ -26,8 +26,8 @@ type Row = [value: string, label: string, code: string];
 
 interface Member {
   page: ScreenClass<RatingStage>;
+  name: string;
   key: RecordKey;
-  fields: [selected: string, score: string];
   picture: string;
   heading: string;
   instruction: string | null;
@@ -40,49 +40,49 @@ const select = 'Select the option that best describe the state of the device';
 // Written out in full, so a slip in the shared member table shows here.
 const members: Member[] = [
   {
-    page: CasingPage, key: Key.casing, fields: ['casing', 'caseScore'], picture: 'c1.png',
+    page: CasingPage, name: 'CasingPage', key: Key.casing, picture: 'c1.png',
     heading: "What's the condition of the case?", instruction: `${select} case.`,
     choices: [['clean', 'Clean', '3'], ['rough', 'Rough', '2'], ['broken', 'Broken', '1']], successor: 'TemperaturePage',
   },
   {
-    page: TemperaturePage, key: Key.temperature, fields: ['temperature', 'temperatureScore'], picture: 't2.png',
+    page: TemperaturePage, name: 'TemperaturePage', key: Key.temperature, picture: 't2.png',
     heading: 'Device Temperature', instruction: `${select} temperature`,
     choices: [['cool', 'Cool', '3'], ['unstable', 'Unstable', '2'], ['hot', 'Hot', '1']], successor: 'EarpiecePage',
   },
   {
-    page: EarpiecePage, key: Key.earpiece, fields: ['earpiece', 'epScore'], picture: 'e2.png',
+    page: EarpiecePage, name: 'EarpiecePage', key: Key.earpiece, picture: 'e2.png',
     heading: 'Device Earpiece', instruction: `${select} earpiece used for answering calls`,
     choices: [['excellent', 'Excellent', '3'], ['unstable', 'Unstable', '2'], ['bad', 'Bad', '1']], successor: 'MouthpiecePage',
   },
   {
-    page: MouthpiecePage, key: Key.mouthpiece, fields: ['mouthpiece', 'mpScore'], picture: 'm1.png',
+    page: MouthpiecePage, name: 'MouthpiecePage', key: Key.mouthpiece, picture: 'm1.png',
     heading: 'Mouthpiece',
     instruction:
       'The mouthpiece is the part in which you talk into on your device. Please select the corresponding answer to best describe your mouthpiece status.',
     choices: [['excellent', 'Excellent', '3'], ['unstable', 'Unstable', '2'], ['bad', 'Bad', '1']], successor: 'KeyboardPage',
   },
   {
-    page: KeyboardPage, key: Key.keyboard, fields: ['keyboard', 'kbScore'], picture: 'k1.png',
+    page: KeyboardPage, name: 'KeyboardPage', key: Key.keyboard, picture: 'k1.png',
     heading: 'Device Keypad', instruction: null,
     choices: [['excellent', 'Excellent', '3'], ['unstable', 'Unstable', '2'], ['broken', 'Broken', '1']], successor: 'CameraglassPage',
   },
   {
-    page: CameraglassPage, key: Key.camera_glass, fields: ['camGlass', 'camGlassScore'], picture: 'c3.png',
+    page: CameraglassPage, name: 'CameraglassPage', key: Key.camera_glass, picture: 'c3.png',
     heading: 'Camera Glass', instruction: `${select} camera glass`,
     choices: [['excellent', 'Excellent', '3'], ['cracked', 'Cracked', '2'], ['broken', 'Broken', '1']], successor: 'ButtonsPage',
   },
   {
-    page: ButtonsPage, key: Key.hardware_buttons, fields: ['hdwButtons', 'hdwButtonsScore'], picture: 'b1.png',
+    page: ButtonsPage, name: 'ButtonsPage', key: Key.hardware_buttons, picture: 'b1.png',
     heading: 'Functional Buttons', instruction: `${select} buttons (volume, power and home buttons)`,
     choices: [['excellent', 'Excellent', '3'], ['stiff', 'Stiff', '2'], ['broken', 'Bad', '1']], successor: 'BatteryPage',
   },
   {
-    page: BatteryPage, key: Key.batteries, fields: ['battery', 'batteryScore'], picture: 'b2.png',
+    page: BatteryPage, name: 'BatteryPage', key: Key.batteries, picture: 'b2.png',
     heading: 'Battery Condition', instruction: `${select} battery`,
     choices: [['excellent', 'Excellent', '3'], ['swollen', 'Swollen', '2'], ['bad', 'Bad', '1']], successor: 'FingerprintPage',
   },
   {
-    page: DeviceAgePage, key: Key.device_age, fields: ['device_age', 'device_ageScore'], picture: 'a1.png',
+    page: DeviceAgePage, name: 'DeviceAgePage', key: Key.device_age, picture: 'a1.png',
     heading: 'Device Age', instruction: 'Select the option that best describe how long you have used this device',
     choices: [['1', 'A week', '3'], ['4', 'A month', '2'], ['5', 'A month +', '1']], successor: 'NewAccessoriesPage',
   },
@@ -120,13 +120,12 @@ async function start(member: Member) {
     return found;
   };
   const pick = (value: string) => mark(value).click();
-  const field = (name: string) => (s as unknown as Record<string, unknown>)[name];
-  return { app, s, shown, pick, mark, field };
+  return { app, s, shown, pick, mark };
 }
 
-describe.each(members.map((m) => [m.page.name, m] as const))('%s', (_name, member) => {
+describe.each(members.map((m) => [m.name, m] as const))('%s', (_name, member) => {
   it('shows its picture, heading, instruction and three choices, none selected, with no button and nothing written', async () => {
-    const { app, shown, field } = await start(member);
+    const { app, s, shown } = await start(member);
     expect(shown()).toEqual({
       picture: `assets/img/${member.picture}`,
       heading: member.heading,
@@ -136,14 +135,14 @@ describe.each(members.map((m) => [m.page.name, m] as const))('%s', (_name, membe
       buttons: [],
     });
     expect(app.record.get(member.key)).toBeUndefined();
-    expect([field(member.fields[0]), field(member.fields[1])]).toEqual([undefined, undefined]);
+    expect([s.selected, s.code]).toEqual([undefined, undefined]);
   });
 
   it.each(member.choices)('picking %s ("%s") writes "%s" at once and shows "Next stage"', async (value, _label, code) => {
-    const { app, shown, pick, field } = await start(member);
+    const { app, s, shown, pick } = await start(member);
     pick(value);
     expect(app.record.get(member.key)).toBe(code);
-    expect([field(member.fields[0]), field(member.fields[1])]).toEqual([value, code]);
+    expect([s.selected, s.code]).toEqual([value, code]);
     expect(shown()).toMatchObject({ selected: value, buttons: ['Next stage'] });
   });
 
@@ -159,7 +158,7 @@ describe.each(members.map((m) => [m.page.name, m] as const))('%s', (_name, membe
     expect(shown().buttons).toEqual(['Next stage']);
     s.nextStage();
     await app.record.flushed();
-    expect(app.pushed).toEqual([member.page.name, member.successor]);
+    expect(app.pushed).toEqual([member.name, member.successor]);
     expect(app.platform.storage.data.get(member.key)).toBe(worstCode);
   });
 });

@@ -2,7 +2,7 @@ import type { TemplateResult } from 'lit-html';
 import type { ConditionCode } from '../../app/keys';
 import { Stage, type ScreenClass } from '../../app/screen';
 import type { Choice } from '../../app/controls';
-import type { RatingMember } from './rating-members';
+import { ratingMembers, type RatingMember } from './rating-members';
 import { ratingStageView } from './rating-stage.view';
 
 /** The left choice is the best, the middle one the middle grade; whatever else arrives counts as the worst. */
@@ -14,7 +14,7 @@ export function codeFor(value: string, choices: readonly [Choice, Choice, Choice
 
 /**
  * A stage where the owner grades one aspect of the phone with one of three choices. The nine
- * members differ only by their entry in the member table and their successor.
+ * members differ only by their row in the member table.
  */
 export abstract class RatingStage extends Stage {
   abstract readonly member: RatingMember;
@@ -23,18 +23,37 @@ export abstract class RatingStage extends Stage {
   /** The code last written for it. */
   code: ConditionCode | undefined = undefined;
   displayButton = false;
+  /** Whether the phone grades this member itself; unknown until it has said. */
+  gradesItself: boolean | undefined = undefined;
 
-  /** Looked up when leaving, so the page modules may import one another in a chain. */
-  protected abstract successor(): ScreenClass;
+  override onCreated(): void {
+    const grading = this.member.selfGrading;
+    if (!grading) return;
+    this.ask(
+      grading.gradesItself(this.platform),
+      (itself) => {
+        this.gradesItself = itself;
+        if (!itself) return;
+        this.record.set(this.member.key, grading.code);
+        this.after(grading.afterMs, () => this.goOn('next'));
+      },
+      (failure) => {
+        this.debug(`${grading.unknownLine} -> ${failure instanceof Error ? failure.message : String(failure)}`);
+        this.gradesItself = false;
+      },
+    );
+  }
 
-  /** Whether the row of choices is offered; members that grade themselves hide it meanwhile. */
+  /** Whether the row of choices is offered; members that may grade themselves hide it meanwhile. */
   get choicesShown(): boolean {
-    return true;
+    const grading = this.member.selfGrading;
+    if (!grading || this.gradesItself === false) return true;
+    return this.gradesItself === undefined && grading.choicesMeanwhile;
   }
 
   /** The line shown in place of the choices while they are hidden. */
   get standInLine(): string {
-    return '';
+    return this.member.selfGrading?.line ?? '';
   }
 
   onSel(value: string): void {
@@ -45,10 +64,18 @@ export abstract class RatingStage extends Stage {
   }
 
   nextStage(): void {
-    this.nav.push(this.successor());
+    this.goOn('next');
   }
 
   render(): TemplateResult {
     return ratingStageView(this);
   }
+}
+
+/** The class of one member's screen, made from its row. */
+export function ratingStage(id: keyof typeof ratingMembers): ScreenClass<RatingStage> {
+  const member: RatingMember = ratingMembers[id];
+  return class extends RatingStage {
+    readonly member = member;
+  };
 }

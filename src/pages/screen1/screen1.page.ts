@@ -1,8 +1,6 @@
 import type { TemplateResult } from 'lit-html';
 import { Key } from '../../app/keys';
 import { Stage } from '../../app/screen';
-import { ChargingPage } from '../charging/charging.page';
-import { Screen2Page } from '../screen2/screen2.page';
 import { screen1View } from './screen1.view';
 
 /** The owner says whether the screen is cracked or perfect; only a perfect one goes to the swipe test. */
@@ -37,12 +35,12 @@ export class Screen1Page extends Stage {
   }
 
   screen2(): void {
-    this.nav.push(Screen2Page);
+    this.goOn('swipeTest');
   }
 
   nextStage(): void {
     this.record.set(Key.screen, '0');
-    this.nav.push(ChargingPage);
+    this.goOn('next');
   }
 
   render(): TemplateResult {

@@ -1,7 +1,6 @@
 import type { TemplateResult } from 'lit-html';
 import { Key } from '../../app/keys';
 import { Stage } from '../../app/screen';
-import { ChargingPage } from '../charging/charging.page';
 import { swipeLeft, swipeRight } from './swipe-pad';
 import { screen2View } from './screen2.view';
 
@@ -39,7 +38,7 @@ export class Screen2Page extends Stage {
     }
     if (this.swipe1Score === 2) {
       this.record.set(Key.screen, '1');
-      this.nav.push(ChargingPage);
+      this.goOn('next');
     }
   }
 
@@ -51,7 +50,7 @@ export class Screen2Page extends Stage {
 
   nextStage(): void {
     this.record.set(Key.screen, '0');
-    this.nav.push(ChargingPage);
+    this.goOn('next');
   }
 
   render(): TemplateResult {

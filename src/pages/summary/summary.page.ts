@@ -1,9 +1,6 @@
 import type { TemplateResult } from 'lit-html';
 import { Screen } from '../../app/screen';
 import { pricingRequest, submissionRequest, type QuotedPrice, type RecordReader } from '../../providers/requests';
-import { HomePage } from '../home/home.page';
-import { LocationsPage } from '../locations/locations.page';
-import { Screen1Page } from '../screen1/screen1.page';
 import { priceMarkup } from './price-markup';
 import { recap, type AccessoryField, type LabelField } from './recap';
 import { summaryView } from './summary.view';
@@ -98,12 +95,12 @@ export class SummaryPage extends Screen implements Record<LabelField, string> {
   }
 
   backToBegining(): void {
-    this.nav.push(Screen1Page);
+    this.goOn('modify');
   }
 
   /** "End Evaluation": a fresh home screen, so the record is cleared and a new evaluation can begin. */
   goToHome(): void {
-    this.nav.setRoot(HomePage);
+    this.goOn('end');
   }
 
   doCalc(): void {
@@ -138,7 +135,7 @@ export class SummaryPage extends Screen implements Record<LabelField, string> {
         if (!isSuccess(reply)) return;
         this.stat = false;
         this.show_success = true;
-        this.nav.push(LocationsPage);
+        this.goOn('next');
       },
     );
   }

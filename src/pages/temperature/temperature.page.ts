@@ -1,20 +1,3 @@
-import type { ScreenClass } from '../../app/screen';
-import { ratingMembers } from '../rating-stage/rating-members';
-import { RatingStage } from '../rating-stage/rating-stage';
-import { EarpiecePage } from '../earpiece/earpiece.page';
+import { ratingStage } from '../rating-stage/rating-stage';
 
-export class TemperaturePage extends RatingStage {
-  readonly member = ratingMembers.temperature;
-
-  get temperature(): string | undefined {
-    return this.selected;
-  }
-
-  get temperatureScore(): string | undefined {
-    return this.code;
-  }
-
-  protected successor(): ScreenClass {
-    return EarpiecePage;
-  }
-}
+export const TemperaturePage = ratingStage('temperature');

@@ -2,7 +2,6 @@ import type { TemplateResult } from 'lit-html';
 import { Key } from '../../app/keys';
 import { Stage } from '../../app/screen';
 import type { MotionReading, Subscription } from '../../platform/types';
-import { CasingPage } from '../casing/casing.page';
 import { baselineText, vibrationDetected } from './baseline';
 import { vibrationView } from './vibration.view';
 
@@ -43,7 +42,7 @@ export class VibrationPage extends Stage {
 
   nextStage(): void {
     this.feed?.stop();
-    this.nav.push(CasingPage);
+    this.goOn('next');
   }
 
   private startFeed(): void {
@@ -79,7 +78,7 @@ export class VibrationPage extends Stage {
       this.feed?.stop();
       this.record.set(Key.vbstart, '0');
       this.record.set(Key.vibrate, '1');
-      this.after(5000, () => this.nav.push(CasingPage));
+      this.after(5000, () => this.goOn('next'));
     } else {
       this.record.set(Key.vbstart, '0');
       this.vibrated = false;

@@ -1,0 +1,127 @@
+import { HomePage } from '../pages/home/home.page';
+import { keptUnlessFailed } from '../platform/deferred';
+import type { Screen, ScreenClass } from './screen';
+import { ScreenCode } from './screen-code';
+
+/** The ways on from a screen: most have one, `next`; a target in `{ root }` replaces the whole stack. */
+export type Way = 'next' | 'swipeTest' | 'modify' | 'end';
+
+/**
+ * The road of one evaluation, top to bottom as the owner meets it, and where each screen's ways on
+ * lead. A screen's id is its folder under src/pages/; its class is the id in capitals with "Page"
+ * (`device-age`: `DeviceAgePage`, in device-age/device-age.page.ts), which is also its name in
+ * the page (data-screen) for tests and diagnostics.
+ */
+const order = {
+  home:              { next: 'eval-intro' },
+  'eval-intro':      { next: 'screen1' },
+  // A perfect screen goes to the swipe test first; a cracked one straight on to charging.
+  screen1:           { swipeTest: 'screen2', next: 'charging' },
+  screen2:           { next: 'charging' },
+  charging:          { next: 'headset' },
+  headset:           { next: 'network' },
+  network:           { next: 'camera' },
+  camera:            { next: 'vibration' },
+  vibration:         { next: 'casing' },
+  casing:            { next: 'temperature' },
+  temperature:       { next: 'earpiece' },
+  earpiece:          { next: 'mouthpiece' },
+  mouthpiece:        { next: 'keyboard' },
+  keyboard:          { next: 'cameraglass' },
+  cameraglass:       { next: 'buttons' },
+  buttons:           { next: 'battery' },
+  battery:           { next: 'fingerprint' },
+  fingerprint:       { next: 'device-age' },
+  'device-age':      { next: 'new-accessories' },
+  'new-accessories': { next: 'summary' },
+  // "Modify" runs the stages again over the same record; "End Evaluation" starts afresh.
+  summary:           { modify: 'screen1', next: 'locations', end: { root: 'home' } },
+  locations:         {},
+} as const;
+
+export type ScreenId = keyof typeof order;
+type Target = ScreenId | { readonly root: ScreenId };
+export const stageOrder: Readonly<Record<ScreenId, Partial<Readonly<Record<Way, Target>>>>> = order;
+
+type Capitals<S extends string> = S extends `${infer A}-${infer B}` ? `${Capitalize<A>}${Capitals<B>}` : Capitalize<S>;
+export type ScreenName = `${Capitals<ScreenId>}Page`;
+/** Every screen class by its name: a piece that lacks one of its screens fails the type check. */
+export type Screens = Record<ScreenName, ScreenClass>;
+
+const nameOf = (id: ScreenId) => (id.replace(/(?:^|-)(\w)/g, (_, letter: string) => letter.toUpperCase()) + 'Page') as ScreenName;
+const targetOf = (target: Target): ScreenId => (typeof target === 'string' ? target : target.root);
+
+/**
+ * Where the screens' code comes from: the home screen's with the start; every later screen's in one
+ * piece, fetched while the home screen sits idle. Given loaded, a piece's screens are at hand at once.
+ */
+export interface ScreenSources {
+  start: Pick<Screens, 'HomePage'>;
+  later: (() => Promise<Omit<Screens, 'HomePage'>>) | Omit<Screens, 'HomePage'>;
+}
+
+export const appScreens: ScreenSources = { start: { HomePage }, later: () => import('../pages/later-screens') };
+
+/** How a screen goes on by a way: its target's code, and the class itself when that code is here already. */
+export interface WayOn {
+  code: ScreenCode;
+  /** Set for a target in the start's code or in the piece the screen itself came in. */
+  now: ScreenClass | undefined;
+  asRoot: boolean;
+}
+
+/** Finds a screen's row by its class, and where its ways lead. */
+export class ScreenDirectory {
+  private later: Partial<Screens> | undefined;
+  private readonly fetchLater: () => Promise<Partial<Screens>>;
+  private readonly codes = new Map<ScreenId, ScreenCode>();
+
+  constructor(private readonly sources: ScreenSources = appScreens) {
+    const later = sources.later;
+    if (typeof later !== 'function') this.later = later;
+    this.fetchLater = keptUnlessFailed(async () => (this.later = typeof later === 'function' ? await later() : later));
+  }
+
+  /** The screen's id, or undefined for a screen outside the stage order (a test's stand-in). */
+  idOf(screen: Screen): ScreenId | undefined {
+    return (Object.keys(order) as ScreenId[]).find((id) => this.classOf(id) === screen.constructor);
+  }
+
+  nameOf(screen: Screen): ScreenName | undefined {
+    const id = this.idOf(screen);
+    return id && nameOf(id);
+  }
+
+  wayOn(from: Screen, way: Way): WayOn {
+    const id = this.idOf(from);
+    const target = id && stageOrder[id][way];
+    if (!target) throw new Error(`no way "${way}" from ${id ?? 'a screen outside the stage order'}`);
+    const to = targetOf(target);
+    // The home screen alone ships with the start. Leaving it for the later piece always waits for that
+    // piece, even when it is here, so that a second tap meanwhile opens nothing twice.
+    const known = to === 'home' || id !== 'home';
+    return { code: this.codeOf(to), now: known ? this.classOf(to) : undefined, asRoot: typeof target !== 'string' };
+  }
+
+  /** Fetches the code of every screen `from` leads to, so that going on never waits for the network. */
+  fetchAhead(from: Screen): void {
+    const id = this.idOf(from);
+    for (const target of Object.values(id ? stageOrder[id] : {})) {
+      const to = targetOf(target);
+      if (!this.classOf(to)) this.codeOf(to).prefetch();
+    }
+  }
+
+  private classOf(id: ScreenId): ScreenClass | undefined {
+    return id === 'home' ? this.sources.start.HomePage : this.later?.[nameOf(id)];
+  }
+
+  private codeOf(id: ScreenId): ScreenCode {
+    let code = this.codes.get(id);
+    if (!code) {
+      code = new ScreenCode(async () => this.classOf(id) ?? (await this.fetchLater())[nameOf(id)] ?? Promise.reject(new Error(`${id} is not in its piece`)));
+      this.codes.set(id, code);
+    }
+    return code;
+  }
+}
