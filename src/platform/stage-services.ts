@@ -1,11 +1,11 @@
 import type { Platform } from './types';
-import { createBattery } from './web/battery';
-import { createBiometric } from './web/biometric';
-import { createCamera } from './web/camera';
-import { createHeadset } from './web/headset';
-import { createLocation } from './web/location';
-import { createMotion, createVibration } from './web/motion';
-import { createNetwork } from './web/network';
+import { createBattery } from './browser/battery';
+import { createBiometric } from './browser/biometric';
+import { createCamera } from './browser/camera';
+import { createHeadset } from './browser/headset';
+import { createLocation } from './browser/location';
+import { createMotion, createVibration } from './shared/motion';
+import { createNetwork } from './shared/network';
 
 export type StageServices = Pick<Platform, 'battery' | 'headset' | 'network' | 'camera' | 'motion' | 'vibration' | 'biometric' | 'location'>;
 

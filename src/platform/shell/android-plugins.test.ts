@@ -5,7 +5,7 @@ import { bootShell } from './testing';
 const shell = bootShell('android');
 const { Capacitor } = await import('@capacitor/core');
 const { createPlatform } = await import('../capacitor');
-const { createLocation } = await import('../web/location');
+const { createLocation } = await import('../browser/location');
 
 const platform = createPlatform();
 const location = createLocation(true);

@@ -1,5 +1,5 @@
 import { BiometricAuth, BiometryType } from '@aparajita/capacitor-biometric-auth';
-import { BiometricFailure } from '../web/biometric';
+import { BiometricFailure } from '../browser/biometric';
 
 /**
  * The fingerprint sensor through the biometric plugin, which names its failures; the stage reads

@@ -4,8 +4,8 @@ import { bootShell } from './testing';
 
 const shell = bootShell('ios');
 const { Capacitor } = await import('@capacitor/core');
-const { createBiometric } = await import('../web/biometric');
-const { createHeadset } = await import('../web/headset');
+const { createBiometric } = await import('../browser/biometric');
+const { createHeadset } = await import('../browser/headset');
 
 const touchId = { isAvailable: true, strongBiometryIsAvailable: true, biometryType: 1, biometryTypes: [1], deviceIsSecure: true, reason: '', code: '' };
 const sensor = createBiometric(true);

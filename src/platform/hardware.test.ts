@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock, settle } from '../fake';
-import type { MotionReading } from '../types';
-import { browserBatteryFeed, polledBatteryFeed, type BatteryManagerLike } from './battery';
-import { listsCamera } from './camera';
-import { browserHeadset, listsHeadset } from './headset';
-import { browserMotion, type MotionEventLike, type MotionSource } from './motion';
-import { networkStatus } from './network';
+import { FakeClock, settle } from './fake';
+import type { MotionReading } from './types';
+import { browserBatteryFeed, polledBatteryFeed, type BatteryManagerLike } from './browser/battery';
+import { listsCamera } from './browser/camera';
+import { browserHeadset, listsHeadset } from './browser/headset';
+import { browserMotion, type MotionEventLike, type MotionSource } from './shared/motion';
+import { networkStatus } from './shared/network';
 
 class StandInBattery implements BatteryManagerLike {
   charging = false;

@@ -1,6 +1,6 @@
 import { Device } from '@capacitor/device';
 import type { BatteryStatus, Subscription, Timers } from '../types';
-import { browserTimers } from './timers';
+import { browserTimers } from '../shared/timers';
 
 /** The part of the browser's BatteryManager the feed uses. */
 export interface BatteryManagerLike {
