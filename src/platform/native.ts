@@ -21,7 +21,7 @@ export interface LocationSettingsPlugin {
   open(): Promise<void>;
 }
 
-const biometric = () => import('./shell/biometric');
+const biometric = () => import('./shell/biometric-auth');
 const locationSettings = () => import('./shell/location-settings');
 
 export const Biometric: BiometricPlugin = {
