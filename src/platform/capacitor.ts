@@ -4,7 +4,7 @@ import { Device } from '@capacitor/device';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 import { deferredStageServices } from './deferred';
-import { Imei } from './native';
+import { Imei } from '../plugins/imei';
 import type { Platform } from './types';
 import { browserDevice, clientHints } from './browser/identity';
 import { platformKind } from './shared/kind';

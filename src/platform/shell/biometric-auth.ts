@@ -1,5 +1,5 @@
 import { BiometricAuth, BiometryType } from '@aparajita/capacitor-biometric-auth';
-import { BiometricFailure } from '../browser/biometric';
+import { BiometricFailure } from '../shared/biometric-failure';
 
 /**
  * The fingerprint sensor through the biometric plugin, which names its failures; the stage reads
