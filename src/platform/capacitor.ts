@@ -4,14 +4,14 @@ import { Device } from '@capacitor/device';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 import { deferredStageServices } from './deferred';
-import { Imei } from './native';
+import { Imei } from '../plugins/imei';
 import type { Platform } from './types';
-import { browserDevice, clientHints } from './web/identity';
-import { platformKind } from './web/kind';
-import { browserConsole } from './web/console';
-import { FetchHttpClient } from './web/http';
-import { PreferencesStorage } from './web/storage';
-import { browserTimers } from './web/timers';
+import { browserDevice, clientHints } from './browser/identity';
+import { platformKind } from './shared/kind';
+import { browserConsole } from './shared/console';
+import { FetchHttpClient } from './shared/http';
+import { PreferencesStorage } from './shared/storage';
+import { browserTimers } from './shared/timers';
 
 function domReady(): Promise<void> {
   if (document.readyState !== 'loading') return Promise.resolve();

@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FakeConsole } from '../platform/fake';
-import { FetchHttpClient } from '../platform/web/http';
+import { FetchHttpClient } from '../platform/shared/http';
 import { ApiCalls, resolveBaseAddress } from './api-calls';
 import { encodePathSegment } from './wire';
 

@@ -5,10 +5,10 @@ import { bootShell } from './testing';
 const shell = bootShell('android');
 const { Capacitor } = await import('@capacitor/core');
 const { createPlatform } = await import('../capacitor');
-const { createLocation } = await import('../web/location');
+const { createShellLocation } = await import('./location');
 
 const platform = createPlatform();
-const location = createLocation(true);
+const location = createShellLocation();
 const locationOff = { error: { message: 'Location services are not enabled.', code: 'OS-PLUG-GLOC-0007' } };
 const called = () => shell.takeCalls().map((c) => `${c.pluginId}.${c.methodName}`);
 

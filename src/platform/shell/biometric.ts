@@ -1,45 +1,34 @@
-import { BiometricAuth, BiometryType } from '@aparajita/capacitor-biometric-auth';
-import { BiometricFailure } from '../web/biometric';
+import { BiometricFailure } from '../shared/biometric-failure';
+import type { BiometricSensor } from '../types';
 
-/**
- * The fingerprint sensor through the biometric plugin, which names its failures; the stage reads
- * LocalAuthentication's numeric codes, so each name goes back to the number it came from.
- */
-const localAuthenticationCodes: Readonly<Record<string, number>> = {
-  authenticationFailed: -1,
-  userCancel: -2,
-  userFallback: -3,
-  systemCancel: -4,
-  passcodeNotSet: -5,
-  biometryNotAvailable: -6,
-  biometryNotEnrolled: -7,
-  biometryLockout: -8,
-  appCancel: -9,
-  invalidContext: -10,
-  notInteractive: -1004,
+/** The biometric plugin as the sensor asks it, adapted in biometric-auth.ts. */
+export interface BiometricAuthAdapter {
+  /** Resolves when a fingerprint sensor can be used; rejects otherwise. */
+  isAvailable(): Promise<void>;
+  /** Rejects with `{ code }`, the platform's local-authentication error code. */
+  verify(options: { reason: string }): Promise<void>;
+}
+
+// The community plugin's code loads on first use, so a browser never fetches it.
+const biometricAuth = () => import('./biometric-auth');
+
+const loadedOnFirstUse: BiometricAuthAdapter = {
+  isAvailable: () => biometricAuth().then((shell) => shell.isAvailable()),
+  verify: ({ reason }) => biometricAuth().then((shell) => shell.verify(reason)),
 };
 
-/** The code the stage reads for a failure of the plugin: a known name's number, else the name itself. */
-export function localAuthenticationCode(error: unknown): number | string {
-  const code = (error as { code?: unknown } | null)?.code;
-  if (typeof code === 'number') return code;
-  if (typeof code !== 'string' || code === '') return 'unknown';
-  return localAuthenticationCodes[code] ?? code;
-}
-
-/** Only Touch ID is a fingerprint sensor: a Face ID phone has none to test. */
-export async function isAvailable(): Promise<void> {
-  const biometry = await BiometricAuth.checkBiometry();
-  if (!biometry.isAvailable || biometry.biometryType !== BiometryType.touchId) {
-    throw new Error(`no fingerprint sensor to use (${biometry.code || 'other biometry'})`);
-  }
-}
-
-export async function verify(reason: string): Promise<void> {
-  try {
-    // The system's own password button stays, so that choosing it is told apart (userFallback).
-    await BiometricAuth.authenticate({ reason, allowDeviceCredential: false });
-  } catch (error) {
-    throw new BiometricFailure(localAuthenticationCode(error));
-  }
+/** The shells' plugin already speaks the iPhone's codes; they go to the stage as they came. */
+export function createShellBiometric(plugin: BiometricAuthAdapter = loadedOnFirstUse): BiometricSensor {
+  return {
+    isAvailable: () => plugin.isAvailable(),
+    async verify(reason) {
+      try {
+        await plugin.verify({ reason });
+      } catch (error) {
+        const code = (error as { code?: unknown } | null)?.code;
+        // No code at all is no known failure: a text that is no number, so the stage says only that it failed.
+        throw new BiometricFailure(typeof code === 'number' || typeof code === 'string' ? code : 'unknown');
+      }
+    },
+  };
 }

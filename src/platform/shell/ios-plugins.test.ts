@@ -4,11 +4,11 @@ import { bootShell } from './testing';
 
 const shell = bootShell('ios');
 const { Capacitor } = await import('@capacitor/core');
-const { createBiometric } = await import('../web/biometric');
-const { createHeadset } = await import('../web/headset');
+const { createShellBiometric } = await import('./biometric');
+const { createShellHeadset } = await import('./headset');
 
 const touchId = { isAvailable: true, strongBiometryIsAvailable: true, biometryType: 1, biometryTypes: [1], deviceIsSecure: true, reason: '', code: '' };
-const sensor = createBiometric(true);
+const sensor = createShellBiometric();
 
 describe('the iPhone shell under the real bridge', () => {
   it('is a native iOS platform', () => {
@@ -62,7 +62,7 @@ describe('the iPhone shell under the real bridge', () => {
     ['a failing detector', { error: { message: 'audio session unavailable' } }, false],
   ])('the audio-port detector with %s answers %s', async (_case, answer, connected) => {
     shell.answers['Headset.isConnected'] = answer;
-    expect(await createHeadset(true).isConnected()).toBe(connected);
+    expect(await createShellHeadset().isConnected()).toBe(connected);
     expect(shell.takeCalls().map((c) => c.methodName)).toEqual(['isConnected']);
   });
 });

@@ -1,5 +1,5 @@
-import { Biometric, type BiometricPlugin } from '../native';
-import type { BiometricError, BiometricSensor } from '../types';
+import { BiometricFailure } from '../shared/biometric-failure';
+import type { BiometricSensor } from '../types';
 
 /** The owner gets this long to touch the sensor before the browser gives up on the request. */
 const verifyTimeoutMs = 30000;
@@ -16,7 +16,6 @@ const flagsOffset = 32;
 
 /** What the sensor needs from its surroundings; the browser's own objects unless a test gives others. */
 export interface BiometricEnvironment {
-  plugin: BiometricPlugin;
   publicKeyCredential: { isUserVerifyingPlatformAuthenticatorAvailable?: () => Promise<boolean> } | undefined;
   credentials: { create(options: CredentialCreationOptions): Promise<Credential | null> } | undefined;
   randomBytes(length: number): Uint8Array<ArrayBuffer>;
@@ -25,7 +24,6 @@ export interface BiometricEnvironment {
 }
 
 const browserEnvironment = (): BiometricEnvironment => ({
-  plugin: Biometric,
   publicKeyCredential: typeof PublicKeyCredential === 'undefined' ? undefined : PublicKeyCredential,
   credentials: typeof navigator === 'undefined' ? undefined : navigator.credentials,
   randomBytes: (length) => crypto.getRandomValues(new Uint8Array(length)),
@@ -35,31 +33,7 @@ const browserEnvironment = (): BiometricEnvironment => ({
 /** WebAuthn refuses a party whose id is an address: a page opened by its IP address can make no credential. */
 const isAddress = (hostname: string): boolean => /^\d{1,3}(\.\d{1,3}){3}$/.test(hostname) || hostname.includes(':');
 
-/** A failed verification, with the code the stage reads. */
-export class BiometricFailure extends Error implements BiometricError {
-  constructor(readonly code: number | string) {
-    super(`fingerprint verification failed with code ${code}`);
-    this.name = 'BiometricFailure';
-  }
-}
-
 const failure = (code: number | string): BiometricFailure => new BiometricFailure(code);
-
-/** The shells' plugin already speaks the iPhone's codes; they go to the stage as they came. */
-function nativeSensor(environment: () => BiometricEnvironment): BiometricSensor {
-  return {
-    isAvailable: () => environment().plugin.isAvailable(),
-    async verify(reason) {
-      try {
-        await environment().plugin.verify({ reason });
-      } catch (error) {
-        const code = (error as { code?: unknown } | null)?.code;
-        // No code at all is no known failure: a text that is no number, so the stage says only that it failed.
-        throw failure(typeof code === 'number' || typeof code === 'string' ? code : 'unknown');
-      }
-    },
-  };
-}
 
 /**
  * The credential asked for: one made on this phone's own authenticator, which must check the owner
@@ -98,7 +72,7 @@ function userWasVerified(credential: Credential): boolean {
  * requires user verification only after the owner's fingerprint (or face) was checked, and says
  * NotAllowedError alike for a cancel, a timeout and a finger it did not know.
  */
-function webSensor(environment: () => BiometricEnvironment): BiometricSensor {
+export function createBrowserBiometric(environment: () => BiometricEnvironment = browserEnvironment): BiometricSensor {
   return {
     async isAvailable() {
       const env = environment();
@@ -123,8 +97,4 @@ function webSensor(environment: () => BiometricEnvironment): BiometricSensor {
       if (!userWasVerified(credential)) throw failure(authenticationFailed);
     },
   };
-}
-
-export function createBiometric(native: boolean, environment: () => BiometricEnvironment = browserEnvironment): BiometricSensor {
-  return native ? nativeSensor(environment) : webSensor(environment);
 }

@@ -1,6 +1,4 @@
-import { Device } from '@capacitor/device';
-import type { BatteryStatus, Subscription, Timers } from '../types';
-import { browserTimers } from './timers';
+import type { BatteryStatus, Subscription } from '../types';
 
 /** The part of the browser's BatteryManager the feed uses. */
 export interface BatteryManagerLike {
@@ -43,37 +41,7 @@ export function browserBatteryFeed(getBattery: (() => Promise<BatteryManagerLike
   };
 }
 
-/** The shells have no change event for it: the plugged state is read every second and changes are reported. */
-export function polledBatteryFeed(isCharging: () => Promise<boolean | undefined>, timers: Timers, everyMs = 1000): BatteryStatus {
-  return {
-    subscribe(onReport) {
-      let live = true;
-      let last: boolean | undefined;
-      const poll = () => {
-        isCharging().then(
-          (charging) => {
-            if (!live || charging === undefined || charging === last) return;
-            last = charging;
-            onReport(charging);
-          },
-          // A failed reading is skipped; the next poll tries again.
-          () => undefined,
-        );
-      };
-      poll();
-      const handle = timers.setInterval(poll, everyMs);
-      return {
-        stop() {
-          live = false;
-          timers.clearInterval(handle);
-        },
-      };
-    },
-  };
-}
-
-export function createBattery(native: boolean): BatteryStatus {
-  if (native) return polledBatteryFeed(() => Device.getBatteryInfo().then((info) => info.isCharging), browserTimers);
+export function createBrowserBattery(): BatteryStatus {
   // Typed here: some plugin typings declare the browser's getBattery as untyped.
   const nav = navigator as unknown as { getBattery?: (this: Navigator) => Promise<BatteryManagerLike> };
   const getBattery = nav.getBattery;

@@ -1,4 +1,3 @@
-import { Headset } from '../native';
 import type { HeadsetDetector } from '../types';
 
 /** The part of a MediaDeviceInfo the detector looks at. */
@@ -30,10 +29,7 @@ export function browserHeadset(enumerate: (() => Promise<MediaDeviceLike[]>) | u
   };
 }
 
-export function createHeadset(native: boolean): HeadsetDetector {
-  if (native) {
-    return { isConnected: () => Headset.isConnected().then((answer) => answer.connected === true, () => false) };
-  }
+export function createBrowserHeadset(): HeadsetDetector {
   const media = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined;
   return browserHeadset(media?.enumerateDevices ? () => media.enumerateDevices() : undefined);
 }

@@ -1,5 +1,4 @@
-import { Capacitor } from '@capacitor/core';
-import type { MotionReading, MotionSensor, Timers, VibrationMotor } from '../types';
+import type { MotionReading, MotionSensor, Timers } from '../types';
 import { browserTimers } from './timers';
 
 /** What a devicemotion event carries that the sensor reads. */
@@ -93,21 +92,4 @@ export function createMotion(): MotionSensor {
     typeof request === 'function' ? () => request.call(DeviceMotionEvent) : undefined,
     browserTimers,
   );
-}
-
-/** The motor gives no result: a refusal or a missing motor is judged by the motion reading alone. */
-export function createVibration(): VibrationMotor {
-  return {
-    vibrate(durationMs) {
-      if (Capacitor.isNativePlatform()) {
-        void import('@capacitor/haptics').then(({ Haptics }) => Haptics.vibrate({ duration: durationMs })).catch(() => undefined);
-        return;
-      }
-      try {
-        navigator.vibrate?.(durationMs);
-      } catch {
-        // Some browsers throw where vibration is not allowed.
-      }
-    },
-  };
 }

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { BiometricPlugin } from '../native';
-import { createBiometric, type BiometricEnvironment } from './biometric';
+import { createBrowserBiometric, type BiometricEnvironment } from './biometric';
 
 type Create = (options: CredentialCreationOptions) => Promise<Credential | null>;
 
@@ -16,18 +15,8 @@ const userVerified = 0x04;
 
 function environment(overrides: Partial<BiometricEnvironment> = {}) {
   const requests: CredentialCreationOptions[] = [];
-  const pluginCalls: Array<{ reason: string }> = [];
   let answer: Create = () => Promise.resolve(madeCredential(userPresent | userVerified));
-  let verifyPlugin: () => Promise<void> = () => Promise.resolve();
-  const plugin: BiometricPlugin = {
-    isAvailable: () => Promise.resolve(),
-    verify: (options) => {
-      pluginCalls.push(options);
-      return verifyPlugin();
-    },
-  };
   const env: BiometricEnvironment = {
-    plugin,
     publicKeyCredential: { isUserVerifyingPlatformAuthenticatorAvailable: () => Promise.resolve(true) },
     credentials: {
       create: (options) => {
@@ -42,9 +31,7 @@ function environment(overrides: Partial<BiometricEnvironment> = {}) {
   return {
     env: () => env,
     requests,
-    pluginCalls,
     answerWith: (create: Create) => (answer = create),
-    pluginFailsWith: (error: unknown) => (verifyPlugin = () => Promise.reject(error)),
   };
 }
 
@@ -59,7 +46,7 @@ describe('the browser fingerprint sensor', () => {
     ['the browser has no WebAuthn', undefined, false],
   ])('is available only when %s', async (_case, publicKeyCredential, available) => {
     const { env } = environment({ publicKeyCredential });
-    const answer = createBiometric(false, env).isAvailable();
+    const answer = createBrowserBiometric(env).isAvailable();
     if (available) await expect(answer).resolves.toBeUndefined();
     else await expect(answer).rejects.toBeInstanceOf(Error);
   });
@@ -72,14 +59,14 @@ describe('the browser fingerprint sensor', () => {
     ['[::1]', false],
   ])('on a page at %s is available: %s', async (hostname, available) => {
     const { env } = environment({ hostname });
-    const answer = createBiometric(false, env).isAvailable();
+    const answer = createBrowserBiometric(env).isAvailable();
     if (available) await expect(answer).resolves.toBeUndefined();
     else await expect(answer).rejects.toBeInstanceOf(Error);
   });
 
   it('asks this phone\'s own authenticator to make a credential only after checking the owner, and to keep no more than it must', async () => {
     const { env, requests } = environment();
-    await createBiometric(false, env).verify('Scan your fingerprint please');
+    await createBrowserBiometric(env).verify('Scan your fingerprint please');
     expect(requests).toHaveLength(1);
     const publicKey = requests[0]!.publicKey!;
     expect(publicKey.authenticatorSelection).toEqual({ authenticatorAttachment: 'platform', userVerification: 'required', residentKey: 'discouraged', requireResidentKey: false });
@@ -96,7 +83,7 @@ describe('the browser fingerprint sensor', () => {
   it('takes a fresh challenge and user id for every test', async () => {
     let next = 0;
     const { env, requests } = environment({ randomBytes: (length) => new Uint8Array(length).fill(++next) });
-    const sensor = createBiometric(false, env);
+    const sensor = createBrowserBiometric(env);
     await sensor.verify('r');
     await sensor.verify('r');
     const [first, second] = requests.map((r) => r.publicKey!);
@@ -110,7 +97,7 @@ describe('the browser fingerprint sensor', () => {
   ])('succeeds when %s', async (_case, credential) => {
     const { env, answerWith } = environment();
     answerWith(() => Promise.resolve(credential));
-    await expect(createBiometric(false, env).verify('r')).resolves.toBeUndefined();
+    await expect(createBrowserBiometric(env).verify('r')).resolves.toBeUndefined();
   });
 
   it.each([
@@ -123,7 +110,7 @@ describe('the browser fingerprint sensor', () => {
   ])('a request failing with %s fails with code %j', async (name, code) => {
     const { env, answerWith } = environment();
     answerWith(() => Promise.reject(domError(name)));
-    await expect(createBiometric(false, env).verify('r')).rejects.toMatchObject({ name: 'BiometricFailure', code });
+    await expect(createBrowserBiometric(env).verify('r')).rejects.toMatchObject({ name: 'BiometricFailure', code });
   });
 
   it.each([
@@ -133,31 +120,6 @@ describe('the browser fingerprint sensor', () => {
   ])('fails when %s, with code %j', async (_case, setup, code) => {
     const { env, answerWith } = environment('credentials' in setup ? { credentials: setup.credentials } : {});
     if ('answer' in setup) answerWith(setup.answer);
-    await expect(createBiometric(false, env).verify('r')).rejects.toMatchObject({ name: 'BiometricFailure', code });
-  });
-});
-
-describe('the shells fingerprint sensor', () => {
-  it('passes the reason text to the plugin', async () => {
-    const { env, pluginCalls } = environment();
-    await createBiometric(true, env).verify('Scan your fingerprint please');
-    expect(pluginCalls).toEqual([{ reason: 'Scan your fingerprint please' }]);
-  });
-
-  it.each([
-    [{ code: -8 }, -8],
-    [{ code: '-128', message: 'system cancel' }, '-128'],
-    [new Error('bridge gone'), 'unknown'],
-    [undefined, 'unknown'],
-  ])('a plugin failure %j reaches the stage with code %j', async (error, code) => {
-    const { env, pluginFailsWith } = environment();
-    pluginFailsWith(error);
-    await expect(createBiometric(true, env).verify('r')).rejects.toMatchObject({ name: 'BiometricFailure', code });
-  });
-
-  it('asks the plugin for availability and keeps its refusal', async () => {
-    const refusal = new Error('no sensor');
-    const { env } = environment({ plugin: { isAvailable: () => Promise.reject(refusal), verify: () => Promise.resolve() } });
-    await expect(createBiometric(true, env).isAvailable()).rejects.toBe(refusal);
+    await expect(createBrowserBiometric(env).verify('r')).rejects.toMatchObject({ name: 'BiometricFailure', code });
   });
 });

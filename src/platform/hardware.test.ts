@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock, settle } from '../fake';
-import type { MotionReading } from '../types';
-import { browserBatteryFeed, polledBatteryFeed, type BatteryManagerLike } from './battery';
-import { listsCamera } from './camera';
-import { browserHeadset, listsHeadset } from './headset';
-import { browserMotion, type MotionEventLike, type MotionSource } from './motion';
-import { networkStatus } from './network';
+import { FakeClock, settle } from './fake';
+import type { MotionReading } from './types';
+import { browserBatteryFeed, type BatteryManagerLike } from './browser/battery';
+import { browserHeadset, listsHeadset } from './browser/headset';
+import { listsCamera } from './shared/camera-presence';
+import { browserMotion, type MotionEventLike, type MotionSource } from './shared/motion';
+import { networkStatus } from './shared/network';
+import { polledBatteryFeed } from './shell/battery';
 
 class StandInBattery implements BatteryManagerLike {
   charging = false;

@@ -1,0 +1,18 @@
+import { cameraInMediaDevices, mediaDevices } from '../shared/camera-presence';
+import type { CameraService, CaptureOptions } from '../types';
+import { captureWithOverlay } from './capture-overlay';
+
+/** The plugin's own picker returns PNG on the web, so the browser capture is ours. */
+function browserCapture(options: CaptureOptions): Promise<string> {
+  const media = mediaDevices();
+  if (!media?.getUserMedia) return Promise.reject(new Error('camera not available'));
+  return captureWithOverlay(options, {
+    document,
+    getUserMedia: (constraints) => media.getUserMedia(constraints),
+    createCanvas: () => document.createElement('canvas'),
+  });
+}
+
+export function createBrowserCamera(): CameraService {
+  return { isPresent: cameraInMediaDevices, capture: browserCapture };
+}

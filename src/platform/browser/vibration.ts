@@ -1,0 +1,14 @@
+import type { VibrationMotor } from '../types';
+
+/** The motor gives no result: a refusal or a missing motor is judged by the motion reading alone. */
+export function createBrowserVibration(): VibrationMotor {
+  return {
+    vibrate(durationMs) {
+      try {
+        navigator.vibrate?.(durationMs);
+      } catch {
+        // Some browsers throw where vibration is not allowed.
+      }
+    },
+  };
+}
