@@ -64,7 +64,7 @@ export class ConsoleApi {
     const pre = await this.exchange<{ csrfToken: string }>({ method: 'GET', path: 'csrf' });
     if (!pre.ok) return pre;
     this.csrfToken = pre.value.csrfToken;
-    return this.keepSession(await this.change<SessionReply>('POST', 'session', { email, password }));
+    return this.keepSession(await this.change<SessionReply>('POST', 'session', { email: email.trim(), password }));
   }
 
   async signOut(): Promise<Outcome<null>> {
@@ -73,16 +73,21 @@ export class ConsoleApi {
     return outcome;
   }
 
+  /** Asked in a body, since the search text is usually an e-mail address or a phone number. */
   listSubmissions(filters: Filters, cursor: string | null): Promise<Outcome<SubmissionPage>> {
-    const query = new URLSearchParams(filterFields(filters));
-    if (cursor !== null) query.set('cursor', cursor);
-    query.set('limit', String(pageSize));
-    return this.exchange({ method: 'GET', path: 'submissions', query });
+    const { mismatch, ...texts } = filterFields(filters);
+    const body: Record<string, string | boolean | number> = { ...texts, limit: pageSize };
+    if (mismatch !== undefined) body.mismatch = mismatch === 'true';
+    if (cursor !== null) body.cursor = cursor;
+    return this.change('POST', 'submissions/search', body);
   }
 
-  /** The export's address for these filters: a download the browser streams to disk. */
-  exportQuery(filters: Filters): URLSearchParams {
-    return new URLSearchParams(filterFields(filters));
+  /**
+   * The fields of the export form for these filters: posted by the browser itself, which streams
+   * the file to disk, with the session's token since no script sets its headers.
+   */
+  exportFields(filters: Filters): Record<string, string> {
+    return { ...filterFields(filters), csrfToken: this.csrfToken ?? '' };
   }
 
   submission(submissionId: number | string): Promise<Outcome<SubmissionDetail>> {

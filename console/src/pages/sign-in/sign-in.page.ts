@@ -24,7 +24,7 @@ export class SignInPage extends ConsoleScreen {
       return;
     }
     this.message = null;
-    this.request('sign-in', this.context.api.signIn(this.email.trim(), this.password), (user) => {
+    this.request('sign-in', this.context.api.signIn(this.email, this.password), (user) => {
       this.password = '';
       this.context.signedIn(user);
     }, (failure) => {

@@ -1,6 +1,5 @@
 import type { TemplateResult } from 'lit-html';
 import { noFilters, type Filters, type Status, type SubmissionPage as Page } from '../../api/types';
-import { routeAddress } from '../../api/transport';
 import { KeysetPager } from '../../app/keyset-pager';
 import { ConsoleScreen } from '../../app/screen';
 import { submissionsView } from './submissions.view';
@@ -70,9 +69,9 @@ export class SubmissionsPage extends ConsoleScreen {
     this.context.open({ screen: 'submission', id: String(id) });
   }
 
-  /** The CSV of every submission under the applied filters. */
-  get exportAddress(): string {
-    return routeAddress('export.csv', this.context.api.exportQuery(this.filters));
+  /** The export form's fields: every submission under the applied filters. */
+  get exportFields(): Record<string, string> {
+    return this.context.api.exportFields(this.filters);
   }
 
   private load(): void {

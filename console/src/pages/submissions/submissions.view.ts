@@ -1,6 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { statuses, type Filters, type Status, type SubmissionRow } from '../../api/types';
+import { routeAddress } from '../../api/transport';
 import { routeHash } from '../../app/routes';
 import { formatTime, messageLine, orDash, pagingView, statusLabel, statusLabels, textInput } from '../../app/view-kit';
 import type { SubmissionsPage } from './submissions.page';
@@ -73,11 +74,18 @@ const table = (s: SubmissionsPage): TemplateResult => {
   </table>`;
 };
 
+/** A plain form post: the browser streams the download to disk and the page stays. */
+const exportForm = (s: SubmissionsPage): TemplateResult =>
+  html`<form class="export" method="post" action=${routeAddress('export.csv')}>
+    ${Object.entries(s.exportFields).map(([name, value]) => html`<input type="hidden" name=${name} .value=${value} />`)}
+    <button type="submit" class="button">Export CSV</button>
+  </form>`;
+
 export const submissionsView = (s: SubmissionsPage): TemplateResult =>
   html`<main class="screen submissions-screen" aria-busy=${s.busy.has('list') ? 'true' : 'false'}>
     <div class="title-row">
       <h1 id="screen-heading" tabindex="-1">${s.heading}</h1>
-      ${s.canExport ? html`<a class="button" href=${s.exportAddress} download>Export CSV</a>` : nothing}
+      ${s.canExport ? exportForm(s) : nothing}
     </div>
     ${filtersForm(s)}
     ${messageLine(s.message)}
