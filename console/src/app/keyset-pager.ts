@@ -15,13 +15,19 @@ export class KeysetPager {
     return this.earlier.length + 1;
   }
 
-  forward(next: string): void {
+  /** Moves on to the page `next` names; false when there is none. */
+  forward(next: string | null | undefined): boolean {
+    if (next === null || next === undefined) return false;
     this.earlier.push(this.cursor);
     this.cursor = next;
+    return true;
   }
 
-  back(): void {
+  /** Moves back a page; false on the first. */
+  back(): boolean {
+    if (this.earlier.length === 0) return false;
     this.cursor = this.earlier.pop() ?? null;
+    return true;
   }
 
   startOver(): void {

@@ -19,16 +19,11 @@ export class AuditPage extends ConsoleScreen {
   }
 
   nextPage(): void {
-    const next = this.page?.next;
-    if (next === null || next === undefined || this.busy.has('load')) return;
-    this.pager.forward(next);
-    this.load();
+    if (!this.busy.has('load') && this.pager.forward(this.page?.next)) this.load();
   }
 
   previousPage(): void {
-    if (!this.pager.hasPrevious || this.busy.has('load')) return;
-    this.pager.back();
-    this.load();
+    if (!this.busy.has('load') && this.pager.back()) this.load();
   }
 
   private load(): void {

@@ -53,16 +53,11 @@ export class SubmissionsPage extends ConsoleScreen {
   }
 
   nextPage(): void {
-    const next = this.page?.next;
-    if (next === null || next === undefined || this.busy.has('list')) return;
-    this.pager.forward(next);
-    this.load();
+    if (!this.busy.has('list') && this.pager.forward(this.page?.next)) this.load();
   }
 
   previousPage(): void {
-    if (!this.pager.hasPrevious || this.busy.has('list')) return;
-    this.pager.back();
-    this.load();
+    if (!this.busy.has('list') && this.pager.back()) this.load();
   }
 
   openSubmission(id: number | string): void {
