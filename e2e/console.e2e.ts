@@ -70,6 +70,7 @@ describe('the console', () => {
     await rows(page).first().getByRole('link').click();
     await page.getByRole('heading', { name: /^Submission / }).waitFor();
     const owner = page.locator('dl.contact');
+    await owner.waitFor();
     await expect.poll(() => owner.textContent()).not.toContain('Ada Obi');
     expect(await page.locator('.proof img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
     await checkAccessibility(page, 'submission');
