@@ -30,7 +30,7 @@ export async function startConsole(kind: 'sqlite' | 'postgres', overrides: Parti
   }
   const schema = `console_${process.pid}_${Date.now().toString(36)}_${++schemas}`;
   const store = await PostgresStore.open(databaseUrl!, { schema });
-  const consoleDb = await openConsoleDb({ databaseUrl: databaseUrl! }, { schema });
+  const consoleDb = await openConsoleDb({ databaseUrl: databaseUrl!, sqlitePath: '' }, { schema });
   const app = await buildApp(settings, { store, consoleDb, noRetentionJob: true });
   onTestFinished(async () => {
     await app.close();
