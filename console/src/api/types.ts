@@ -1,10 +1,20 @@
-/** The console service's replies, as the console reads them. */
+/**
+ * The console service's replies, as the console reads them. The submission shapes, statuses and
+ * roles are the service's own, so a change of the contract fails the type check here too.
+ */
+import type { Role } from '../../../server/console/roles.ts';
+import type { AuditEntry } from '../../../server/console/audit.ts';
+import type { Detail, ListItem } from '../../../server/console/submissions.ts';
+import type { SubmissionStatus } from '../../../server/store/statuses.ts';
 
-export const statuses = ['new', 'contacted', 'offer_accepted', 'device_received', 'paid', 'declined', 'withdrawn'] as const;
-export type Status = (typeof statuses)[number];
-
-export const roles = ['viewer', 'operator', 'admin'] as const;
-export type Role = (typeof roles)[number];
+export { roles, type Role } from '../../../server/console/roles.ts';
+export { submissionStatuses as statuses } from '../../../server/store/statuses.ts';
+export type { Contact, TimelineEntry } from '../../../server/console/submissions.ts';
+export type { User as StaffUser } from '../../../server/console/accounts.ts';
+export type { AuditAction, AuditEntry } from '../../../server/console/audit.ts';
+export type Status = SubmissionStatus;
+export type SubmissionRow = ListItem;
+export type SubmissionDetail = Detail;
 
 export interface User {
   id: number | string;
@@ -19,72 +29,10 @@ export interface SessionReply {
 
 export type StatusCounts = Record<Status, number>;
 
-export interface SubmissionRow {
-  id: number | string;
-  receivedAt: string;
-  status: Status;
-  phonemake: string | null;
-  phonemodel: string | null;
-  quoted: string | null;
-  computed: string | null;
-  priceMismatch: boolean;
-  name: string | null;
-}
-
 export interface SubmissionPage {
   items: SubmissionRow[];
   next: string | null;
   counts: StatusCounts;
-}
-
-export interface TimelineEntry {
-  at: string;
-  by: string;
-  kind: 'status' | 'note';
-  from?: Status;
-  to?: Status;
-  note?: string | null;
-}
-
-export interface Contact {
-  fname: string | null;
-  phone: string | null;
-  emailadd: string | null;
-  location: string | null;
-}
-
-export interface SubmissionDetail {
-  id: number | string;
-  receivedAt: string;
-  status: Status;
-  version: number;
-  device: { phonemake: string | null; phonemodel: string | null; imei: string | null };
-  /** The graded members as the phone sent them: 0 to 3, or null when not evaluated. */
-  conditions: Record<string, number | null>;
-  quoted: string | null;
-  computed: string | null;
-  priceMismatch: boolean;
-  hasPhoto: boolean;
-  contact: Contact;
-  comment: string | null;
-  revealed: boolean;
-  timeline: TimelineEntry[];
-}
-
-export interface StaffUser {
-  id: number | string;
-  email: string;
-  role: Role;
-  disabled: boolean;
-  createdAt: string;
-}
-
-export interface AuditEntry {
-  at: string;
-  actor: string | null;
-  action: string;
-  target: string | null;
-  detail: string | null;
 }
 
 export interface AuditPage {

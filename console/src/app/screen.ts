@@ -1,4 +1,5 @@
 import type { TemplateResult } from 'lit-html';
+import { hasRole } from '../../../server/console/roles.ts';
 import type { ConsoleApi } from '../api/console-api';
 import { failureText, type Failure, type Outcome } from '../api/outcome';
 import type { User } from '../api/types';
@@ -73,8 +74,7 @@ export abstract class ConsoleScreen {
   }
 
   protected can(role: User['role']): boolean {
-    const order = ['viewer', 'operator', 'admin'];
-    return this.role !== null && order.indexOf(this.role) >= order.indexOf(role);
+    return this.role !== null && hasRole(this.role, role);
   }
 
   protected say(text: string, tone: Tone = 'info'): void {

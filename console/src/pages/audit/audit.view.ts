@@ -1,9 +1,9 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { AuditEntry } from '../../api/types';
+import type { AuditAction, AuditEntry } from '../../api/types';
 import { formatTime, messageLine, orDash, pagingView } from '../../app/view-kit';
 import type { AuditPage } from './audit.page';
 
-const actionLabels: Record<string, string> = {
+const actionLabels: Record<AuditAction, string> = {
   sign_in: 'Signed in',
   sign_in_failed: 'Failed sign-in',
   sign_out: 'Signed out',
@@ -14,13 +14,14 @@ const actionLabels: Record<string, string> = {
   user_add: 'Added a user',
   user_change: 'Changed a user',
   delete: 'Deleted a submission',
+  retention: 'Deleted expired submissions',
 };
 
 const row = (entry: AuditEntry): TemplateResult =>
   html`<tr>
     <td>${formatTime(entry.at)}</td>
     <td>${orDash(entry.actor)}</td>
-    <td>${actionLabels[entry.action] ?? entry.action}</td>
+    <td>${Object.hasOwn(actionLabels, entry.action) ? actionLabels[entry.action] : entry.action}</td>
     <td>${orDash(entry.target)}</td>
     <td>${orDash(entry.detail)}</td>
   </tr>`;

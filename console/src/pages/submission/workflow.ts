@@ -1,14 +1,7 @@
+import { mayMove, submissionStatuses } from '../../../../server/store/statuses.ts';
 import type { Status } from '../../api/types';
 
-const forward: Partial<Record<Status, Status>> = {
-  new: 'contacted',
-  contacted: 'offer_accepted',
-  offer_accepted: 'device_received',
-  device_received: 'paid',
-};
-
-/** The statuses a submission may go to next: on along the way, or declined or withdrawn while open. */
+/** The statuses a submission may go to next, by the service's own rule, the step forward first. */
 export function nextStatuses(status: Status): Status[] {
-  const next = forward[status];
-  return next === undefined ? [] : [next, 'declined', 'withdrawn'];
+  return submissionStatuses.filter((to) => mayMove(status, to));
 }
