@@ -126,12 +126,18 @@ describe('the console', () => {
     await checkAccessibility(page, 'submission after a conflict');
   });
 
-  it('shows a viewer the submissions without the operator\'s controls', async () => {
+  it('shows a viewer the submissions without the operator\'s controls, and sign-in once the session ends', async () => {
     const { page } = await signIn('viewer@vardello.test');
     expect(await page.getByRole('button', { name: 'Export CSV' }).count()).toBe(0);
     await rows(page).first().getByRole('link').click();
     await page.getByRole('button', { name: 'Reveal' }).waitFor();
     expect(await page.getByRole('button', { name: 'Change status' }).count()).toBe(0);
+
+    // The session ends under the page (expired, or signed out elsewhere): the next request says so.
+    await page.context().clearCookies();
+    await page.getByRole('button', { name: 'Reveal' }).click();
+    await page.getByRole('heading', { name: 'Sign in' }).waitFor();
+    expect(await message(page).textContent()).toBe('Your session has ended. Please sign in again.');
   });
 
   it('lets an admin add a user and read the audit trail', async () => {

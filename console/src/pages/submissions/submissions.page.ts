@@ -64,6 +64,15 @@ export class SubmissionsPage extends ConsoleScreen {
     this.context.open({ screen: 'submission', id: String(id) });
   }
 
+  /**
+   * Exports once the session is known to be live: a form post that met an ended session would
+   * leave the console for the service's error reply.
+   */
+  exportNow(post: () => void): void {
+    if (this.busy.has('export')) return;
+    this.request('export', this.context.api.currentSession(), () => post());
+  }
+
   /** The export form's fields: every submission under the applied filters. */
   get exportFields(): Record<string, string> {
     return this.context.api.exportFields(this.filters);

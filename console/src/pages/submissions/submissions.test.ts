@@ -95,3 +95,19 @@ describe('SubmissionsPage', () => {
     expect(list.exportFields).toEqual({ model: 'Pixel 7', csrfToken: 'token-1' });
   });
 });
+
+describe('SubmissionsPage export', () => {
+  it('posts the export only while the session is live, and otherwise goes back to sign-in', async () => {
+    const c = await startConsole('operator');
+    const list = c.top(SubmissionsPage);
+    let posted = 0;
+    list.exportNow(() => posted++);
+    await c.settle();
+    expect(posted).toBe(1);
+    c.transport.once('GET session', { status: 401, body: { reason: 'Sign in first.' } });
+    list.exportNow(() => posted++);
+    await list.settled();
+    expect(posted).toBe(1);
+    expect(c.app.user).toBeNull();
+  });
+});

@@ -76,9 +76,14 @@ const table = (s: SubmissionsPage): TemplateResult => {
 
 /** A plain form post: the browser streams the download to disk and the page stays. */
 const exportForm = (s: SubmissionsPage): TemplateResult =>
-  html`<form class="export" method="post" action=${routeAddress('export.csv')}>
+  html`<form class="export" method="post" action=${routeAddress('export.csv')} @submit=${s.handle((event: Event) => {
+    event.preventDefault();
+    const form = event.currentTarget as HTMLFormElement;
+    // submit() raises no submit event, so this handler does not run again.
+    s.exportNow(() => form.submit());
+  })}>
     ${Object.entries(s.exportFields).map(([name, value]) => html`<input type="hidden" name=${name} .value=${value} />`)}
-    <button type="submit" class="button">Export CSV</button>
+    <button type="submit" class="button" ?disabled=${s.busy.has('export')}>Export CSV</button>
   </form>`;
 
 export const submissionsView = (s: SubmissionsPage): TemplateResult =>
