@@ -31,7 +31,7 @@ describe('ConsoleApp', () => {
     const c = await startConsole('operator', (t) => t.always('DELETE session', { status: 204 }));
     await c.app.signOut();
     expect(c.transport.to('DELETE session')[0]?.csrfToken).toBe('token-1');
-    expect(c.top(SignInPage).message?.text).toBe('You are signed out.');
+    expect(c.top(SignInPage).message).toEqual({ text: 'You are signed out.', tone: 'info' });
   });
 
   it('keeps the list with its filters and page while a submission is open', async () => {

@@ -7,7 +7,7 @@ import { SubmissionPage } from '../pages/submission/submission.page';
 import { SubmissionsPage } from '../pages/submissions/submissions.page';
 import { UsersPage } from '../pages/users/users.page';
 import { routeHash, routeOf, type Route } from './routes';
-import type { ConsoleContext, ConsoleScreen } from './screen';
+import type { ConsoleContext, ConsoleScreen, Tone } from './screen';
 
 /** Where the app is drawn and named; the browser in production, a recorder in tests. */
 export interface Host {
@@ -73,17 +73,17 @@ export class ConsoleApp {
     this.show(route);
   }
 
-  signedOut(message: string | null): void {
+  signedOut(message: string | null, tone: Tone = 'error'): void {
     this.user = null;
     this.list = undefined;
     this.route = null;
-    this.replace(new SignInPage(this.context, message));
+    this.replace(new SignInPage(this.context, message === null ? null : { text: message, tone }));
   }
 
   async signOut(): Promise<void> {
     await this.api.signOut();
     // Whatever the service answered, this browser no longer acts for the user.
-    this.signedOut('You are signed out.');
+    this.signedOut('You are signed out.', 'info');
   }
 
   private show(route: Route): void {

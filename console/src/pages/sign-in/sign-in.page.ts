@@ -1,6 +1,6 @@
 import type { TemplateResult } from 'lit-html';
 import { failureText } from '../../api/outcome';
-import { ConsoleScreen, type ConsoleContext } from '../../app/screen';
+import { ConsoleScreen, type ConsoleContext, type Message } from '../../app/screen';
 import { signInView } from './sign-in.view';
 
 export class SignInPage extends ConsoleScreen {
@@ -8,9 +8,9 @@ export class SignInPage extends ConsoleScreen {
   email = '';
   password = '';
 
-  constructor(context: ConsoleContext, reason: string | null) {
+  constructor(context: ConsoleContext, why: Message | null) {
     super(context);
-    if (reason !== null) this.say(reason, reason === 'You are signed out.' ? 'info' : 'error');
+    this.message = why;
   }
 
   render(): TemplateResult {
