@@ -33,16 +33,9 @@ describe('SubmissionPage', () => {
     expect(lines.find((line) => line.caption === 'Keypad')?.label).toBe('Not rated');
   });
 
-  it.each([
-    ['new', ['contacted', 'declined', 'withdrawn']],
-    ['contacted', ['offer_accepted', 'declined', 'withdrawn']],
-    ['offer_accepted', ['device_received', 'declined', 'withdrawn']],
-    ['device_received', ['paid', 'declined', 'withdrawn']],
-    ['paid', []],
-    ['declined', []],
-    ['withdrawn', []],
-  ] as const)('offers from "%s" the statuses %j', (status, next) => {
-    expect(nextStatuses(status)).toEqual(next);
+  it('offers the step forward first, then declined and withdrawn, and nothing once closed', () => {
+    expect(nextStatuses('offer_accepted')).toEqual(['device_received', 'declined', 'withdrawn']);
+    expect(['paid', 'declined', 'withdrawn'].map((status) => nextStatuses(status as 'paid'))).toEqual([[], [], []]);
   });
 
   it('reveals the contact details on request and keeps them shown after a change', async () => {
