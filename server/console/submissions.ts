@@ -88,7 +88,7 @@ export async function rowsPage(db: Sql, filters: ListFilters, cursor: Cursor | u
 
 export type StatusCounts = Record<SubmissionStatus, number>;
 
-export async function statusCounts(db: Sql, filters: ListFilters): Promise<StatusCounts> {
+async function countRows(db: Sql, filters: ListFilters): Promise<StatusCounts> {
   const where = joinWhere(whereClause(db.dialect, filters, true));
   const rows = await db.all<{ status: SubmissionStatus; n: number | string }>(`SELECT status, count(*) AS n FROM submissions ${where.text} GROUP BY status`, where.params);
   const counts = Object.fromEntries(submissionStatuses.map((status) => [status, 0])) as StatusCounts;
@@ -96,15 +96,47 @@ export async function statusCounts(db: Sql, filters: ListFilters): Promise<Statu
   return counts;
 }
 
+/** How many submissions each status holds under the other filters. */
+export async function statusCounts(db: Sql, filters: ListFilters): Promise<StatusCounts> {
+  if (filters.mismatch !== false) return countRows(db, filters);
+  // Nearly every row matches "no mismatch": all rows less the few mismatched is the cheaper count.
+  const { mismatch: _, ...others } = filters;
+  const [all, mismatched] = [await countRows(db, others), await countRows(db, { ...others, mismatch: true })];
+  return Object.fromEntries(submissionStatuses.map((status) => [status, all[status] - mismatched[status]])) as StatusCounts;
+}
+
 export async function listSubmissions(db: Sql, filters: ListFilters, cursor: Cursor | undefined, limit: number) {
+  if (filters.q !== undefined) return searchSubmissions(db, filters, cursor, limit);
   const rows = await rowsPage(db, filters, cursor, limit + 1, listColumns);
-  const items = rows.slice(0, limit).map(listItem);
-  const last = items.at(-1);
-  return {
-    items,
-    next: rows.length > limit && last !== undefined ? encodeCursor({ receivedAt: last.receivedAt, id: last.id }) : null,
-    counts: await statusCounts(db, filters),
-  };
+  return { ...paged(rows.map(listItem), limit), counts: await statusCounts(db, filters) };
+}
+
+function paged(items: ListItem[], limit: number): { items: ListItem[]; next: string | null } {
+  const page = items.slice(0, limit);
+  const last = page.at(-1);
+  return { items: page, next: items.length > limit && last !== undefined ? encodeCursor({ receivedAt: last.receivedAt, id: last.id }) : null };
+}
+
+/**
+ * A search cannot use an index to find its text, so it reads the matching keys once, from an index
+ * that holds the searched columns, and takes both the counts and the page from them.
+ */
+async function searchSubmissions(db: Sql, filters: ListFilters, cursor: Cursor | undefined, limit: number) {
+  const where = joinWhere(whereClause(db.dialect, filters, true));
+  const keys = await db.all<Row>(`SELECT id, received_at, status FROM submissions ${where.text} ORDER BY received_at DESC, id DESC`, where.params);
+  const counts = Object.fromEntries(submissionStatuses.map((status) => [status, 0])) as StatusCounts;
+  const wanted: number[] = [];
+  for (const key of keys) {
+    const status = key.status as SubmissionStatus;
+    counts[status]++;
+    if (wanted.length > limit || (filters.status !== undefined && status !== filters.status)) continue;
+    const receivedAt = isoTime(key.received_at);
+    if (cursor === undefined || receivedAt < cursor.receivedAt || (receivedAt === cursor.receivedAt && Number(key.id) < cursor.id)) wanted.push(Number(key.id));
+  }
+  const rows = wanted.length === 0 ? [] : await db.all<Row>(`SELECT ${listColumns} FROM submissions WHERE id IN (${wanted.map(() => '?').join(', ')})`, wanted);
+  const byId = new Map(rows.map((row) => [Number(row.id), row]));
+  const items = wanted.flatMap((id) => (byId.has(id) ? [listItem(byId.get(id)!)] : []));
+  return { ...paged(items, limit), counts };
 }
 
 /** The models seen so far, for the list's filter choices. */

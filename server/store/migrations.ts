@@ -61,12 +61,15 @@ export const migrations: readonly Migration[] = [
       return [
         `ALTER TABLE submissions ADD COLUMN status TEXT NOT NULL DEFAULT 'new' CHECK (status IN (${submissionStatuses.map((s) => `'${s}'`).join(', ')}))`,
         'ALTER TABLE submissions ADD COLUMN version INTEGER NOT NULL DEFAULT 1',
-        // Newest first under every single filter, without a sort or an offset scan.
-        'CREATE INDEX submissions_received ON submissions (received_at, id)',
+        // Newest first under every single filter, without a sort or an offset scan. Each index also
+        // holds the status, so the counts per status beside a page read only the index: in SQLite
+        // the columns stored after the photo would otherwise cost a walk through its pages per row.
+        // The first one holds the searched contact columns too, for the same reason.
+        'CREATE INDEX submissions_received ON submissions (received_at, id, status, fname, emailadd, phone)',
         'CREATE INDEX submissions_status ON submissions (status, received_at, id)',
-        'CREATE INDEX submissions_device ON submissions (phonemake, phonemodel, received_at, id)',
-        'CREATE INDEX submissions_model ON submissions (phonemodel, received_at, id)',
-        'CREATE INDEX submissions_mismatch ON submissions (price_mismatch, received_at, id)',
+        'CREATE INDEX submissions_make ON submissions (phonemake, received_at, id, status)',
+        'CREATE INDEX submissions_model ON submissions (phonemodel, received_at, id, status)',
+        'CREATE INDEX submissions_mismatch ON submissions (price_mismatch, received_at, id, status)',
         `CREATE TABLE submission_events (
   id ${t.id},
   submission_id ${t.ref} NOT NULL,
