@@ -68,8 +68,8 @@ describe.each(stores)('the submissions list on %s', (kind) => {
     expect(page.next).toEqual(expect.any(String));
     const matching = (await viewer.request('POST', '/api/console/submissions/search', { mismatch: false })).json();
     expect(matching.counts).toEqual({ new: 18, contacted: 1, offer_accepted: 0, device_received: 0, paid: 0, declined: 1, withdrawn: 0 });
-    const searched = (await viewer.request('POST', '/api/console/submissions/search', { q: 'example.org', status: 'declined' })).json();
-    expect([searched.counts, searched.items.map((item: { id: number }) => item.id)]).toEqual([{ new: 8, contacted: 1, offer_accepted: 0, device_received: 0, paid: 0, declined: 1, withdrawn: 0 }, [30]]);
+    const searched = (await viewer.request('POST', '/api/console/submissions/search', { q: 'example.org', status: 'declined' })).json<{ counts: unknown; items: ListItem[] }>();
+    expect([searched.counts, searched.items.map((item) => item.id)]).toEqual([{ new: 8, contacted: 1, offer_accepted: 0, device_received: 0, paid: 0, declined: 1, withdrawn: 0 }, [30]]);
   });
 
   it.each([
