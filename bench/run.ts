@@ -250,7 +250,7 @@ async function main(): Promise<void> {
       await service.close();
     }
     await measureService(browser, blank);
-    await measureConsoleFigures();
+    if (!serviceOnly) await measureConsoleFigures();
   } finally {
     await browser.close();
     await service?.close().catch(() => {});

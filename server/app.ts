@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { hostname } from 'node:os';
+import path from 'node:path';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -165,6 +166,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     // The console's build sits in the app's folder, under console/.
     app.get('/console', (request, reply) => reply.redirect('/console/'));
     await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', index: 'index.html' });
+    // The console's page names its current bundle; a cached copy would outlive a deployment.
+    if (existsSync(path.join(settings.appDir, 'console', 'index.html'))) {
+      app.get('/console/', (request, reply) => reply.header('cache-control', 'no-store').sendFile('console/index.html', { cacheControl: false }));
+    }
   } else {
     app.log.warn(`no built app at ${settings.appDir}; serving the API only`);
   }

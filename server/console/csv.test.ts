@@ -51,7 +51,8 @@ describe.each(stores)('export on %s', (kind) => {
     expect(form.statusCode).toBe(200);
     expect(form.body.split('\r\n').slice(1, -1)).toHaveLength(401);
     const noToken = await app.inject({ method: 'POST', url: '/api/console/export.csv', headers: { cookie: operator.cookie, 'content-type': 'application/x-www-form-urlencoded' }, payload: 'mismatch=true' });
-    expect(noToken.statusCode).toBe(403);
+    // A refused form post sends the browser back to the console instead of showing JSON as a page.
+    expect([noToken.statusCode, noToken.headers.location]).toEqual([303, '/console/']);
     const audit = await app.console.all<{ detail: string }>("SELECT detail FROM console_audit WHERE action = 'export' ORDER BY id");
     expect(audit.map((line) => line.detail)).toEqual(['all', 'mismatch']);
   });

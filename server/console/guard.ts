@@ -26,7 +26,9 @@ export const reasons = {
 
 const changing = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
-function refuse(reply: FastifyReply, code: number, reason: string) {
+/** A refused form post (the export) sends the browser back to the console, which shows sign-in. */
+function refuse(request: FastifyRequest, reply: FastifyReply, code: number, reason: string) {
+  if (request.headers['content-type']?.startsWith('application/x-www-form-urlencoded')) return reply.redirect('/console/', 303);
   return reply.code(code).send({ status: 'error', reason });
 }
 
@@ -43,14 +45,14 @@ export function guardConsole(app: FastifyInstance): void {
     }
     const needed = request.routeOptions.config.role;
     if (needed === undefined) return;
-    if (request.staff === undefined) return refuse(reply, 401, reasons.signIn);
-    if (!hasRole(request.staff.role, needed)) return refuse(reply, 403, reasons.role);
+    if (request.staff === undefined) return refuse(request, reply, 401, reasons.signIn);
+    if (!hasRole(request.staff.role, needed)) return refuse(request, reply, 403, reasons.role);
   });
 
   app.addHook('preValidation', async (request, reply) => {
     if (!changing.has(request.method)) return;
     const given = request.headers['x-csrf-token'] ?? (request.body as { csrfToken?: unknown } | undefined)?.csrfToken;
-    if (!expectedTokens(request).some((token) => sameToken(given, token))) return refuse(reply, 403, reasons.csrf);
+    if (!expectedTokens(request).some((token) => sameToken(given, token))) return refuse(request, reply, 403, reasons.csrf);
   });
 }
 
