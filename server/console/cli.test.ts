@@ -38,7 +38,7 @@ describe('npm run console', () => {
     expect(reset.code).toBe(0);
     expect((await run(['reset-password', 'nobody@example.org'], env, 'second password, long\n')).code).toBe(1);
 
-    const app = await buildApp(testSettings(dir, env), { noRetentionJob: true });
+    const app = await buildApp(testSettings(dir), { noRetentionJob: true });
     try {
       expect((await signIn(app, 'boss@example.org', 'first password, long')).statusCode).toBe(401);
       expect((await signIn(app, 'boss@example.org', 'second password, long')).statusCode).toBe(200);

@@ -3,7 +3,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import type { Settings } from '../settings.ts';
-import { migratePostgres, migrateSqlite } from '../store/migrate.ts';
+import { migrateSqlite } from '../store/migrate.ts';
+import { openMigratedPool } from '../store/postgres.ts';
 import type { Dialect } from '../store/migrations.ts';
 
 /** Statements written once with `?` placeholders, run on either database. */
@@ -135,8 +136,6 @@ function postgresSql(client: pg.Pool | pg.PoolClient): Sql {
   };
 }
 
-const identifier = /^[a-z_][a-z0-9_]{0,62}$/;
-
 class PostgresConsoleDb implements ConsoleDb {
   readonly dialect = 'postgres';
   private readonly direct: Sql;
@@ -146,17 +145,7 @@ class PostgresConsoleDb implements ConsoleDb {
   }
 
   static async open(connectionString: string, schema?: string): Promise<PostgresConsoleDb> {
-    if (schema !== undefined && !identifier.test(schema)) throw new Error(`"${schema}" is not a plain schema name`);
-    const pool = new pg.Pool({ connectionString, max: 5, ...(schema === undefined ? {} : { options: `-c search_path=${schema}` }) });
-    pool.on('error', () => {});
-    try {
-      if (schema !== undefined) await pool.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
-      await migratePostgres(pool);
-    } catch (error) {
-      await pool.end();
-      throw error;
-    }
-    return new PostgresConsoleDb(pool);
+    return new PostgresConsoleDb(await openMigratedPool(connectionString, { poolSize: 5, ...(schema === undefined ? {} : { schema }) }));
   }
 
   all<T>(text: string, params?: unknown[]): Promise<T[]> {
