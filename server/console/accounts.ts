@@ -86,14 +86,19 @@ export async function setPassword(db: ConsoleDb, userId: number, password: strin
 // Hashed once per process: an unknown address then costs what a known one does.
 let dummyHash: Promise<string> | undefined;
 
+/** Makes the throwaway hash ahead of the first sign-in, so that even the first one takes no longer. */
+export function prepareSignIn(): Promise<string> {
+  dummyHash ??= hashPassword(randomBytes(24).toString('base64'));
+  return dummyHash;
+}
+
 /**
  * The active user whose e-mail and password these are, or undefined. An unknown address is
  * checked against a throwaway hash, so the answer's timing does not tell who has an account.
  */
 export async function checkSignIn(db: Sql, email: string, password: string): Promise<User | undefined> {
   const row = await db.get<UserRow>(`SELECT ${userColumns} FROM console_users WHERE email = ?`, [normalEmail(email)]);
-  dummyHash ??= hashPassword(randomBytes(24).toString('base64'));
-  const stored = row?.password_hash ?? (await dummyHash);
+  const stored = row?.password_hash ?? (await prepareSignIn());
   const matches = await verify(stored, password).catch(() => false);
   if (row === undefined || !matches || isSet(row.disabled)) return undefined;
   return fromRow(row);

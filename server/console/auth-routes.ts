@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { CookieSerializeOptions } from '@fastify/cookie';
-import { checkSignIn, userByEmail } from './accounts.ts';
+import { checkSignIn, prepareSignIn, userByEmail } from './accounts.ts';
 import { audit } from './audit.ts';
 import { csrfReply, errorReply, sessionReply, signInBody } from './schemas.ts';
 import { cookiePath, csrfToken, endSession, newSecret, preSessionCookie, sessionCookie, startSession } from './sessions.ts';
@@ -11,6 +11,7 @@ export const signInRefused = 'The e-mail or password is not right.';
 export default async function authRoutes(app: FastifyInstance): Promise<void> {
   const cookie: CookieSerializeOptions = { httpOnly: true, sameSite: 'strict', path: cookiePath, secure: app.settings.consoleSecureCookie };
   const clear = (reply: FastifyReply, name: string) => reply.clearCookie(name, cookie);
+  void prepareSignIn();
 
   app.get('/csrf', { schema: { response: { 200: csrfReply } } }, async (request, reply) => {
     const session = request.cookies[sessionCookie];
