@@ -49,9 +49,11 @@ describe.each(stores)('the submissions list on %s', (kind) => {
     expect((await operator.request('POST', '/api/console/submissions/28/status', { to: 'contacted', version: 1 })).statusCode).toBe(200);
     const page = (await viewer.request('POST', '/api/console/submissions/search', filters)).json<{ items: ListItem[] }>();
     expect(page.items.map((item) => item.id)).toEqual(ids);
-    // The same filters in the address give the same rows.
+    // The same filters in the address give the same rows, but a search text is refused there.
     const query = new URLSearchParams(Object.entries(filters).map(([key, value]) => [key, String(value)]));
-    expect((await viewer.request('GET', `/api/console/submissions?${query}`)).json().items).toEqual(page.items);
+    const inAddress = await viewer.request('GET', `/api/console/submissions?${query}`);
+    if ('q' in filters) expect(inAddress.statusCode).toBe(400);
+    else expect(inAddress.json().items).toEqual(page.items);
   });
 
   it('counts each status under the other filters, and lists what a viewer may see', async () => {

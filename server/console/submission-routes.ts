@@ -43,7 +43,11 @@ export default async function submissionRoutes(app: FastifyInstance): Promise<vo
   const viewer = { role: 'viewer' } as const;
   const operator = { role: 'operator' } as const;
 
-  app.get<{ Querystring: FilterInput }>('/submissions', { schema: { querystring: listQuery, response: { 200: listReply, 400: errorReply } }, config: viewer }, (request, reply) => list(request.query, reply));
+  app.get<{ Querystring: FilterInput }>('/submissions', { schema: { querystring: listQuery, response: { 200: listReply, 400: errorReply } }, config: viewer }, (request, reply) => {
+    // An owner's name, e-mail or phone must not sit in an address, where proxies and histories keep it.
+    if (request.query.q !== undefined && request.query.q !== '') return reply.code(400).send({ status: 'error', reason: 'Send the search text in the body, to submissions/search.' });
+    return list(request.query, reply);
+  });
 
   // The search text is an owner's name, e-mail or phone: it goes in a body, never in an address.
   app.post<{ Body: FilterInput }>('/submissions/search', { schema: { body: listQuery, response: { 200: listReply, 400: errorReply } }, config: viewer }, (request, reply) => list(request.body, reply));

@@ -50,12 +50,12 @@ export function addNote(db: ConsoleDb, who: Session, id: number, change: { note:
 }
 
 /** Deletes the submission, its photo and its timeline; the audit keeps its id, who and when. */
-export function deleteSubmission(db: ConsoleDb, actor: string, id: number, action: 'delete' | 'retention' = 'delete'): Promise<boolean> {
+export function deleteSubmission(db: ConsoleDb, actor: string, id: number): Promise<boolean> {
   return db.tx(async (sql) => {
     const gone = await sql.run('DELETE FROM submissions WHERE id = ?', [id]);
     if (gone === 0) return false;
     await sql.run('DELETE FROM submission_events WHERE submission_id = ?', [id]);
-    await audit(sql, actor, action, id);
+    await audit(sql, actor, 'delete', id);
     return true;
   });
 }
