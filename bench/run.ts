@@ -8,6 +8,7 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, startService, type Service } from '../e2e/harness.ts';
 import { homeScreenBytes, wholeAppBytes } from './bundle.ts';
+import { measureConsole } from './console.ts';
 import { buildBlankPage, shownTimes } from './first-screen.ts';
 import { percentile, round, table, verdict, type Figure } from './report.ts';
 import { runJourney, type JourneyRun } from './screen-work.ts';
@@ -24,6 +25,8 @@ const settings = {
   serviceTurns: Number(process.env.BENCH_ROUNDS ?? 3),
   connections: 64,
   modifyPasses: 5,
+  consoleSubmissions: Number(process.env.BENCH_SUBMISSIONS ?? 100_000),
+  consoleRequests: 200,
 };
 const figures: Figure[] = [];
 const log = (line: string) => console.error(`bench: ${line}`);
@@ -211,10 +214,29 @@ async function measureService(browser: Browser, blank: StaticServer): Promise<vo
   });
 }
 
+async function measureConsoleFigures(): Promise<void> {
+  const list: Figure = { name: 'Console list page, worst filter p95, SQLite', value: null, unit: 'ms', budget: { limit: 50, pass: 'at-most' } };
+  const detail: Figure = { name: 'Console detail, p95, SQLite', value: null, unit: 'ms', budget: { limit: 20, pass: 'at-most' } };
+  const exported: Figure = { name: 'Console export of all, service memory growth', value: null, unit: 'MB', budget: { limit: 64, pass: 'at-most' } };
+  await section(`console, ${settings.consoleSubmissions} submissions on SQLite`, [list, detail, exported], async () => {
+    const scratch = temporaryDir();
+    try {
+      figures.push(...(await measureConsole({ dir: scratch.dir, submissions: settings.consoleSubmissions, requests: settings.consoleRequests, log })));
+    } finally {
+      scratch.remove();
+    }
+  });
+}
+
 async function main(): Promise<void> {
   const started = Date.now();
   // BENCH_ONLY=service measures the service alone (no build needed) and keeps latest.json as it is.
   const serviceOnly = process.env.BENCH_ONLY === 'service';
+  if (process.env.BENCH_ONLY === 'console') {
+    await measureConsoleFigures();
+    console.log(`\n${table(figures)}\n`);
+    return;
+  }
   const blankDir = await buildBlankPage();
   const blank = await serveDirectory(blankDir);
   const service = serviceOnly ? undefined : await startService();
@@ -228,6 +250,7 @@ async function main(): Promise<void> {
       await service.close();
     }
     await measureService(browser, blank);
+    if (!serviceOnly) await measureConsoleFigures();
   } finally {
     await browser.close();
     await service?.close().catch(() => {});

@@ -11,6 +11,8 @@ const root = path.resolve(import.meta.dirname, '..');
 export interface Target {
   name: string;
   url: string;
+  /** The server's process, for reading its memory. */
+  pid?: number;
   stop(): Promise<void>;
 }
 
@@ -67,16 +69,16 @@ async function startProcess(name: string, script: string, env: Record<string, st
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  return { name, url, stop: () => stopChild(child) };
+  return { name, url, ...(child.pid === undefined ? {} : { pid: child.pid }), stop: () => stopChild(child) };
 }
 
 export function startFloor(dir: string, replies: { pricing: string; submit: string }): Promise<Target> {
   return startProcess('node:http floor', path.join(root, 'bench/floor-server.ts'), { FLOOR_PRICING_REPLY: replies.pricing, FLOOR_SUBMIT_REPLY: replies.submit }, dir);
 }
 
-export function startSqliteService(dir: string): Promise<Target> {
+export function startSqliteService(dir: string, sqlitePath = path.join(dir, 'bench.db')): Promise<Target> {
   return startProcess('service, SQLite', path.join(root, 'server/main.ts'), {
-    SQLITE_PATH: path.join(dir, 'bench.db'),
+    SQLITE_PATH: sqlitePath,
     DATABASE_URL: '',
     APP_DIR: path.join(dir, 'no-app'),
     LOG_LEVEL: 'info',

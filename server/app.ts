@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { hostname } from 'node:os';
+import path from 'node:path';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -13,6 +14,9 @@ import locationRoutes from './routes/locations.ts';
 import pricingRoutes from './routes/pricing.ts';
 import submitRoutes from './routes/submit.ts';
 import type { Settings } from './settings.ts';
+import { openConsoleDb, type ConsoleDb } from './console/db.ts';
+import consoleApi from './console/plugin.ts';
+import { scheduleRetention } from './console/retention.ts';
 import { openStore } from './store/index.ts';
 import type { SubmissionStore } from './store/types.ts';
 
@@ -29,6 +33,10 @@ export interface BuildOptions {
   logger?: boolean | object;
   /** A store opened by the caller; the app then leaves closing it to the caller. */
   store?: SubmissionStore;
+  /** The console's connection, opened by the caller; the app then leaves closing it to the caller. */
+  consoleDb?: ConsoleDb;
+  /** Leaves the hourly retention job off (tests run it by hand). */
+  noRetentionJob?: boolean;
 }
 
 /**
@@ -82,6 +90,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     // A pino child per request costs more than the one line it would write; the line names the request itself.
     childLoggerFactory: (logger) => logger,
     bodyLimit: settings.bodyLimit,
+    trustProxy: settings.trustProxy,
     requestTimeout: 30_000,
     routerOptions: { maxParamLength: 1000 },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
@@ -106,6 +115,16 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.decorate('catalogue', catalogue);
   app.decorate('centers', centers);
   app.decorate('settings', settings);
+
+  const consoleDb = options.consoleDb ?? (await openConsoleDb(settings));
+  app.decorate('console', consoleDb);
+  const stopRetention = options.noRetentionJob
+    ? async () => {}
+    : scheduleRetention(consoleDb, settings, (error) => app.log.error({ err: { message: error.message } }, 'retention job failed'));
+  app.addHook('onClose', async () => {
+    await stopRetention();
+    if (options.consoleDb === undefined) await consoleDb.close();
+  });
 
   const policy = contentSecurityPolicy(settings);
   app.addHook('onRequest', (request, reply, done) => {
@@ -141,9 +160,16 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     },
     { prefix: '/api' },
   );
+  await app.register(consoleApi, { prefix: '/api/console' });
 
   if (existsSync(settings.appDir)) {
+    // The console's build sits in the app's folder, under console/.
+    app.get('/console', (request, reply) => reply.redirect('/console/'));
     await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', index: 'index.html' });
+    // The console's page names its current bundle; a cached copy would outlive a deployment.
+    if (existsSync(path.join(settings.appDir, 'console', 'index.html'))) {
+      app.get('/console/', (request, reply) => reply.header('cache-control', 'no-store').sendFile('console/index.html', { cacheControl: false }));
+    }
   } else {
     app.log.warn(`no built app at ${settings.appDir}; serving the API only`);
   }

@@ -22,6 +22,19 @@ export interface Settings {
   /** How long close() waits for requests in flight before giving up, in ms. */
   shutdownGraceMs: number;
   logLevel: string;
+  /** Days a submission is kept before the retention job deletes it with its photo. */
+  retentionDays: number;
+  /** A console session ends after this long without a request, and after consoleSessionHours in any case. */
+  consoleIdleMinutes: number;
+  consoleSessionHours: number;
+  /** Marks the console's cookies Secure: on whenever the console is reached over HTTPS. */
+  consoleSecureCookie: boolean;
+  /** Failed sign-ins allowed per e-mail address and per client address within the window. */
+  signInAccountLimit: number;
+  signInAddressLimit: number;
+  signInWindowMinutes: number;
+  /** Take the client address from X-Forwarded-For: on only behind a proxy that sets it. */
+  trustProxy: boolean;
 }
 
 export const defaultCorsOrigins = [
@@ -56,6 +69,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     return list;
   };
 
+  const flag = (name: string, fallback: boolean): boolean => {
+    const value = text(name)?.toLowerCase();
+    if (value === undefined) return fallback;
+    if (['1', 'true', 'on', 'yes'].includes(value)) return true;
+    if (['0', 'false', 'off', 'no'].includes(value)) return false;
+    throw new SettingsError(`${name} must be on or off, got "${value}"`);
+  };
+
   const databaseUrl = text('DATABASE_URL');
   return {
     port: whole('PORT', 8100, 0, 65535),
@@ -72,6 +93,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     photoLimit: whole('PHOTO_LIMIT', 700 * 1024, 1024, 48 * 1024 * 1024),
     shutdownGraceMs: whole('SHUTDOWN_GRACE_MS', 10_000, 0, 600_000),
     logLevel: text('LOG_LEVEL') ?? 'info',
+    retentionDays: whole('RETENTION_DAYS', 365, 1, 36_500),
+    consoleIdleMinutes: whole('CONSOLE_IDLE_MINUTES', 30, 1, 24 * 60),
+    consoleSessionHours: whole('CONSOLE_SESSION_HOURS', 12, 1, 7 * 24),
+    consoleSecureCookie: flag('CONSOLE_SECURE_COOKIE', false),
+    signInAccountLimit: whole('CONSOLE_SIGNIN_ACCOUNT_LIMIT', 5, 1, 1000),
+    signInAddressLimit: whole('CONSOLE_SIGNIN_ADDRESS_LIMIT', 20, 1, 10_000),
+    signInWindowMinutes: whole('CONSOLE_SIGNIN_WINDOW_MINUTES', 15, 1, 24 * 60),
+    trustProxy: flag('TRUST_PROXY', false),
   };
 }
 

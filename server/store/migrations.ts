@@ -1,12 +1,13 @@
 import { conditionMembers } from '../conditions.ts';
 import { optionalTexts } from './columns.ts';
+import { submissionStatuses } from './statuses.ts';
 
 export type Dialect = 'sqlite' | 'postgres';
 
 /** The column types that differ between the two databases. */
 const types = {
-  sqlite: { id: 'INTEGER PRIMARY KEY AUTOINCREMENT', time: 'TEXT', code: 'INTEGER', bytes: 'BLOB', flag: 'INTEGER', flagCheck: (c: string) => ` CHECK (${c} IN (0, 1))` },
-  postgres: { id: 'BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY', time: 'TIMESTAMPTZ', code: 'SMALLINT', bytes: 'BYTEA', flag: 'BOOLEAN', flagCheck: () => '' },
+  sqlite: { id: 'INTEGER PRIMARY KEY AUTOINCREMENT', time: 'TEXT', code: 'INTEGER', bytes: 'BLOB', flag: 'INTEGER', flagCheck: (c: string) => ` CHECK (${c} IN (0, 1))`, no: '0', ref: 'INTEGER' },
+  postgres: { id: 'BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY', time: 'TIMESTAMPTZ', code: 'SMALLINT', bytes: 'BYTEA', flag: 'BOOLEAN', flagCheck: () => '', no: 'false', ref: 'BIGINT' },
 } as const;
 
 export interface Migration {
@@ -42,6 +43,72 @@ export const migrations: readonly Migration[] = [
   price_amount INTEGER,
   price_value TEXT,
   price_mismatch ${t.flag} NOT NULL${t.flagCheck('price_mismatch')}
+)`,
+      ];
+    },
+  },
+  {
+    version: 2,
+    // Taken by the idempotency keys of submissions, which are merged from their own branch.
+    name: 'reserved',
+    statements: () => [],
+  },
+  {
+    version: 3,
+    name: 'console',
+    statements: (dialect) => {
+      const t = types[dialect];
+      return [
+        `ALTER TABLE submissions ADD COLUMN status TEXT NOT NULL DEFAULT 'new' CHECK (status IN (${submissionStatuses.map((s) => `'${s}'`).join(', ')}))`,
+        'ALTER TABLE submissions ADD COLUMN version INTEGER NOT NULL DEFAULT 1',
+        // Newest first under every single filter, without a sort or an offset scan. Each index also
+        // holds the status, so the counts per status beside a page read only the index: in SQLite
+        // the columns stored after the photo would otherwise cost a walk through its pages per row.
+        // The first one holds the searched contact columns too, for the same reason.
+        'CREATE INDEX submissions_received ON submissions (received_at, id, status, fname, emailadd, phone)',
+        'CREATE INDEX submissions_status ON submissions (status, received_at, id)',
+        'CREATE INDEX submissions_make ON submissions (phonemake, received_at, id, status)',
+        'CREATE INDEX submissions_model ON submissions (phonemodel, received_at, id, status)',
+        'CREATE INDEX submissions_mismatch ON submissions (price_mismatch, received_at, id, status)',
+        `CREATE TABLE submission_events (
+  id ${t.id},
+  submission_id ${t.ref} NOT NULL,
+  at ${t.time} NOT NULL,
+  actor TEXT NOT NULL,
+  kind TEXT NOT NULL CHECK (kind IN ('status', 'note')),
+  from_status TEXT,
+  to_status TEXT,
+  note TEXT
+)`,
+        'CREATE INDEX submission_events_submission ON submission_events (submission_id, id)',
+        `CREATE TABLE console_users (
+  id ${t.id},
+  email TEXT NOT NULL UNIQUE,
+  role TEXT NOT NULL CHECK (role IN ('viewer', 'operator', 'admin')),
+  password_hash TEXT NOT NULL,
+  disabled ${t.flag} NOT NULL DEFAULT ${t.no}${t.flagCheck('disabled')},
+  created_at ${t.time} NOT NULL
+)`,
+        // Only a hash of each session id is kept: a copy of the table opens no session.
+        `CREATE TABLE console_sessions (
+  id_hash TEXT PRIMARY KEY,
+  user_id ${t.ref} NOT NULL,
+  created_at ${t.time} NOT NULL,
+  seen_at ${t.time} NOT NULL
+)`,
+        'CREATE INDEX console_sessions_user ON console_sessions (user_id)',
+        `CREATE TABLE console_throttle (
+  key TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  window_start ${t.time} NOT NULL
+)`,
+        `CREATE TABLE console_audit (
+  id ${t.id},
+  at ${t.time} NOT NULL,
+  actor TEXT,
+  action TEXT NOT NULL,
+  target TEXT,
+  detail TEXT
 )`,
       ];
     },

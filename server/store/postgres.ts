@@ -11,6 +11,27 @@ export interface PostgresOptions {
 
 const identifier = /^[a-z_][a-z0-9_]{0,62}$/;
 
+/** A pool on the latest schema, in the given schema when there is one (made when missing). */
+export async function openMigratedPool(connectionString: string, options: PostgresOptions = {}): Promise<pg.Pool> {
+  const { schema } = options;
+  if (schema !== undefined && !identifier.test(schema)) throw new Error(`"${schema}" is not a plain schema name`);
+  const pool = new pg.Pool({
+    connectionString,
+    max: options.poolSize ?? 10,
+    ...(schema === undefined ? {} : { options: `-c search_path=${schema}` }),
+  });
+  // An idle client that loses its server must not take the process down.
+  pool.on('error', () => {});
+  try {
+    if (schema !== undefined) await pool.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
+    await migratePostgres(pool);
+  } catch (error) {
+    await pool.end();
+    throw error;
+  }
+  return pool;
+}
+
 /** Submissions in PostgreSQL, for several stateless copies of the service behind one balancer. */
 export class PostgresStore implements SubmissionStore {
   readonly kind = 'postgres';
@@ -19,23 +40,7 @@ export class PostgresStore implements SubmissionStore {
   private constructor(private readonly pool: pg.Pool) {}
 
   static async open(connectionString: string, options: PostgresOptions = {}): Promise<PostgresStore> {
-    const { schema } = options;
-    if (schema !== undefined && !identifier.test(schema)) throw new Error(`"${schema}" is not a plain schema name`);
-    const pool = new pg.Pool({
-      connectionString,
-      max: options.poolSize ?? 10,
-      ...(schema === undefined ? {} : { options: `-c search_path=${schema}` }),
-    });
-    // An idle client that loses its server must not take the process down.
-    pool.on('error', () => {});
-    try {
-      if (schema !== undefined) await pool.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
-      await migratePostgres(pool);
-    } catch (error) {
-      await pool.end();
-      throw error;
-    }
-    return new PostgresStore(pool);
+    return new PostgresStore(await openMigratedPool(connectionString, options));
   }
 
   async add(submission: Submission): Promise<number> {

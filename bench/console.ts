@@ -1,0 +1,170 @@
+/**
+ * The console's figures on SQLite with a full year of submissions: a list page under each single
+ * filter, the detail, and how much the service's memory grows while it streams the export of all.
+ */
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { addUser } from '../server/console/accounts.ts';
+import { openConsoleDb } from '../server/console/db.ts';
+import { conditionMembers } from '../server/conditions.ts';
+import { columns, rowValues } from '../server/store/columns.ts';
+import { migrateSqlite } from '../server/store/migrate.ts';
+import { submissionStatuses } from '../server/store/statuses.ts';
+import { percentile, round, type Figure } from './report.ts';
+import { startSqliteService, type Target } from './service.ts';
+
+const root = path.resolve(import.meta.dirname, '..');
+const photo = readFileSync(path.join(root, 'server/test/fixtures/proof.jpg'));
+const models = [
+  ['Google Inc.', 'Pixel 7'], ['Google Inc.', 'Pixel 6'], ['samsung', 'SM-G991B'], ['samsung', 'SM-A536B'], ['Apple', 'iPhone'],
+  ['OPPO', 'CPH2451'], ['Xiaomi', '2201117TG'], ['motorola', 'moto g(60)'], ['OnePlus', 'NE2213'], ['Nokia', 'G21'],
+] as const;
+const names = ['Ada Obi', 'Ben Cole', 'Chidi Okafor', 'Dana Lee', 'Emeka Eze', 'Femi Ade', 'Grace Ho', 'Hana Sato'];
+
+/** `count` submissions over the past 360 days (inside the retention period), newest last, as the submit route stores them (photo included). */
+export function seed(file: string, count: number): void {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  migrateSqlite(db);
+  const insert = db.prepare(`INSERT INTO submissions (${columns.join(', ')}, status) VALUES (${columns.map(() => '?').join(', ')}, ?)`);
+  const start = Date.now() - 360 * 86_400_000;
+  const step = (360 * 86_400_000) / count;
+  let random = 1;
+  const next = (n: number) => ((random = (random * 48271) % 2147483647), random % n);
+  db.transaction(() => {
+    for (let i = 0; i < count; i++) {
+      const [phonemake, phonemodel] = models[next(models.length)]!;
+      const name = names[next(names.length)]!;
+      const mismatch = next(20) === 0;
+      const request = {
+        ...Object.fromEntries(conditionMembers.map((member) => [member, next(4)])),
+        camera_proof: null, phonemake, phonemodel, imei: String(350000000000000 + i),
+        fname: `${name} ${i}`, phone: `+61 4${String(i).padStart(8, '0')}`, emailadd: `owner${i}@example.com`, location: 'Sydney',
+        comment: 'Small scratch on the back.', postcost: mismatch ? '$1' : '$145',
+      } as Parameters<typeof rowValues>[0]['request'];
+      const values = rowValues({ request, photo, priceAmount: 145, priceValue: '$145', priceMismatch: mismatch, receivedAt: new Date(start + i * step) }, 'iso', 'integer');
+      // Older submissions have mostly moved on; the newest are mostly new.
+      const status = i > count * 0.9 ? 'new' : submissionStatuses[next(submissionStatuses.length)]!;
+      insert.run([...values, status]);
+    }
+  })();
+  db.pragma('wal_checkpoint(TRUNCATE)');
+  db.close();
+}
+
+async function signIn(target: Target, email: string, password: string): Promise<{ cookie: string; csrf: string }> {
+  const form = await fetch(`${target.url}api/console/csrf`);
+  const pre = form.headers.getSetCookie()[0]!.split(';')[0]!;
+  const { csrfToken } = (await form.json()) as { csrfToken: string };
+  const response = await fetch(`${target.url}api/console/session`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-csrf-token': csrfToken, cookie: pre },
+    body: JSON.stringify({ email, password }),
+  });
+  if (!response.ok) throw new Error(`sign-in answered ${response.status}`);
+  const cookie = response.headers.getSetCookie().find((line) => line.startsWith('swap_console='))!.split(';')[0]!;
+  return { cookie, csrf: ((await response.json()) as { csrfToken: string }).csrfToken };
+}
+
+/** Milliseconds per request, one at a time as a member of staff clicks. */
+async function timed(times: number, request: (n: number) => Promise<Response>): Promise<number[]> {
+  const samples: number[] = [];
+  for (let n = 0; n < times; n++) {
+    const started = performance.now();
+    const response = await request(n);
+    await response.arrayBuffer();
+    if (!response.ok) throw new Error(`answered ${response.status}`);
+    samples.push(performance.now() - started);
+  }
+  return samples;
+}
+
+function residentBytes(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmRSS:\s+(\d+) kB/.exec(status)![1]) * 1024;
+}
+
+export interface ConsoleBenchOptions {
+  dir: string;
+  submissions: number;
+  requests: number;
+  log: (line: string) => void;
+}
+
+export async function measureConsole({ dir, submissions, requests, log }: ConsoleBenchOptions): Promise<Figure[]> {
+  const file = path.join(dir, 'console.db');
+  const seeding = performance.now();
+  seed(file, submissions);
+  log(`seeded ${submissions} submissions in ${round((performance.now() - seeding) / 1000, 1)} s`);
+  const db = await openConsoleDb({ sqlitePath: file });
+  const password = 'bench password, long enough';
+  await addUser(db, { email: 'bench@example.org', role: 'operator', password });
+  await db.close();
+
+  const target = await startSqliteService(dir, file);
+  try {
+    const staff = await signIn(target, 'bench@example.org', password);
+    const headers = { cookie: staff.cookie, 'x-csrf-token': staff.csrf, 'content-type': 'application/json' };
+    const search = (body: object) => fetch(`${target.url}api/console/submissions/search`, { method: 'POST', headers, body: JSON.stringify(body) });
+    const recent = new Date(Date.now() - 30 * 86_400_000).toISOString().slice(0, 10);
+    const filters: [string, object][] = [
+      ['none', {}],
+      ['status', { status: 'paid' }],
+      ['date range', { from: recent, to: new Date().toISOString().slice(0, 10) }],
+      ['manufacturer', { manufacturer: 'samsung' }],
+      ['model', { model: 'moto g(60)' }],
+      ['mismatch', { mismatch: true }],
+      ['no mismatch', { mismatch: false }],
+      ['search', { q: 'owner4242' }],
+    ];
+    const perFilter: Record<string, number> = {};
+    const all: number[] = [];
+    for (const [name, filter] of filters) {
+      await timed(5, () => search(filter));
+      // Half the pages are the first, half a later one reached by its cursor.
+      const first = (await (await search(filter)).json()) as { next: string | null };
+      const samples = await timed(requests, (n) => search(n % 2 === 1 && first.next !== null ? { ...filter, cursor: first.next } : filter));
+      perFilter[name] = round(percentile(samples, 95), 1);
+      all.push(...samples);
+    }
+    const worst = Object.entries(perFilter).sort((a, b) => b[1] - a[1])[0]!;
+
+    await timed(5, (n) => fetch(`${target.url}api/console/submissions/${n + 1}`, { headers }));
+    const details = await timed(requests, (n) => fetch(`${target.url}api/console/submissions/${1 + ((n * 7919) % submissions)}`, { headers }));
+
+    const before = residentBytes(target.pid!);
+    let peak = before;
+    const sampler = setInterval(() => (peak = Math.max(peak, residentBytes(target.pid!))), 20);
+    const exportStarted = performance.now();
+    const response = await fetch(`${target.url}api/console/export.csv`, { method: 'POST', headers, body: '{}' });
+    let bytes = 0;
+    const reader = response.body!.getReader();
+    for (let part = await reader.read(); !part.done; part = await reader.read()) bytes += part.value.byteLength;
+    clearInterval(sampler);
+    peak = Math.max(peak, residentBytes(target.pid!));
+    const exportSeconds = (performance.now() - exportStarted) / 1000;
+    log(`export: ${round(bytes / 1048576, 1)} MB in ${round(exportSeconds, 1)} s`);
+
+    return [
+      {
+        name: `Console list page, worst filter p95, SQLite, ${submissions / 1000}k`,
+        value: worst[1],
+        unit: 'ms',
+        budget: { limit: 50, pass: 'at-most' },
+        note: `worst: ${worst[0]}; p95 per filter ${Object.entries(perFilter).map(([name, ms]) => `${name} ${ms}`).join(', ')}; ${requests} pages each, with counts`,
+        detail: { perFilter, p50: round(percentile(all, 50), 1) },
+      },
+      { name: 'Console detail, p95, SQLite', value: round(percentile(details, 95), 1), unit: 'ms', budget: { limit: 20, pass: 'at-most' }, note: `${requests} submissions, p50 ${round(percentile(details, 50), 1)} ms` },
+      {
+        name: `Console export of all ${submissions / 1000}k, service memory growth`,
+        value: round((peak - before) / 1048576, 1),
+        unit: 'MB',
+        budget: { limit: 64, pass: 'at-most' },
+        note: `resident memory ${round(before / 1048576)} → peak ${round(peak / 1048576)} MB; ${round(bytes / 1048576, 1)} MB of CSV in ${round(exportSeconds, 1)} s`,
+      },
+    ];
+  } finally {
+    await target.stop();
+  }
+}

@@ -1,0 +1,37 @@
+/**
+ * Where a keyset-paged list stands: the cursor the shown page was asked with (null: the first)
+ * and those of the pages before it, since the service only hands out the way forward.
+ */
+export class KeysetPager {
+  cursor: string | null = null;
+  private readonly earlier: Array<string | null> = [];
+
+  get hasPrevious(): boolean {
+    return this.earlier.length > 0;
+  }
+
+  /** From 1, counted since the list was last started over. */
+  get pageNumber(): number {
+    return this.earlier.length + 1;
+  }
+
+  /** Moves on to the page `next` names; false when there is none. */
+  forward(next: string | null | undefined): boolean {
+    if (next === null || next === undefined) return false;
+    this.earlier.push(this.cursor);
+    this.cursor = next;
+    return true;
+  }
+
+  /** Moves back a page; false on the first. */
+  back(): boolean {
+    if (this.earlier.length === 0) return false;
+    this.cursor = this.earlier.pop() ?? null;
+    return true;
+  }
+
+  startOver(): void {
+    this.earlier.length = 0;
+    this.cursor = null;
+  }
+}

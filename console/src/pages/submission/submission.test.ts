@@ -1,0 +1,143 @@
+import { describe, expect, it } from 'vitest';
+import { detail, startConsole } from '../../app/testing';
+import { SubmissionsPage } from '../submissions/submissions.page';
+import { conditionLines } from './conditions';
+import { SubmissionPage } from './submission.page';
+import { nextStatuses } from './workflow';
+
+const open = (role: 'viewer' | 'operator' | 'admin', configure?: Parameters<typeof startConsole>[1]) =>
+  startConsole(role, (t) => {
+    t.always('GET submissions/12', { status: 200, body: detail() });
+    configure?.(t);
+  }, '#/submissions/12');
+
+describe('SubmissionPage', () => {
+  it('labels every condition as the owner\'s summary did, the keypad by its stage\'s choices', () => {
+    expect(conditionLines(detail().conditions)).toEqual([
+      { caption: 'Screen', label: 'Excellent' }, { caption: 'Casing', label: 'Clean' },
+      { caption: 'Audio Adapter', label: 'Bad' }, { caption: 'Earpiece', label: 'Unstable' },
+      { caption: 'Mouthpiece', label: 'Excellent' }, { caption: 'Network (Adapter)', label: 'Excellent' },
+      { caption: 'Camera', label: 'Excellent' }, { caption: 'Camera Glass', label: 'Cracked' },
+      { caption: 'Hardware Buttons', label: 'Bad' }, { caption: 'Battery', label: 'Excellent' },
+      { caption: 'Vibration', label: 'Works' }, { caption: 'Temperature', label: 'Unstable' },
+      { caption: 'Charger Port', label: 'Excellent' }, { caption: 'Fingerprint', label: 'None' },
+      { caption: 'Device Age', label: 'A Week Old' }, { caption: 'Keypad', label: 'Unstable' },
+      { caption: 'New Headset', label: 'Included' }, { caption: 'New Charger', label: 'Not included' },
+      { caption: 'New Case', label: 'Not included' },
+    ]);
+  });
+
+  it('labels members that were not evaluated, or are missing, as the summary labels an absent entry', () => {
+    const lines = conditionLines({ screen: null, keyboard: null });
+    expect(lines.slice(0, 2)).toEqual([{ caption: 'Screen', label: 'Bad' }, { caption: 'Casing', label: 'Broken' }]);
+    expect(lines.find((line) => line.caption === 'Keypad')?.label).toBe('Not rated');
+  });
+
+  it('offers the step forward first, then declined and withdrawn, and nothing once closed', () => {
+    expect(nextStatuses('offer_accepted')).toEqual(['device_received', 'declined', 'withdrawn']);
+    expect(['paid', 'declined', 'withdrawn'].map((status) => nextStatuses(status as 'paid'))).toEqual([[], [], []]);
+  });
+
+  it('reveals the contact details on request and keeps them shown after a change', async () => {
+    const clear = { fname: 'Jane Doe', phone: '08031234521', emailadd: 'jane@example.com', location: 'Lagos' };
+    const c = await open('viewer', (t) => t.always('POST submissions/12/reveal', { status: 200, body: detail({ contact: clear, comment: 'Scratch', revealed: true }) }));
+    const page = c.top(SubmissionPage);
+    expect(page.detail?.contact.fname).toBe('J••• D•••');
+    page.reveal();
+    await c.settle();
+    expect(page.detail).toMatchObject({ contact: clear, comment: 'Scratch', revealed: true });
+    c.transport.always('POST submissions/12/notes', { status: 200, body: detail({ version: 2 }) });
+    page.note = 'Called';
+    page.addNote();
+    await c.settle();
+    expect(page.detail).toMatchObject({ version: 2, contact: clear, revealed: true });
+  });
+
+  it('changes the status with the version it shows and its note, then clears the note', async () => {
+    const c = await open('operator', (t) => t.always('POST submissions/12/status', { status: 200, body: detail({ status: 'contacted', version: 2 }) }));
+    const page = c.top(SubmissionPage);
+    page.nextStatus = 'contacted';
+    page.statusNote = 'Rang the owner';
+    page.changeStatus();
+    await c.settle();
+    expect(c.transport.to('POST submissions/12/status')[0]?.body).toEqual({ to: 'contacted', note: 'Rang the owner', version: 1 });
+    expect(page).toMatchObject({ statusNote: '', nextStatus: '', message: { text: 'The status is now "Contacted".', tone: 'info' } });
+    expect(page.choices).toEqual(['offer_accepted', 'declined', 'withdrawn']);
+  });
+
+  it('on a conflict shows the other change, keeps what was typed and sends nothing again', async () => {
+    const theirs = detail({ status: 'declined', version: 2, timeline: [{ at: '2025-03-02T09:00:00Z', by: 'other@vardello.test', kind: 'status', from: 'new', to: 'declined' }] });
+    const c = await open('operator', (t) => t.always('POST submissions/12/status', { status: 409, body: { status: 'error', reason: 'stale', current: theirs } }));
+    const page = c.top(SubmissionPage);
+    page.nextStatus = 'contacted';
+    page.statusNote = 'Rang the owner';
+    page.changeStatus();
+    await c.settle();
+    expect(page.detail).toEqual(theirs);
+    expect(page.statusNote).toBe('Rang the owner');
+    expect(page.nextStatus).toBe('');
+    expect(page.message?.text).toMatch(/^Someone else changed this submission meanwhile/);
+    expect(c.transport.to('POST submissions/12/status')).toHaveLength(1);
+  });
+
+  it('keeps a note whose adding met a conflict, to be sent again against the new version', async () => {
+    const c = await open('operator', (t) => t
+      .once('POST submissions/12/notes', { status: 409, body: { current: detail({ version: 5 }) } })
+      .once('POST submissions/12/notes', { status: 200, body: detail({ version: 6 }) }));
+    const page = c.top(SubmissionPage);
+    page.note = 'Owner will bring it Monday';
+    page.addNote();
+    await c.settle();
+    expect(page.note).toBe('Owner will bring it Monday');
+    page.addNote();
+    await c.settle();
+    expect(c.transport.to('POST submissions/12/notes').map((request) => (request.body as { version: number }).version)).toEqual([1, 5]);
+    expect(page.note).toBe('');
+  });
+
+  it.each([
+    ['no status chosen', (page: SubmissionPage) => page.changeStatus(), 'Choose the new status first.'],
+    ['an empty note', (page: SubmissionPage) => { page.note = '  '; page.addNote(); }, 'Write the note first.'],
+  ])('sends nothing for %s', async (_case, act, text) => {
+    const c = await open('operator');
+    const page = c.top(SubmissionPage);
+    act(page);
+    expect(page.message).toEqual({ text, tone: 'error' });
+    expect(c.transport.sent.filter((request) => request.method === 'POST')).toHaveLength(0);
+  });
+
+  it('says "not allowed" when the service refuses the role', async () => {
+    const c = await open('operator', (t) => t.always('POST submissions/12/notes', { status: 403, body: { reason: 'Your role does not allow this.' } }));
+    const page = c.top(SubmissionPage);
+    page.note = 'x';
+    page.addNote();
+    await c.settle();
+    expect(page.message).toEqual({ text: 'You are not allowed to do this.', tone: 'error' });
+  });
+
+  it.each([
+    ['viewer', false, false],
+    ['operator', true, false],
+    ['admin', true, true],
+  ] as const)('lets a %s work on it: %s, delete it: %s', async (role, work, remove) => {
+    const c = await open(role);
+    expect([c.top(SubmissionPage).canWork, c.top(SubmissionPage).canDelete]).toEqual([work, remove]);
+  });
+
+  it('deletes only once confirmed, then shows the list', async () => {
+    const c = await open('admin', (t) => t.always('DELETE submissions/12', { status: 204 }));
+    const page = c.top(SubmissionPage);
+    page.deleteForGood();
+    expect(c.transport.to('DELETE submissions/12')).toHaveLength(0);
+    page.askDelete();
+    page.deleteForGood();
+    await c.settle();
+    expect(c.transport.to('DELETE submissions/12')).toHaveLength(1);
+    expect(c.top(SubmissionsPage)).toBeDefined();
+  });
+
+  it('says so when the submission does not exist', async () => {
+    const c = await startConsole('viewer', (t) => t.always('GET submissions/99', { status: 404, body: {} }), '#/submissions/99');
+    expect(c.top(SubmissionPage).message?.text).toBe('This record does not exist (any more).');
+  });
+});

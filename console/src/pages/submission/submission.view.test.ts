@@ -1,0 +1,37 @@
+// @vitest-environment jsdom
+import { render } from 'lit-html';
+import { describe, expect, it } from 'vitest';
+import { detail, startConsole } from '../../app/testing';
+import { SubmissionPage } from './submission.page';
+
+const hostile = '<img src=x onerror="window.hacked=1">';
+
+describe('the submission view', () => {
+  it('shows received texts as text, never as markup', async () => {
+    const received = detail({
+      quoted: `<b>$145</b>`,
+      contact: { fname: hostile, phone: hostile, emailadd: hostile, location: hostile },
+      comment: hostile,
+      device: { phonemake: hostile, phonemodel: hostile, imei: null },
+      timeline: [{ at: '2025-03-02T09:00:00Z', by: hostile, kind: 'note', note: hostile }],
+    });
+    const c = await startConsole('admin', (t) => t.always('GET submissions/12', { status: 200, body: received }), '#/submissions/12');
+    const host = document.body.appendChild(document.createElement('div'));
+    render(c.top(SubmissionPage).render(), host);
+    expect([...host.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual(['/api/console/submissions/12/photo']);
+    expect(host.querySelector('b')).toBeNull();
+    expect(host.querySelector('.comment')?.textContent).toBe(hostile);
+    expect(host.querySelector('.quoted')?.textContent).toBe('<b>$145</b>');
+    host.remove();
+  });
+
+  it('states a price mismatch in words, with both prices', async () => {
+    const c = await startConsole('viewer', (t) => t.always('GET submissions/12', { status: 200, body: detail() }), '#/submissions/12');
+    const host = document.body.appendChild(document.createElement('div'));
+    render(c.top(SubmissionPage).render(), host);
+    expect(host.querySelector('.price-mismatch')?.textContent).toBe('Prices differ: the owner was quoted $145, the service computes $120.');
+    expect(host.querySelector('form')).toBeNull();
+    expect([...host.querySelectorAll('button')].map((button) => button.textContent?.trim())).toEqual(['← Back to the list', 'Reveal']);
+    host.remove();
+  });
+});

@@ -1,0 +1,24 @@
+import path from 'node:path';
+import { defineConfig } from 'vite';
+
+// The operator console: its own bundle beside the phone app's, served by the service at /console/.
+export default defineConfig({
+  root: import.meta.dirname,
+  base: '/console/',
+  publicDir: false,
+  build: {
+    outDir: path.resolve(import.meta.dirname, '../dist/console'),
+    emptyOutDir: true,
+    target: 'es2022',
+    assetsInlineLimit: 0,
+    // Screen class names name the screens in the page for tests and diagnostics.
+    rolldownOptions: {
+      output: { minify: { compress: { keepNames: { function: false, class: true } }, mangle: { keepNames: { function: false, class: true } } } },
+    },
+  },
+  server: {
+    host: '127.0.0.1',
+    port: 5174,
+    proxy: { '/api': process.env.SERVICE_URL ?? 'http://127.0.0.1:8100' },
+  },
+});

@@ -1,0 +1,105 @@
+import { hash, verify } from '@node-rs/argon2';
+import { randomBytes } from 'node:crypto';
+import { isoTime, isSet, type ConsoleDb, type Sql } from './db.ts';
+import type { Role } from './roles.ts';
+
+export interface User {
+  id: number;
+  email: string;
+  role: Role;
+  disabled: boolean;
+  createdAt: string;
+}
+
+export const passwordRule = { min: 12, max: 256 } as const;
+
+export class AccountError extends Error {}
+
+/** E-mail addresses are compared without regard to case or surrounding spaces. */
+export function normalEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+const emailShape = /^[^\s@]+@[^\s@]+$/;
+
+export function checkPassword(password: string): void {
+  if (password.length < passwordRule.min) throw new AccountError(`The password must have at least ${passwordRule.min} characters.`);
+  if (password.length > passwordRule.max) throw new AccountError(`The password must have at most ${passwordRule.max} characters.`);
+}
+
+// Argon2id with the library's defaults (19 MiB, two passes), the figures OWASP recommends.
+export function hashPassword(password: string): Promise<string> {
+  return hash(password);
+}
+
+interface UserRow {
+  id: number | string;
+  email: string;
+  role: Role;
+  disabled: number | boolean;
+  created_at: string | Date;
+  password_hash: string;
+}
+
+function fromRow(row: UserRow): User {
+  return { id: Number(row.id), email: row.email, role: row.role, disabled: isSet(row.disabled), createdAt: isoTime(row.created_at) };
+}
+
+const userColumns = 'id, email, role, disabled, created_at, password_hash';
+
+export async function addUser(db: ConsoleDb, input: { email: string; role: Role; password: string }): Promise<User> {
+  const email = normalEmail(input.email);
+  if (!emailShape.test(email) || email.length > 254) throw new AccountError('That is not an e-mail address.');
+  checkPassword(input.password);
+  const passwordHash = await hashPassword(input.password);
+  return db.tx(async (sql) => {
+    if (await sql.get('SELECT 1 FROM console_users WHERE email = ?', [email])) throw new AccountError('There is already a user with that e-mail address.');
+    await sql.run('INSERT INTO console_users (email, role, password_hash, disabled, created_at) VALUES (?, ?, ?, ?, ?)', [email, input.role, passwordHash, false, new Date()]);
+    return fromRow((await sql.get<UserRow>(`SELECT ${userColumns} FROM console_users WHERE email = ?`, [email]))!);
+  });
+}
+
+export async function listUsers(db: Sql): Promise<User[]> {
+  return (await db.all<UserRow>(`SELECT ${userColumns} FROM console_users ORDER BY email`)).map(fromRow);
+}
+
+export async function userById(db: Sql, id: number): Promise<User | undefined> {
+  const row = await db.get<UserRow>(`SELECT ${userColumns} FROM console_users WHERE id = ?`, [id]);
+  return row && fromRow(row);
+}
+
+export async function userByEmail(db: Sql, email: string): Promise<User | undefined> {
+  const row = await db.get<UserRow>(`SELECT ${userColumns} FROM console_users WHERE email = ?`, [normalEmail(email)]);
+  return row && fromRow(row);
+}
+
+/** Sets a new password and ends every session of that user. */
+export async function setPassword(db: ConsoleDb, userId: number, password: string): Promise<void> {
+  checkPassword(password);
+  const passwordHash = await hashPassword(password);
+  await db.tx(async (sql) => {
+    await sql.run('UPDATE console_users SET password_hash = ? WHERE id = ?', [passwordHash, userId]);
+    await sql.run('DELETE FROM console_sessions WHERE user_id = ?', [userId]);
+  });
+}
+
+// Hashed once per process: an unknown address then costs what a known one does.
+let dummyHash: Promise<string> | undefined;
+
+/** Makes the throwaway hash ahead of the first sign-in, so that even the first one takes no longer. */
+export function prepareSignIn(): Promise<string> {
+  dummyHash ??= hashPassword(randomBytes(24).toString('base64'));
+  return dummyHash;
+}
+
+/**
+ * The active user whose e-mail and password these are, or undefined. An unknown address is
+ * checked against a throwaway hash, so the answer's timing does not tell who has an account.
+ */
+export async function checkSignIn(db: Sql, email: string, password: string): Promise<User | undefined> {
+  const row = await db.get<UserRow>(`SELECT ${userColumns} FROM console_users WHERE email = ?`, [normalEmail(email)]);
+  const stored = row?.password_hash ?? (await prepareSignIn());
+  const matches = await verify(stored, password).catch(() => false);
+  if (row === undefined || !matches || isSet(row.disabled)) return undefined;
+  return fromRow(row);
+}

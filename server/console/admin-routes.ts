@@ -1,0 +1,59 @@
+import type { FastifyInstance } from 'fastify';
+import { AccountError, addUser, hashPassword, listUsers, userById } from './accounts.ts';
+import { audit, auditPage } from './audit.ts';
+import { auditQuery, auditReply, errorReply, idParams, newUserBody, userChangeBody, userReply, usersReply } from './schemas.ts';
+import type { Role } from './roles.ts';
+
+export default async function adminRoutes(app: FastifyInstance): Promise<void> {
+  const db = app.console;
+  const admin = { role: 'admin' } as const;
+
+  app.get('/users', { schema: { response: { 200: usersReply } }, config: admin }, async () => ({ items: await listUsers(db) }));
+
+  app.post<{ Body: { email: string; role: Role; password: string } }>(
+    '/users',
+    { schema: { body: newUserBody, response: { 201: userReply, 422: errorReply } }, config: admin },
+    async (request, reply) => {
+      try {
+        const user = await addUser(db, request.body);
+        await audit(db, request.staff!.email, 'user_add', user.email, `role ${user.role}`);
+        return reply.code(201).send(user);
+      } catch (error) {
+        if (error instanceof AccountError) return reply.code(422).send({ status: 'error', reason: error.message });
+        throw error;
+      }
+    },
+  );
+
+  app.patch<{ Params: { id: string }; Body: { role?: Role; disabled?: boolean; password?: string } }>(
+    '/users/:id',
+    { schema: { params: idParams, body: userChangeBody, response: { 200: userReply, 404: errorReply, 422: errorReply } }, config: admin },
+    async (request, reply) => {
+      const id = Number(request.params.id);
+      const change = request.body;
+      const before = await userById(db, id);
+      if (before === undefined) return reply.code(404).send({ status: 'error', reason: 'There is no such user.' });
+      // An admin who demoted or disabled themselves could leave nobody to manage users.
+      if (id === request.staff!.userId && ((change.role !== undefined && change.role !== 'admin') || change.disabled === true)) {
+        return reply.code(422).send({ status: 'error', reason: 'You cannot lower your own role or disable yourself.' });
+      }
+      const passwordHash = change.password === undefined ? undefined : await hashPassword(change.password);
+      await db.tx(async (sql) => {
+        if (change.role !== undefined) await sql.run('UPDATE console_users SET role = ? WHERE id = ?', [change.role, id]);
+        if (change.disabled !== undefined) await sql.run('UPDATE console_users SET disabled = ? WHERE id = ?', [change.disabled, id]);
+        if (passwordHash !== undefined) await sql.run('UPDATE console_users SET password_hash = ? WHERE id = ?', [passwordHash, id]);
+        // A disabled user or a changed password leaves no session open, but the admin's own.
+        if (change.disabled === true || passwordHash !== undefined) await sql.run('DELETE FROM console_sessions WHERE user_id = ? AND id_hash <> ?', [id, request.staff!.idHash]);
+        const what = [change.role && `role ${change.role}`, change.disabled !== undefined && (change.disabled ? 'disabled' : 'enabled'), passwordHash && 'password reset'].filter(Boolean).join(', ');
+        await audit(sql, request.staff!.email, 'user_change', before.email, what);
+      });
+      return userById(db, id);
+    },
+  );
+
+  app.get<{ Querystring: { cursor?: string; limit?: string } }>('/audit', { schema: { querystring: auditQuery, response: { 200: auditReply, 400: errorReply } }, config: admin }, async (request, reply) => {
+    const limit = request.query.limit === undefined ? 100 : Number(request.query.limit);
+    if (limit < 1 || limit > 200) return reply.code(400).send({ status: 'error', reason: 'limit must be from 1 to 200' });
+    return auditPage(db, request.query.cursor === undefined ? undefined : Number(request.query.cursor), limit);
+  });
+}

@@ -1,0 +1,68 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { CookieSerializeOptions } from '@fastify/cookie';
+import { checkSignIn, prepareSignIn, userByEmail } from './accounts.ts';
+import { audit } from './audit.ts';
+import { csrfReply, errorReply, sessionReply, signInBody } from './schemas.ts';
+import { cookiePath, csrfToken, endSession, newSecret, preSessionCookie, sessionCookie, startSession } from './sessions.ts';
+import { clearAccount, countFailure, waitBeforeSignIn } from './throttle.ts';
+
+export const signInRefused = 'The e-mail or password is not right.';
+
+export default async function authRoutes(app: FastifyInstance): Promise<void> {
+  const cookie: CookieSerializeOptions = { httpOnly: true, sameSite: 'strict', path: cookiePath, secure: app.settings.consoleSecureCookie };
+  const clear = (reply: FastifyReply, name: string) => reply.clearCookie(name, cookie);
+  void prepareSignIn();
+
+  app.get('/csrf', { schema: { response: { 200: csrfReply } } }, async (request, reply) => {
+    const session = request.cookies[sessionCookie];
+    if (request.staff !== undefined && session !== undefined) return { csrfToken: csrfToken(session) };
+    let pre = request.cookies[preSessionCookie];
+    if (pre === undefined || pre.length < 40) {
+      pre = newSecret();
+      reply.setCookie(preSessionCookie, pre, cookie);
+    }
+    return { csrfToken: csrfToken(pre) };
+  });
+
+  app.get('/session', { schema: { response: { 200: sessionReply, 401: errorReply } }, config: { role: 'viewer' } }, async (request) => {
+    const staff = request.staff!;
+    return { user: { id: staff.userId, email: staff.email, role: staff.role }, csrfToken: csrfToken(request.cookies[sessionCookie]!) };
+  });
+
+  app.post<{ Body: { email: string; password: string } }>(
+    '/session',
+    { schema: { body: signInBody, response: { 200: sessionReply, 401: errorReply, 429: errorReply } }, config: { signIn: true } },
+    async (request, reply) => {
+      const { email, password } = request.body;
+      const db = app.console;
+      const wait = await waitBeforeSignIn(db, email, request.ip, app.settings);
+      if (wait > 0) {
+        void reply.header('retry-after', String(wait));
+        return reply.code(429).send({ status: 'error', reason: 'Too many failed sign-ins. Wait a few minutes and try again.' });
+      }
+      const user = await checkSignIn(db, email, password);
+      if (user === undefined) {
+        await countFailure(db, email, request.ip, app.settings);
+        const known = await userByEmail(db, email);
+        await audit(db, known?.email ?? null, 'sign_in_failed', null, known === undefined ? 'unknown e-mail' : known.disabled ? 'disabled account' : 'wrong password');
+        return reply.code(401).send({ status: 'error', reason: signInRefused });
+      }
+      await clearAccount(db, email, app.settings);
+      // A session id known before sign-in (planted, or an earlier user's) never becomes a signed-in one.
+      if (request.staff !== undefined) await endSession(db, request.staff.idHash);
+      const id = await startSession(db, user.id);
+      await audit(db, user.email, 'sign_in');
+      reply.setCookie(sessionCookie, id, cookie);
+      clear(reply, preSessionCookie);
+      return { user: { id: user.id, email: user.email, role: user.role }, csrfToken: csrfToken(id) };
+    },
+  );
+
+  app.delete('/session', { schema: { response: { 204: { type: 'null' }, 401: errorReply, 403: errorReply } }, config: { role: 'viewer' } }, async (request, reply) => {
+    const staff = request.staff!;
+    await endSession(app.console, staff.idHash);
+    await audit(app.console, staff.email, 'sign_out');
+    clear(reply, sessionCookie);
+    return reply.code(204).send();
+  });
+}

@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { startConsole, staff, storedSubmission, stores } from '../test/console-helper.ts';
+import { csvCell } from './csv.ts';
+
+describe('CSV cells', () => {
+  it.each([
+    ['=HYPERLINK("http://x")', `"'=HYPERLINK(""http://x"")"`],
+    ['+61 400', "'+61 400"],
+    ['-2+3', "'-2+3"],
+    ['@SUM(A1)', "'@SUM(A1)"],
+    ['\tcmd', "'\tcmd"],
+    ['\rcmd', `"'\rcmd"`],
+    ['a,b', '"a,b"'],
+    ['two\nlines', '"two\nlines"'],
+    ['plain = fine', 'plain = fine'],
+    ['', ''],
+  ])('%j becomes %j', (input, output) => {
+    expect(csvCell(input)).toBe(output);
+  });
+  it('writes nothing for null and keeps numbers', () => {
+    expect([csvCell(null), csvCell(3), csvCell(false)]).toEqual(['', '3', 'false']);
+  });
+});
+
+describe.each(stores)('export on %s', (kind) => {
+  it('streams the filtered list with a byte-order mark, neutralised cells and no photo, and audits it', async () => {
+    const app = await startConsole(kind);
+    for (let n = 0; n < 1203; n++) await app.store.add(storedSubmission({ fname: n === 7 ? '=1+1' : `Owner ${n}`, postcost: n % 3 === 0 ? '$99' : '$170' }, new Date(Date.UTC(2026, 0, 1) + n * 60_000)));
+    const operator = await staff(app, 'operator');
+    const all = await operator.request('POST', '/api/console/export.csv', {});
+    expect(all.headers['content-type']).toBe('text/csv; charset=utf-8');
+    expect(all.headers['content-disposition']).toMatch(/^attachment; filename="submissions-\d{4}-\d{2}-\d{2}\.csv"$/);
+    expect(all.rawPayload.subarray(0, 3)).toEqual(Buffer.from([0xef, 0xbb, 0xbf]));
+    const lines = all.body.slice(1).split('\r\n').slice(0, -1);
+    expect(lines).toHaveLength(1204);
+    expect(lines[0]!.split(',').slice(0, 3)).toEqual(['id', 'received_at', 'status']);
+    expect(lines[0]).not.toContain('camera_proof');
+    expect(all.body).not.toContain('/9j/');
+    // Newest first, every row once across the pages read behind the stream.
+    const ids = lines.slice(1).map((line) => Number(line.split(',')[0]));
+    expect(ids).toEqual(Array.from({ length: 1203 }, (_, i) => 1203 - i));
+    expect(lines.find((line) => line.startsWith('8,'))).toContain(",'=1+1,");
+
+    // The filters of the list apply, here as a form post carrying the token.
+    const form = await app.inject({
+      method: 'POST',
+      url: '/api/console/export.csv',
+      headers: { cookie: operator.cookie, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ mismatch: 'true', status: '', q: '', csrfToken: operator.csrf }).toString(),
+    });
+    expect(form.statusCode).toBe(200);
+    expect(form.body.split('\r\n').slice(1, -1)).toHaveLength(401);
+    const noToken = await app.inject({ method: 'POST', url: '/api/console/export.csv', headers: { cookie: operator.cookie, 'content-type': 'application/x-www-form-urlencoded' }, payload: 'mismatch=true' });
+    // A refused form post sends the browser back to the console instead of showing JSON as a page.
+    expect([noToken.statusCode, noToken.headers.location]).toEqual([303, '/console/']);
+    const audit = await app.console.all<{ detail: string }>("SELECT detail FROM console_audit WHERE action = 'export' ORDER BY id");
+    expect(audit.map((line) => line.detail)).toEqual(['all', 'mismatch']);
+  });
+});

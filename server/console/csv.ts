@@ -1,0 +1,64 @@
+import { conditionMembers } from '../conditions.ts';
+import { isoTime, isSet, type Sql } from './db.ts';
+import type { Cursor, ListFilters } from './filters.ts';
+import { quotedText, rowsPage } from './submissions.ts';
+
+/** Spreadsheet programs run a cell that starts like a formula; a leading quote makes it text. */
+export function neutralised(text: string): string {
+  return /^[=+\-@\t\r]/.test(text) ? `'${text}` : text;
+}
+
+export function csvCell(value: string | number | boolean | null): string {
+  if (value === null) return '';
+  const text = neutralised(String(value));
+  return /[",\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
+}
+
+const header = ['id', 'received_at', 'status', 'phonemake', 'phonemodel', 'imei', ...conditionMembers, 'quoted', 'computed', 'price_mismatch', 'fname', 'phone', 'emailadd', 'location', 'comment'];
+
+const columns = `id, received_at, status, phonemake, phonemodel, imei, ${conditionMembers.join(', ')}, postcost, price_value, price_mismatch, fname, phone, emailadd, location, comment`;
+
+function line(cells: (string | number | boolean | null)[]): string {
+  return `${cells.map(csvCell).join(',')}\r\n`;
+}
+
+// A few hundred rows per read: memory stays flat however many rows match.
+const pageSize = 500;
+
+/**
+ * The filtered list as CSV text, in pieces: a byte-order mark so that spreadsheet programs read
+ * UTF-8, the header, then the rows newest first, read page by page on the list's own keyset.
+ */
+export async function* csvLines(db: Sql, filters: ListFilters): AsyncGenerator<string> {
+  yield `\uFEFF${line(header)}`;
+  let cursor: Cursor | undefined;
+  for (;;) {
+    const rows = await rowsPage(db, filters, cursor, pageSize, columns);
+    if (rows.length === 0) return;
+    let chunk = '';
+    for (const row of rows) {
+      const text = (name: string) => (row[name] as string | null | undefined) ?? null;
+      chunk += line([
+        Number(row.id),
+        isoTime(row.received_at),
+        text('status'),
+        text('phonemake'),
+        text('phonemodel'),
+        text('imei'),
+        ...conditionMembers.map((member) => (row[member] == null ? null : Number(row[member]))),
+        quotedText(row.postcost),
+        text('price_value'),
+        isSet(row.price_mismatch),
+        text('fname'),
+        text('phone'),
+        text('emailadd'),
+        text('location'),
+        text('comment'),
+      ]);
+    }
+    yield chunk;
+    const last = rows.at(-1)!;
+    cursor = { receivedAt: isoTime(last.received_at), id: Number(last.id) };
+    if (rows.length < pageSize) return;
+  }
+}

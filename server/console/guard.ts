@@ -1,0 +1,66 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ConsoleDb } from './db.ts';
+import { hasRole, type Role } from './roles.ts';
+import { csrfToken, findSession, preSessionCookie, sameToken, sessionCookie, type Session } from './sessions.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    console: ConsoleDb;
+  }
+  interface FastifyRequest {
+    staff?: Session;
+  }
+  interface FastifyContextConfig {
+    /** The least role a route needs; absent for the routes that serve signing in. */
+    role?: Role;
+    /** The sign-in itself: its CSRF token comes from the pre-session cookie. */
+    signIn?: boolean;
+  }
+}
+
+export const reasons = {
+  signIn: 'Sign in first.',
+  role: 'Your role does not allow this.',
+  csrf: 'The form has expired; reload the page.',
+} as const;
+
+const changing = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+
+/** A refused form post (the export) sends the browser back to the console, which shows sign-in. */
+function refuse(request: FastifyRequest, reply: FastifyReply, code: number, reason: string) {
+  if (request.headers['content-type']?.startsWith('application/x-www-form-urlencoded')) return reply.redirect('/console/', 303);
+  return reply.code(code).send({ status: 'error', reason });
+}
+
+/**
+ * Who is asking (before the body is read: no session, no say) and whether a changing request
+ * carries its page's CSRF token (once a form body is parsed, since a form sends it there).
+ */
+export function guardConsole(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const id = request.cookies[sessionCookie];
+    if (id !== undefined && id !== '') {
+      const session = await findSession(app.console, id, app.settings);
+      if (session !== undefined) request.staff = session;
+    }
+    const needed = request.routeOptions.config.role;
+    if (needed === undefined) return;
+    if (request.staff === undefined) return refuse(request, reply, 401, reasons.signIn);
+    if (!hasRole(request.staff.role, needed)) return refuse(request, reply, 403, reasons.role);
+  });
+
+  app.addHook('preValidation', async (request, reply) => {
+    if (!changing.has(request.method)) return;
+    const given = request.headers['x-csrf-token'] ?? (request.body as { csrfToken?: unknown } | undefined)?.csrfToken;
+    if (!expectedTokens(request).some((token) => sameToken(given, token))) return refuse(request, reply, 403, reasons.csrf);
+  });
+}
+
+function expectedTokens(request: FastifyRequest): string[] {
+  const tokens: string[] = [];
+  const session = request.cookies[sessionCookie];
+  if (request.staff !== undefined && session !== undefined) tokens.push(csrfToken(session));
+  const pre = request.cookies[preSessionCookie];
+  if (request.routeOptions.config.signIn && pre !== undefined && pre !== '') tokens.push(csrfToken(pre));
+  return tokens;
+}

@@ -1,0 +1,56 @@
+import type { Settings } from '../settings.ts';
+import { audit } from './audit.ts';
+import type { ConsoleDb } from './db.ts';
+import { sweepSessions } from './sessions.ts';
+import { sweepThrottle } from './throttle.ts';
+
+type RetentionSettings = Pick<Settings, 'retentionDays' | 'consoleIdleMinutes' | 'consoleSessionHours' | 'signInAccountLimit' | 'signInAddressLimit' | 'signInWindowMinutes'>;
+
+// Small batches keep each write short, so the submission writer never waits long behind one.
+const batchSize = 200;
+
+/**
+ * Deletes every submission older than the retention period with its photo and timeline, and the
+ * sessions and throttle counts that have run out. Instances may run it at once: a row deleted by
+ * one is simply not found by the other, and only the one that deleted it writes the audit line.
+ * Resolves with how many submissions went.
+ */
+export async function runRetention(db: ConsoleDb, settings: RetentionSettings): Promise<number> {
+  const cutoff = new Date(Date.now() - settings.retentionDays * 86_400_000);
+  let deleted = 0;
+  for (;;) {
+    const gone = await db.tx(async (sql) => {
+      const rows = await sql.all<{ id: number | string }>('SELECT id FROM submissions WHERE received_at < ? ORDER BY received_at LIMIT ?', [cutoff, batchSize]);
+      const ids: number[] = [];
+      for (const { id } of rows) {
+        if ((await sql.run('DELETE FROM submissions WHERE id = ?', [id])) === 0) continue;
+        await sql.run('DELETE FROM submission_events WHERE submission_id = ?', [id]);
+        await audit(sql, null, 'retention', Number(id), `older than ${settings.retentionDays} days`);
+        ids.push(Number(id));
+      }
+      return rows.length === 0 ? -1 : ids.length;
+    });
+    if (gone === -1) break;
+    deleted += gone;
+  }
+  await sweepSessions(db, settings);
+  await sweepThrottle(db, settings);
+  return deleted;
+}
+
+const everyMs = 60 * 60_000;
+
+/** Runs the job at start and then every hour until stopped. */
+export function scheduleRetention(db: ConsoleDb, settings: RetentionSettings, onError: (error: Error) => void): () => Promise<void> {
+  let running: Promise<unknown> = Promise.resolve();
+  const run = () => {
+    running = running.then(() => runRetention(db, settings)).catch(onError);
+  };
+  run();
+  const timer = setInterval(run, everyMs);
+  timer.unref();
+  return async () => {
+    clearInterval(timer);
+    await running;
+  };
+}

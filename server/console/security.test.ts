@@ -1,0 +1,218 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { addUser } from './accounts.ts';
+import { asStaff, cookieValue, password, setCookies, signIn, startConsole, staff, storedSubmission, stores } from '../test/console-helper.ts';
+import { hashId } from './sessions.ts';
+
+type Route = [method: 'GET' | 'POST' | 'PATCH' | 'DELETE', url: string, body?: unknown];
+
+// Every console route but the two that serve signing in (csrf, POST session).
+const routes: Route[] = [
+  ['GET', '/api/console/session'],
+  ['DELETE', '/api/console/session'],
+  ['GET', '/api/console/submissions'],
+  ['POST', '/api/console/submissions/search', {}],
+  ['GET', '/api/console/devices'],
+  ['GET', '/api/console/submissions/1'],
+  ['POST', '/api/console/submissions/1/reveal'],
+  ['GET', '/api/console/submissions/1/photo'],
+  ['POST', '/api/console/submissions/1/status', { to: 'contacted', version: 1 }],
+  ['POST', '/api/console/submissions/1/notes', { note: 'rang', version: 1 }],
+  ['DELETE', '/api/console/submissions/1'],
+  ['POST', '/api/console/export.csv', {}],
+  ['GET', '/api/console/users'],
+  ['POST', '/api/console/users', { email: 'new@example.org', role: 'viewer', password }],
+  ['PATCH', '/api/console/users/1', { role: 'viewer' }],
+  ['GET', '/api/console/audit'],
+];
+
+const changing = routes.filter(([method]) => method !== 'GET');
+const operatorOnly = routes.filter(([, url]) => /status|notes|export/.test(url));
+const adminOnly = routes.filter(([method, url]) => /users|audit/.test(url) || (method === 'DELETE' && url.includes('submissions')));
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe.each(stores)('console security on %s', (kind) => {
+  it('answers 401 to every route without a session, and to a made-up session', async () => {
+    const app = await startConsole(kind);
+    await app.store.add(storedSubmission());
+    const forged = asStaff(app, 'swap_console=made-up-session-id', 'whatever');
+    for (const [method, url, body] of routes) {
+      const bare = await app.inject({ method, url, ...(body === undefined ? {} : { payload: body as object }) });
+      expect([url, bare.statusCode]).toEqual([url, 401]);
+      expect([url, (await forged.request(method, url, body)).statusCode]).toEqual([url, 401]);
+    }
+  });
+
+  it('answers 403 to a role below the route, and 403 to a changing request without the CSRF token', async () => {
+    const app = await startConsole(kind);
+    await app.store.add(storedSubmission());
+    const viewer = await staff(app, 'viewer');
+    const operator = await staff(app, 'operator');
+    const admin = await staff(app, 'admin');
+    for (const [method, url, body] of [...operatorOnly, ...adminOnly]) {
+      expect([url, (await viewer.request(method, url, body)).statusCode]).toEqual([url, 403]);
+    }
+    for (const [method, url, body] of adminOnly) {
+      expect([url, (await operator.request(method, url, body)).statusCode]).toEqual([url, 403]);
+    }
+    for (const [method, url, body] of changing) {
+      expect([url, (await admin.request(method, url, body, { csrf: false })).statusCode]).toEqual([url, 403]);
+      // Another session's token is no better than none.
+      expect([url, (await asStaff(app, admin.cookie, operator.csrf).request(method, url, body)).statusCode]).toEqual([url, 403]);
+    }
+    // The refused requests changed nothing.
+    const detail = (await admin.request('GET', '/api/console/submissions/1')).json();
+    expect([detail.status, detail.version, detail.timeline]).toEqual(['new', 1, []]);
+  });
+
+  it('lets each role do what it may', async () => {
+    const app = await startConsole(kind);
+    await app.store.add(storedSubmission());
+    const viewer = await staff(app, 'viewer');
+    const operator = await staff(app, 'operator');
+    const admin = await staff(app, 'admin');
+    expect((await viewer.request('POST', '/api/console/submissions/1/reveal')).statusCode).toBe(200);
+    expect((await operator.request('POST', '/api/console/submissions/1/status', { to: 'contacted', version: 1 })).statusCode).toBe(200);
+    expect((await operator.request('POST', '/api/console/export.csv', {})).statusCode).toBe(200);
+    expect((await admin.request('GET', '/api/console/audit')).statusCode).toBe(200);
+    expect((await admin.request('DELETE', '/api/console/submissions/1')).statusCode).toBe(204);
+  });
+
+  it('gives a new session id at every sign-in, and ends a session planted before it', async () => {
+    const app = await startConsole(kind);
+    await addUser(app.console, { email: 'ops@example.org', role: 'operator', password });
+    const first = await signIn(app, 'ops@example.org');
+    const second = await signIn(app, 'ops@example.org');
+    const ids = [first, second].map((response) => cookieValue(setCookies(response).get('swap_console')));
+    expect(ids[0]).toMatch(/^[\w-]{43}$/);
+    expect(ids[1]).not.toBe(ids[0]);
+    expect(ids).not.toContain(cookieValue(first.preCookie));
+
+    // Signing in again from a signed-in browser ends the session it had.
+    const form = await app.inject({ method: 'GET', url: '/api/console/csrf', headers: { cookie: `swap_console=${ids[0]}` } });
+    const again = await app.inject({
+      method: 'POST',
+      url: '/api/console/session',
+      headers: { cookie: `swap_console=${ids[0]}`, 'x-csrf-token': form.json().csrfToken, 'content-type': 'application/json' },
+      payload: { email: 'ops@example.org', password },
+    });
+    expect(again.statusCode).toBe(200);
+    expect((await app.inject({ method: 'GET', url: '/api/console/session', headers: { cookie: `swap_console=${ids[0]}` } })).statusCode).toBe(401);
+    // Only a hash of the id is stored.
+    const stored = await app.console.all<{ id_hash: string }>('SELECT id_hash FROM console_sessions');
+    expect(stored.map((row) => row.id_hash)).toContain(hashId(cookieValue(setCookies(again).get('swap_console'))));
+    expect(stored.map((row) => row.id_hash)).not.toContain(ids[1]);
+  });
+
+  it('refuses sign-in without the form token', async () => {
+    const app = await startConsole(kind);
+    await addUser(app.console, { email: 'ops@example.org', role: 'operator', password });
+    const response = await app.inject({ method: 'POST', url: '/api/console/session', payload: { email: 'ops@example.org', password } });
+    expect(response.statusCode).toBe(403);
+    expect(setCookies(response).has('swap_console')).toBe(false);
+  });
+
+  it('sets the cookies HttpOnly, SameSite=Strict, on the API path only, Secure when the setting says so', async () => {
+    for (const secure of [false, true]) {
+      const app = await startConsole(kind, { consoleSecureCookie: secure });
+      await addUser(app.console, { email: 'ops@example.org', role: 'operator', password });
+      const response = await signIn(app, 'ops@example.org');
+      const preSession = setCookies(await app.inject({ url: '/api/console/csrf' })).get('swap_console_pre')!;
+      for (const line of [setCookies(response).get('swap_console')!, preSession]) {
+        const attributes = line.split(';').slice(1).map((part) => part.trim().toLowerCase());
+        expect(attributes).toEqual(expect.arrayContaining(['httponly', 'samesite=strict', 'path=/api/console/']));
+        expect(attributes.includes('secure')).toBe(secure);
+      }
+    }
+  });
+
+  it('ends a session on sign-out, after the idle limit and after the absolute limit', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-05-01T08:00:00Z'));
+    const app = await startConsole(kind, { consoleIdleMinutes: 30, consoleSessionHours: 8 });
+    const minutes = (n: number) => vi.setSystemTime(Date.now() + n * 60_000);
+
+    const leaving = await staff(app, 'viewer', 'leaving@example.org');
+    expect((await leaving.request('DELETE', '/api/console/session')).statusCode).toBe(204);
+    expect((await leaving.request('GET', '/api/console/submissions')).statusCode).toBe(401);
+
+    const idle = await staff(app, 'viewer', 'idle@example.org');
+    minutes(29);
+    expect((await idle.request('GET', '/api/console/session')).statusCode).toBe(200);
+    minutes(29);
+    expect((await idle.request('GET', '/api/console/session')).statusCode).toBe(200);
+    minutes(31);
+    expect((await idle.request('GET', '/api/console/session')).statusCode).toBe(401);
+
+    const busy = await staff(app, 'viewer', 'busy@example.org');
+    for (let hour = 0; hour < 8; hour++) {
+      expect((await busy.request('GET', '/api/console/session')).statusCode).toBe(200);
+      minutes(20);
+      expect((await busy.request('GET', '/api/console/session')).statusCode).toBe(200);
+      minutes(20);
+      expect((await busy.request('GET', '/api/console/session')).statusCode).toBe(200);
+      minutes(20);
+    }
+    minutes(1);
+    expect((await busy.request('GET', '/api/console/session')).statusCode).toBe(401);
+  });
+
+  it('ends the sessions of a user who is disabled', async () => {
+    const app = await startConsole(kind);
+    const admin = await staff(app, 'admin');
+    const viewer = await staff(app, 'viewer');
+    const { items } = (await admin.request('GET', '/api/console/users')).json<{ items: { id: number; email: string }[] }>();
+    const id = items.find((user) => user.email === viewer.email)!.id;
+    expect((await admin.request('PATCH', `/api/console/users/${id}`, { disabled: true })).statusCode).toBe(200);
+    expect((await viewer.request('GET', '/api/console/session')).statusCode).toBe(401);
+    expect((await signIn(app, viewer.email)).statusCode).toBe(401);
+  });
+
+  it('answers an unknown e-mail as a wrong password, and throttles per account and per address', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-05-01T08:00:00Z'));
+    const app = await startConsole(kind, { signInAccountLimit: 3, signInAddressLimit: 5, signInWindowMinutes: 15 });
+    await addUser(app.console, { email: 'ops@example.org', role: 'operator', password });
+
+    const unknown = await signIn(app, 'nobody@example.org', 'wrong password!');
+    const wrong = await signIn(app, 'ops@example.org', 'wrong password!');
+    expect([unknown.statusCode, wrong.statusCode]).toEqual([401, 401]);
+    expect(unknown.body).toBe(wrong.body);
+    expect(unknown.json().reason).toBe('The e-mail or password is not right.');
+
+    await signIn(app, 'OPS@example.org ', 'wrong again!!');
+    await signIn(app, 'ops@example.org', 'and again!!!');
+    // Three failures on the account: even the right password waits now, from any address.
+    const locked = await signIn(app, 'ops@example.org', password, '10.0.0.9');
+    expect(locked.statusCode).toBe(429);
+    expect(Number(locked.headers['retry-after'])).toBeGreaterThan(0);
+    expect(Number(locked.headers['retry-after'])).toBeLessThanOrEqual(15 * 60);
+    vi.setSystemTime(Date.now() + 15 * 60_000 + 1000);
+    expect((await signIn(app, 'ops@example.org', password, '10.0.0.9')).statusCode).toBe(200);
+
+    // Five failures from one address, each on another e-mail: that address waits, others do not.
+    for (let n = 0; n < 5; n++) await signIn(app, `guess${n}@example.org`, 'not it at all', '10.0.0.7');
+    expect((await signIn(app, 'ops@example.org', password, '10.0.0.7')).statusCode).toBe(429);
+    expect((await signIn(app, 'ops@example.org', password, '10.0.0.8')).statusCode).toBe(200);
+
+    const failed = await app.console.all<{ action: string }>("SELECT action FROM console_audit WHERE action = 'sign_in_failed'");
+    expect(failed).toHaveLength(9);
+  });
+
+  it('serves the photo only with no-store, its content type and nosniff', async () => {
+    const app = await startConsole(kind);
+    await app.store.add(storedSubmission());
+    await app.store.add(storedSubmission({ camera_proof: null }));
+    const viewer = await staff(app, 'viewer');
+    const photo = await viewer.request('GET', '/api/console/submissions/1/photo');
+    expect(photo.statusCode).toBe(200);
+    expect(photo.headers).toMatchObject({ 'content-type': 'image/jpeg', 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' });
+    expect(photo.rawPayload.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+    expect((await viewer.request('GET', '/api/console/submissions/2/photo')).statusCode).toBe(404);
+    const list = await viewer.request('GET', '/api/console/submissions');
+    expect(list.headers['cache-control']).toBe('no-store');
+    expect(list.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});

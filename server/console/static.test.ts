@@ -1,0 +1,25 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { expect, it } from 'vitest';
+import { scratchDir, startApp } from '../test/helper.ts';
+
+it('serves the console page at /console/ with the app policy and no caching, and its assets', async () => {
+  const appDir = scratchDir();
+  writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>app</title>');
+  mkdirSync(path.join(appDir, 'console', 'assets'), { recursive: true });
+  writeFileSync(path.join(appDir, 'console', 'index.html'), '<!doctype html><title>console</title>');
+  writeFileSync(path.join(appDir, 'console', 'assets', 'main.js'), 'export {};');
+  const { app } = await startApp({ appDir });
+
+  const redirect = await app.inject({ url: '/console' });
+  expect([redirect.statusCode, redirect.headers.location]).toEqual([302, '/console/']);
+  const page = await app.inject({ url: '/console/' });
+  expect(page.body).toContain('<title>console</title>');
+  expect(page.headers['cache-control']).toBe('no-store');
+  expect(page.headers['content-security-policy']).toContain("script-src 'self'");
+  expect(page.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+  const script = await app.inject({ url: '/console/assets/main.js' });
+  expect([script.statusCode, script.headers['cache-control']]).toEqual([200, 'public, max-age=0']);
+  // The phone app's page keeps its own caching.
+  expect((await app.inject({ url: '/' })).headers['cache-control']).not.toBe('no-store');
+});

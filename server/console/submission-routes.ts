@@ -1,0 +1,111 @@
+import { Readable } from 'node:stream';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { SubmissionStatus } from '../store/statuses.ts';
+import { audit } from './audit.ts';
+import { csvLines } from './csv.ts';
+import { decodeCursor, FilterError, type ListFilters } from './filters.ts';
+import { conflictReply, detailReply, devicesReply, errorReply, exportBody, idParams, listQuery, listReply, noteBody, statusBody } from './schemas.ts';
+import { deviceChoices, listSubmissions, submissionDetail, submissionPhoto } from './submissions.ts';
+import { addNote, changeStatus, deleteSubmission, type Outcome } from './workflow.ts';
+
+type FilterInput = Partial<Record<'status' | 'from' | 'to' | 'manufacturer' | 'model' | 'q' | 'cursor' | 'limit', string>> & { mismatch?: boolean | string; limit?: string | number };
+
+/** The filters as given in a query, a JSON body or a form; blank fields filter nothing. */
+function filtersOf(input: FilterInput): ListFilters {
+  const filters: ListFilters = {};
+  const given = (value: string | undefined) => (value === undefined || value.trim() === '' ? undefined : value.trim());
+  const status = given(input.status);
+  if (status !== undefined) filters.status = status as SubmissionStatus;
+  for (const name of ['from', 'to', 'manufacturer', 'model', 'q'] as const) {
+    const value = given(input[name]);
+    if (value !== undefined) filters[name] = value;
+  }
+  if (input.mismatch === true || input.mismatch === 'true') filters.mismatch = true;
+  if (input.mismatch === false || input.mismatch === 'false') filters.mismatch = false;
+  return filters;
+}
+
+type Id = { Params: { id: string } };
+
+export default async function submissionRoutes(app: FastifyInstance): Promise<void> {
+  const db = app.console;
+  const list = async (input: FilterInput, reply: FastifyReply) => {
+    try {
+      const limit = input.limit === undefined || input.limit === '' ? 50 : Number(input.limit);
+      if (!Number.isInteger(limit) || limit < 1 || limit > 100) throw new FilterError('limit must be from 1 to 100');
+      const cursor = input.cursor === undefined || input.cursor === '' ? undefined : decodeCursor(input.cursor);
+      return await listSubmissions(db, filtersOf(input), cursor, limit);
+    } catch (error) {
+      if (error instanceof FilterError) return reply.code(400).send({ status: 'error', reason: error.message });
+      throw error;
+    }
+  };
+  const viewer = { role: 'viewer' } as const;
+  const operator = { role: 'operator' } as const;
+
+  app.get<{ Querystring: FilterInput }>('/submissions', { schema: { querystring: listQuery, response: { 200: listReply, 400: errorReply } }, config: viewer }, (request, reply) => {
+    // An owner's name, e-mail or phone must not sit in an address, where proxies and histories keep it.
+    if (request.query.q !== undefined && request.query.q !== '') return reply.code(400).send({ status: 'error', reason: 'Send the search text in the body, to submissions/search.' });
+    return list(request.query, reply);
+  });
+
+  // The search text is an owner's name, e-mail or phone: it goes in a body, never in an address.
+  app.post<{ Body: FilterInput }>('/submissions/search', { schema: { body: listQuery, response: { 200: listReply, 400: errorReply } }, config: viewer }, (request, reply) => list(request.body, reply));
+
+  app.get('/devices', { schema: { response: { 200: devicesReply } }, config: viewer }, async () => ({ items: await deviceChoices(db) }));
+
+  app.get<Id>('/submissions/:id', { schema: { params: idParams, response: { 200: detailReply, 404: errorReply } }, config: viewer }, async (request, reply) => {
+    const detail = await submissionDetail(db, Number(request.params.id));
+    return detail ?? reply.code(404).send({ status: 'error', reason: 'There is no such submission.' });
+  });
+
+  app.post<Id>('/submissions/:id/reveal', { schema: { params: idParams, response: { 200: detailReply, 404: errorReply } }, config: viewer }, async (request, reply) => {
+    const detail = await submissionDetail(db, Number(request.params.id), true);
+    if (detail === undefined) return reply.code(404).send({ status: 'error', reason: 'There is no such submission.' });
+    await audit(db, request.staff!.email, 'reveal', detail.id);
+    return detail;
+  });
+
+  app.get<Id>('/submissions/:id/photo', { schema: { params: idParams }, config: viewer }, async (request, reply) => {
+    const photo = await submissionPhoto(db, Number(request.params.id));
+    if (photo === undefined) return reply.code(404).send({ status: 'error', reason: 'There is no photo.' });
+    // The service only ever stores JPEGs (checked at submission).
+    return reply.type('image/jpeg').header('x-content-type-options', 'nosniff').send(photo);
+  });
+
+  const answer = async (outcome: Outcome, id: number, reply: FastifyReply) => {
+    if (outcome.ok) return submissionDetail(db, id);
+    if (outcome.problem === 'missing') return reply.code(404).send({ status: 'error', reason: 'There is no such submission.' });
+    if (outcome.problem === 'not_allowed') return reply.code(422).send({ status: 'error', reason: 'The submission cannot move to that status from where it is.' });
+    return reply.code(409).send({ status: 'error', reason: 'Someone else changed this submission meanwhile; here is how it stands now.', current: await submissionDetail(db, id) });
+  };
+  const changeReplies = { 200: detailReply, 404: errorReply, 409: conflictReply, 422: errorReply };
+
+  app.post<Id & { Body: { to: SubmissionStatus; note?: string; version: number } }>(
+    '/submissions/:id/status',
+    { schema: { params: idParams, body: statusBody, response: changeReplies }, config: operator },
+    async (request, reply) => answer(await changeStatus(db, request.staff!, Number(request.params.id), request.body), Number(request.params.id), reply),
+  );
+
+  app.post<Id & { Body: { note: string; version: number } }>(
+    '/submissions/:id/notes',
+    { schema: { params: idParams, body: noteBody, response: changeReplies }, config: operator },
+    async (request, reply) => answer(await addNote(db, request.staff!, Number(request.params.id), request.body), Number(request.params.id), reply),
+  );
+
+  app.delete<Id>('/submissions/:id', { schema: { params: idParams, response: { 204: { type: 'null' }, 404: errorReply } }, config: { role: 'admin' } }, async (request, reply) => {
+    if (!(await deleteSubmission(db, request.staff!.email, Number(request.params.id)))) return reply.code(404).send({ status: 'error', reason: 'There is no such submission.' });
+    return reply.code(204).send();
+  });
+
+  app.post<{ Body: FilterInput & { csrfToken?: string } }>('/export.csv', { schema: { body: exportBody }, config: operator }, async (request, reply) => {
+    const filters = filtersOf(request.body);
+    // Which filters, not their values: the search text may be an owner's e-mail.
+    await audit(db, request.staff!.email, 'export', null, Object.keys(filters).join(', ') || 'all');
+    const day = new Date().toISOString().slice(0, 10);
+    return reply
+      .type('text/csv; charset=utf-8')
+      .header('content-disposition', `attachment; filename="submissions-${day}.csv"`)
+      .send(Readable.from(csvLines(db, filters)));
+  });
+}
