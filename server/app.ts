@@ -1,10 +1,10 @@
 import { existsSync } from 'node:fs';
 import { hostname } from 'node:os';
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { loadCatalogue, type Catalogue } from './catalogue.ts';
 import { loadCenters, type Center } from './centers.ts';
+import { apiDelivery, serveBuiltApp } from './delivery.ts';
 import { contentSecurityPolicy, loggablePath } from './http-policy.ts';
 import { parseJsonBody } from './json-body.ts';
 import hasRoutes from './routes/has.ts';
@@ -127,6 +127,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   await app.register(
     async (api) => {
+      await apiDelivery(api);
       await api.register(cors, {
         origin: settings.corsOrigins,
         methods: ['GET', 'POST'],
@@ -143,7 +144,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   );
 
   if (existsSync(settings.appDir)) {
-    await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', index: 'index.html' });
+    await serveBuiltApp(app, settings.appDir);
   } else {
     app.log.warn(`no built app at ${settings.appDir}; serving the API only`);
   }
