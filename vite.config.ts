@@ -1,4 +1,31 @@
-import { defineConfig } from 'vite';
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { compression, defineAlgorithm } from 'vite-plugin-compression2';
+import { VitePWA } from 'vite-plugin-pwa';
+import { defineConfig, type Plugin } from 'vite';
+import { webAppManifest } from './src/app/web-app-manifest';
+
+/** The worker is written after the bundle's copies are made; it gets the same two copies here. */
+function compressedWorker(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'compressed-worker',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      handler() {
+        const file = path.join(outDir, 'sw.js');
+        const source = readFileSync(file);
+        writeFileSync(`${file}.br`, brotliCompressSync(source, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }));
+        writeFileSync(`${file}.gz`, gzipSync(source, { level: 9 }));
+      },
+    },
+  };
+}
 
 // The dev server sends the app's requests to the evaluation service (npm run serve, port 8100).
 export default defineConfig({
@@ -15,6 +42,41 @@ export default defineConfig({
       output: { minify: { compress: { keepNames: { function: false, class: true } }, mangle: { keepNames: { function: false, class: true } } } },
     },
   },
+  plugins: [
+    VitePWA({
+      // The app registers the worker itself, and not inside the native shells.
+      injectRegister: false,
+      registerType: 'prompt',
+      manifest: webAppManifest,
+      manifestFilename: 'manifest.webmanifest',
+      // Its closeBundle first, so that the worker exists when it is compressed.
+      integration: { closeBundleOrder: 'pre' },
+      workbox: {
+        // One worker file instead of two: one request less at install, one file to compress.
+        inlineWorkboxRuntime: true,
+        // Every screen's code, styles and pictures, so no screen change after the home screen needs the network.
+        globPatterns: ['**/*.{js,css,html,png,svg,webmanifest}'],
+        // The home screen's start reads a fresh setting, or falls back to the service beside the app.
+        globIgnores: ['config.json'],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/\/api\//],
+        // A new version waits until no page of the old one is open: never in the middle of an evaluation.
+        skipWaiting: false,
+        // The first version has no predecessor, so it may take the page that installed it.
+        clientsClaim: true,
+        cleanupOutdatedCaches: true,
+        // Nothing of the evaluation service is cached: its requests are not routed at all.
+        runtimeCaching: [],
+      },
+    }),
+    // After the worker's files are written, so they get their copies too.
+    compression({
+      include: /\.(html|css|js|mjs|json|svg|webmanifest|txt)$/,
+      algorithms: [defineAlgorithm('brotliCompress'), defineAlgorithm('gzip', { level: 9 })],
+      threshold: 0,
+    }),
+    compressedWorker(),
+  ],
   server: {
     host: '127.0.0.1',
     port: 5173,

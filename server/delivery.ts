@@ -1,4 +1,3 @@
-import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
@@ -31,7 +30,7 @@ export async function serveBuiltApp(app: FastifyInstance, appDir: string): Promi
     index: ['index.html'],
     preCompressed: true,
     cacheControl: false,
-    setHeaders: (response: ServerResponse, filePath: string) => {
+    setHeaders: (response, filePath) => {
       const relativePath = path.relative(appDir, filePath).split(path.sep).join('/').replace(/\.(br|gz)$/, '');
       response.setHeader('cache-control', cacheControlFor(relativePath));
       if (compressedKinds.has(path.extname(relativePath))) response.setHeader('vary', 'Accept-Encoding');

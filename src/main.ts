@@ -1,4 +1,6 @@
 import './app/styles.css';
+import { keepOfflineCopy } from './app/offline-copy';
 import { startApp } from './app/start';
 
 startApp();
+keepOfflineCopy();
