@@ -30,7 +30,9 @@ export const screenChangeWatcher = `(() => {
   let tapAt;
   let tapClock = 0;
   let askedService = false;
-  addEventListener('click', () => { tapAt = now(); tapClock = Date.now(); askedService = false; }, true);
+  // A tap ends when the finger lifts: a swipe's end counts too, and a screen gone from under the
+  // finger may leave no click behind.
+  addEventListener('pointerup', () => { tapAt = now(); tapClock = Date.now(); askedService = false; }, true);
   const fetchOf = window.fetch.bind(window);
   window.fetch = (input, init) => {
     const address = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;

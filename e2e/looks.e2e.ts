@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkEveryContrast, keepRealTimers } from './accessibility';
 import { launchBrowser, openApp, startService, tapButton, waitForScreen, type PhoneProfile, type Service } from './harness';
-import { battery, evaluate, fillContactForm, passBriefing, passHome, pauseClock, toSummary, visible, walkToSummary, type Pass } from './walk';
+import { battery, evaluate, fillContactForm, passBriefing, passHome, pauseClock, quickestPass, toSummary, visible, walkToSummary, type Pass } from './walk';
 
 /** What a control of the given class looks like on this page, drawn by the page's own styles. */
 function controlStyle(page: Page, type: 'checkbox' | 'radio', className: string) {
@@ -49,28 +49,23 @@ function textUnderFooter(page: Page, scrolledTo: 'top' | 'end'): Promise<{ scrol
   }, scrolledTo === 'end');
 }
 
-const iPhonePass: Pass = {
-  screen: 'cracked', charger: true, headset: false, network: true, camera: 'photo', vibrates: true,
-  ratings: {
-    CasingPage: 'Clean', TemperaturePage: 'Cool', EarpiecePage: 'Excellent', MouthpiecePage: 'Excellent',
-    CameraglassPage: 'Excellent', ButtonsPage: 'Excellent', BatteryPage: 'Excellent', DeviceAgePage: 'A month',
-  },
-  accessories: ['New Charger'],
-};
+/** An iPhone has no fingerprint choice: its sensor is unavailable in a browser. */
+const { FingerprintPage: _android, ...iPhoneRatings } = quickestPass.ratings;
+const iPhonePass: Pass = { ...quickestPass, ratings: iPhoneRatings };
+
+let service: Service;
+let browser: Browser;
+
+beforeAll(async () => {
+  [service, browser] = await Promise.all([startService(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+});
 
 describe('the app drawn for the phone it runs on', () => {
-  let service: Service;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    [service, browser] = await Promise.all([startService(), launchBrowser()]);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await service?.close();
-  });
-
   it.each([
     ['iPhone 13', 'ios', 'none', '51px', '50%', '0px'],
     ['Pixel 7', 'md', 'uppercase', '36px', '2px', '50%'],
@@ -132,18 +127,6 @@ describe('the app drawn for the phone it runs on', () => {
 });
 
 describe('colours for a phone set to more contrast', () => {
-  let service: Service;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    [service, browser] = await Promise.all([startService(), launchBrowser()]);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await service?.close();
-  });
-
   it('meet the contrast rule for every text of every screen, the briefing, swipe pad and failure looks included', async () => {
     const { page, context } = await openApp(browser, service, { device: 'Pixel 7', clock: true, initScripts: [keepRealTimers, battery(false)] });
     await page.emulateMedia({ contrast: 'more' });

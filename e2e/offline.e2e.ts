@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { build, type Plugin } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openApp, startService, tapButton, waitForScreen, type Service } from './harness';
-import { battery, passBriefing, passHome, pauseClock, toSummary, visible } from './walk';
+import { battery, passBriefing, passHome, pauseClock, quickestPass, toSummary, visible } from './walk';
 
 const root = path.resolve(import.meta.dirname, '..');
 
@@ -24,16 +24,24 @@ async function buildNewVersion(outDir: string, mark: string): Promise<void> {
   await build({ root, configFile: path.join(root, 'vite.config.ts'), logLevel: 'silent', build: { outDir, emptyOutDir: true }, plugins: [marked] });
 }
 
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
 describe('the app with a lost signal', () => {
   let service: Service;
-  let browser: Browser;
 
   beforeAll(async () => {
-    [service, browser] = await Promise.all([startService(), launchBrowser()]);
+    service = await startService();
   });
 
   afterAll(async () => {
-    await browser?.close();
     await service?.close();
   });
 
@@ -51,16 +59,9 @@ describe('the app with a lost signal', () => {
       });
     });
     await passBriefing(page);
-    await toSummary(page, {
-      // Not the swipes: the debugger session they use ends the browser's offline emulation when it closes.
-      screen: 'cracked', charger: true, headset: false, network: false, camera: 'photo', vibrates: true,
-      ratings: {
-        CasingPage: 'Clean', TemperaturePage: 'Cool', EarpiecePage: 'Excellent', MouthpiecePage: 'Excellent',
-        CameraglassPage: 'Excellent', ButtonsPage: 'Excellent', BatteryPage: 'Excellent', FingerprintPage: 'Excellent',
-        DeviceAgePage: 'A month',
-      },
-      accessories: ['New Charger'],
-    });
+    // No network for the network check either; the cracked screen spares the swipes, whose debugger
+    // session ends the browser's offline emulation when it closes.
+    await toSummary(page, { ...quickestPass, network: false });
     await waitForScreen(page, 'SummaryPage');
     await visible(page, 'Summary').waitFor();
     expect(await page.evaluate(() => navigator.onLine)).toBe(false);
@@ -87,17 +88,15 @@ describe('a new version of the app', () => {
   let served: string;
   let next: string;
   let service: Service;
-  let browser: Browser;
 
   beforeAll(async () => {
     served = mkdtempSync(path.join(tmpdir(), 'swap-served-'));
     next = mkdtempSync(path.join(tmpdir(), 'swap-next-'));
     cpSync(path.join(root, 'dist'), served, { recursive: true });
-    [service, browser] = await Promise.all([startService({ settings: { appDir: served } }), launchBrowser(), buildNewVersion(next, 'second')]);
+    [service] = await Promise.all([startService({ settings: { appDir: served } }), buildNewVersion(next, 'second')]);
   });
 
   afterAll(async () => {
-    await browser?.close();
     await service?.close();
     rmSync(served, { recursive: true, force: true });
     rmSync(next, { recursive: true, force: true });
