@@ -3,7 +3,7 @@ import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { cacheControlFor } from './delivery.ts';
-import { scratchDir, startApp } from './test/helper.ts';
+import { postJson, pricingRequest, scratchDir, startApp, submissionRequest } from './test/helper.ts';
 
 const script = `console.log(${JSON.stringify('the app '.repeat(300))});`;
 
@@ -111,13 +111,27 @@ describe('API replies on the wire', () => {
   });
 
   it.each([
-    ['GET', '/api/has/Google%20Inc./Pixel%207'],
-    ['GET', '/api/health'],
-    ['POST', '/api/pricing'],
-  ])('answers %s %s uncompressed (short) and not to be stored', async (method, url) => {
+    ['GET', '/api/has/Google%20Inc./Pixel%207', undefined],
+    ['GET', '/api/health', undefined],
+    ['POST', '/api/pricing', pricingRequest()],
+    ['POST', '/api/submit', submissionRequest()],
+  ])('answers %s %s uncompressed (short) and not to be stored', async (method, url, body) => {
     const { app } = await startApp();
-    const reply = await app.inject({ method: method as 'GET' | 'POST', url, headers: { 'accept-encoding': 'br, gzip', 'content-type': 'application/json' }, payload: method === 'POST' ? '{}' : undefined });
+    const reply = await app.inject({ method: method as 'GET' | 'POST', url, headers: { 'accept-encoding': 'br, gzip', 'content-type': 'application/json' }, payload: body && JSON.stringify(body) });
+    expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-encoding']).toBeUndefined();
     expect(reply.headers['cache-control']).toBe('no-store');
+  });
+
+  it.each(['/api/pricing', '/api/submit'])('takes no compressed body at %s, which could unpack past the body limit', async (url) => {
+    const { app } = await startApp();
+    const plain = await postJson(app, url, url.endsWith('submit') ? submissionRequest() : pricingRequest());
+    expect(plain.statusCode).toBe(200);
+    const packed = await app.inject({
+      method: 'POST', url, headers: { 'content-type': 'application/json', 'content-encoding': 'gzip' },
+      payload: gzipSync(JSON.stringify(url.endsWith('submit') ? submissionRequest() : pricingRequest())),
+    });
+    expect(packed.statusCode).toBe(400);
+    expect(await app.store.count()).toBe(url.endsWith('submit') ? 1 : 0);
   });
 });
