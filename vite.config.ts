@@ -1,4 +1,8 @@
+import { compression, defineAlgorithm } from 'vite-plugin-compression2';
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vite';
+import { webAppManifest } from './src/app/web-app-manifest';
+import { compressedWorker, homeScreenPreloads } from './vite.delivery';
 
 // The dev server sends the app's requests to the evaluation service (npm run serve, port 8100).
 export default defineConfig({
@@ -21,6 +25,43 @@ export default defineConfig({
       },
     },
   },
+  plugins: [
+    homeScreenPreloads(),
+    VitePWA({
+      // The app registers the worker itself, and not inside the native shells.
+      injectRegister: false,
+      registerType: 'prompt',
+      manifest: webAppManifest,
+      manifestFilename: 'manifest.webmanifest',
+      // Its closeBundle first, so that the worker exists when it is compressed.
+      integration: { closeBundleOrder: 'pre' },
+      workbox: {
+        // One worker file instead of two: one request less at install, one file to compress.
+        inlineWorkboxRuntime: true,
+        // Every screen's code, styles and pictures, so no screen change after the home screen needs the network.
+        globPatterns: ['**/*.{js,css,html,png,svg,webmanifest}'],
+        // The home screen's start reads a fresh setting, or falls back to the service beside the app.
+        globIgnores: ['config.json'],
+        navigateFallback: 'index.html',
+        // The service's API and the operator console are not this app's pages.
+        navigateFallbackDenylist: [/\/api\//, /\/console(\/|$)/],
+        // A new version waits until no page of the old one is open: never in the middle of an evaluation.
+        skipWaiting: false,
+        // The first version has no predecessor, so it may take the page that installed it.
+        clientsClaim: true,
+        cleanupOutdatedCaches: true,
+        // Nothing of the evaluation service is cached: its requests are not routed at all.
+        runtimeCaching: [],
+      },
+    }),
+    // A brotli and a gzip copy of every text file of the bundle and of public/.
+    compression({
+      include: /\.(html|css|js|mjs|json|svg|webmanifest|txt)$/,
+      algorithms: [defineAlgorithm('brotliCompress'), defineAlgorithm('gzip', { level: 9 })],
+      threshold: 0,
+    }),
+    compressedWorker(),
+  ],
   server: {
     host: '127.0.0.1',
     port: 5173,

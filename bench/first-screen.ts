@@ -3,8 +3,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { build } from 'vite';
+import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { newAppContext } from '../e2e/harness.ts';
 import { throttleCpu } from './browser.ts';
+import { emulateSlowPhone } from './network.ts';
 import { median } from './report.ts';
 import { shownWatcher, waitForShown, type ShownTarget } from './shown.ts';
 
@@ -19,6 +21,8 @@ export async function buildBlankPage(): Promise<string> {
     base: './',
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true, target: 'es2022', assetsInlineLimit: 0 },
+    // The same copies as the app's build, for the floor served the app's way.
+    plugins: [compression({ algorithms: [defineAlgorithm('brotliCompress'), defineAlgorithm('gzip', { level: 9 })], threshold: 0 })],
   });
   return outDir;
 }
@@ -30,10 +34,11 @@ export interface ShownTimes {
   by: string[];
 }
 
-async function coldLoad(browser: Browser, url: string, target: ShownTarget, cpuRate: number): Promise<{ at: number; by: string }> {
+async function coldLoad(browser: Browser, url: string, target: ShownTarget, cpuRate: number, slowLink: boolean): Promise<{ at: number; by: string }> {
   const { context, page } = await newAppContext(browser, { device: 'Pixel 7', initScripts: [shownWatcher(target)] });
   try {
-    await throttleCpu(page, cpuRate);
+    if (slowLink) await emulateSlowPhone(page, cpuRate);
+    else await throttleCpu(page, cpuRate);
     await page.goto(url, { waitUntil: 'commit' });
     return await waitForShown(page);
   } finally {
@@ -41,19 +46,22 @@ async function coldLoad(browser: Browser, url: string, target: ShownTarget, cpuR
   }
 }
 
-/** Cold loads of the app and of the blank page, taken in turns so that drift of the machine hits both alike. */
-export async function shownTimes(browser: Browser, appUrl: string, blankUrl: string, loads: number, cpuRate: number) {
+/**
+ * Cold loads of the app and of the blank page, taken in turns so that drift of the machine hits both
+ * alike; with `slowLink`, both over the same slow mobile link.
+ */
+export async function shownTimes(browser: Browser, appUrl: string, blankUrl: string, loads: number, cpuRate: number, slowLink = false) {
   const app: number[] = [];
   const blank: number[] = [];
   const by = new Set<string>();
   // One untimed load of each warms the browser process itself, not the pages (each load has a new context).
-  await coldLoad(browser, appUrl, 'home', cpuRate);
-  await coldLoad(browser, blankUrl, 'blank', cpuRate);
+  await coldLoad(browser, appUrl, 'home', cpuRate, slowLink);
+  await coldLoad(browser, blankUrl, 'blank', cpuRate, slowLink);
   for (let i = 0; i < loads; i += 1) {
-    const home = await coldLoad(browser, appUrl, 'home', cpuRate);
+    const home = await coldLoad(browser, appUrl, 'home', cpuRate, slowLink);
     app.push(home.at);
     by.add(home.by);
-    blank.push((await coldLoad(browser, blankUrl, 'blank', cpuRate)).at);
+    blank.push((await coldLoad(browser, blankUrl, 'blank', cpuRate, slowLink)).at);
   }
   const result = (samples: number[], how: string[]): ShownTimes => ({ samples, median: median(samples), by: how });
   return { app: result(app, [...by]), blank: result(blank, ['button']) };

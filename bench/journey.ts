@@ -29,11 +29,11 @@ export interface JourneyResult {
 }
 
 /** A phone context set up for a journey: charger connected, fake camera, a position, the clock under our control. */
-export async function openJourney(browser: Browser, service: Service, beforeLoad?: (page: Page) => Promise<void>): Promise<OpenedApp> {
+export async function openJourney(browser: Browser, service: Service, beforeLoad?: (page: Page) => Promise<unknown>, watchers: string[] = []): Promise<OpenedApp> {
   const opened = await newAppContext(browser, {
     device: 'Pixel 7',
     clock: true,
-    initScripts: [keepRealPerformance, chargingBattery],
+    initScripts: [keepRealPerformance, chargingBattery, ...watchers],
     permissions: ['camera', 'microphone', 'geolocation'],
     geolocation: { latitude: -33.8688, longitude: 151.2093 },
   });

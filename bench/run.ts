@@ -9,17 +9,21 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser, startService, type Service } from '../e2e/harness.ts';
 import { homeScreenBytes, wholeAppBytes } from './bundle.ts';
 import { measureConsole } from './console.ts';
+import { homeScreenWireBytes, repeatVisitRequests } from './delivery.ts';
 import { buildBlankPage, shownTimes } from './first-screen.ts';
 import { percentile, round, table, verdict, type Figure } from './report.ts';
+import { shiftPerScreen } from './screen-changes.ts';
 import { runJourney, type JourneyRun } from './screen-work.ts';
 import { loadTarget, startFloor, startPostgresService, startSqliteService, temporaryDir, type EndpointLoads, type Target } from './service.ts';
-import { serveDirectory, type StaticServer } from './static-server.ts';
+import { serveDirectory, serveLikeTheService, type StaticServer } from './static-server.ts';
 import { captureProofPhoto, pricingBody, submissionBody } from './submission.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const settings = {
   cpuRate: 4,
   coldLoads: Number(process.env.BENCH_LOADS ?? 15),
+  /** Cold loads of each over the slow mobile link, which take seconds apiece. */
+  slowLoads: Number(process.env.BENCH_SLOW_LOADS ?? 7),
   loadSeconds: Number(process.env.BENCH_SECONDS ?? 10),
   /** Service and floor take turns this many times; each figure is the median of its turns. */
   serviceTurns: Number(process.env.BENCH_ROUNDS ?? 3),
@@ -107,6 +111,60 @@ async function measureJourneys(browser: Browser, service: Service): Promise<void
       value: heapMeasured ? round(passes.heapBytes / once.heapBytes) : null,
       note: heapMeasured ? 'after a full collection, on the exchange-center list' : `not measured: ${passes.journey.modifyPasses} of ${settings.modifyPasses} Modify passes made${describeJourney(passes) ? `; ${describeJourney(passes)}` : ''}`,
       detail: { onceBytes: once.heapBytes, passesBytes: passes.heapBytes, passesScreenWorkP95: passes.screenWork.length ? round(percentile(passes.screenWork, 95), 1) : null, passesRealMs: passes.realMs },
+    });
+  });
+}
+
+async function measureDelivery(browser: Browser, service: Service, blankDir: string): Promise<void> {
+  const wire: Figure = { name: 'Home screen on the wire, as served / uncompressed', value: null, unit: '%', budget: { limit: 60, pass: 'at-most' } };
+  const repeat: Figure = { name: 'Repeat visit: requests beyond revalidating', value: null, unit: '', budget: { limit: 0, pass: 'at-most' } };
+  const slowShown: Figure = { name: 'Home screen shown / blank page, slow link', value: null, unit: '×', budget: { limit: 1.5, pass: 'at-most' } };
+  const tapToShown: Figure = { name: 'Tap to next screen shown, slow link, p95', value: null, unit: 'ms', budget: { limit: 100, pass: 'at-most' } };
+  const shift: Figure = { name: 'Layout shift, worst screen of a journey', value: null, unit: '', budget: { limit: 0, pass: 'at-most' } };
+  await section('delivery: bytes on the wire and a repeat visit', [wire, repeat], async () => {
+    const served = await homeScreenWireBytes(browser, service, false);
+    const identity = await homeScreenWireBytes(browser, service, true);
+    figures.push({ name: 'Home screen on the wire, as served', value: kb(served.bytes), unit: 'KB', note: `${served.compressed} of ${served.replies} replies compressed`, detail: { ...served } });
+    figures.push({ name: 'Home screen on the wire, uncompressed', value: kb(identity.bytes), unit: 'KB', note: `the same load asking for identity; ${identity.compressed} of ${identity.replies} compressed`, detail: { ...identity } });
+    figures.push({ ...wire, value: round((100 * served.bytes) / identity.bytes, 1), note: 'headers and bodies as received, until shown + 1 s quiet' });
+    const visit = await repeatVisitRequests(browser, service);
+    figures.push({
+      ...repeat,
+      value: visit.beyond.length,
+      note: `offline copy in charge; files asked: ${visit.files.join(', ') || 'none'}; ${visit.service} to the API`,
+      detail: { ...visit },
+    });
+  });
+  await section(`delivery: home screen over a slow link, ${settings.slowLoads} cold loads each`, [slowShown], async () => {
+    const blank = await serveLikeTheService(blankDir);
+    try {
+      const times = await shownTimes(browser, service.url, blank.url, settings.slowLoads, settings.cpuRate, true);
+      figures.push({ name: 'Home screen shown, slow link, median', value: round(times.app.median, 0), unit: 'ms', note: `150 ms, 1.6/0.75 Mbit/s, ${settings.cpuRate}× CPU`, detail: { samples: times.app.samples } });
+      figures.push({ name: 'Blank page shown, slow link, median (floor)', value: round(times.blank.median, 0), unit: 'ms', note: 'served as the service serves the app', detail: { samples: times.blank.samples } });
+      figures.push({ ...slowShown, value: round(times.app.median / times.blank.median) });
+    } finally {
+      await blank.close();
+    }
+  });
+  await section('delivery: a journey over a slow link', [tapToShown, shift], async () => {
+    const run = await runJourney(browser, service, { cpuRate: settings.cpuRate, slowLink: true, log });
+    const changes = run.tapChanges ?? [];
+    const slowest = [...changes].sort((a, b) => b.ms - a.ms)[0];
+    const stuck = describeJourney(run);
+    figures.push({
+      ...tapToShown,
+      value: run.journey.reached && changes.length > 0 ? round(percentile(changes.map((change) => change.ms), 95), 1) : null,
+      note: `${changes.length} changes from a tap, ${settings.cpuRate}× CPU${slowest ? `; slowest ${round(slowest.ms, 1)} ms, ${slowest.from} → ${slowest.to}` : ''}${stuck ? `; ${stuck}` : ''}`,
+      detail: { changes: changes.map((change) => ({ ...change, ms: round(change.ms, 1) })) },
+    });
+    const perScreen = shiftPerScreen(run.layoutShifts ?? []);
+    const withInput = shiftPerScreen(run.layoutShifts ?? [], true);
+    const worst = Object.entries(perScreen).sort((a, b) => b[1] - a[1])[0];
+    figures.push({
+      ...shift,
+      value: run.journey.reached ? round(worst?.[1] ?? 0, 4) : null,
+      note: `${run.journey.screens.length} screens${worst ? `; worst ${worst[0]}` : ''}; with shifts right after the owner's input, not counted: ${Object.entries(withInput).map(([screen, value]) => `${screen} ${round(value, 4)}`).join(', ') || 'none'}`,
+      detail: { perScreen, withInput },
     });
   });
 }
@@ -246,6 +304,7 @@ async function main(): Promise<void> {
       await measureBytes(browser, service);
       await measureShown(browser, service, blank);
       await measureJourneys(browser, service);
+      await measureDelivery(browser, service, blankDir);
       // The in-process service is closed first, so that nothing else in this process competes with the load.
       await service.close();
     }

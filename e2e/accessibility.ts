@@ -53,7 +53,7 @@ interface Violation {
   nodes: Array<{ target: unknown[]; failureSummary?: string }>;
 }
 
-async function serious(page: Page, mode: 'all-but-contrast' | 'contrast'): Promise<string[]> {
+async function serious(page: Page, mode: 'all-but-contrast' | 'contrast', exempt: string[] = fixedColours): Promise<string[]> {
   const violations = await page.evaluate(
     async ({ mode, exempt }) => {
       type Axe = { run(context: unknown, options: unknown): Promise<{ violations: Violation[] }> };
@@ -64,7 +64,7 @@ async function serious(page: Page, mode: 'all-but-contrast' | 'contrast'): Promi
           : await axe.run(document, { rules: { 'color-contrast': { enabled: false } } });
       return result.violations;
     },
-    { mode, exempt: fixedColours },
+    { mode, exempt },
   );
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
@@ -76,4 +76,13 @@ export async function checkAccessibility(page: Page, screenName: string): Promis
   await page.evaluate(axeWithRealTimers);
   const faults = [...(await serious(page, 'all-but-contrast')), ...(await serious(page, 'contrast'))];
   expect(faults.join('\n'), `accessibility faults on ${screenName}`).toBe('');
+}
+
+/**
+ * With the phone set to more contrast no colour is exempt: every text on the screen now shown must
+ * meet the contrast rule.
+ */
+export async function checkEveryContrast(page: Page, screenName: string): Promise<void> {
+  await page.evaluate(axeWithRealTimers);
+  expect((await serious(page, 'contrast', [])).join('\n'), `contrast faults on ${screenName}`).toBe('');
 }

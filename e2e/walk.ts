@@ -323,20 +323,23 @@ export async function toSummary(page: Page, pass: Pass): Promise<void> {
   await passAccessories(page, pass.accessories);
 }
 
+/** The quickest way through the stages on an Android phone. */
+export const quickestPass: Pass = {
+  screen: 'cracked', charger: true, headset: false, network: true, camera: 'photo', vibrates: true,
+  ratings: {
+    CasingPage: 'Clean', TemperaturePage: 'Cool', EarpiecePage: 'Excellent', MouthpiecePage: 'Excellent',
+    CameraglassPage: 'Excellent', ButtonsPage: 'Excellent', BatteryPage: 'Excellent', FingerprintPage: 'Excellent',
+    DeviceAgePage: 'A month',
+  },
+  accessories: ['New Charger'],
+};
+
 /** Every stage the quickest way it allows, ending on the summary with the page's clock paused. */
 export async function walkToSummary(page: Page): Promise<void> {
   await pauseClock(page);
   await passHome(page);
   await passBriefing(page);
-  await toSummary(page, {
-    screen: 'cracked', charger: true, headset: false, network: true, camera: 'photo', vibrates: true,
-    ratings: {
-      CasingPage: 'Clean', TemperaturePage: 'Cool', EarpiecePage: 'Excellent', MouthpiecePage: 'Excellent',
-      CameraglassPage: 'Excellent', ButtonsPage: 'Excellent', BatteryPage: 'Excellent', FingerprintPage: 'Excellent',
-      DeviceAgePage: 'A month',
-    },
-    accessories: ['New Charger'],
-  });
+  await toSummary(page, quickestPass);
   await waitForScreen(page, 'SummaryPage');
   await visible(page, 'Summary').waitFor();
 }

@@ -53,6 +53,7 @@ describe('the built app', () => {
     expect(policy.split('; ')).toEqual(expect.arrayContaining([
       "default-src 'self'",
       "script-src 'self'",
+      "worker-src 'self'",
       "img-src 'self' data: blob:",
       "connect-src 'self' https://api.swap.example",
       "frame-ancestors 'none'",

@@ -2,10 +2,10 @@ import { existsSync } from 'node:fs';
 import { hostname } from 'node:os';
 import path from 'node:path';
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { loadCatalogue, type Catalogue } from './catalogue.ts';
 import { loadCenters, type Center } from './centers.ts';
+import { apiDelivery, serveBuiltApp } from './delivery.ts';
 import { contentSecurityPolicy, loggablePath } from './http-policy.ts';
 import { parseJsonBody } from './json-body.ts';
 import hasRoutes from './routes/has.ts';
@@ -146,6 +146,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   await app.register(
     async (api) => {
+      await apiDelivery(api);
       await api.register(cors, {
         origin: settings.corsOrigins,
         methods: ['GET', 'POST'],
@@ -163,9 +164,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(consoleApi, { prefix: '/api/console' });
 
   if (existsSync(settings.appDir)) {
+    await serveBuiltApp(app, settings.appDir);
     // The console's build sits in the app's folder, under console/.
     app.get('/console', (request, reply) => reply.redirect('/console/'));
-    await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', index: 'index.html' });
     // The console's page names its current bundle; a cached copy would outlive a deployment.
     if (existsSync(path.join(settings.appDir, 'console', 'index.html'))) {
       app.get('/console/', (request, reply) => reply.header('cache-control', 'no-store').sendFile('console/index.html', { cacheControl: false }));

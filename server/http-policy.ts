@@ -1,10 +1,12 @@
 import type { Settings } from './settings.ts';
 
-/** The served app runs only its own scripts; inline styles stay because the UI toolkit injects them. */
+/** The served app runs only its own scripts and its own worker; inline styles stay because the UI toolkit injects them. */
 export function contentSecurityPolicy(settings: Pick<Settings, 'connectOrigins'>): string {
   return [
     "default-src 'self'",
     "script-src 'self'",
+    // The offline copy's worker, from the app's own origin and nothing else.
+    "worker-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "media-src 'self' blob: mediastream:",

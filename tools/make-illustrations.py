@@ -1,8 +1,12 @@
 #!/usr/bin/env python3
-"""Draws the screens' simple illustrations as small PNG files (pure Python, no libraries)."""
+"""Draws the screens' simple illustrations and the app's icons as PNG files (pure Python, no libraries).
+
+The illustrations are shown 128 px wide and drawn at 3x that, so edges stay sharp on a 3x screen."""
 import math, os, struct, zlib
 
-OUT = os.path.join(os.path.dirname(__file__), '..', 'public', 'assets', 'img')
+PUBLIC = os.path.join(os.path.dirname(__file__), '..', 'public')
+OUT = os.path.join(PUBLIC, 'assets', 'img')
+SCALE = 3
 BRAND = (245, 118, 3)
 
 def png(path, w, h, pixel):
@@ -15,9 +19,9 @@ def png(path, w, h, pixel):
         f.write(data)
 
 def phone_icon(symbol, colour):
-    """A phone outline with a symbol of the stage on its screen."""
+    """A phone outline with a symbol of the stage on its screen, in 128 px units sampled SCALE times finer."""
     def pixel(x, y):
-        cx, cy = x - 64, y - 64
+        cx, cy = (x + 0.5) / SCALE - 64, (y + 0.5) / SCALE - 64
         body = abs(cx) <= 34 and abs(cy) <= 56
         screen = abs(cx) <= 28 and -46 <= cy <= 44
         if screen:
@@ -63,10 +67,44 @@ ICONS = {
     'a1.png': (ring(22, 3), (60, 60, 200)), 'a3.png': (tick, (40, 170, 60)), 'e1.png': (tick, BRAND),
 }
 
+def app_icon(size, full_bleed):
+    """The brand-orange tile with a white phone that carries a swap of two arrows.
+
+    A full-bleed tile fills its square (maskable and Apple icons: the system cuts the shape) and keeps
+    the phone inside the central safe circle; the others get rounded corners of their own."""
+    fill = 0.62 if full_bleed else 0.78
+    def pixel(x, y):
+        u, v = (2 * x + 1) / size - 1, (2 * y + 1) / size - 1
+        if not full_bleed:
+            r = 0.36
+            dx, dy = max(abs(u) - (1 - r), 0), max(abs(v) - (1 - r), 0)
+            if dx * dx + dy * dy > r * r:
+                return (0, 0, 0, 0)
+        pu, pv = u / fill, v / fill
+        body = abs(pu) <= 0.52 and abs(pv) <= 0.86
+        screen = abs(pu) <= 0.40 and -0.70 <= pv <= 0.62
+        if body and not screen:
+            return (255, 255, 255, 255)
+        if screen:
+            # Two opposed arrows: the phone going in, a price coming out.
+            top = abs(pv + 0.22) < 0.07 and -0.26 < pu < 0.22 or (pu >= 0.1 and abs(pv + 0.22) < 0.2 - (pu - 0.1) * 1.1)
+            bottom = abs(pv - 0.18) < 0.07 and -0.22 < pu < 0.26 or (pu <= -0.1 and abs(pv - 0.18) < 0.2 + (pu + 0.1) * 1.1)
+            if top or bottom:
+                return (255, 255, 255, 255)
+        return (*BRAND, 255)
+    return pixel
+
+ICON_FILES = {
+    'icon-192.png': (192, False), 'icon-512.png': (512, False), 'icon-maskable-512.png': (512, True),
+    'apple-touch-icon.png': (180, True), 'favicon-48.png': (48, False),
+}
+
 if __name__ == '__main__':
     os.makedirs(OUT, exist_ok=True)
     for name, (symbol, colour) in ICONS.items():
-        png(os.path.join(OUT, name), 128, 128, phone_icon(symbol, colour))
-    # The home screen's soft full-screen background.
-    png(os.path.join(OUT, 'phone.png'), 64, 128,
-        lambda x, y: (255, 240 - y // 4, 225 - y // 3, 255))
+        png(os.path.join(OUT, name), 128 * SCALE, 128 * SCALE, phone_icon(symbol, colour))
+    # The home screen's soft full-screen background: a smooth vertical blend, tall enough not to band.
+    png(os.path.join(OUT, 'phone.png'), 4, 1024,
+        lambda x, y: (255, 240 - y // 32, 225 - y // 24, 255))
+    for name, (size, full_bleed) in ICON_FILES.items():
+        png(os.path.join(PUBLIC, name), size, size, app_icon(size, full_bleed))

@@ -8,7 +8,7 @@ it('serves the console page at /console/ with the app policy and no caching, and
   writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>app</title>');
   mkdirSync(path.join(appDir, 'console', 'assets'), { recursive: true });
   writeFileSync(path.join(appDir, 'console', 'index.html'), '<!doctype html><title>console</title>');
-  writeFileSync(path.join(appDir, 'console', 'assets', 'main.js'), 'export {};');
+  writeFileSync(path.join(appDir, 'console', 'assets', 'main-a1B2c3D4.js'), 'export {};');
   const { app } = await startApp({ appDir });
 
   const redirect = await app.inject({ url: '/console' });
@@ -18,8 +18,9 @@ it('serves the console page at /console/ with the app policy and no caching, and
   expect(page.headers['cache-control']).toBe('no-store');
   expect(page.headers['content-security-policy']).toContain("script-src 'self'");
   expect(page.headers['content-security-policy']).toContain("frame-ancestors 'none'");
-  const script = await app.inject({ url: '/console/assets/main.js' });
-  expect([script.statusCode, script.headers['cache-control']]).toEqual([200, 'public, max-age=0']);
+  // Its bundle is named by its hash, like the app's.
+  const script = await app.inject({ url: '/console/assets/main-a1B2c3D4.js' });
+  expect([script.statusCode, script.headers['cache-control']]).toEqual([200, 'public, max-age=31536000, immutable']);
   // The phone app's page keeps its own caching.
   expect((await app.inject({ url: '/' })).headers['cache-control']).not.toBe('no-store');
 });

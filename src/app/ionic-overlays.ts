@@ -10,9 +10,17 @@ type Alert = Awaited<ReturnType<Furniture['alertController']['create']>>;
 /** Above the menu's claim on the back key: an open box goes first. */
 const boxBackPriority = 100;
 
+/**
+ * Marks a waiting overlay under a newer one: kept, but not drawn, so one spinner and one text show.
+ * An attribute, since the toolkit rewrites its elements' classes as it draws them.
+ */
+const coveredMark = 'data-covered';
+
 /** The toolkit's overlays; every text is shown as text. */
 export class IonicOverlays implements Overlays {
   private boxes = 0;
+  /** The waiting overlays up, oldest first; only the last is drawn. */
+  private readonly waiting: HTMLElement[] = [];
 
   /** `onBoxesChanged` runs when a box opens or closes. */
   constructor(private readonly onBoxesChanged: () => void = () => undefined) {}
@@ -26,10 +34,23 @@ export class IonicOverlays implements Overlays {
     const loading = loadFurnitureComponents()
       .then(({ loadingController }) => loadingController.create({ message: text, backdropDismiss: false }))
       .then(async (element) => {
+        this.putOnTop(element);
+        void element.onDidDismiss().then(() => this.takeAway(element));
         await element.present();
         return element;
       });
     return { dismiss: () => void loading.then((element) => element.dismiss()) };
+  }
+
+  private putOnTop(element: HTMLElement): void {
+    for (const older of this.waiting) older.setAttribute(coveredMark, '');
+    this.waiting.push(element);
+  }
+
+  private takeAway(element: HTMLElement): void {
+    const index = this.waiting.indexOf(element);
+    if (index !== -1) this.waiting.splice(index, 1);
+    this.waiting.at(-1)?.removeAttribute(coveredMark);
   }
 
   async messageBox(text: string): Promise<void> {

@@ -19,7 +19,8 @@ const defaultApiUrl = 'api/';
 /** Reads the base address setting from config.json beside index.html. */
 async function readApiUrl(): Promise<string> {
   try {
-    const response = await fetch('config.json', { cache: 'no-store' });
+    // Fetched as index.html preloads it; the service has it revalidated on every visit.
+    const response = await fetch('config.json');
     const config = (await response.json()) as { api_url?: unknown };
     if (typeof config.api_url === 'string' && config.api_url !== '') return config.api_url;
   } catch {

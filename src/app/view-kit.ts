@@ -8,9 +8,9 @@ export const footer = (): TemplateResult => html`<div class="footer" role="conte
 export const page = (content: TemplateResult, className = ''): TemplateResult =>
   html`<div class="content ${className}"><div class="screen-body">${content}</div></div>${footer()}`;
 
-/** An illustration centred at the top of a screen. */
+/** An illustration centred at the top of a screen; its box is known before the file arrives, so nothing moves. */
 export const picture = (name: string, alt = ''): TemplateResult =>
-  html`<div class="picture"><img src="assets/img/${name}" alt=${alt} /></div>`;
+  html`<div class="picture"><img src="assets/img/${name}" alt=${alt} width="128" height="128" /></div>`;
 
 /** A polite live region, so detection results are announced to an owner not looking at the phone. */
 export const announce = (content: TemplateResult | string | null): TemplateResult =>
