@@ -97,6 +97,8 @@ export type PhoneProfile = 'Pixel 7' | 'iPhone 13' | 'Desktop';
 
 export interface OpenOptions {
   device?: PhoneProfile;
+  /** 'block' keeps the offline copy out, as on a first visit before the service worker has taken over. */
+  serviceWorkers?: 'allow' | 'block';
   viewport?: { width: number; height: number };
   /** Installs Playwright's clock before the app loads, so fixed delays can be skipped. */
   clock?: boolean;
@@ -133,6 +135,7 @@ export async function newAppContext(browser: Browser, options: OpenOptions = {})
     ...(options.viewport ? { viewport: options.viewport } : {}),
     ...(options.geolocation ? { geolocation: options.geolocation } : {}),
     permissions: options.permissions ?? ['camera', 'microphone'],
+    serviceWorkers: options.serviceWorkers ?? 'allow',
   });
   for (const script of options.initScripts ?? []) await context.addInitScript(script);
   const page = await context.newPage();

@@ -173,7 +173,8 @@ describe('a screen whose code cannot be fetched', () => {
   });
 
   it('shows a box that says so, keeps the record and the stack, and "Try again" opens it once it can be fetched', async () => {
-    const { page, context } = await openApp(browser, service, { device: 'Pixel 7', wait: false });
+    // Once the offline copy holds the screen, nothing can fail to fetch: this is a first visit's case.
+    const { page, context } = await openApp(browser, service, { device: 'Pixel 7', wait: false, serviceWorkers: 'block' });
     let refuse = true;
     await page.route(/eval-intro\.page-.*\.js$/, (route) => (refuse ? route.abort('internetdisconnected') : route.continue()));
     await page.goto(service.url);
