@@ -26,7 +26,7 @@ export class GuardedStore implements SubmissionStore {
   constructor(
     private readonly inner: SubmissionStore,
     private readonly limits: GuardLimits,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => Date.now(),
   ) {
     this.kind = inner.kind;
   }
