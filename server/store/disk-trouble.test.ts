@@ -14,7 +14,7 @@ function smallDisk(): string | undefined {
   } catch {
     return undefined;
   }
-  onTestFinished(() => execFileSync('umount', [dir]));
+  onTestFinished(() => void execFileSync('umount', [dir]));
   return dir;
 }
 
