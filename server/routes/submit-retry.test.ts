@@ -24,7 +24,7 @@ describe('a retried submission', () => {
   it('is stored once when the repeat arrives while the first is still being committed', async () => {
     const { app } = await startApp();
     const replies = await Promise.all(Array.from({ length: 5 }, () => submit(app, submissionRequest(), firstKey)));
-    expect(replies.map((reply) => reply.json())).toEqual(Array(5).fill({ status: 'success' }));
+    expect(replies.map((reply) => reply.body)).toEqual(Array<string>(5).fill('{"status":"success"}'));
     expect(await app.store.count()).toBe(1);
   });
 

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { isDeepStrictEqual } from 'node:util';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { decodeProofPhoto } from '../photo.ts';
 import { quoteDevice } from '../pricing.ts';
 import { errorReply, limits, statusReply, submitBody } from '../schemas.ts';
@@ -15,15 +15,6 @@ function requestDigest(body: SubmissionRequest, photo: Buffer | null): string {
   const hash = createHash('sha256').update(JSON.stringify(rest));
   if (photo !== null) hash.update(photo);
   return hash.digest('base64url');
-}
-
-/** Aborted when the client closes its connection before it has been answered. */
-function clientGone(reply: FastifyReply): AbortSignal {
-  const controller = new AbortController();
-  reply.raw.once('close', () => {
-    if (!reply.raw.writableFinished) controller.abort();
-  });
-  return controller.signal;
 }
 
 export default async function submitRoutes(app: FastifyInstance): Promise<void> {
@@ -51,10 +42,11 @@ export default async function submitRoutes(app: FastifyInstance): Promise<void> 
       // The client's price is only an echo: we price the submitted conditions again ourselves.
       const ours = quoteDevice(app.catalogue, body, body.phonemake, body.phonemodel);
       const priceValue = ours.status === 'success' ? ours.value : null;
-      const signal = clientGone(reply);
+      // Read when the store is about to commit: a listener per request cost a sixth of a submission's time.
+      const abandoned = () => request.raw.socket.destroyed;
       await app.store.add({
         ...(key === undefined ? {} : { idempotencyKey: key, requestDigest: requestDigest(body, photo) }),
-        signal,
+        abandoned,
         request: body,
         photo,
         priceAmount: ours.status === 'success' ? ours.amount : null,

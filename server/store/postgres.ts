@@ -75,7 +75,7 @@ export class PostgresStore implements SubmissionStore {
       await client.query('BEGIN');
       const inserted = await client.query<{ id: string }>({ name: 'insert-submission', text: this.insertText, values: rowValues(submission, 'date', 'boolean') });
       const id = inserted.rows.length === 1 ? Number(inserted.rows[0]!.id) : await this.storedUnderKey(client, submission);
-      if (submission.signal?.aborted) throw new StoreUnavailable(reasons.abandoned);
+      if (submission.abandoned?.() === true) throw new StoreUnavailable(reasons.abandoned);
       await client.query('COMMIT');
       return id;
     } catch (error) {

@@ -55,7 +55,7 @@ export class SqliteStore implements SubmissionStore {
   readonly kind = 'sqlite';
   private readonly waiting = new Map<number, Waiting>();
   private seq = 0;
-  private outgoing: { seq: number; values: unknown[]; key?: string; digest?: string; signal?: AbortSignal }[] = [];
+  private outgoing: { seq: number; values: unknown[]; key?: string; digest?: string; abandoned?: () => boolean }[] = [];
   private moving: ArrayBuffer[] = [];
   private failure: Error | undefined;
   private closed = false;
@@ -116,8 +116,8 @@ export class SqliteStore implements SubmissionStore {
     const seq = ++this.seq;
     return new Promise((resolve, reject) => {
       this.waiting.set(seq, { resolve, reject });
-      const { idempotencyKey: key, requestDigest: digest, signal } = submission;
-      this.outgoing.push({ seq, values: rowValues(submission, 'iso', 'integer'), key, digest, signal });
+      const { idempotencyKey: key, requestDigest: digest, abandoned } = submission;
+      this.outgoing.push({ seq, values: rowValues(submission, 'iso', 'integer'), key, digest, abandoned });
       // Moving a photo that fills its own ArrayBuffer spares copying it twice into the writer.
       const { photo } = submission;
       if (submission.photoHandedOver && photo !== null && photo.byteOffset === 0 && photo.byteLength === photo.buffer.byteLength && photo.buffer instanceof ArrayBuffer) {
@@ -132,8 +132,8 @@ export class SqliteStore implements SubmissionStore {
     const moving = this.moving;
     const rows = [];
     // A client that has gone by now gets no row: it was told nothing, and may retry.
-    for (const { signal, ...row } of this.outgoing) {
-      if (signal?.aborted) this.settle(row.seq, new StoreUnavailable(reasons.abandoned));
+    for (const { abandoned, ...row } of this.outgoing) {
+      if (abandoned?.() === true) this.settle(row.seq, new StoreUnavailable(reasons.abandoned));
       else rows.push(row);
     }
     this.outgoing = [];

@@ -4,7 +4,7 @@ import { conditions, proofJpeg, submissionRequest, temporaryDir } from '../test/
 import { PostgresStore } from './postgres.ts';
 import { SqliteStore } from './sqlite.ts';
 import type { Submission, SubmissionRequest, SubmissionStore } from './types.ts';
-import { KeyReused } from './unavailable.ts';
+import { KeyReused, StoreUnavailable } from './unavailable.ts';
 
 interface Backend {
   /** Opens the same database each time, so a test can reopen what it wrote. */
@@ -158,6 +158,16 @@ describe.each([
         await expect(store.add(submission(submissionRequest(), { idempotencyKey: 'key-of-the-first-attempt', requestDigest: 'digest-2' }))).rejects.toThrow(KeyReused);
         await store.add(submission(submissionRequest(), { idempotencyKey: 'key-of-another-attempt', requestDigest: 'digest-1' }));
         expect(await store.count()).toBe(2);
+      } finally {
+        await store.close();
+      }
+    });
+
+    it('commits nothing for a client that has gone before its row was committed', async () => {
+      const store = await emptyStore();
+      try {
+        await expect(store.add(submission(submissionRequest(), { abandoned: () => true }))).rejects.toThrow(StoreUnavailable);
+        expect(await store.count()).toBe(0);
       } finally {
         await store.close();
       }

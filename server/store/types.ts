@@ -29,8 +29,8 @@ export interface Submission {
   idempotencyKey?: string;
   /** Tells a retry of the same submission from another one sent under the same key. */
   requestDigest?: string;
-  /** Aborted when the client has gone: a submission nobody waits for any more is not committed. */
-  signal?: AbortSignal;
+  /** True once the client has gone: a submission nobody waits for any more is not committed. */
+  abandoned?: () => boolean;
   /** The photo's memory is the store's to keep: it may move to another thread and leave the buffer empty. */
   photoHandedOver?: boolean;
 }
