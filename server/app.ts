@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { loadCatalogue, type Catalogue } from './catalogue.ts';
 import { loadCenters, type Center } from './centers.ts';
-import { clientErrorHandler, errorShapeHook, replyError } from './error-replies.ts';
+import { clientErrorHandler, inOurShape, replyError } from './error-replies.ts';
 import { securityHeaders } from './http-policy.ts';
 import { parseJsonBody } from './json-body.ts';
 import hasRoutes from './routes/has.ts';
@@ -82,11 +82,12 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     reply.headers(headers);
     done();
   });
-  app.addHook('onSend', errorShapeHook);
+  // One hook for both: every onSend hook is a step on every reply.
   app.addHook('onSend', (request, reply, payload, done) => {
+    const sent = inOurShape(reply, payload);
     const written = requestLog.beforeReply(request, reply);
-    if (written === undefined) done(null, payload);
-    else void written.then(() => done(null, payload));
+    if (written === undefined) done(null, sent);
+    else void written.then(() => done(null, sent));
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => replyError(error, request, reply));

@@ -23,15 +23,12 @@ export function replyError(error: FastifyError, request: FastifyRequest, reply: 
   return reply.code(status).send({ status: 'error', reason: error.message });
 }
 
-/** Plugins answer some failures (a bad preflight, say) in plain text; they get our shape too. */
-export function errorShapeHook(_request: FastifyRequest, reply: FastifyReply, payload: unknown, done: (error: null, payload: unknown) => void): void {
+/** Plugins answer some failures (a bad preflight, say) in plain text: the same failure in our shape. */
+export function inOurShape(reply: FastifyReply, payload: unknown): unknown {
   const status = reply.statusCode;
-  if (status < 400 || typeof payload !== 'string' || String(reply.getHeader('content-type') ?? '').includes('json')) {
-    done(null, payload);
-    return;
-  }
+  if (status < 400 || typeof payload !== 'string' || String(reply.getHeader('content-type') ?? '').includes('json')) return payload;
   reply.type('application/json; charset=utf-8');
-  done(null, JSON.stringify({ status: 'error', reason: payload === '' ? (STATUS_CODES[status] ?? 'error') : payload }));
+  return JSON.stringify({ status: 'error', reason: payload === '' ? (STATUS_CODES[status] ?? 'error') : payload });
 }
 
 /** Requests Node refuses before Fastify sees them (headers too large, too slow, not HTTP), in our shape. */
