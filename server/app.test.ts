@@ -101,7 +101,8 @@ describe('GET /api/health', () => {
     const { app } = await startApp({}, { store: unreachable });
     const reply = await app.inject('/api/health');
     expect(reply.statusCode).toBe(503);
-    expect(reply.json()).toEqual({ status: 'error', reason: 'database unavailable' });
+    expect(reply.headers['retry-after']).toBe('5');
+    expect(reply.json()).toEqual({ status: 'error', reason: 'service unavailable: the database cannot be reached' });
   });
 });
 

@@ -1,28 +1,30 @@
 import { existsSync } from 'node:fs';
-import { hostname } from 'node:os';
 import path from 'node:path';
 import cors from '@fastify/cors';
-import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { loadCatalogue, type Catalogue } from './catalogue.ts';
 import { loadCenters, type Center } from './centers.ts';
 import { apiDelivery, serveBuiltApp } from './delivery.ts';
-import { contentSecurityPolicy, loggablePath } from './http-policy.ts';
+import { clientErrorHandler, inOurShape, replyError } from './error-replies.ts';
+import { securityHeaders } from './http-policy.ts';
 import { parseJsonBody } from './json-body.ts';
 import hasRoutes from './routes/has.ts';
 import healthRoutes from './routes/health.ts';
 import locationRoutes from './routes/locations.ts';
 import pricingRoutes from './routes/pricing.ts';
 import submitRoutes from './routes/submit.ts';
+import { logDestination, RequestLog } from './request-log.ts';
 import type { Settings } from './settings.ts';
 import { openConsoleDb, type ConsoleDb } from './console/db.ts';
 import consoleApi from './console/plugin.ts';
 import { scheduleRetention } from './console/retention.ts';
 import { openStore } from './store/index.ts';
+import { GuardedStore } from './store/guarded.ts';
 import type { SubmissionStore } from './store/types.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    store: SubmissionStore;
+    store: GuardedStore;
     catalogue: Catalogue;
     centers: Center[];
     settings: Settings;
@@ -39,51 +41,13 @@ export interface BuildOptions {
   noRetentionJob?: boolean;
 }
 
-/**
- * One short line per request instead of Fastify's two, with nothing the owner typed or where they are:
- * Fastify's own lines would carry the full address, coordinates included. The line of a request that
- * went well is written by hand in the shape of the logger's own lines, straight to its stream (which
- * gathers lines per turn of the event loop in production): through the logger it cost a tenth of a
- * busy server's time.
- */
-class RequestLog extends LogController {
-  private readonly prefix = `{"level":30,"time":`;
-  private readonly origin = `,"pid":${process.pid},"hostname":${JSON.stringify(hostname())},"reqId":`;
-
-  constructor(private readonly out: { write(text: string): unknown } | undefined) {
-    super();
-  }
-
-  override incomingRequest(): void {}
-
-  // The completed line already says 404; Fastify's own line would repeat the raw address.
-  override routeNotFound(): void {}
-
-  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
-    const url = loggablePath(request.url);
-    const ms = Math.round(reply.elapsedTime * 10) / 10;
-    if (error) {
-      request.log.error({ reqId: request.id, method: request.method, url, status: reply.statusCode, ms, err: { message: error.message } }, 'request failed');
-      return;
-    }
-    if (this.out === undefined || !(request.log as FastifyBaseLogger & { isLevelEnabled(level: string): boolean }).isLevelEnabled('info')) return;
-    this.out.write(`${this.prefix}${Date.now()}${this.origin}${JSON.stringify(request.id)},"method":${JSON.stringify(request.method)},"url":${JSON.stringify(url)},"status":${reply.statusCode},"ms":${ms},"msg":"request"}\n`);
-  }
-}
-
-/** Where the logger writes: its own stream when given one, else standard output as pino does. */
-function logDestination(logger: BuildOptions['logger']): { write(text: string): unknown } | undefined {
-  if (logger === undefined || logger === false) return undefined;
-  const stream = typeof logger === 'object' ? (logger as { stream?: { write(text: string): unknown } }).stream : undefined;
-  return stream ?? process.stdout;
-}
-
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   // Read the data files before opening anything, so a broken file fails fast with its own message.
   const catalogue = await loadCatalogue(settings.catalogueFile);
   const centers = await loadCenters(settings.centersFile);
 
   const requestLog = new RequestLog(logDestination(options.logger));
+  const headers = securityHeaders(settings);
   const app = Fastify({
     logger: options.logger ?? false,
     logController: requestLog,
@@ -91,12 +55,17 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     childLoggerFactory: (logger) => logger,
     bodyLimit: settings.bodyLimit,
     trustProxy: settings.trustProxy,
-    requestTimeout: 30_000,
+    // Slow senders must not hold a connection, and a body in memory, for ever.
+    requestTimeout: settings.requestTimeoutMs,
+    // Node looks for requests past their time at this interval: the default 30 s would let them overstay.
+    http: { headersTimeout: settings.headersTimeoutMs, connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs) },
+    clientErrorHandler: clientErrorHandler(headers),
     routerOptions: { maxParamLength: 1000 },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
     // Errors met before routing (a broken per-cent escape, say) get the same shape as ours.
+    // They run before our hooks, so the security headers are set here as well.
     frameworkErrors: (error, request, reply: FastifyReply) => {
-      void reply.code(400).send({ status: 'error', reason: error.message });
+      void reply.headers(headers).code(400).send({ status: 'error', reason: error.message });
     },
     schemaErrorFormatter: (errors, context) => {
       const first = errors[0];
@@ -108,13 +77,16 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJsonBody);
 
-  const store = options.store ?? (await openStore(settings));
+  const opened = options.store ?? (await openStore(settings));
+  const store = new GuardedStore(opened, { queueLimit: settings.storeQueueLimit, probeTimeoutMs: settings.pgStatementTimeoutMs });
   // Fastify runs this after the HTTP server has answered the requests in flight.
-  if (options.store === undefined) app.addHook('onClose', async () => store.close());
+  if (options.store === undefined) app.addHook('onClose', async () => opened.close());
   app.decorate('store', store);
   app.decorate('catalogue', catalogue);
   app.decorate('centers', centers);
   app.decorate('settings', settings);
+
+  app.server.maxConnections = settings.maxConnections;
 
   const consoleDb = options.consoleDb ?? (await openConsoleDb(settings));
   app.decorate('console', consoleDb);
@@ -125,23 +97,19 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     await stopRetention();
     if (options.consoleDb === undefined) await consoleDb.close();
   });
-
-  const policy = contentSecurityPolicy(settings);
   app.addHook('onRequest', (request, reply, done) => {
-    reply.headers({ 'content-security-policy': policy, 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' });
+    reply.headers(headers);
     done();
   });
-
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    // A body over the limit is bad input like any other, and the app reads the reason from a 400.
-    const status = error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? 400 : (error.statusCode ?? 500);
-    if (status >= 500) {
-      // Database errors can quote the failing row, so only the message and code go to the log.
-      request.log.error({ err: { message: error.message, code: error.code, stack: error.stack } }, 'request failed');
-      return reply.code(500).send({ status: 'error', reason: 'internal error' });
-    }
-    return reply.code(status).send({ status: 'error', reason: error.message });
+  // One hook for both: every onSend hook is a step on every reply.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    const sent = inOurShape(reply, payload);
+    const written = requestLog.beforeReply(request, reply);
+    if (written === undefined) done(null, sent);
+    else void written.then(() => done(null, sent));
   });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => replyError(error, request, reply));
   app.setNotFoundHandler((request, reply) => reply.code(404).send({ status: 'error', reason: 'not found' }));
 
   await app.register(
@@ -150,7 +118,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       await api.register(cors, {
         origin: settings.corsOrigins,
         methods: ['GET', 'POST'],
-        allowedHeaders: ['content-type'],
+        allowedHeaders: ['content-type', 'idempotency-key'],
         maxAge: 600,
       });
       await api.register(hasRoutes);

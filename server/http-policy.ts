@@ -18,13 +18,7 @@ export function contentSecurityPolicy(settings: Pick<Settings, 'connectOrigins'>
   ].join('; ');
 }
 
-/**
- * The path as it may be logged: no query, and no coordinates, since a position
- * tells where the owner is.
- */
-export function loggablePath(url: string): string {
-  const query = url.indexOf('?');
-  const path = query === -1 ? url : url.slice(0, query);
-  if (path.startsWith('/api/locations/') && path !== '/api/locations/all') return '/api/locations/:latitude/:longitude';
-  return path.length > 200 ? `${path.slice(0, 200)}…` : path;
+/** The headers every reply carries, also the ones written before a request is routed. */
+export function securityHeaders(settings: Pick<Settings, 'connectOrigins'>): Record<string, string> {
+  return { 'content-security-policy': contentSecurityPolicy(settings), 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' };
 }

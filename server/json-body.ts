@@ -20,24 +20,52 @@ export function parseJsonBody(_request: FastifyRequest, body: string, done: (err
     done(new FST_ERR_CTP_INVALID_JSON_BODY(), undefined);
     return;
   }
-  if (poisonsPrototypes(value)) done(new FST_ERR_CTP_INVALID_JSON_BODY(), undefined);
+  const fault = bodyFault(value);
+  if (fault === 'prototype') done(new FST_ERR_CTP_INVALID_JSON_BODY(), undefined);
+  else if (fault !== undefined) done(new BadBody(fault), undefined);
   else done(null, value);
 }
 
-/** An own "__proto__" key, or a "constructor" object with a "prototype", anywhere in the value. */
-export function poisonsPrototypes(value: unknown): boolean {
-  if (value === null || typeof value !== 'object') return false;
-  const pending: object[] = [value];
-  for (let node = pending.pop(); node !== undefined; node = pending.pop()) {
-    if (hasOwn.call(node, '__proto__')) return true;
+/** Deeper than any body of ours: the app's deepest member is one level down. */
+export const maxDepth = 32;
+
+class BadBody extends Error {
+  readonly statusCode = 400;
+}
+
+/**
+ * What makes a parsed body unfit ("prototype" for a prototype trick, else the reason), walked
+ * without recursion: an own "__proto__" key or a
+ * "constructor" object with a "prototype" (a prototype trick), nesting past `maxDepth` (the
+ * validator and the pricing recurse and would overflow their stack), or a text holding a lone
+ * UTF-16 surrogate (it has no UTF-8 form and would be stored mangled).
+ */
+export function bodyFault(value: unknown): string | undefined {
+  if (typeof value === 'string') return value.isWellFormed() ? undefined : loneSurrogate;
+  if (value === null || typeof value !== 'object') return undefined;
+  const pending: [object, number][] = [[value, 1]];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [node, depth] = next;
+    if (depth > maxDepth) return `the body is nested deeper than ${maxDepth} levels`;
+    if (hasOwn.call(node, '__proto__')) return 'prototype';
     if (hasOwn.call(node, 'constructor')) {
       const constructor = (node as { constructor: unknown }).constructor;
-      if (constructor !== null && typeof constructor === 'object' && hasOwn.call(constructor, 'prototype')) return true;
+      if (constructor !== null && typeof constructor === 'object' && hasOwn.call(constructor, 'prototype')) return 'prototype';
     }
     for (const key in node) {
+      if (!key.isWellFormed()) return loneSurrogate;
       const member = (node as Record<string, unknown>)[key];
-      if (member !== null && typeof member === 'object') pending.push(member);
+      if (typeof member === 'string') {
+        if (!member.isWellFormed()) return loneSurrogate;
+      } else if (member !== null && typeof member === 'object') pending.push([member, depth + 1]);
     }
   }
-  return false;
+  return undefined;
+}
+
+const loneSurrogate = 'the body holds a text with a lone UTF-16 surrogate, which is not valid Unicode';
+
+/** An own "__proto__" key, or a "constructor" object with a "prototype", anywhere in the value. */
+export function poisonsPrototypes(value: unknown): boolean {
+  return bodyFault(value) === 'prototype';
 }

@@ -1,7 +1,10 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import type { Readable } from 'node:stream';
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { SqliteStore } from './store/sqlite.ts';
 import { scratchDir, serverDir, submissionRequest } from './test/helper.ts';
 
@@ -11,18 +14,23 @@ afterEach(() => {
   for (const child of started.splice(0)) if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
 });
 
-async function startServer(sqlitePath: string): Promise<{ child: ChildProcess; base: string }> {
+function spawnServer(sqlitePath: string, env: Record<string, string>): ChildProcess & { stdout: Readable; stderr: Readable } {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(serverDir, 'main.ts')], {
     cwd: path.dirname(serverDir),
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', SQLITE_PATH: sqlitePath, APP_DIR: path.join(path.dirname(sqlitePath), 'no-app'), LOG_LEVEL: 'warn', DATABASE_URL: '' },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', SQLITE_PATH: sqlitePath, APP_DIR: path.join(path.dirname(sqlitePath), 'no-app'), LOG_LEVEL: 'warn', DATABASE_URL: '', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   started.push(child);
+  return child;
+}
+
+async function startServer(sqlitePath: string, env: Record<string, string> = {}): Promise<{ child: ChildProcess; base: string; output: () => string }> {
+  const child = spawnServer(sqlitePath, env);
   let errors = '';
   child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+  let out = '';
   const base = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`server did not start: ${errors}`)), 15_000);
-    let out = '';
     child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const found = /Serving on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
@@ -33,7 +41,7 @@ async function startServer(sqlitePath: string): Promise<{ child: ChildProcess; b
     });
     child.once('exit', (code) => reject(new Error(`server left with ${code}: ${errors}`)));
   });
-  return { child, base };
+  return { child, base, output: () => out };
 }
 
 function exited(child: ChildProcess): Promise<{ code: number | null; signal: NodeJS.Signals | null }> {
@@ -53,7 +61,7 @@ async function submit(base: string, fname: string): Promise<boolean> {
 describe('the service process', () => {
   it('keeps every acknowledged submission when it is killed during a burst', async () => {
     const sqlitePath = path.join(scratchDir(), 'evaluations.db');
-    const first = await startServer(sqlitePath);
+    const first = await startServer(sqlitePath, { LOG_LEVEL: 'info' });
     const acknowledged: string[] = [];
     let killed = false;
     const worker = async (w: number) => {
@@ -72,6 +80,9 @@ describe('the service process', () => {
     };
     await Promise.all(Array.from({ length: 16 }, (_, w) => worker(w)));
     expect(await exited(first.child)).toMatchObject({ signal: 'SIGKILL' });
+    // Every answered request had its line out before its answer left.
+    const logged = first.output().split('\n').filter((line) => line.includes('"url":"/api/submit","status":200'));
+    expect(logged.length).toBeGreaterThanOrEqual(acknowledged.length);
 
     const second = await startServer(sqlitePath);
     expect(await submit(second.base, 'after restart')).toBe(true);
@@ -118,4 +129,53 @@ describe('the service process', () => {
       await store.close();
     }
   }, 30_000);
+
+  it.each<[string, (dir: string) => Record<string, string>, RegExp]>([
+    ['a read-only folder', (dir) => ({ SQLITE_PATH: path.join(readOnlyFolder(dir), 'a.db') }), /^cannot start: SQLITE_PATH ".*a\.db": the folder ".*read-only" (is on a read-only file system|cannot be written by this service)$/],
+    ['a folder in place of the file', (dir) => (mkdirSync(path.join(dir, 'a.db')), { SQLITE_PATH: path.join(dir, 'a.db') }), /^cannot start: SQLITE_PATH ".*a\.db": a folder stands where the database file should be$/],
+    ['a file in place of its folder', (dir) => (writeFileSync(path.join(dir, 'plain'), ''), { SQLITE_PATH: path.join(dir, 'plain', 'a.db') }), /^cannot start: SQLITE_PATH ".*a\.db": ".*plain" is a file, not a folder$/],
+    ['a file that is not a database', (dir) => (writeFileSync(path.join(dir, 'a.db'), 'these are notes, not a database\n'.repeat(200)), { SQLITE_PATH: path.join(dir, 'a.db') }), /^cannot start: SQLITE_PATH ".*a\.db": the file is not a SQLite database$/],
+    ['a corrupt database', (dir) => ({ SQLITE_PATH: corruptDatabase(dir) }), /^cannot start: SQLITE_PATH ".*a\.db": the database file is corrupt$/],
+    ['an unknown log level', () => ({ LOG_LEVEL: 'chatty' }), /^cannot start: LOG_LEVEL must be one of silent, error, warn, info, debug, got "chatty"$/],
+    ['a database address that is not a connection text', () => ({ DATABASE_URL: 'swap:hunter2@db.example' }), /^cannot start: DATABASE_URL must be a connection text like postgres:\/\/user:password@host:5432\/database, got "swap:\*\*\*@db\.example"$/],
+    ['a database nobody answers at', () => ({ DATABASE_URL: 'postgres://swap:hunter2@127.0.0.1:9/swap', PG_CONNECT_TIMEOUT_MS: '500' }), /^cannot start: DATABASE_URL "postgres:\/\/swap:\*\*\*@127\.0\.0\.1:9\/swap": cannot open the database: .+$/],
+    ['a number that is not one', () => ({ STORE_QUEUE_LIMIT: 'lots' }), /^cannot start: STORE_QUEUE_LIMIT must be a whole number from 1 to 100000, got "lots"$/],
+  ])('stops at start with one line naming the setting for %s', async (_name, arrange, line) => {
+    const dir = scratchDir();
+    const child = spawnServer(path.join(dir, 'evaluations.db'), arrange(dir));
+    let errors = '';
+    child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+    expect(await exited(child)).toMatchObject({ code: 1 });
+    expect(errors.trimEnd().split('\n')).toHaveLength(1);
+    expect(errors.trimEnd()).toMatch(line);
+    expect(errors).not.toContain('hunter2');
+  }, 30_000);
 });
+
+/** A folder nobody may write in: a read-only mount where we may mount (root ignores permissions), else permissions. */
+function readOnlyFolder(dir: string): string {
+  const folder = path.join(dir, 'read-only');
+  mkdirSync(folder);
+  try {
+    execFileSync('mount', ['-t', 'tmpfs', '-o', 'ro,size=64k', 'tmpfs', folder], { stdio: 'ignore' });
+    onTestFinished(() => void execFileSync('umount', [folder]));
+  } catch {
+    chmodSync(folder, 0o555);
+  }
+  return folder;
+}
+
+/** A database whose first page is intact and whose tables are overwritten with noise. */
+function corruptDatabase(dir: string): string {
+  const file = path.join(dir, 'a.db');
+  const db = new Database(file);
+  db.exec('CREATE TABLE notes (text TEXT)');
+  const insert = db.prepare('INSERT INTO notes VALUES (?)');
+  for (let i = 0; i < 50; i++) insert.run('x'.repeat(3000));
+  db.close();
+  const bytes = readFileSync(file);
+  bytes.fill(0xee, 100, 4096);
+  bytes.fill(0x55, 8192, 12288);
+  writeFileSync(file, bytes);
+  return file;
+}

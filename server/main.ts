@@ -1,9 +1,23 @@
 import { buildApp } from './app.ts';
 import { batchedStdout } from './log-stream.ts';
-import { settingsFromEnv } from './settings.ts';
+import type { FastifyInstance } from 'fastify';
+import { settingsFromEnv, type Settings } from './settings.ts';
 
-const settings = settingsFromEnv();
-const app = await buildApp(settings, { logger: { level: settings.logLevel, stream: batchedStdout() } });
+/** A start that cannot go on: one line saying which setting and what is wrong, no stack. */
+function stop(error: unknown): never {
+  const message = error instanceof Error ? error.message : String(error);
+  process.stderr.write(`cannot start: ${message.replace(/\s*\n\s*/g, ' ')}\n`);
+  process.exit(1);
+}
+
+let settings: Settings;
+let app: FastifyInstance;
+try {
+  settings = settingsFromEnv();
+  app = await buildApp(settings, { logger: { level: settings.logLevel, stream: batchedStdout() } });
+} catch (error) {
+  stop(error);
+}
 
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -29,7 +43,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   });
 }
 
-await app.listen({ port: settings.port, host: settings.host });
+await app.listen({ port: settings.port, host: settings.host }).catch((error: unknown) => stop(new Error(`PORT ${settings.port} on HOST ${settings.host}: ${(error as Error).message}`)));
 const address = app.server.address();
 const port = typeof address === 'object' && address !== null ? address.port : settings.port;
 const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;

@@ -30,10 +30,59 @@ export function decodeProofPhoto(text: string, limitBytes: number): PhotoCheck {
   return { ok: true, bytes };
 }
 
-/** A JPEG starts with the start-of-image marker and a segment marker, and ends with end-of-image. */
+const isFrameMarker = (marker: number) => marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
+const isRestart = (marker: number) => marker >= 0xd0 && marker <= 0xd7;
+const scanMarker = 0xda;
+const endMarker = 0xd9;
+
+/**
+ * A JPEG as its structure says, not as its first and last bytes suggest: start of image, marker
+ * segments whose lengths fit, a frame header with a real size before the first scan, scan headers
+ * that match it, entropy-coded data in which a 0xFF byte is only ever stuffing, a restart or the
+ * next segment, and the end of image as the very last bytes. An HTML page between markers or a
+ * few bytes dressed as a JPEG fail one of these.
+ */
 export function isJpeg(bytes: Buffer): boolean {
   const n = bytes.length;
-  return n >= 4 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff && bytes[n - 2] === 0xff && bytes[n - 1] === 0xd9;
+  if (n < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return false;
+  let components = 0;
+  let at = 2;
+  let scanning = false;
+  for (;;) {
+    if (scanning) {
+      // Entropy-coded data: only a marker byte matters.
+      at = bytes.indexOf(0xff, at);
+      if (at === -1 || at + 1 >= n) return false;
+    } else if (bytes[at] !== 0xff) {
+      return false;
+    }
+    let marker = bytes[at + 1]!;
+    // Fill bytes may stand before any marker.
+    while (marker === 0xff && at + 2 < n) marker = bytes[++at + 1]!;
+    if (scanning && (marker === 0x00 || isRestart(marker))) {
+      at += 2;
+      continue;
+    }
+    if (marker === endMarker) return scanning && at + 2 === n;
+    if (marker === 0xd8 || marker === 0x00 || isRestart(marker) || at + 4 > n) return false;
+    const length = bytes.readUInt16BE(at + 2);
+    const start = at + 4;
+    const end = at + 2 + length;
+    if (length < 2 || end > n) return false;
+    if (isFrameMarker(marker)) {
+      // One frame per image, with a height, a width and 1 to 4 components of 3 bytes each.
+      if (components !== 0 || length < 8) return false;
+      const height = bytes.readUInt16BE(start + 1);
+      const width = bytes.readUInt16BE(start + 3);
+      components = bytes[start + 5]!;
+      if (height === 0 || width === 0 || components < 1 || components > 4 || length !== 8 + 3 * components) return false;
+    } else if (marker === scanMarker) {
+      const inScan = bytes[start]!;
+      if (components === 0 || inScan < 1 || inScan > components || length !== 6 + 2 * inScan) return false;
+      scanning = true;
+    }
+    at = end;
+  }
 }
 
 export function proofPhotoText(bytes: Buffer): string {

@@ -21,7 +21,19 @@ export interface Settings {
   photoLimit: number;
   /** How long close() waits for requests in flight before giving up, in ms. */
   shutdownGraceMs: number;
-  logLevel: string;
+  logLevel: LogLevel;
+  /** How long connecting to PostgreSQL, or waiting for a free pooled connection, may take, in ms. */
+  pgConnectTimeoutMs: number;
+  /** How long one PostgreSQL statement may run, in ms. */
+  pgStatementTimeoutMs: number;
+  /** Submissions that may wait for the store at once; more are refused with 503 at once. */
+  storeQueueLimit: number;
+  /** Open connections the service takes; more are closed at once. */
+  maxConnections: number;
+  /** How long a client may take to send its request headers, in ms. */
+  headersTimeoutMs: number;
+  /** How long a client may take to send its whole request, body included, in ms. */
+  requestTimeoutMs: number;
   /** Days a submission is kept before the retention job deletes it with its photo. */
   retentionDays: number;
   /** A console session ends after this long without a request, and after consoleSessionHours in any case. */
@@ -36,6 +48,9 @@ export interface Settings {
   /** Take the client address from X-Forwarded-For: on only behind a proxy that sets it. */
   trustProxy: boolean;
 }
+
+export const logLevels = ['silent', 'error', 'warn', 'info', 'debug'] as const;
+export type LogLevel = (typeof logLevels)[number];
 
 export const defaultCorsOrigins = [
   'capacitor://localhost',
@@ -78,6 +93,17 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
   };
 
   const databaseUrl = text('DATABASE_URL');
+  if (databaseUrl !== undefined) checkConnectionText(databaseUrl);
+  const logLevel = text('LOG_LEVEL') ?? 'info';
+  if (!(logLevels as readonly string[]).includes(logLevel)) {
+    throw new SettingsError(`LOG_LEVEL must be one of ${logLevels.join(', ')}, got "${logLevel}"`);
+  }
+  const headersTimeoutMs = whole('HEADERS_TIMEOUT_MS', 10_000, 100, 600_000);
+  const requestTimeoutMs = whole('REQUEST_TIMEOUT_MS', 30_000, 100, 600_000);
+  // Node refuses a headers limit above the whole request's.
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new SettingsError(`HEADERS_TIMEOUT_MS must not exceed REQUEST_TIMEOUT_MS (${requestTimeoutMs}), got "${headersTimeoutMs}"`);
+  }
   return {
     port: whole('PORT', 8100, 0, 65535),
     host: text('HOST') ?? '127.0.0.1',
@@ -92,7 +118,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     bodyLimit: whole('BODY_LIMIT', 1024 * 1024, 1024, 64 * 1024 * 1024),
     photoLimit: whole('PHOTO_LIMIT', 700 * 1024, 1024, 48 * 1024 * 1024),
     shutdownGraceMs: whole('SHUTDOWN_GRACE_MS', 10_000, 0, 600_000),
-    logLevel: text('LOG_LEVEL') ?? 'info',
+    logLevel: logLevel as LogLevel,
+    pgConnectTimeoutMs: whole('PG_CONNECT_TIMEOUT_MS', 5_000, 10, 600_000),
+    pgStatementTimeoutMs: whole('PG_STATEMENT_TIMEOUT_MS', 5_000, 10, 600_000),
+    storeQueueLimit: whole('STORE_QUEUE_LIMIT', 128, 1, 100_000),
+    maxConnections: whole('MAX_CONNECTIONS', 256, 1, 1_000_000),
+    headersTimeoutMs,
+    requestTimeoutMs,
     retentionDays: whole('RETENTION_DAYS', 365, 1, 36_500),
     consoleIdleMinutes: whole('CONSOLE_IDLE_MINUTES', 30, 1, 24 * 60),
     consoleSessionHours: whole('CONSOLE_SESSION_HOURS', 12, 1, 7 * 24),
@@ -102,6 +134,33 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     signInWindowMinutes: whole('CONSOLE_SIGNIN_WINDOW_MINUTES', 15, 1, 24 * 60),
     trustProxy: flag('TRUST_PROXY', false),
   };
+}
+
+/** A connection text with its password hidden, fit for a message. */
+export function maskedConnectionText(text: string): string {
+  try {
+    const url = new URL(text);
+    if (url.password !== '') {
+      url.password = '***';
+      return url.href;
+    }
+  } catch {
+    // Not a URL: masked by its look below.
+  }
+  // Whatever stands between a colon and an @ may be a password.
+  return text.replace(/:[^:@/]*@/, ':***@');
+}
+
+function checkConnectionText(text: string): void {
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (url === undefined || !['postgres:', 'postgresql:'].includes(url.protocol) || url.hostname === '' || url.pathname.length < 2) {
+    throw new SettingsError(`DATABASE_URL must be a connection text like postgres://user:password@host:5432/database, got "${maskedConnectionText(text)}"`);
+  }
 }
 
 /** An origin as browsers send it: scheme, host and optional port, nothing after. */

@@ -1,14 +1,12 @@
 import type { FastifyInstance } from 'fastify';
+import { retryAfterSeconds } from '../error-replies.ts';
 import { errorReply, statusReply } from '../schemas.ts';
 
 export default async function healthRoutes(app: FastifyInstance): Promise<void> {
+  // What the last commit or heartbeat said: no count, no query per request.
   app.get('/health', { schema: { response: { 200: statusReply, 503: errorReply } } }, async (request, reply) => {
-    try {
-      await app.store.check();
-      return { status: 'ok' };
-    } catch (error) {
-      request.log.error({ err: { message: (error as Error).message } }, 'database check failed');
-      return reply.code(503).send({ status: 'error', reason: 'database unavailable' });
-    }
+    const health = await app.store.health();
+    if (health.ok) return { status: 'ok' };
+    return reply.code(503).header('retry-after', String(retryAfterSeconds)).send({ status: 'error', reason: `service unavailable: ${health.reason}` });
   });
 }

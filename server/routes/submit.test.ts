@@ -143,7 +143,22 @@ describe('contact fields at the limits the form allows', () => {
     return Object.fromEntries(Object.entries(members).map(([field, member]) => [member, filled(sample, contactLimits[field as keyof typeof members])]));
   }
 
-  const largestPhoto = Buffer.concat([proofJpeg.subarray(0, 4), Buffer.alloc(settingsFromEnv({}).photoLimit - 6), proofJpeg.subarray(-2)]);
+  /** The proof photo grown with comment segments to exactly `size` bytes: still a well-formed JPEG. */
+  function paddedJpeg(size: number): Buffer {
+    const room = size - proofJpeg.length;
+    // A segment is its marker, a length that counts itself, and at most 65533 bytes more.
+    const count = Math.ceil(room / 65537);
+    const comments = Array.from({ length: count }, (_, index) => {
+      const total = Math.floor(room / count) + (index < room % count ? 1 : 0);
+      const segment = Buffer.alloc(total);
+      segment.writeUInt16BE(0xfffe, 0);
+      segment.writeUInt16BE(total - 2, 2);
+      return segment;
+    });
+    return Buffer.concat([proofJpeg.subarray(0, 2), ...comments, proofJpeg.subarray(2)]);
+  }
+
+  const largestPhoto = paddedJpeg(settingsFromEnv({}).photoLimit);
 
   it.each<[string, Partial<SubmissionRequest>]>([
     ['plain letters', atLimits('Ada Obi ')],

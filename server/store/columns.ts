@@ -18,6 +18,8 @@ export const columns = [
   'price_amount',
   'price_value',
   'price_mismatch',
+  'idempotency_key',
+  'request_digest',
 ] as const;
 
 export function rowValues(submission: Submission, dates: 'iso' | 'date', flags: 'integer' | 'boolean'): unknown[] {
@@ -35,6 +37,8 @@ export function rowValues(submission: Submission, dates: 'iso' | 'date', flags: 
     submission.priceAmount,
     submission.priceValue,
     flags === 'integer' ? (submission.priceMismatch ? 1 : 0) : submission.priceMismatch,
+    submission.idempotencyKey ?? null,
+    submission.requestDigest ?? null,
   ];
 }
 

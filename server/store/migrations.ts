@@ -49,9 +49,17 @@ export const migrations: readonly Migration[] = [
   },
   {
     version: 2,
-    // Taken by the idempotency keys of submissions, which are merged from their own branch.
-    name: 'reserved',
-    statements: () => [],
+    name: 'idempotency keys and heartbeat',
+    // The key makes a retried submission land on the row of its first attempt; the digest tells a
+    // true retry from another submission under a reused key. The heartbeat row is what health
+    // writes to learn whether commits go through.
+    statements: () => [
+      'ALTER TABLE submissions ADD COLUMN idempotency_key TEXT',
+      'ALTER TABLE submissions ADD COLUMN request_digest TEXT',
+      'CREATE UNIQUE INDEX submissions_idempotency_key ON submissions (idempotency_key)',
+      'CREATE TABLE service_heartbeat (id INTEGER PRIMARY KEY CHECK (id = 1), beat_at TEXT NOT NULL)',
+      "INSERT INTO service_heartbeat (id, beat_at) VALUES (1, '')",
+    ],
   },
   {
     version: 3,

@@ -3,10 +3,11 @@
 // TypeScript loader of its parent. The SQL comes from the parent, which owns the schema and migrates it before this starts.
 // Started with `checkpointEveryMs`, the same file is instead the thread that checkpoints.
 import { clearInterval, setInterval } from 'node:timers';
+import { statSync } from 'node:fs';
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 
-const { file, insertSql, checkpointEveryMs } = workerData;
+const { file, insertSql, checkpointEveryMs, busyTimeoutMs = 5000 } = workerData;
 
 if (checkpointEveryMs === undefined) write();
 else checkpoint();
@@ -15,43 +16,90 @@ function write() {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
-  db.pragma('busy_timeout = 5000');
+  db.pragma(`busy_timeout = ${busyTimeoutMs}`);
   // The checkpoint thread copies the log into the file as it grows, but under a steady stream of
   // commits the log never empties and so never starts anew; this thread checkpoints itself, a
   // pause of a tenth of a second, once the log holds about 256 MB, and trims it back afterwards.
   db.pragma('wal_autocheckpoint = 65536');
   db.pragma('journal_size_limit = 67108864');
   const insert = db.prepare(insertSql);
+  const stored = db.prepare('SELECT id, request_digest FROM submissions WHERE idempotency_key = ?');
+  const beat = db.prepare('UPDATE service_heartbeat SET beat_at = ? WHERE id = 1');
+  // The file we opened: once it is deleted or another file takes its path, a commit would land in
+  // a file nobody will open again, so nothing is committed any more.
+  const opened = statSync(file);
+  const sameFile = () => {
+    try {
+      const now = statSync(file);
+      return now.ino === opened.ino && now.dev === opened.dev;
+    } catch {
+      return false;
+    }
+  };
+  const replaced = { error: 'the database file was deleted or replaced', code: 'SQLITE_REPLACED' };
 
-  /** @param {unknown[]} values */
-  const run = (values) => Number(insert.run(values.map((v) => (v instanceof Uint8Array ? Buffer.from(v.buffer, v.byteOffset, v.byteLength) : v))).lastInsertRowid);
-  const runAll = db.transaction((batch) => batch.map((item) => run(item.values)));
+  /** @param {{ values: unknown[], key?: string, digest?: string }} item */
+  const run = (item) => {
+    const values = item.values.map((v) => (v instanceof Uint8Array ? Buffer.from(v.buffer, v.byteOffset, v.byteLength) : v));
+    const result = insert.run(values);
+    if (result.changes === 1) return { id: Number(result.lastInsertRowid) };
+    // Already stored under this key: the first answer stands, if it was the same submission.
+    const row = stored.get(item.key);
+    return { id: Number(row.id), reused: row.request_digest !== item.digest };
+  };
+  const runAll = db.transaction((batch) => batch.map(run));
+  const failure = (error) => ({ error: String(error?.message ?? error), code: error?.code });
 
-  /** @type {{ seq: number, values: unknown[] }[]} */
+  /** @type {{ seq: number, values: unknown[], key?: string, digest?: string }[]} */
   let pending = [];
+  /** @type {number[]} */
+  let probes = [];
   let scheduled = false;
-
   // Rows that arrive while a commit is under way share the next one: one fsync for the lot.
   function flush() {
     scheduled = false;
     const batch = pending;
+    const beats = probes;
     pending = [];
-    if (batch.length === 0) return;
+    probes = [];
+    if (batch.length === 0 && beats.length === 0) return;
+    const intact = sameFile();
     let results;
-    try {
-      results = runAll(batch).map((id, index) => ({ seq: batch[index].seq, id }));
-    } catch {
-      // One bad row must not fail its neighbours: retry each on its own.
-      results = batch.map((item) => {
-        try {
-          return { seq: item.seq, id: run(item.values) };
-        } catch (error) {
-          return { seq: item.seq, error: String(error?.message ?? error) };
-        }
-      });
+    if (!intact) {
+      results = batch.map((item) => ({ seq: item.seq, ...replaced }));
+    } else {
+      try {
+        results = runAll(batch).map((outcome, index) => ({ seq: batch[index].seq, ...outcome }));
+      } catch {
+        // One bad row must not fail its neighbours: retry each on its own.
+        results = batch.map((item) => {
+          try {
+            return { seq: item.seq, ...run(item) };
+          } catch (error) {
+            return { seq: item.seq, ...failure(error) };
+          }
+        });
+      }
     }
-    parentPort.postMessage({ results });
+    let beatResult = {};
+    if (beats.length > 0) {
+      if (!intact) beatResult = replaced;
+      else {
+        try {
+          beat.run(new Date().toISOString());
+        } catch (error) {
+          beatResult = failure(error);
+        }
+      }
+    }
+    parentPort.postMessage({ results: [...results, ...beats.map((seq) => ({ seq, probe: true, ...beatResult }))] });
   }
+  const schedule = () => {
+    if (!scheduled) {
+      scheduled = true;
+      setImmediate(flush);
+    }
+  };
 
   parentPort.on('message', (message) => {
     if (message === 'close') {
@@ -60,11 +108,9 @@ function write() {
       parentPort.close();
       return;
     }
-    for (const row of message) pending.push(row);
-    if (!scheduled) {
-      scheduled = true;
-      setImmediate(flush);
-    }
+    if (typeof message.probe === 'number') probes.push(message.probe);
+    else for (const row of message) pending.push(row);
+    schedule();
   });
   parentPort.postMessage({ ready: true });
 }

@@ -5,15 +5,31 @@ import Database from 'better-sqlite3';
 import { columns, fromRow, rowValues } from './columns.ts';
 import { migrateSqlite } from './migrate.ts';
 import type { StoredSubmission, Submission, SubmissionStore } from './types.ts';
+import { KeyReused, reasons, sqliteUnavailable, StoreUnavailable } from './unavailable.ts';
 
-const insertSql = `INSERT INTO submissions (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+const insertSql = `INSERT INTO submissions (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')}) ON CONFLICT (idempotency_key) DO NOTHING`;
 
 interface Waiting {
   resolve: (id: number) => void;
   reject: (error: Error) => void;
 }
 
-type WriterMessage = { ready: true } | { results: { seq: number; id?: number; error?: string }[] };
+interface WriterResult {
+  seq: number;
+  id?: number;
+  reused?: boolean;
+  error?: string;
+  code?: string;
+}
+
+type WriterMessage = { ready: true } | { results: WriterResult[] };
+
+/** The writer's answer for one row or heartbeat, as the caller should see it. */
+function outcome({ id, reused, error, code }: WriterResult): number | Error {
+  if (error === undefined) return reused ? new KeyReused() : (id ?? 0);
+  const reason = code === 'SQLITE_REPLACED' ? reasons.replaced : sqliteUnavailable(code);
+  return reason === undefined ? new Error(error) : new StoreUnavailable(reason, { cause: new Error(error) });
+}
 
 function startWorker(workerData: Record<string, unknown>): Promise<Worker> {
   const worker = new Worker(new URL('./sqlite-writer.mjs', import.meta.url), { workerData });
@@ -39,7 +55,7 @@ export class SqliteStore implements SubmissionStore {
   readonly kind = 'sqlite';
   private readonly waiting = new Map<number, Waiting>();
   private seq = 0;
-  private outgoing: { seq: number; values: unknown[] }[] = [];
+  private outgoing: { seq: number; values: unknown[]; key?: string; digest?: string; abandoned?: () => boolean }[] = [];
   private moving: ArrayBuffer[] = [];
   private failure: Error | undefined;
   private closed = false;
@@ -55,11 +71,12 @@ export class SqliteStore implements SubmissionStore {
     this.selectCount = reader.prepare('SELECT count(*) AS n FROM submissions');
     writer.on('message', (message: WriterMessage) => {
       if (!('results' in message)) return;
-      for (const { seq, id, error } of message.results) {
-        const waiter = this.waiting.get(seq);
-        this.waiting.delete(seq);
-        if (error === undefined) waiter?.resolve(id!);
-        else waiter?.reject(new Error(error));
+      for (const result of message.results) {
+        const waiter = this.waiting.get(result.seq);
+        this.waiting.delete(result.seq);
+        const answer = outcome(result);
+        if (typeof answer === 'number') waiter?.resolve(answer);
+        else waiter?.reject(answer);
       }
     });
     const fail = (error: Error) => {
@@ -68,7 +85,7 @@ export class SqliteStore implements SubmissionStore {
       this.waiting.clear();
     };
     writer.on('error', fail);
-    writer.on('exit', () => fail(new Error('the SQLite writer stopped')));
+    writer.on('exit', () => fail(new StoreUnavailable(reasons.unreachable, { cause: new Error('the SQLite writer stopped') })));
     // Without checkpoints the writer checkpoints by itself, slower but just as safe.
     checkpointer.on('error', () => {});
   }
@@ -99,7 +116,8 @@ export class SqliteStore implements SubmissionStore {
     const seq = ++this.seq;
     return new Promise((resolve, reject) => {
       this.waiting.set(seq, { resolve, reject });
-      this.outgoing.push({ seq, values: rowValues(submission, 'iso', 'integer') });
+      const { idempotencyKey: key, requestDigest: digest, abandoned } = submission;
+      this.outgoing.push({ seq, values: rowValues(submission, 'iso', 'integer'), key, digest, abandoned });
       // Moving a photo that fills its own ArrayBuffer spares copying it twice into the writer.
       const { photo } = submission;
       if (submission.photoHandedOver && photo !== null && photo.byteOffset === 0 && photo.byteLength === photo.buffer.byteLength && photo.buffer instanceof ArrayBuffer) {
@@ -111,20 +129,27 @@ export class SqliteStore implements SubmissionStore {
 
   // One message per turn of the event loop: posting costs about as much as the row itself.
   private readonly send = () => {
-    const rows = this.outgoing;
     const moving = this.moving;
+    const rows = [];
+    // A client that has gone by now gets no row: it was told nothing, and may retry.
+    for (const { abandoned, ...row } of this.outgoing) {
+      if (abandoned?.() === true) this.settle(row.seq, new StoreUnavailable(reasons.abandoned));
+      else rows.push(row);
+    }
     this.outgoing = [];
     this.moving = [];
     if (rows.length === 0) return;
     try {
       this.writer.postMessage(rows, moving);
     } catch (error) {
-      for (const { seq } of rows) {
-        this.waiting.get(seq)?.reject(error as Error);
-        this.waiting.delete(seq);
-      }
+      for (const { seq } of rows) this.settle(seq, error as Error);
     }
   };
+
+  private settle(seq: number, error: Error): void {
+    this.waiting.get(seq)?.reject(error);
+    this.waiting.delete(seq);
+  }
 
   async all(): Promise<StoredSubmission[]> {
     return this.selectAll.all().map((row) => fromRow(row as Record<string, unknown>));
@@ -134,9 +159,16 @@ export class SqliteStore implements SubmissionStore {
     return (this.selectCount.get() as { n: number }).n;
   }
 
-  async check(): Promise<void> {
-    if (this.failure) throw this.failure;
-    this.selectCount.get();
+  /** Commits the heartbeat on the writer's thread, after the rows already sent to it. */
+  check(): Promise<void> {
+    if (this.closed) return Promise.reject(new Error('store is closed'));
+    if (this.failure) return Promise.reject(this.failure);
+    const seq = ++this.seq;
+    return new Promise((resolve, reject) => {
+      this.waiting.set(seq, { resolve: () => resolve(), reject });
+      this.send();
+      this.writer.postMessage({ probe: seq });
+    });
   }
 
   async close(): Promise<void> {

@@ -4,6 +4,7 @@ import { conditions, proofJpeg, submissionRequest, temporaryDir } from '../test/
 import { PostgresStore } from './postgres.ts';
 import { SqliteStore } from './sqlite.ts';
 import type { Submission, SubmissionRequest, SubmissionStore } from './types.ts';
+import { KeyReused, StoreUnavailable } from './unavailable.ts';
 
 interface Backend {
   /** Opens the same database each time, so a test can reopen what it wrote. */
@@ -142,6 +143,31 @@ describe.each([
         ]);
         expect(results.map((result) => result.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
         expect((await store.all()).map((row) => row.request.fname)).toEqual(['before', 'after']);
+      } finally {
+        await store.close();
+      }
+    });
+
+    it('stores a submission sent under one key once, also when the repeats arrive together', async () => {
+      const store = await emptyStore();
+      try {
+        const keyed = (fname: string) => submission(submissionRequest({ fname }), { idempotencyKey: 'key-of-the-first-attempt', requestDigest: 'digest-1' });
+        const ids = await Promise.all([keyed('once'), keyed('once'), keyed('once')].map((item) => store.add(item)));
+        expect(new Set(ids).size).toBe(1);
+        expect(await store.add(keyed('once'))).toBe(ids[0]);
+        await expect(store.add(submission(submissionRequest(), { idempotencyKey: 'key-of-the-first-attempt', requestDigest: 'digest-2' }))).rejects.toThrow(KeyReused);
+        await store.add(submission(submissionRequest(), { idempotencyKey: 'key-of-another-attempt', requestDigest: 'digest-1' }));
+        expect(await store.count()).toBe(2);
+      } finally {
+        await store.close();
+      }
+    });
+
+    it('commits nothing for a client that has gone before its row was committed', async () => {
+      const store = await emptyStore();
+      try {
+        await expect(store.add(submission(submissionRequest(), { abandoned: () => true }))).rejects.toThrow(StoreUnavailable);
+        expect(await store.count()).toBe(0);
       } finally {
         await store.close();
       }

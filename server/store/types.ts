@@ -25,6 +25,12 @@ export interface Submission {
   /** True when the client's postcost is not the price we work out. */
   priceMismatch: boolean;
   receivedAt: Date;
+  /** The client's key for this submission: a second one under the same key is stored once. */
+  idempotencyKey?: string;
+  /** Tells a retry of the same submission from another one sent under the same key. */
+  requestDigest?: string;
+  /** True once the client has gone: a submission nobody waits for any more is not committed. */
+  abandoned?: () => boolean;
   /** The photo's memory is the store's to keep: it may move to another thread and leave the buffer empty. */
   photoHandedOver?: boolean;
 }
@@ -35,12 +41,16 @@ export interface StoredSubmission extends Submission {
 
 export interface SubmissionStore {
   readonly kind: 'sqlite' | 'postgres';
-  /** Resolves with the new id once the submission is committed durably. */
+  /**
+   * Resolves with the new id once the submission is committed durably; with the id of the row
+   * already stored under its idempotency key when that row holds the same submission (else
+   * rejects with KeyReused). Rejects with StoreUnavailable when the database cannot take it now.
+   */
   add(submission: Submission): Promise<number>;
   /** Every stored submission, oldest first. */
   all(): Promise<StoredSubmission[]>;
   count(): Promise<number>;
-  /** Rejects when the database cannot be reached. */
+  /** Commits a heartbeat: rejects when the database cannot be reached or cannot take a write. */
   check(): Promise<void>;
   close(): Promise<void>;
 }

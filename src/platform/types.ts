@@ -39,6 +39,8 @@ export interface HttpRequest {
   url: string;
   /** Sent as the JSON body with the content type application/json. */
   body?: string;
+  /** Further request headers, by name. */
+  headers?: Record<string, string>;
   /** The request is given up after this many milliseconds. */
   timeoutMs: number;
 }

@@ -47,13 +47,19 @@ export class ApiCalls {
     this.post('pricing', request, onSuccess, onFailure);
   }
 
-  submitEvaluation(request: object, onSuccess: OnReply, onFailure: OnFailure): void {
-    this.post('submit', request, onSuccess, onFailure);
+  /**
+   * `idempotencyKey` names one attempt's contents: the service stores a submission sent again
+   * under the same key once, so a retry after a lost reply cannot store it twice.
+   */
+  submitEvaluation(request: object, onSuccess: OnReply, onFailure: OnFailure, idempotencyKey?: string): void {
+    this.post('submit', request, onSuccess, onFailure, idempotencyKey === undefined ? undefined : { 'Idempotency-Key': idempotencyKey });
   }
 
-  private post(path: string, request: object, onSuccess: OnReply, onFailure: OnFailure): void {
+  private post(path: string, request: object, onSuccess: OnReply, onFailure: OnFailure, headers?: Record<string, string>): void {
     const body = JSON.stringify(request);
-    this.withBase((base) => this.exchange({ method: 'POST', url: base + path, body, timeoutMs: this.timeoutMs }, onSuccess, onFailure));
+    this.withBase((base) =>
+      this.exchange({ method: 'POST', url: base + path, body, timeoutMs: this.timeoutMs, ...(headers === undefined ? {} : { headers }) }, onSuccess, onFailure),
+    );
   }
 
   private exchange(
@@ -87,6 +93,12 @@ function describe(error: unknown, timeoutMs: number): string {
     return `no reply from the evaluation service within ${timeoutMs >= 1000 ? `${Math.round(timeoutMs / 1000)} s` : `${timeoutMs} ms`}`;
   }
   return 'no connection to the evaluation service';
+}
+
+/** A random key for one submission attempt; getRandomValues, unlike randomUUID, works on plain http too. */
+export function newIdempotencyKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 /** The base address from the setting: relative addresses are taken against the page, and it ends with "/". */

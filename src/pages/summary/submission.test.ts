@@ -172,6 +172,35 @@ describe('SummaryPage contact form', () => {
     expect([body.imei, body.location]).toEqual(['356938035643809', 'Perth']);
   });
 
+  it('sends a retry of the same form under the same key, and a changed form under a new one, the body as before', async () => {
+    const { app, s } = await pricedSummary();
+    fill(s, filled);
+    const attempt = () => {
+      s.continueSubmission();
+      const { request } = app.platform.http.last;
+      request.headers ??= {};
+      return { key: request.headers['Idempotency-Key'], body: request.body };
+    };
+    const failed = async (sent: ReturnType<typeof attempt>) => {
+      app.platform.http.last.fail('timeout');
+      await app.platform.timers.advance(1000);
+      return sent;
+    };
+    const first = await failed(attempt());
+    expect(first.key).toMatch(/^[0-9a-f]{32}$/);
+    fill(s, { name: 'Ada' });
+    const retry = await failed(attempt());
+    fill(s, { location: 'Perth' });
+    const changed = await failed(attempt());
+    fill(s, { location: 'Sydney' });
+    const back = attempt();
+    expect(retry).toEqual(first);
+    expect(changed.key).not.toBe(first.key);
+    expect(back.body).toBe(first.body);
+    expect(new Set([first.key, changed.key, back.key]).size).toBe(3);
+    expect(Object.keys(JSON.parse(first.body!) as object)).not.toContain('idempotency_key');
+  });
+
   it('sends one submission for a double tap on the button', async () => {
     const { app, s } = await pricedSummary();
     fill(s, filled);

@@ -12,7 +12,7 @@ async function forward(service: Service, call: FakeHttpCall): Promise<void> {
   const reply = await service.app.inject({
     method: call.request.method,
     url: `/api/${call.request.url.slice(testApiUrl.length)}`,
-    headers: call.request.body === undefined ? {} : { 'content-type': 'application/json' },
+    headers: { ...call.request.headers, ...(call.request.body === undefined ? {} : { 'content-type': 'application/json' }) },
     ...(call.request.body === undefined ? {} : { payload: call.request.body }),
   });
   call.reply(reply.statusCode, reply.body);
@@ -59,6 +59,26 @@ describe('the submission as the real service takes it', () => {
     expect('comment' in request).toBe(false);
     expect(price.present && request.postcost).toEqual(price.present ? price.value : undefined);
     expect(stored[0]!.priceMismatch).toBe(false);
+  });
+
+  it('stores a submission once when its reply was lost and the owner sends it again', async () => {
+    const service = await startApp();
+    const { app, s } = startSummary(record);
+    s.doCalc();
+    await forward(service, app.platform.http.last);
+    await app.platform.timers.advance(1000);
+    for (const [field, value] of Object.entries({ name: 'Ada Obi', email: 'ada@example.com', phone: '+61 400', location: 'Sydney' })) s.setField(field as ContactField, value);
+    s.continueSubmission();
+    // The service commits it, but the reply never reaches the phone.
+    const lost = app.platform.http.last;
+    await service.app.inject({ method: 'POST', url: '/api/submit', headers: { ...lost.request.headers, 'content-type': 'application/json' }, payload: lost.request.body! });
+    lost.fail('timeout');
+    await app.platform.timers.advance(1000);
+    s.continueSubmission();
+    await forward(service, app.platform.http.last);
+    await app.platform.timers.advance(0);
+    expect(app.pushed.at(-1)).toBe('LocationsPage');
+    expect(await service.app.store.count()).toBe(1);
   });
 
   it('stores a comment typed in and emptied as the empty text, and single spaces as they are', async () => {

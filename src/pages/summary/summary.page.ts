@@ -1,5 +1,6 @@
 import type { TemplateResult } from 'lit-html';
 import { Screen } from '../../app/screen';
+import { newIdempotencyKey } from '../../providers/api-calls';
 import { pricingRequest, submissionRequest, type QuotedPrice, type RecordReader } from '../../providers/requests';
 import { priceMarkup } from './price-markup';
 import { recap, type AccessoryField, type LabelField } from './recap';
@@ -57,6 +58,8 @@ export class SummaryPage extends Screen implements Record<LabelField, string> {
 
   /** A request is under way: a second tap or Enter before the overlay is up must not send another. */
   private busy = false;
+  /** The key of the last submission sent, with its contents: a retry of the same contents reuses it. */
+  private lastSubmission: { contents: string; key: string } | undefined;
   /** Overlays whose dismissal waits on an answer this screen owns. */
   private readonly waiting = new Set<{ dismissSoon(): void }>();
 
@@ -128,9 +131,13 @@ export class SummaryPage extends Screen implements Record<LabelField, string> {
       { name: this.name, phone: this.phone, email: this.email, location: this.location, comment: this.comment },
       this.price,
     );
+    // Other contents (a field typed into, say) are another submission, not a retry of the last one.
+    const contents = JSON.stringify(request);
+    if (this.lastSubmission?.contents !== contents) this.lastSubmission = { contents, key: newIdempotencyKey() };
+    const { key } = this.lastSubmission;
     this.send(
       submittingText,
-      (ok, fail) => this.api.submitEvaluation(request, ok, fail),
+      (ok, fail) => this.api.submitEvaluation(request, ok, fail, key),
       (reply) => {
         if (!isSuccess(reply)) return;
         this.stat = false;

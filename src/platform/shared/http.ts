@@ -17,9 +17,10 @@ export class FetchHttpClient implements HttpClient {
       throw new HttpFailure('no-connection', error instanceof Error ? error.message : String(error));
     };
     const init: RequestInit = { method: request.method, signal: controller.signal, cache: 'no-store' };
+    if (request.headers !== undefined) init.headers = { ...request.headers };
     if (request.body !== undefined) {
       init.body = request.body;
-      init.headers = { 'Content-Type': 'application/json' };
+      init.headers = { ...request.headers, 'Content-Type': 'application/json' };
     }
     const response = await this.fetchImpl(request.url, init).catch(fail);
     if (!response.ok) {
