@@ -5,7 +5,7 @@
  */
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { conditionMembers } from '../server/conditions.ts';
+import { conditionMembers } from '../contract/conditions.ts';
 import { readRecord, tapButton, waitForScreen, type Service } from './harness';
 
 /** The machine has no battery: stand in for the Battery Status API with a fixed plugged state. */

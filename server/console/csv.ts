@@ -1,4 +1,4 @@
-import { conditionMembers } from '../conditions.ts';
+import { conditionMembers } from '../../contract/conditions.ts';
 import { isoTime, isSet, type Sql } from './db.ts';
 import type { Cursor, ListFilters } from './filters.ts';
 import { quotedText, rowsPage } from './submissions.ts';

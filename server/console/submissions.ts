@@ -1,4 +1,4 @@
-import { conditionMembers, type Conditions } from '../conditions.ts';
+import { conditionMembers, type Conditions } from '../../contract/conditions.ts';
 import { submissionStatuses, type SubmissionStatus } from '../store/statuses.ts';
 import { isoTime, isSet, type Sql } from './db.ts';
 import { afterCursor, encodeCursor, whereClause, type Cursor, type ListFilters } from './filters.ts';

@@ -6,7 +6,8 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type BuildOptions } from '../app.ts';
 import { anyText } from '../catalogue.ts';
-import { conditionMembers, type Conditions, type PriceRequest } from '../conditions.ts';
+import { conditionMembers, type Conditions } from '../../contract/conditions.ts';
+import type { PricingRequest } from '../../contract/requests.ts';
 import { settingsFromEnv, type Settings } from '../settings.ts';
 import type { SubmissionRequest } from '../store/types.ts';
 
@@ -75,7 +76,7 @@ export function perfectConditions(): Conditions {
   return { ...conditions(3), screen: 1, charger: 1, headset: 1, network: 1, vibrate: 1, new_headset: 0, new_charger: 0, new_case: 0 };
 }
 
-export function pricingRequest(overrides: Partial<PriceRequest> = {}): PriceRequest {
+export function pricingRequest(overrides: Partial<PricingRequest> = {}): PricingRequest {
   return { ...perfectConditions(), skuname: 'Google', skumodel: 'Pixel 7', ...overrides };
 }
 
