@@ -5,6 +5,13 @@ export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'data/', 'android/', 'ios/', 'bench/results/', 'tools/'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
+  // The service and the contract take the strict preset; the project's own choices below still apply.
+  ...tseslint.configs.strictTypeChecked.map((config) => ({ ...config, files: ['server/**/*.ts', 'contract/**/*.ts'] })),
+  {
+    files: ['server/**/*.ts', 'contract/**/*.ts'],
+    // A number's text in a message or a query is the one String() gives: nothing to hide there.
+    rules: { '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true }] },
+  },
   {
     languageOptions: {
       parserOptions: { projectService: { allowDefaultProject: ['eslint.config.js'], defaultProject: 'tsconfig.tools.json' }, tsconfigRootDir: import.meta.dirname },

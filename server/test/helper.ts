@@ -22,7 +22,7 @@ export const proofDataText = `data:image/jpeg;base64,${proofJpeg.toString('base6
 
 export function temporaryDir(): { dir: string; remove: () => void } {
   const dir = mkdtempSync(path.join(tmpdir(), 'swap-service-'));
-  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+  return { dir, remove: () => { rmSync(dir, { recursive: true, force: true }); } };
 }
 
 /** Writes the shipped catalogue without its catch-all entry, as an operator should run it. */
@@ -95,6 +95,11 @@ export function submissionRequest(overrides: Partial<SubmissionRequest> = {}): S
     comment: 'Small scratch on the back.', postcost: '$170',
     ...overrides,
   };
+}
+
+/** The request without the given members, as a client that never sends them. */
+export function without(request: SubmissionRequest, ...members: (keyof SubmissionRequest)[]): SubmissionRequest {
+  return Object.fromEntries(Object.entries(request).filter(([member]) => !(members as string[]).includes(member))) as SubmissionRequest;
 }
 
 /** Builds the app for the current test only; it is closed and its files removed when the test ends. */
