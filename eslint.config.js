@@ -1,10 +1,23 @@
 import js from '@eslint/js';
+import { defineConfig } from 'eslint/config';
 import tseslint from 'typescript-eslint';
 
-export default tseslint.config(
+export default defineConfig(
   { ignores: ['dist/', 'node_modules/', 'data/', 'android/', 'ios/', 'bench/results/', 'tools/'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
+  {
+    // The stricter preset everywhere but the service and the contract, which come under it on their own.
+    files: ['**/*.ts', '*.js'],
+    ignores: ['server/**', 'contract/**'],
+    extends: [tseslint.configs.strictTypeChecked],
+    rules: {
+      // Arrow shorthand is how a template binds a handler: `@click=${() => this.next()}`.
+      '@typescript-eslint/no-confusing-void-expression': ['error', { ignoreArrowShorthand: true }],
+      // Counts and sizes are written into texts and addresses as they are.
+      '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true }],
+    },
+  },
   {
     languageOptions: {
       parserOptions: { projectService: { allowDefaultProject: ['eslint.config.js'], defaultProject: 'tsconfig.tools.json' }, tsconfigRootDir: import.meta.dirname },

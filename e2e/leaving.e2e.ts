@@ -1,6 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, readRecord, startService, tapButton, waitForScreen, type Service } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openApp, readRecord, tapButton, waitForScreen } from './harness';
+import { sharedForSuite } from './suite';
 import {
   battery, passBriefing, passCamera, passCharging, passHeadset, passHome, passNetwork, passScreenStage, passVibration,
   pauseClock, visible,
@@ -67,20 +68,10 @@ async function swipesStay(page: Page, menuAllowed: boolean): Promise<void> {
 }
 
 describe('no gesture or back key takes the owner out of the app', () => {
-  let service: Service;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    [service, browser] = await Promise.all([startService(), launchBrowser()]);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await service?.close();
-  });
+  const shared = sharedForSuite({ service: {} });
 
   async function open(): Promise<{ page: Page; close: () => Promise<void> }> {
-    const { page, context } = await openApp(browser, service, { device: 'Pixel 7', clock: true, initScripts: [battery(false)] });
+    const { page, context } = await openApp(shared.browser, shared.service, { device: 'Pixel 7', clock: true, initScripts: [battery(false)] });
     // Something to go back to, as a phone's browser has: the page the owner came from.
     await pauseClock(page);
     return { page, close: () => context.close() };
@@ -144,20 +135,10 @@ describe('no gesture or back key takes the owner out of the app', () => {
 });
 
 describe('a screen whose code cannot be fetched', () => {
-  let service: Service;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    [service, browser] = await Promise.all([startService(), launchBrowser()]);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await service?.close();
-  });
+  const shared = sharedForSuite({ service: {} });
 
   it('opens the briefing and the screen stage offline, fetched while the home screen sat idle', async () => {
-    const { page, context } = await openApp(browser, service, { device: 'Pixel 7' });
+    const { page, context } = await openApp(shared.browser, shared.service, { device: 'Pixel 7' });
     await visible(page, 'Begin Evaluation').waitFor();
     await eventually(() => page.locator('ion-loading').count()).toBe(0);
     // The briefing's code comes in once the home screen is idle.
@@ -174,10 +155,10 @@ describe('a screen whose code cannot be fetched', () => {
 
   it('shows a box that says so, keeps the record and the stack, and "Try again" opens it once it can be fetched', async () => {
     // Once the offline copy holds the screen, nothing can fail to fetch: this is a first visit's case.
-    const { page, context } = await openApp(browser, service, { device: 'Pixel 7', wait: false, serviceWorkers: 'block' });
+    const { page, context } = await openApp(shared.browser, shared.service, { device: 'Pixel 7', wait: false, serviceWorkers: 'block' });
     let refuse = true;
     await page.route(/eval-intro\.page-.*\.js$/, (route) => (refuse ? route.abort('internetdisconnected') : route.continue()));
-    await page.goto(service.url);
+    await page.goto(shared.service.url);
     await waitForScreen(page, 'HomePage');
     await visible(page, 'Begin Evaluation').waitFor();
     await eventually(() => page.locator('ion-loading').count()).toBe(0);

@@ -35,5 +35,5 @@ export function lookOf(host: HTMLElement): 'success' | 'failure' | 'none' {
 
 /** The paragraphs matched, trimmed and joined with " / ". */
 export function textsOf(host: HTMLElement, selector: string): string {
-  return [...host.querySelectorAll(selector)].map((e) => (e.textContent ?? '').trim()).join(' / ');
+  return [...host.querySelectorAll(selector)].map((e) => e.textContent.trim()).join(' / ');
 }

@@ -31,7 +31,7 @@ function shown(s: Screen2Page): { pad: string[]; button: boolean } {
   const host = document.createElement('div');
   render(s.render(), host);
   return {
-    pad: [...host.querySelectorAll('.swipe-pad h1, .swipe-pad p')].map((e) => e.textContent ?? ''),
+    pad: [...host.querySelectorAll('.swipe-pad h1, .swipe-pad p')].map((e) => e.textContent),
     button: [...host.querySelectorAll('button')].some((b) => b.textContent === 'Unable to complete swipe test'),
   };
 }

@@ -28,7 +28,7 @@ export function draw(s: SummaryPage): HTMLElement {
 }
 
 export const buttons = (host: HTMLElement): string[] =>
-  [...host.querySelectorAll('button')].map((b) => (b.textContent ?? '').trim());
+  [...host.querySelectorAll('button')].map((b) => b.textContent.trim());
 
 /** The parts of the screen that are shown, top to bottom, by name. */
 export function parts(host: HTMLElement): string[] {
