@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, readRecord, tapButton, waitForScreen } from './harness';
 import { sharedForSuite } from './suite';
+import { visible } from './walk';
 
 /** The machine has no battery: stand in for the Battery Status API with a phone on its charger. */
 const chargingBattery = `
@@ -17,8 +18,6 @@ function lieFlat(page: Page, z: number): Promise<void> {
     window.dispatchEvent(new DeviceMotionEvent('devicemotion', { accelerationIncludingGravity: { x: 0.02, y: -0.04, z: value } }));
   }, z);
 }
-
-const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
 
 describe('the automatic hardware checks in a phone browser', () => {
   const shared = sharedForSuite({ service: {} });

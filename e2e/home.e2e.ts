@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, readRecord, tapButton, waitForScreen } from './harness';
 import { sharedForSuite } from './suite';
-import { swipe } from './walk';
+import { eventually, swipe, visibleText } from './walk';
 
 const shippedCatalogue = JSON.parse(
   readFileSync(path.resolve(import.meta.dirname, '../server/data/catalogue.json'), 'utf8'),
@@ -17,11 +17,6 @@ const refusingCatalogue = {
 };
 
 /** The app's own delays (the overlay lingers 1000 ms, then animates away) outlast the default wait. */
-const eventually = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 10000 });
-
-const visibleText = (page: Page, selector: string) =>
-  page.locator(`#main ${selector}`).filter({ visible: true }).allTextContents();
-
 /** The pad's box, for drags that stay well inside it. */
 async function padBox(page: Page) {
   const box = await page.locator('.swipe-pad').boundingBox();

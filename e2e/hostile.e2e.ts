@@ -1,7 +1,8 @@
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Browser, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { newAppContext, readRecord, tapButton, type OpenedApp } from './harness';
 import { sharedForSuite } from './suite';
+import { visibleText } from './walk';
 import { dropped, eventually, expectNothingRan, hostile, neverAnswers, notJson, recordDialogs, serverError } from './hostile-kit';
 
 const failureText =
@@ -11,9 +12,6 @@ async function open(browser: Browser, options: Parameters<typeof newAppContext>[
   const opened = await newAppContext(browser, { device: 'Pixel 7', ...options });
   return { ...opened, dialogs: recordDialogs(opened.page) };
 }
-
-const visibleText = (page: Page, selector: string) =>
-  page.locator(`#main ${selector}`).filter({ visible: true }).allTextContents();
 
 describe('the home screen against a broken or hostile eligibility service', () => {
   const shared = sharedForSuite({ service: {} });

@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { newAppContext, readRecord, waitForScreen, type PhoneProfile } from './harness';
 import { sharedForSuite } from './suite';
+import { visibleText } from './walk';
 
 const shipped = JSON.parse(readFileSync(path.resolve(import.meta.dirname, '../server/data/catalogue.json'), 'utf8')) as { models: Array<{ model: string }> };
 
@@ -21,8 +21,6 @@ const galaxyS21Hints = {
   model: 'SM-G991B',
   mobile: true,
 };
-
-const visibleText = (page: Page, selector: string) => page.locator(`#main ${selector}`).filter({ visible: true }).allTextContents();
 
 describe('the phone is identified as its browser reports it', () => {
   const shared = sharedForSuite({ service: { catalogue: withoutCatchAll } });

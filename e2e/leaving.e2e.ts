@@ -4,10 +4,8 @@ import { openApp, readRecord, tapButton, waitForScreen } from './harness';
 import { sharedForSuite } from './suite';
 import {
   battery, passBriefing, passCamera, passCharging, passHeadset, passHome, passNetwork, passScreenStage, passVibration,
-  pauseClock, visible,
+  eventually, pauseClock, visible,
 } from './walk';
-
-const eventually = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 10000 });
 
 /** A sideways touch swipe at mid-height, as a finger makes it, from `fromX` to `toX`. */
 async function touchSwipe(page: Page, fromX: number, toX: number): Promise<void> {

@@ -33,6 +33,12 @@ export const wiredHeadset = `
 /** Texts shown on the page, not hidden by the toolkit or an earlier screen's leftovers. */
 export const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
 
+/** The texts of what `selector` finds on the screen and the toolkit shows. */
+export const visibleText = (page: Page, selector: string) => page.locator(`#main ${selector}`).filter({ visible: true }).allTextContents();
+
+/** The app's own delays (the overlay lingers 1000 ms, then animates away in real time) outlast the default wait. */
+export const eventually = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 10000 });
+
 /** From now on the page's time moves only by our steps, so each delay can be checked to the millisecond. */
 export async function pauseClock(page: Page): Promise<void> {
   await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
