@@ -1,5 +1,6 @@
 import js from '@eslint/js';
 import { defineConfig } from 'eslint/config';
+import lit from 'eslint-plugin-lit';
 import tseslint from 'typescript-eslint';
 
 export default defineConfig(
@@ -29,6 +30,19 @@ export default defineConfig(
       '@typescript-eslint/unbound-method': 'off',
       // Platform failures are values of the platform (a numeric code), not always Errors.
       '@typescript-eslint/prefer-promise-reject-errors': 'off',
+    },
+  },
+  {
+    // The views' `html` templates: malformed markup, bindings where lit-html cannot place them, one
+    // attribute bound twice. Whether a view reads a field that exists is the type check's part.
+    files: ['src/**/*.ts', 'console/src/**/*.ts'],
+    extends: [lit.configs['flat/recommended']],
+    rules: {
+      'lit/no-invalid-escape-sequences': 'error',
+      'lit/no-useless-template-literals': 'error',
+      'lit/no-value-attribute': 'error',
+      'lit/no-template-bind': 'error',
+      'lit/quoted-expressions': 'error',
     },
   },
   {
