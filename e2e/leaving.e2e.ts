@@ -4,21 +4,11 @@ import { openApp, readRecord, tapButton, waitForScreen } from './harness';
 import { sharedForSuite } from './suite';
 import {
   battery, passBriefing, passCamera, passCharging, passHeadset, passHome, passNetwork, passScreenStage, passVibration,
-  eventually, pauseClock, visible,
+  eventually, pauseClock, touchSwipe, visible,
 } from './walk';
 
 /** A sideways touch swipe at mid-height, as a finger makes it, from `fromX` to `toX`. */
-async function touchSwipe(page: Page, fromX: number, toX: number): Promise<void> {
-  const y = (page.viewportSize()?.height ?? 800) / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const steps = 10;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: fromX + ((toX - fromX) * i) / steps, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
+const swipeAcross = (page: Page, fromX: number, toX: number): Promise<void> => touchSwipe(page, fromX, toX, (page.viewportSize()?.height ?? 800) / 2);
 
 /** What a swipe must not change: the address, the stack and the record. */
 async function where(page: Page) {
@@ -48,7 +38,7 @@ async function settleGesture(page: Page): Promise<void> {
 async function swipesStay(page: Page, menuAllowed: boolean): Promise<void> {
   const before = await where(page);
   const width = page.viewportSize()?.width ?? 400;
-  await touchSwipe(page, 2, width * 0.8);
+  await swipeAcross(page, 2, width * 0.8);
   await settleGesture(page);
   expect(await menuOpen(page)).toBe(menuAllowed);
   if (menuAllowed) {
@@ -58,7 +48,7 @@ async function swipesStay(page: Page, menuAllowed: boolean): Promise<void> {
   }
   expect(await where(page)).toEqual(before);
   for (const [from, to] of [[width * 0.2, width * 0.9], [width * 0.9, width * 0.1]] as const) {
-    await touchSwipe(page, from, to);
+    await swipeAcross(page, from, to);
     await settleGesture(page);
     expect(await where(page)).toEqual(before);
   }
