@@ -1,7 +1,9 @@
 import js from '@eslint/js';
+import { defineConfig } from 'eslint/config';
+import lit from 'eslint-plugin-lit';
 import tseslint from 'typescript-eslint';
 
-export default tseslint.config(
+export default defineConfig(
   { ignores: ['dist/', 'node_modules/', 'data/', 'android/', 'ios/', 'bench/results/', 'tools/'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
@@ -11,6 +13,18 @@ export default tseslint.config(
     files: ['server/**/*.ts', 'contract/**/*.ts'],
     // A number's text in a message or a query is the one String() gives: nothing to hide there.
     rules: { '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true }] },
+  },
+  {
+    // The stricter preset everywhere but the service and the contract, which come under it on their own.
+    files: ['**/*.ts', '*.js'],
+    ignores: ['server/**', 'contract/**'],
+    extends: [tseslint.configs.strictTypeChecked],
+    rules: {
+      // Arrow shorthand is how a template binds a handler: `@click=${() => this.next()}`.
+      '@typescript-eslint/no-confusing-void-expression': ['error', { ignoreArrowShorthand: true }],
+      // Counts and sizes are written into texts and addresses as they are.
+      '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true }],
+    },
   },
   {
     languageOptions: {
@@ -23,6 +37,19 @@ export default tseslint.config(
       '@typescript-eslint/unbound-method': 'off',
       // Platform failures are values of the platform (a numeric code), not always Errors.
       '@typescript-eslint/prefer-promise-reject-errors': 'off',
+    },
+  },
+  {
+    // The views' `html` templates: malformed markup, bindings where lit-html cannot place them, one
+    // attribute bound twice. Whether a view reads a field that exists is the type check's part.
+    files: ['src/**/*.ts', 'console/src/**/*.ts'],
+    extends: [lit.configs['flat/recommended']],
+    rules: {
+      'lit/no-invalid-escape-sequences': 'error',
+      'lit/no-useless-template-literals': 'error',
+      'lit/no-value-attribute': 'error',
+      'lit/no-template-bind': 'error',
+      'lit/quoted-expressions': 'error',
     },
   },
   {
