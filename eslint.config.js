@@ -7,22 +7,14 @@ export default defineConfig(
   { ignores: ['dist/', 'node_modules/', 'data/', 'android/', 'ios/', 'bench/results/', 'tools/'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
-  // The service and the contract take the strict preset; the project's own choices below still apply.
-  ...tseslint.configs.strictTypeChecked.map((config) => ({ ...config, files: ['server/**/*.ts', 'contract/**/*.ts'] })),
   {
-    files: ['server/**/*.ts', 'contract/**/*.ts'],
-    // A number's text in a message or a query is the one String() gives: nothing to hide there.
-    rules: { '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true }] },
-  },
-  {
-    // The stricter preset everywhere but the service and the contract, which come under it on their own.
+    // The strict preset over the whole tree: the app, the console, the service, the contract and the tests.
     files: ['**/*.ts', '*.js'],
-    ignores: ['server/**', 'contract/**'],
     extends: [tseslint.configs.strictTypeChecked],
     rules: {
       // Arrow shorthand is how a template binds a handler: `@click=${() => this.next()}`.
       '@typescript-eslint/no-confusing-void-expression': ['error', { ignoreArrowShorthand: true }],
-      // Counts and sizes are written into texts and addresses as they are.
+      // A number's text in a message, a query or an address is the one String() gives.
       '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true }],
     },
   },
