@@ -58,11 +58,13 @@ export const chargingBattery = `(() => {
 export function sendMotion(page: Page, z: number): Promise<void> {
   return page.evaluate((value) => {
     const vector = { x: 0, y: 0, z: value };
-    window.dispatchEvent(new DeviceMotionEvent('devicemotion', {
-      acceleration: { x: 0, y: 0, z: 0 },
-      accelerationIncludingGravity: vector,
-      rotationRate: { alpha: 0, beta: 0, gamma: 0 },
-      interval: 16,
-    }));
+    window.dispatchEvent(
+      new DeviceMotionEvent('devicemotion', {
+        acceleration: { x: 0, y: 0, z: 0 },
+        accelerationIncludingGravity: vector,
+        rotationRate: { alpha: 0, beta: 0, gamma: 0 },
+        interval: 16,
+      }),
+    );
   }, z);
 }

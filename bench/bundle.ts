@@ -34,9 +34,14 @@ export async function homeScreenBytes(browser: Browser, service: Service): Promi
     const url = response.url();
     if (type !== 'script' && type !== 'stylesheet' && !isCode(new URL(url).pathname)) return;
     const afterShown = shown;
-    pending.push(response.body().then((body) => {
-      files.push({ url: new URL(url).pathname, gzip: gzipSize(body), afterShown });
-    }, () => {}));
+    pending.push(
+      response.body().then(
+        (body) => {
+          files.push({ url: new URL(url).pathname, gzip: gzipSize(body), afterShown });
+        },
+        () => {},
+      ),
+    );
   });
   try {
     await page.goto(service.url);

@@ -17,8 +17,16 @@ import { startSqliteService, type Target } from './service.ts';
 const root = path.resolve(import.meta.dirname, '..');
 const photo = readFileSync(path.join(root, 'server/test/fixtures/proof.jpg'));
 const models = [
-  ['Google Inc.', 'Pixel 7'], ['Google Inc.', 'Pixel 6'], ['samsung', 'SM-G991B'], ['samsung', 'SM-A536B'], ['Apple', 'iPhone'],
-  ['OPPO', 'CPH2451'], ['Xiaomi', '2201117TG'], ['motorola', 'moto g(60)'], ['OnePlus', 'NE2213'], ['Nokia', 'G21'],
+  ['Google Inc.', 'Pixel 7'],
+  ['Google Inc.', 'Pixel 6'],
+  ['samsung', 'SM-G991B'],
+  ['samsung', 'SM-A536B'],
+  ['Apple', 'iPhone'],
+  ['OPPO', 'CPH2451'],
+  ['Xiaomi', '2201117TG'],
+  ['motorola', 'moto g(60)'],
+  ['OnePlus', 'NE2213'],
+  ['Nokia', 'G21'],
 ] as const;
 const names = ['Ada Obi', 'Ben Cole', 'Chidi Okafor', 'Dana Lee', 'Emeka Eze', 'Femi Ade', 'Grace Ho', 'Hana Sato'];
 
@@ -39,9 +47,16 @@ export function seed(file: string, count: number): void {
       const mismatch = next(20) === 0;
       const request = {
         ...Object.fromEntries(conditionMembers.map((member) => [member, next(4)])),
-        camera_proof: null, phonemake, phonemodel, imei: String(350000000000000 + i),
-        fname: `${name} ${i}`, phone: `+61 4${String(i).padStart(8, '0')}`, emailadd: `owner${i}@example.com`, location: 'Sydney',
-        comment: 'Small scratch on the back.', postcost: mismatch ? '$1' : '$145',
+        camera_proof: null,
+        phonemake,
+        phonemodel,
+        imei: String(350000000000000 + i),
+        fname: `${name} ${i}`,
+        phone: `+61 4${String(i).padStart(8, '0')}`,
+        emailadd: `owner${i}@example.com`,
+        location: 'Sydney',
+        comment: 'Small scratch on the back.',
+        postcost: mismatch ? '$1' : '$145',
       } as Parameters<typeof rowValues>[0]['request'];
       const values = rowValues({ request, photo, priceAmount: 145, priceValue: '$145', priceMismatch: mismatch, receivedAt: new Date(start + i * step) }, 'iso', 'integer');
       // Older submissions have mostly moved on; the newest are mostly new.
@@ -63,7 +78,10 @@ async function signIn(target: Target, email: string, password: string): Promise<
     body: JSON.stringify({ email, password }),
   });
   if (!response.ok) throw new Error(`sign-in answered ${response.status}`);
-  const cookie = response.headers.getSetCookie().find((line) => line.startsWith('swap_console='))!.split(';')[0]!;
+  const cookie = response.headers
+    .getSetCookie()
+    .find((line) => line.startsWith('swap_console='))!
+    .split(';')[0]!;
   return { cookie, csrf: ((await response.json()) as { csrfToken: string }).csrfToken };
 }
 
@@ -152,10 +170,18 @@ export async function measureConsole({ dir, submissions, requests, log }: Consol
         value: worst[1],
         unit: 'ms',
         budget: { limit: 50, pass: 'at-most' },
-        note: `worst: ${worst[0]}; p95 per filter ${Object.entries(perFilter).map(([name, ms]) => `${name} ${ms}`).join(', ')}; ${requests} pages each, with counts`,
+        note: `worst: ${worst[0]}; p95 per filter ${Object.entries(perFilter)
+          .map(([name, ms]) => `${name} ${ms}`)
+          .join(', ')}; ${requests} pages each, with counts`,
         detail: { perFilter, p50: round(percentile(all, 50), 1) },
       },
-      { name: 'Console detail, p95, SQLite', value: round(percentile(details, 95), 1), unit: 'ms', budget: { limit: 20, pass: 'at-most' }, note: `${requests} submissions, p50 ${round(percentile(details, 50), 1)} ms` },
+      {
+        name: 'Console detail, p95, SQLite',
+        value: round(percentile(details, 95), 1),
+        unit: 'ms',
+        budget: { limit: 20, pass: 'at-most' },
+        note: `${requests} submissions, p50 ${round(percentile(details, 50), 1)} ms`,
+      },
       {
         name: `Console export of all ${submissions / 1000}k, service memory growth`,
         value: round((peak - before) / 1048576, 1),

@@ -48,7 +48,10 @@ class Driver {
   readonly result: JourneyResult = { reached: false, screens: [], placeholders: [], fallbacks: [], modifyPasses: 0 };
   private readonly deadline: number;
 
-  constructor(readonly page: Page, private readonly options: JourneyOptions) {
+  constructor(
+    readonly page: Page,
+    private readonly options: JourneyOptions,
+  ) {
     this.deadline = Date.now() + (options.timeLimitMs ?? 180_000);
   }
 
@@ -128,7 +131,11 @@ class Driver {
   }
 
   async isPlaceholder(name: string): Promise<boolean> {
-    const heading = await this.page.locator('#main h1').first().textContent({ timeout: 1000 }).catch(() => null);
+    const heading = await this.page
+      .locator('#main h1')
+      .first()
+      .textContent({ timeout: 1000 })
+      .catch(() => null);
     return heading?.trim() === name;
   }
 }
@@ -149,7 +156,10 @@ const steps: Record<string, Step> = {
     await driver.tapButton('I Agree');
   },
   Screen1Page: async (driver) => {
-    const perfect = driver.page.getByRole('switch', { name: /My screen is perfect/ }).filter({ visible: true }).first();
+    const perfect = driver.page
+      .getByRole('switch', { name: /My screen is perfect/ })
+      .filter({ visible: true })
+      .first();
     if (await driver.tap(perfect, 1000)) await driver.tapButton('Test Screen', 1000);
   },
   Screen2Page: async (driver) => {
@@ -165,7 +175,10 @@ const steps: Record<string, Step> = {
     // Away from the left edge, which belongs to the side menu.
     const left = pad.x + pad.width * 0.2;
     const right = pad.x + pad.width * 0.85;
-    for (const [from, to] of [[right, left], [left, right]] as const) {
+    for (const [from, to] of [
+      [right, left],
+      [left, right],
+    ] as const) {
       await driver.page.mouse.move(from, y);
       await driver.page.mouse.down();
       await driver.page.mouse.move(to, y, { steps: 6 });
@@ -219,7 +232,13 @@ const steps: Record<string, Step> = {
 /** Prices the evaluation, fills the contact form and submits it. */
 async function priceAndSubmit(driver: Driver): Promise<void> {
   if (!(await driver.tapButton('Evaluate', 1000))) return;
-  const fields: [string, string][] = [['Name', 'Ada Obi'], ['Email', 'ada@example.com'], ['Phone', '+61 400 000 000'], ['Location', 'Sydney'], ['Comment', 'Small scratch on the back.']];
+  const fields: [string, string][] = [
+    ['Name', 'Ada Obi'],
+    ['Email', 'ada@example.com'],
+    ['Phone', '+61 400 000 000'],
+    ['Location', 'Sydney'],
+    ['Comment', 'Small scratch on the back.'],
+  ];
   const first = driver.page.getByRole('textbox', { name: fields[0]![0] }).filter({ visible: true }).first();
   if (!(await driver.until(() => driver.visible(first), 5000))) return;
   for (const [label, value] of fields) {

@@ -36,7 +36,11 @@ export function table(figures: Figure[]): string {
   const rows = figures.map((figure) => [figure.name, formatNumber(figure.value, figure.unit), formatBudget(figure), verdict(figure), figure.note ?? '']);
   const header = ['Figure', 'Measured', 'Budget', 'Result', 'Note'];
   const widths = header.map((title, column) => Math.max(title.length, ...rows.map((row) => row[column]!.length)));
-  const line = (cells: string[]) => cells.map((cell, column) => cell.padEnd(widths[column]!)).join('  ').trimEnd();
+  const line = (cells: string[]) =>
+    cells
+      .map((cell, column) => cell.padEnd(widths[column]!))
+      .join('  ')
+      .trimEnd();
   return [line(header), widths.map((width) => '-'.repeat(width)).join('  '), ...rows.map(line)].join('\n');
 }
 

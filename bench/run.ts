@@ -68,10 +68,26 @@ async function measureShown(browser: Browser, service: Service, blank: StaticSer
   const ratio: Figure = { name: 'Home screen shown / blank page', value: null, unit: '×', budget: { limit: 1.5, pass: 'at-most' } };
   await section(`home screen shown, ${settings.coldLoads} cold loads each`, [ratio], async () => {
     const times = await shownTimes(browser, service.url, blank.url, settings.coldLoads, settings.cpuRate);
-    figures.push({ name: 'Home screen shown, median', value: round(times.app.median, 0), unit: 'ms', note: `Pixel 7, ${settings.cpuRate}× CPU; timed by ${times.app.by.join(', ')}`, detail: { samples: times.app.samples } });
-    figures.push({ name: 'Blank page shown, median (floor)', value: round(times.blank.median, 0), unit: 'ms', note: 'core CSS + one ion-button', detail: { samples: times.blank.samples } });
+    figures.push({
+      name: 'Home screen shown, median',
+      value: round(times.app.median, 0),
+      unit: 'ms',
+      note: `Pixel 7, ${settings.cpuRate}× CPU; timed by ${times.app.by.join(', ')}`,
+      detail: { samples: times.app.samples },
+    });
+    figures.push({
+      name: 'Blank page shown, median (floor)',
+      value: round(times.blank.median, 0),
+      unit: 'ms',
+      note: 'core CSS + one ion-button',
+      detail: { samples: times.blank.samples },
+    });
     const placeholder = times.app.by.includes('placeholder');
-    figures.push({ ...ratio, value: round(times.app.median / times.blank.median), note: placeholder ? 'home screen still a placeholder: timed at its appearance' : 'to the "Device UUID: " line with a value' });
+    figures.push({
+      ...ratio,
+      value: round(times.app.median / times.blank.median),
+      note: placeholder ? 'home screen still a placeholder: timed at its appearance' : 'to the "Device UUID: " line with a value',
+    });
   });
 }
 
@@ -88,7 +104,10 @@ async function measureJourneys(browser: Browser, service: Service): Promise<void
   const heap: Figure = { name: `Heap after ${settings.modifyPasses} Modify passes / one journey`, value: null, unit: '×', budget: { limit: 2, pass: 'at-most' } };
   await section('journeys', [work, heap], async () => {
     const once = await runJourney(browser, service, { cpuRate: settings.cpuRate, log });
-    const slowest = [...once.changes].sort((a, b) => b.ms - a.ms).slice(0, 5).map((change) => ({ ...change, ms: round(change.ms, 1) }));
+    const slowest = [...once.changes]
+      .sort((a, b) => b.ms - a.ms)
+      .slice(0, 5)
+      .map((change) => ({ ...change, ms: round(change.ms, 1) }));
     const onceNote = [describeJourney(once), slowest[0] ? `slowest ${slowest[0].ms} ms, ${slowest[0].from} → ${slowest[0].to ?? '?'}` : undefined].filter(Boolean).join('; ');
     const measured = once.journey.reached && once.screenWork.length > 0;
     figures.push({
@@ -102,15 +121,32 @@ async function measureJourneys(browser: Browser, service: Service): Promise<void
     const passesMade = passes.journey.modifyPasses === settings.modifyPasses;
     const heapMeasured = once.journey.reached && passes.journey.reached && passesMade;
     if (passes.screenWork.length > 0) {
-      figures.push({ name: 'Screen change work, p95, no throttle', value: round(percentile(passes.screenWork, 95), 1), unit: 'ms', note: `${passes.screenWork.length} changes, with ${passes.journey.modifyPasses} Modify passes` });
+      figures.push({
+        name: 'Screen change work, p95, no throttle',
+        value: round(percentile(passes.screenWork, 95), 1),
+        unit: 'ms',
+        note: `${passes.screenWork.length} changes, with ${passes.journey.modifyPasses} Modify passes`,
+      });
     }
     figures.push({ name: 'Heap after one journey', value: round(once.heapBytes / 1048576), unit: 'MB' });
-    figures.push({ name: `Heap after ${settings.modifyPasses} Modify passes`, value: round(passes.heapBytes / 1048576), unit: 'MB', note: `${passes.journey.modifyPasses} passes made` });
+    figures.push({
+      name: `Heap after ${settings.modifyPasses} Modify passes`,
+      value: round(passes.heapBytes / 1048576),
+      unit: 'MB',
+      note: `${passes.journey.modifyPasses} passes made`,
+    });
     figures.push({
       ...heap,
       value: heapMeasured ? round(passes.heapBytes / once.heapBytes) : null,
-      note: heapMeasured ? 'after a full collection, on the exchange-center list' : `not measured: ${passes.journey.modifyPasses} of ${settings.modifyPasses} Modify passes made${describeJourney(passes) ? `; ${describeJourney(passes)}` : ''}`,
-      detail: { onceBytes: once.heapBytes, passesBytes: passes.heapBytes, passesScreenWorkP95: passes.screenWork.length ? round(percentile(passes.screenWork, 95), 1) : null, passesRealMs: passes.realMs },
+      note: heapMeasured
+        ? 'after a full collection, on the exchange-center list'
+        : `not measured: ${passes.journey.modifyPasses} of ${settings.modifyPasses} Modify passes made${describeJourney(passes) ? `; ${describeJourney(passes)}` : ''}`,
+      detail: {
+        onceBytes: once.heapBytes,
+        passesBytes: passes.heapBytes,
+        passesScreenWorkP95: passes.screenWork.length ? round(percentile(passes.screenWork, 95), 1) : null,
+        passesRealMs: passes.realMs,
+      },
     });
   });
 }
@@ -124,8 +160,20 @@ async function measureDelivery(browser: Browser, service: Service, blankDir: str
   await section('delivery: bytes on the wire and a repeat visit', [wire, repeat], async () => {
     const served = await homeScreenWireBytes(browser, service, false);
     const identity = await homeScreenWireBytes(browser, service, true);
-    figures.push({ name: 'Home screen on the wire, as served', value: kb(served.bytes), unit: 'KB', note: `${served.compressed} of ${served.replies} replies compressed`, detail: { ...served } });
-    figures.push({ name: 'Home screen on the wire, uncompressed', value: kb(identity.bytes), unit: 'KB', note: `the same load asking for identity; ${identity.compressed} of ${identity.replies} compressed`, detail: { ...identity } });
+    figures.push({
+      name: 'Home screen on the wire, as served',
+      value: kb(served.bytes),
+      unit: 'KB',
+      note: `${served.compressed} of ${served.replies} replies compressed`,
+      detail: { ...served },
+    });
+    figures.push({
+      name: 'Home screen on the wire, uncompressed',
+      value: kb(identity.bytes),
+      unit: 'KB',
+      note: `the same load asking for identity; ${identity.compressed} of ${identity.replies} compressed`,
+      detail: { ...identity },
+    });
     figures.push({ ...wire, value: round((100 * served.bytes) / identity.bytes, 1), note: 'headers and bodies as received, until shown + 1 s quiet' });
     const visit = await repeatVisitRequests(browser, service);
     figures.push({
@@ -139,8 +187,20 @@ async function measureDelivery(browser: Browser, service: Service, blankDir: str
     const blank = await serveLikeTheService(blankDir);
     try {
       const times = await shownTimes(browser, service.url, blank.url, settings.slowLoads, settings.cpuRate, true);
-      figures.push({ name: 'Home screen shown, slow link, median', value: round(times.app.median, 0), unit: 'ms', note: `150 ms, 1.6/0.75 Mbit/s, ${settings.cpuRate}× CPU`, detail: { samples: times.app.samples } });
-      figures.push({ name: 'Blank page shown, slow link, median (floor)', value: round(times.blank.median, 0), unit: 'ms', note: 'served as the service serves the app', detail: { samples: times.blank.samples } });
+      figures.push({
+        name: 'Home screen shown, slow link, median',
+        value: round(times.app.median, 0),
+        unit: 'ms',
+        note: `150 ms, 1.6/0.75 Mbit/s, ${settings.cpuRate}× CPU`,
+        detail: { samples: times.app.samples },
+      });
+      figures.push({
+        name: 'Blank page shown, slow link, median (floor)',
+        value: round(times.blank.median, 0),
+        unit: 'ms',
+        note: 'served as the service serves the app',
+        detail: { samples: times.blank.samples },
+      });
       figures.push({ ...slowShown, value: round(times.app.median / times.blank.median) });
     } finally {
       await blank.close();
@@ -153,7 +213,16 @@ async function measureDelivery(browser: Browser, service: Service, blankDir: str
     const stuck = describeJourney(run);
     figures.push({
       ...tapToShown,
-      value: run.journey.reached && changes.length > 0 ? round(percentile(changes.map((change) => change.ms), 95), 1) : null,
+      value:
+        run.journey.reached && changes.length > 0
+          ? round(
+              percentile(
+                changes.map((change) => change.ms),
+                95,
+              ),
+              1,
+            )
+          : null,
       note: `${changes.length} changes from a tap, ${settings.cpuRate}× CPU${slowest ? `; slowest ${round(slowest.ms, 1)} ms, ${slowest.from} → ${slowest.to}` : ''}${stuck ? `; ${stuck}` : ''}`,
       detail: { changes: changes.map((change) => ({ ...change, ms: round(change.ms, 1) })) },
     });
@@ -163,7 +232,11 @@ async function measureDelivery(browser: Browser, service: Service, blankDir: str
     figures.push({
       ...shift,
       value: run.journey.reached ? round(worst?.[1] ?? 0, 4) : null,
-      note: `${run.journey.screens.length} screens${worst ? `; worst ${worst[0]}` : ''}; with shifts right after the owner's input, not counted: ${Object.entries(withInput).map(([screen, value]) => `${screen} ${round(value, 4)}`).join(', ') || 'none'}`,
+      note: `${run.journey.screens.length} screens${worst ? `; worst ${worst[0]}` : ''}; with shifts right after the owner's input, not counted: ${
+        Object.entries(withInput)
+          .map(([screen, value]) => `${screen} ${round(value, 4)}`)
+          .join(', ') || 'none'
+      }`,
       detail: { perScreen, withInput },
     });
   });
@@ -259,9 +332,16 @@ async function measureService(browser: Browser, blank: StaticServer): Promise<vo
         const run = loads[route];
         const clean = run.non2xx === 0 && run.errors === 0 && run.timeouts === 0 ? '' : `; ${run.non2xx} non-2xx, ${run.errors} errors, ${run.timeouts} timeouts`;
         const turns = key === 'postgres' ? '' : `, median of ${settings.serviceTurns} turns`;
-        figures.push({ name: `${route}, ${store}, requests/s`, value: round(run.requestsPerSecond, 0), unit: 'req/s', note: `p50 ${run.p50Ms} ms${turns}${clean}`, detail: { ...run } });
+        figures.push({
+          name: `${route}, ${store}, requests/s`,
+          value: round(run.requestsPerSecond, 0),
+          unit: 'req/s',
+          note: `p50 ${run.p50Ms} ms${turns}${clean}`,
+          detail: { ...run },
+        });
         figures.push({ name: `${route}, ${store}, p99`, value: run.p99Ms, unit: 'ms' });
-        if (key !== 'floor') figures.push({ name: `${route}, ${store} / floor, requests/s`, value: round((100 * run.requestsPerSecond) / floor[route].requestsPerSecond, 1), unit: '%' });
+        if (key !== 'floor')
+          figures.push({ name: `${route}, ${store} / floor, requests/s`, value: round((100 * run.requestsPerSecond) / floor[route].requestsPerSecond, 1), unit: '%' });
       }
     }
     const sqliteSubmit = results.sqlite.submit;
@@ -322,18 +402,27 @@ async function main(): Promise<void> {
   const budgets = figures.filter((figure) => figure.budget);
   const failed = budgets.filter((figure) => verdict(figure) !== 'pass');
   const resultFile = serviceOnly ? 'service.json' : 'latest.json';
-  writeFileSync(path.join(results, resultFile), `${JSON.stringify({
-    when: new Date().toISOString(),
-    machine: { cpus: os.cpus().length, cpuModel: os.cpus()[0]?.model, node: process.version, platform: `${os.platform()} ${os.release()}` },
-    settings,
-    runtimeSeconds: Math.round((Date.now() - started) / 1000),
-    figures: figures.map((figure) => ({ ...figure, verdict: verdict(figure) || undefined })),
-  }, null, 2)}\n`);
+  writeFileSync(
+    path.join(results, resultFile),
+    `${JSON.stringify(
+      {
+        when: new Date().toISOString(),
+        machine: { cpus: os.cpus().length, cpuModel: os.cpus()[0]?.model, node: process.version, platform: `${os.platform()} ${os.release()}` },
+        settings,
+        runtimeSeconds: Math.round((Date.now() - started) / 1000),
+        figures: figures.map((figure) => ({ ...figure, verdict: verdict(figure) || undefined })),
+      },
+      null,
+      2,
+    )}\n`,
+  );
 
   console.log(`\n${table(figures)}\n`);
-  console.log(failed.length === 0
-    ? `All ${budgets.length} budgets pass.`
-    : `${failed.length} of ${budgets.length} budgets do not pass: ${failed.map((figure) => `${figure.name} (${verdict(figure)})`).join('; ')}`);
+  console.log(
+    failed.length === 0
+      ? `All ${budgets.length} budgets pass.`
+      : `${failed.length} of ${budgets.length} budgets do not pass: ${failed.map((figure) => `${figure.name} (${verdict(figure)})`).join('; ')}`,
+  );
   console.log(`Written to bench/results/${resultFile} in ${Math.round((Date.now() - started) / 1000)} s.`);
 }
 

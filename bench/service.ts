@@ -77,12 +77,17 @@ export function startFloor(dir: string, replies: { pricing: string; submit: stri
 }
 
 export function startSqliteService(dir: string, sqlitePath = path.join(dir, 'bench.db')): Promise<Target> {
-  return startProcess('service, SQLite', path.join(root, 'server/main.ts'), {
-    SQLITE_PATH: sqlitePath,
-    DATABASE_URL: '',
-    APP_DIR: path.join(dir, 'no-app'),
-    LOG_LEVEL: 'info',
-  }, dir);
+  return startProcess(
+    'service, SQLite',
+    path.join(root, 'server/main.ts'),
+    {
+      SQLITE_PATH: sqlitePath,
+      DATABASE_URL: '',
+      APP_DIR: path.join(dir, 'no-app'),
+      LOG_LEVEL: 'info',
+    },
+    dir,
+  );
 }
 
 /**
@@ -105,11 +110,16 @@ export async function startPostgresService(dir: string, databaseUrl: string): Pr
   url.searchParams.set('options', `-c search_path=${schema}`);
   let target: Target;
   try {
-    target = await startProcess('service, PostgreSQL', path.join(root, 'server/main.ts'), {
-      DATABASE_URL: url.toString(),
-      APP_DIR: path.join(dir, 'no-app'),
-      LOG_LEVEL: 'info',
-    }, dir);
+    target = await startProcess(
+      'service, PostgreSQL',
+      path.join(root, 'server/main.ts'),
+      {
+        DATABASE_URL: url.toString(),
+        APP_DIR: path.join(dir, 'no-app'),
+        LOG_LEVEL: 'info',
+      },
+      dir,
+    );
   } catch (error) {
     await dropSchema();
     throw error;

@@ -17,9 +17,15 @@ export function submissionBody(proofPhoto: string, price: unknown): Record<strin
   }
   return {
     ...ordered,
-    phonemake: 'Google', phonemodel: 'Pixel 7', imei: '01',
-    fname: 'Ada Obi', phone: '+61 400 000 000', emailadd: 'ada@example.com', location: 'Sydney',
-    comment: 'Small scratch on the back.', postcost: price,
+    phonemake: 'Google',
+    phonemodel: 'Pixel 7',
+    imei: '01',
+    fname: 'Ada Obi',
+    phone: '+61 400 000 000',
+    emailadd: 'ada@example.com',
+    location: 'Sydney',
+    comment: 'Small scratch on the back.',
+    postcost: price,
   };
 }
 

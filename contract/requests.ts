@@ -23,8 +23,7 @@ const text = (maxLength: number) => Type.String({ maxLength, pattern: noNul });
 // A type list rather than anyOf: the validator's message names both ("must be string,null"), as replies always have.
 const textOrNull = (maxLength: number) => Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength, pattern: noNul });
 const code = Type.Unsafe<number | null>({ type: ['integer', 'null'], minimum: 0, maximum: 3 });
-const codes = <M extends ConditionMember>(members: readonly M[]) =>
-  Object.fromEntries(members.map((member) => [member, code])) as Record<M, typeof code>;
+const codes = <M extends ConditionMember>(members: readonly M[]) => Object.fromEntries(members.map((member) => [member, code])) as Record<M, typeof code>;
 
 export const hasParams = Type.Object({ manufacturer: text(limits.pathSegment), model: text(limits.pathSegment) });
 

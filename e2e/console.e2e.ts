@@ -89,7 +89,7 @@ describe('the console', () => {
     await page.getByRole('button', { name: 'Export CSV' }).click();
     const file = await download;
     expect(file.suggestedFilename()).toMatch(/^submissions-\d{4}-\d{2}-\d{2}\.csv$/);
-    const csv = readFileSync((await file.path()), 'utf8');
+    const csv = readFileSync(await file.path(), 'utf8');
     expect(csv.startsWith('\uFEFF')).toBe(true);
     expect(csv).toContain('ada@example.com');
     expect(csv).not.toContain('bola@example.com');
@@ -119,7 +119,7 @@ describe('the console', () => {
     await checkAccessibility(page, 'submission after a conflict');
   });
 
-  it('shows a viewer the submissions without the operator\'s controls, and sign-in once the session ends', async () => {
+  it("shows a viewer the submissions without the operator's controls, and sign-in once the session ends", async () => {
     const { page } = await signIn('viewer@vardello.test');
     expect(await page.getByRole('button', { name: 'Export CSV' }).count()).toBe(0);
     await rows(page).first().getByRole('link').click();
@@ -151,4 +151,3 @@ describe('the console', () => {
     await checkAccessibility(page, 'audit trail');
   });
 });
-

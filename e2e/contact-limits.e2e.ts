@@ -34,7 +34,12 @@ describe('the contact form holds only what the service accepts', () => {
       false,
     ],
   ])('submits %s, and the service accepts it as typed', async (_case, details, cut) => {
-    const { page, context } = await openApp(shared.browser, shared.service, { device: 'Pixel 7', clock: true, initScripts: [battery(true)], permissions: ['camera', 'microphone'] });
+    const { page, context } = await openApp(shared.browser, shared.service, {
+      device: 'Pixel 7',
+      clock: true,
+      initScripts: [battery(true)],
+      permissions: ['camera', 'microphone'],
+    });
     await walkToSummary(page);
     await evaluate(page, 'priced');
     await fillContactForm(page, details);
@@ -55,7 +60,13 @@ describe('the contact form holds only what the service accepts', () => {
     expect((await submitted).status()).toBe(200);
     await waitForScreen(page, 'LocationsPage');
     const row = (await shared.service.app.store.all()).at(-1);
-    expect(row?.request).toMatchObject({ fname: held.Name, emailadd: held.Email, phone: held.Phone, location: held.Location, ...(held.Comment === undefined ? {} : { comment: held.Comment }) });
+    expect(row?.request).toMatchObject({
+      fname: held.Name,
+      emailadd: held.Email,
+      phone: held.Phone,
+      location: held.Location,
+      ...(held.Comment === undefined ? {} : { comment: held.Comment }),
+    });
     await context.close();
   });
 });

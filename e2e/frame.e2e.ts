@@ -8,9 +8,7 @@ describe('the app in a browser', () => {
   it('starts on the home screen with the footer line, sets the theme colour and survives a reload', async () => {
     const { page, context } = await openApp(shared.browser, shared.service);
     await expect.poll(() => page.locator('.footer').filter({ visible: true }).textContent()).toBe('Vardello');
-    await expect
-      .poll(() => page.locator('meta[name="theme-color"]').getAttribute('content'))
-      .toBe('#f57603');
+    await expect.poll(() => page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#f57603');
     await page.reload();
     await page.locator('#main[data-screen="HomePage"]').waitFor({ state: 'attached' });
     await expect.poll(() => page.locator('.footer').filter({ visible: true }).textContent()).toBe('Vardello');

@@ -6,9 +6,7 @@ import { openApp, readRecord, tapButton, waitForScreen } from './harness';
 import { sharedForSuite } from './suite';
 import { eventually, swipe, visibleText } from './walk';
 
-const shippedCatalogue = JSON.parse(
-  readFileSync(path.resolve(import.meta.dirname, '../server/data/catalogue.json'), 'utf8'),
-) as { models: unknown[] };
+const shippedCatalogue = JSON.parse(readFileSync(path.resolve(import.meta.dirname, '../server/data/catalogue.json'), 'utf8')) as { models: unknown[] };
 
 /** The shipped catalogue without its catch-all, so the browser's phone is refused. */
 const refusingCatalogue = {
@@ -33,7 +31,6 @@ async function mouseSwipe(page: Page, direction: 'left' | 'right'): Promise<void
   await page.mouse.move(to, y, { steps: 12 });
   await page.mouse.up();
 }
-
 
 async function toScreenStage(page: Page): Promise<void> {
   await tapButton(page, 'Begin Evaluation');

@@ -3,8 +3,18 @@ import { describe, expect, it } from 'vitest';
 import { readRecord, tapButton, waitForScreen } from './harness';
 import { sharedForSuite } from './suite';
 import {
-  dropped, eventually, expectNothingRan, hostile, notJson, openPhone, priceAndFill, serverError, visible, walkToSummary,
-  type Breakage, type HostilePage,
+  dropped,
+  eventually,
+  expectNothingRan,
+  hostile,
+  notJson,
+  openPhone,
+  priceAndFill,
+  serverError,
+  visible,
+  walkToSummary,
+  type Breakage,
+  type HostilePage,
 } from './hostile-kit';
 
 const cards = (page: Page) => page.locator('#main ion-card');

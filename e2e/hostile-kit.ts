@@ -16,10 +16,8 @@ export const hostile = '<img src=x onerror="window.__pwned=1;alert(1)">Pixel<scr
 
 /** What a broken service can do to one request. */
 export type Breakage = (route: Route) => Promise<void> | void;
-export const notJson: Breakage = (route) =>
-  route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><h1>Welcome to nginx!</h1>' });
-export const serverError: Breakage = (route) =>
-  route.fulfill({ status: 500, json: { has_device: 1, device_market_name: 'Pixel 7', status: 'success', value: '$1' } });
+export const notJson: Breakage = (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><h1>Welcome to nginx!</h1>' });
+export const serverError: Breakage = (route) => route.fulfill({ status: 500, json: { has_device: 1, device_market_name: 'Pixel 7', status: 'success', value: '$1' } });
 export const dropped: Breakage = (route) => route.abort('connectionreset');
 export const neverAnswers: Breakage = () => undefined;
 
@@ -28,8 +26,11 @@ export type HostilePage = OpenedApp & { dialogs: string[] };
 /** The app on a phone that can pass every stage, its dialogs recorded. */
 export async function openPhone(browser: Browser, service: Service): Promise<HostilePage> {
   const opened = await openApp(browser, service, {
-    device: 'Pixel 7', clock: true, initScripts: [battery(true)],
-    permissions: ['camera', 'microphone', 'geolocation'], geolocation: { latitude: -33.8169, longitude: 151.0036 },
+    device: 'Pixel 7',
+    clock: true,
+    initScripts: [battery(true)],
+    permissions: ['camera', 'microphone', 'geolocation'],
+    geolocation: { latitude: -33.8169, longitude: 151.0036 },
   });
   return { ...opened, dialogs: recordDialogs(opened.page) };
 }

@@ -3,8 +3,21 @@ import { describe, expect, it } from 'vitest';
 import { readRecord, tapButton, waitForScreen } from './harness';
 import { sharedForSuite } from './suite';
 import {
-  commentField, contact, contactField, dropped, eventually, expectNothingRan, hostile, neverAnswers, notJson, openPhone,
-  priceAndFill, serverError, visible, walkToSummary, type Breakage,
+  commentField,
+  contact,
+  contactField,
+  dropped,
+  eventually,
+  expectNothingRan,
+  hostile,
+  neverAnswers,
+  notJson,
+  openPhone,
+  priceAndFill,
+  serverError,
+  visible,
+  walkToSummary,
+  type Breakage,
 } from './hostile-kit';
 
 /** What a failure of the request looks like, and how long the app waits for it. */

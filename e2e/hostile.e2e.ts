@@ -5,8 +5,7 @@ import { sharedForSuite } from './suite';
 import { visibleText } from './walk';
 import { dropped, eventually, expectNothingRan, hostile, neverAnswers, notJson, recordDialogs, serverError } from './hostile-kit';
 
-const failureText =
-  'There seems to be an error caused by the server or your connection to the internet. Please try again. Err:';
+const failureText = 'There seems to be an error caused by the server or your connection to the internet. Please try again. Err:';
 
 async function open(browser: Browser, options: Parameters<typeof newAppContext>[1] = {}): Promise<OpenedApp & { dialogs: string[] }> {
   const opened = await newAppContext(browser, { device: 'Pixel 7', ...options });
@@ -28,7 +27,10 @@ describe('the home screen against a broken or hostile eligibility service', () =
       await answer(route);
     });
     await opened.page.goto(shared.service.url);
-    const before = () => eventually(() => recordBefore !== undefined).toBe(true).then(() => recordBefore!);
+    const before = () =>
+      eventually(() => recordBefore !== undefined)
+        .toBe(true)
+        .then(() => recordBefore!);
     return { ...opened, before };
   }
 
@@ -61,9 +63,7 @@ describe('the home screen against a broken or hostile eligibility service', () =
     expect(await page.locator('ion-loading').count()).toBe(1);
     await page.clock.runFor(100);
     const box = page.locator('ion-alert');
-    await eventually(() => box.locator('.alert-message').textContent()).toBe(
-      failureText + 'no reply from the evaluation service within 30 s',
-    );
+    await eventually(() => box.locator('.alert-message').textContent()).toBe(failureText + 'no reply from the evaluation service within 30 s');
     await page.clock.resume();
     answered = true;
     await box.getByRole('button', { name: 'OK' }).click();
@@ -93,9 +93,7 @@ describe('the home screen against a broken or hostile eligibility service', () =
   });
 
   it('shows markup and script in the market name as text, and records it unchanged', async () => {
-    const { page, context, dialogs, before } = await openWith((route) =>
-      route.fulfill({ json: { has_device: 1, device_market_name: hostile } }),
-    );
+    const { page, context, dialogs, before } = await openWith((route) => route.fulfill({ json: { has_device: 1, device_market_name: hostile } }));
     await eventually(() => visibleText(page, 'button')).toEqual(['Begin Evaluation']);
     expect(await page.locator('#main h2').textContent()).toBe(hostile);
     expect(await page.locator('#main h2').getByText(hostile, { exact: true }).isVisible()).toBe(true);

@@ -13,8 +13,14 @@ const withoutCatchAll = { ...shipped, models: shipped.models.filter((entry) => e
 // Today's Chromium on any Android phone: the reduced text, with the real model only in the client hints.
 const reducedAndroid = 'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/138.0.0.0 Mobile Safari/537.36';
 const galaxyS21Hints = {
-  brands: [{ brand: 'Chromium', version: '138' }, { brand: 'Google Chrome', version: '138' }],
-  fullVersionList: [{ brand: 'Chromium', version: '138.0.7204.0' }, { brand: 'Google Chrome', version: '138.0.7204.0' }],
+  brands: [
+    { brand: 'Chromium', version: '138' },
+    { brand: 'Google Chrome', version: '138' },
+  ],
+  fullVersionList: [
+    { brand: 'Chromium', version: '138.0.7204.0' },
+    { brand: 'Google Chrome', version: '138.0.7204.0' },
+  ],
   platform: 'Android',
   platformVersion: '14.0.0',
   architecture: '',
@@ -35,7 +41,15 @@ describe('the phone is identified as its browser reports it', () => {
   }
 
   it.each([
-    ['a Galaxy S21 in Chrome, from its client hints', 'Pixel 7', { userAgent: reducedAndroid, userAgentMetadata: galaxyS21Hints }, '/api/has/Samsung/SM-G991B', 'Samsung', 'Galaxy S21 5G', { model: 'SM-G991B', os_version: '14.0.0', ost_ype: 'android' }],
+    [
+      'a Galaxy S21 in Chrome, from its client hints',
+      'Pixel 7',
+      { userAgent: reducedAndroid, userAgentMetadata: galaxyS21Hints },
+      '/api/has/Samsung/SM-G991B',
+      'Samsung',
+      'Galaxy S21 5G',
+      { model: 'SM-G991B', os_version: '14.0.0', ost_ype: 'android' },
+    ],
     ['an iPhone in its browser', 'iPhone 13', undefined, '/api/has/Apple/iPhone', 'Apple', 'iPhone', { model: 'iPhone', ost_ype: 'ios' }],
   ] as const)('%s', async (_case, device, override, askedFor, maker, marketName, recorded) => {
     const { page, context, askedPath } = await openAs(device, override);

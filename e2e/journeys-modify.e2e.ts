@@ -3,32 +3,53 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { openApp, readRecord, tapButton, waitForScreen } from './harness';
 import { sharedForSuite } from './suite';
-import {
-  battery, evaluate, fillContactForm, overlaysGone, passBriefing, passHome, pauseClock, pressBack, recapLabels, toSummary, visible,
-  type Pass,
-} from './walk';
+import { battery, evaluate, fillContactForm, overlaysGone, passBriefing, passHome, pauseClock, pressBack, recapLabels, toSummary, visible, type Pass } from './walk';
 
-const shippedCatalogue = JSON.parse(
-  readFileSync(path.resolve(import.meta.dirname, '../server/data/catalogue.json'), 'utf8'),
-) as { floor: number };
+const shippedCatalogue = JSON.parse(readFileSync(path.resolve(import.meta.dirname, '../server/data/catalogue.json'), 'utf8')) as { floor: number };
 
 /** Every condition gets a price, so the second, poorer pass can still be submitted. */
 const pricingAll = { ...shippedCatalogue, floor: 0 };
 
 const first: Pass = {
-  screen: 'perfect', charger: true, headset: false, network: true, camera: 'photo', vibrates: true,
+  screen: 'perfect',
+  charger: true,
+  headset: false,
+  network: true,
+  camera: 'photo',
+  vibrates: true,
   ratings: {
-    CasingPage: 'Clean', TemperaturePage: 'Cool', EarpiecePage: 'Excellent', MouthpiecePage: 'Excellent', KeyboardPage: 'Excellent',
-    CameraglassPage: 'Excellent', ButtonsPage: 'Excellent', BatteryPage: 'Excellent', FingerprintPage: 'Excellent', DeviceAgePage: 'A week',
+    CasingPage: 'Clean',
+    TemperaturePage: 'Cool',
+    EarpiecePage: 'Excellent',
+    MouthpiecePage: 'Excellent',
+    KeyboardPage: 'Excellent',
+    CameraglassPage: 'Excellent',
+    ButtonsPage: 'Excellent',
+    BatteryPage: 'Excellent',
+    FingerprintPage: 'Excellent',
+    DeviceAgePage: 'A week',
   },
   accessories: ['New Charger'],
 };
 
 const second: Pass = {
-  screen: 'cracked', charger: true, headset: false, network: true, camera: 'cancel', vibrates: false,
+  screen: 'cracked',
+  charger: true,
+  headset: false,
+  network: true,
+  camera: 'cancel',
+  vibrates: false,
   ratings: {
-    CasingPage: 'Rough', TemperaturePage: 'Unstable', EarpiecePage: 'Bad', MouthpiecePage: 'Unstable', KeyboardPage: 'Broken',
-    CameraglassPage: 'Cracked', ButtonsPage: 'Stiff', BatteryPage: 'Swollen', FingerprintPage: 'None', DeviceAgePage: 'A month +',
+    CasingPage: 'Rough',
+    TemperaturePage: 'Unstable',
+    EarpiecePage: 'Bad',
+    MouthpiecePage: 'Unstable',
+    KeyboardPage: 'Broken',
+    CameraglassPage: 'Cracked',
+    ButtonsPage: 'Stiff',
+    BatteryPage: 'Swollen',
+    FingerprintPage: 'None',
+    DeviceAgePage: 'A month +',
   },
   accessories: ['New Headset'],
 };
@@ -36,11 +57,15 @@ const second: Pass = {
 describe('"Modify" on the summary', () => {
   const shared = sharedForSuite({ service: { catalogue: pricingAll } });
 
-  it('a second pass ends on a new summary, submits the first pass\'s photo, and leaves the first summary as it was beneath', async () => {
+  it("a second pass ends on a new summary, submits the first pass's photo, and leaves the first summary as it was beneath", async () => {
     // 480 px high, so the keypad stage offers its choices.
     const { page, context } = await openApp(shared.browser, shared.service, {
-      device: 'Pixel 7', viewport: { width: 412, height: 480 }, clock: true, initScripts: [battery(true)],
-      permissions: ['camera', 'microphone', 'geolocation'], geolocation: { latitude: -33.8688, longitude: 151.2093 },
+      device: 'Pixel 7',
+      viewport: { width: 412, height: 480 },
+      clock: true,
+      initScripts: [battery(true)],
+      permissions: ['camera', 'microphone', 'geolocation'],
+      geolocation: { latitude: -33.8688, longitude: 151.2093 },
     });
     await pauseClock(page);
     await passHome(page);
@@ -61,10 +86,24 @@ describe('"Modify" on the summary', () => {
     await toSummary(page, second);
 
     expect(await recapLabels(page)).toEqual({
-      Screen: 'Bad', Casing: 'Rough', 'Audio Adapter': 'Bad', Earpiece: 'Bad', Mouthpiece: 'Unstable',
-      'Network (Adapter)': 'Excellent', Camera: 'Bad', 'Camera Glass': 'Cracked', 'Hardware Buttons': 'Stiff',
-      Battery: 'Swollen', Vibration: 'Bad', Temperature: 'Unstable', 'Charger Port': 'Excellent', Fingerprint: 'None',
-      'Device Age': 'A Month +', 'New Headset': 'included', 'New Charger': 'not included', 'New Case': 'not included',
+      Screen: 'Bad',
+      Casing: 'Rough',
+      'Audio Adapter': 'Bad',
+      Earpiece: 'Bad',
+      Mouthpiece: 'Unstable',
+      'Network (Adapter)': 'Excellent',
+      Camera: 'Bad',
+      'Camera Glass': 'Cracked',
+      'Hardware Buttons': 'Stiff',
+      Battery: 'Swollen',
+      Vibration: 'Bad',
+      Temperature: 'Unstable',
+      'Charger Port': 'Excellent',
+      Fingerprint: 'None',
+      'Device Age': 'A Month +',
+      'New Headset': 'included',
+      'New Charger': 'not included',
+      'New Case': 'not included',
     });
     // The failed capture grades the camera worst: no picture, though the first photo stays in the record.
     expect(await proof.count()).toBe(0);
@@ -86,16 +125,32 @@ describe('"Modify" on the summary', () => {
     await overlaysGone(page);
     // The back key pops the stack screen by screen: through the second pass down to the first summary.
     const met: string[] = [];
-    for (let screen = 'LocationsPage'; met.filter((name) => name === 'SummaryPage').length < 2; ) {
+    for (let screen = 'LocationsPage'; met.filter((name) => name === 'SummaryPage').length < 2;) {
       await pressBack(page);
       await page.waitForFunction((before) => document.querySelector<HTMLElement>('#main')?.dataset.screen !== before, screen);
       screen = (await page.locator('#main').getAttribute('data-screen')) ?? '';
       met.push(screen);
     }
     expect(met).toEqual([
-      'SummaryPage', 'NewAccessoriesPage', 'DeviceAgePage', 'FingerprintPage', 'BatteryPage', 'ButtonsPage', 'CameraglassPage',
-      'KeyboardPage', 'MouthpiecePage', 'EarpiecePage', 'TemperaturePage', 'CasingPage', 'VibrationPage', 'CameraPage',
-      'NetworkPage', 'HeadsetPage', 'ChargingPage', 'Screen1Page', 'SummaryPage',
+      'SummaryPage',
+      'NewAccessoriesPage',
+      'DeviceAgePage',
+      'FingerprintPage',
+      'BatteryPage',
+      'ButtonsPage',
+      'CameraglassPage',
+      'KeyboardPage',
+      'MouthpiecePage',
+      'EarpiecePage',
+      'TemperaturePage',
+      'CasingPage',
+      'VibrationPage',
+      'CameraPage',
+      'NetworkPage',
+      'HeadsetPage',
+      'ChargingPage',
+      'Screen1Page',
+      'SummaryPage',
     ]);
     expect(await recapLabels(page)).toEqual(firstLabels);
     expect(await proof.getAttribute('src')).toBe(photo);

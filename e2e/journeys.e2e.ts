@@ -6,13 +6,22 @@ import { checkAccessibility, keepRealTimers } from './accessibility';
 import { openApp, readRecord, tapButton, waitForScreen, type Service } from './harness';
 import { sharedForSuite } from './suite';
 import {
-  battery, evaluate, expectAnnounced, expectStoredSubmission, fillContactForm, overlaysGone, passBriefing, passHome, pauseClock, recapLabels,
-  toSummary, visible, wiredHeadset,
+  battery,
+  evaluate,
+  expectAnnounced,
+  expectStoredSubmission,
+  fillContactForm,
+  overlaysGone,
+  passBriefing,
+  passHome,
+  pauseClock,
+  recapLabels,
+  toSummary,
+  visible,
+  wiredHeadset,
 } from './walk';
 
-const shippedCatalogue = JSON.parse(
-  readFileSync(path.resolve(import.meta.dirname, '../server/data/catalogue.json'), 'utf8'),
-) as { floor: number };
+const shippedCatalogue = JSON.parse(readFileSync(path.resolve(import.meta.dirname, '../server/data/catalogue.json'), 'utf8')) as { floor: number };
 
 /** Every model accepted, but no price ever reaches the least the service offers. */
 const decliningCatalogue = { ...shippedCatalogue, floor: 1_000_000 };
@@ -36,8 +45,11 @@ describe('whole evaluations on two phones', () => {
   it('Android: everything detected, every rating, a price, a submission stored as the record held it, and the nearest centers', async () => {
     const position = { latitude: -33.8169, longitude: 151.0036 };
     const { page, context } = await openApp(shared.browser, shared.service, {
-      device: 'Pixel 7', clock: true, initScripts: [keepRealTimers, battery(true), wiredHeadset],
-      permissions: ['camera', 'microphone', 'geolocation'], geolocation: position,
+      device: 'Pixel 7',
+      clock: true,
+      initScripts: [keepRealTimers, battery(true), wiredHeadset],
+      permissions: ['camera', 'microphone', 'geolocation'],
+      geolocation: position,
     });
     await pauseClock(page);
 
@@ -48,23 +60,51 @@ describe('whole evaluations on two phones', () => {
     });
     await passBriefing(page, () => checkAccessibility(page, 'EvalIntroPage'));
     await toSummary(page, {
-      screen: 'perfect', charger: true, headset: true, network: true, camera: 'photo', vibrates: true,
+      screen: 'perfect',
+      charger: true,
+      headset: true,
+      network: true,
+      camera: 'photo',
+      vibrates: true,
       ratings: {
-        CasingPage: 'Rough', TemperaturePage: 'Cool', EarpiecePage: 'Unstable', MouthpiecePage: 'Excellent',
-        CameraglassPage: 'Excellent', ButtonsPage: 'Stiff', BatteryPage: 'Excellent', FingerprintPage: 'Bad', DeviceAgePage: 'A week',
+        CasingPage: 'Rough',
+        TemperaturePage: 'Cool',
+        EarpiecePage: 'Unstable',
+        MouthpiecePage: 'Excellent',
+        CameraglassPage: 'Excellent',
+        ButtonsPage: 'Stiff',
+        BatteryPage: 'Excellent',
+        FingerprintPage: 'Bad',
+        DeviceAgePage: 'A week',
       },
       accessories: ['New Headset', 'New Case'],
       onScreen: checked(page, {
-        ChargingPage: 'Charging detected!', HeadsetPage: 'Headset detected', NetworkPage: /^\S+ Network detected!$/,
+        ChargingPage: 'Charging detected!',
+        HeadsetPage: 'Headset detected',
+        NetworkPage: /^\S+ Network detected!$/,
         VibrationPage: 'Vibration detected!',
         KeyboardPage: 'This looks to us like this device does not have a keypad.',
       }),
     });
     expect(await recapLabels(page)).toEqual({
-      Screen: 'Excellent', Casing: 'Rough', 'Audio Adapter': 'Excellent', Earpiece: 'Unstable', Mouthpiece: 'Excellent',
-      'Network (Adapter)': 'Excellent', Camera: 'Excellent', 'Camera Glass': 'Excellent', 'Hardware Buttons': 'Stiff',
-      Battery: 'Excellent', Vibration: 'Works', Temperature: 'Cool', 'Charger Port': 'Excellent', Fingerprint: 'Bad',
-      'Device Age': 'A Week Old', 'New Headset': 'included', 'New Charger': 'not included', 'New Case': 'included',
+      Screen: 'Excellent',
+      Casing: 'Rough',
+      'Audio Adapter': 'Excellent',
+      Earpiece: 'Unstable',
+      Mouthpiece: 'Excellent',
+      'Network (Adapter)': 'Excellent',
+      Camera: 'Excellent',
+      'Camera Glass': 'Excellent',
+      'Hardware Buttons': 'Stiff',
+      Battery: 'Excellent',
+      Vibration: 'Works',
+      Temperature: 'Cool',
+      'Charger Port': 'Excellent',
+      Fingerprint: 'Bad',
+      'Device Age': 'A Week Old',
+      'New Headset': 'included',
+      'New Charger': 'not included',
+      'New Case': 'included',
     });
     const proof = page.getByRole('img', { name: 'Your photo from the camera test' });
     expect(await proof.getAttribute('src')).toBe((await readRecord(page)).camera_proof);
@@ -84,9 +124,26 @@ describe('whole evaluations on two phones', () => {
 
     // The stage results as the record held them, each graded as the stage had to.
     expect(record).toMatchObject({
-      screen: '1', charger: '1', headset: '1', network: '1', camera: '3', vibrate: '1', keyboard: '3',
-      casing: '2', temperature: '3', earpiece: '2', mouthpiece: '3', camera_glass: '3', hardware_buttons: '2',
-      batteries: '3', fingerprint: '2', device_age: '3', new_headset: '1', new_charger: '0', new_case: '1', imei: '01',
+      screen: '1',
+      charger: '1',
+      headset: '1',
+      network: '1',
+      camera: '3',
+      vibrate: '1',
+      keyboard: '3',
+      casing: '2',
+      temperature: '3',
+      earpiece: '2',
+      mouthpiece: '3',
+      camera_glass: '3',
+      hardware_buttons: '2',
+      batteries: '3',
+      fingerprint: '2',
+      device_age: '3',
+      new_headset: '1',
+      new_charger: '0',
+      new_case: '1',
+      imei: '01',
     });
     await expectStoredSubmission(shared.service, record, details, price);
 
@@ -106,7 +163,9 @@ describe('whole evaluations on two phones', () => {
 
   it('iPhone: nothing detected, capture cancelled, no vibration, no fingerprint sensor, a declined price and back to a fresh home screen', async () => {
     const { page, context } = await openApp(shared.browser, shared.declining, {
-      device: 'iPhone 13', clock: true, initScripts: [keepRealTimers, battery(false)],
+      device: 'iPhone 13',
+      clock: true,
+      initScripts: [keepRealTimers, battery(false)],
     });
     await pauseClock(page);
 
@@ -118,32 +177,75 @@ describe('whole evaluations on two phones', () => {
     expect(Object.keys(identity).sort()).toEqual([...identityKeys].sort());
     await passBriefing(page);
     await toSummary(page, {
-      screen: 'cracked', charger: false, headset: false, network: false, camera: 'cancel', vibrates: false,
+      screen: 'cracked',
+      charger: false,
+      headset: false,
+      network: false,
+      camera: 'cancel',
+      vibrates: false,
       ratings: {
-        CasingPage: 'Broken', TemperaturePage: 'Hot', EarpiecePage: 'Bad', MouthpiecePage: 'Unstable',
-        CameraglassPage: 'Broken', ButtonsPage: 'Bad', BatteryPage: 'Swollen', DeviceAgePage: 'A month +',
+        CasingPage: 'Broken',
+        TemperaturePage: 'Hot',
+        EarpiecePage: 'Bad',
+        MouthpiecePage: 'Unstable',
+        CameraglassPage: 'Broken',
+        ButtonsPage: 'Bad',
+        BatteryPage: 'Swollen',
+        DeviceAgePage: 'A month +',
       },
       accessories: [],
       // Offline only for the network check: the service must answer again for the price.
       beforeNetwork: () => context.setOffline(true),
       afterNetwork: () => context.setOffline(false),
       onScreen: checked(page, {
-        ChargingPage: 'Charging not detected.', HeadsetPage: 'Headset not detected', NetworkPage: 'No network connection detected.',
+        ChargingPage: 'Charging not detected.',
+        HeadsetPage: 'Headset not detected',
+        NetworkPage: 'No network connection detected.',
         VibrationPage: 'Vibration not detected',
       }),
     });
 
     expect(await readRecord(page)).toMatchObject({
-      screen: '0', charger: '0', headset: '0', network: '0', camera: '1', vibrate: '0', keyboard: '3', fingerprint: '3',
-      casing: '1', temperature: '1', earpiece: '1', mouthpiece: '2', camera_glass: '1', hardware_buttons: '1', batteries: '2',
-      device_age: '1', new_headset: '0', new_charger: '0', new_case: '0',
+      screen: '0',
+      charger: '0',
+      headset: '0',
+      network: '0',
+      camera: '1',
+      vibrate: '0',
+      keyboard: '3',
+      fingerprint: '3',
+      casing: '1',
+      temperature: '1',
+      earpiece: '1',
+      mouthpiece: '2',
+      camera_glass: '1',
+      hardware_buttons: '1',
+      batteries: '2',
+      device_age: '1',
+      new_headset: '0',
+      new_charger: '0',
+      new_case: '0',
     });
     expect(await readRecord(page)).not.toHaveProperty('camera_proof');
     expect(await recapLabels(page)).toEqual({
-      Screen: 'Bad', Casing: 'Broken', 'Audio Adapter': 'Bad', Earpiece: 'Bad', Mouthpiece: 'Unstable',
-      'Network (Adapter)': 'Bad', Camera: 'Bad', 'Camera Glass': 'Broken', 'Hardware Buttons': 'Bad',
-      Battery: 'Swollen', Vibration: 'Bad', Temperature: 'Hot', 'Charger Port': 'Bad', Fingerprint: 'Excellent',
-      'Device Age': 'A Month +', 'New Headset': 'not included', 'New Charger': 'not included', 'New Case': 'not included',
+      Screen: 'Bad',
+      Casing: 'Broken',
+      'Audio Adapter': 'Bad',
+      Earpiece: 'Bad',
+      Mouthpiece: 'Unstable',
+      'Network (Adapter)': 'Bad',
+      Camera: 'Bad',
+      'Camera Glass': 'Broken',
+      'Hardware Buttons': 'Bad',
+      Battery: 'Swollen',
+      Vibration: 'Bad',
+      Temperature: 'Hot',
+      'Charger Port': 'Bad',
+      Fingerprint: 'Excellent',
+      'Device Age': 'A Month +',
+      'New Headset': 'not included',
+      'New Charger': 'not included',
+      'New Case': 'not included',
     });
     expect(await page.locator('#main .recap img').count()).toBe(0);
     await checkAccessibility(page, 'SummaryPage (recap)');

@@ -3,8 +3,19 @@ import { describe, expect, it } from 'vitest';
 import { openApp, readRecord, tapButton, waitForScreen } from './harness';
 import { sharedForSuite } from './suite';
 import {
-  battery, passBriefing, passCamera, passCharging, passHeadset, passHome, passNetwork, passScreenStage, passVibration,
-  eventually, pauseClock, touchSwipe, visible,
+  battery,
+  passBriefing,
+  passCamera,
+  passCharging,
+  passHeadset,
+  passHome,
+  passNetwork,
+  passScreenStage,
+  passVibration,
+  eventually,
+  pauseClock,
+  touchSwipe,
+  visible,
 } from './walk';
 
 /** A sideways touch swipe at mid-height, as a finger makes it, from `fromX` to `toX`. */
@@ -47,7 +58,10 @@ async function swipesStay(page: Page, menuAllowed: boolean): Promise<void> {
     await page.clock.runFor(500);
   }
   expect(await where(page)).toEqual(before);
-  for (const [from, to] of [[width * 0.2, width * 0.9], [width * 0.9, width * 0.1]] as const) {
+  for (const [from, to] of [
+    [width * 0.2, width * 0.9],
+    [width * 0.9, width * 0.1],
+  ] as const) {
     await swipeAcross(page, from, to);
     await settleGesture(page);
     expect(await where(page)).toEqual(before);
@@ -81,7 +95,7 @@ describe('no gesture or back key takes the owner out of the app', () => {
     await close();
   });
 
-  it('the browser\'s back returns to the previous screen, to the unchanged home screen, and then leaves the app', async () => {
+  it("the browser's back returns to the previous screen, to the unchanged home screen, and then leaves the app", async () => {
     const { page, close } = await open();
     const start = page.url();
     await passHome(page);
@@ -130,9 +144,7 @@ describe('a screen whose code cannot be fetched', () => {
     await visible(page, 'Begin Evaluation').waitFor();
     await eventually(() => page.locator('ion-loading').count()).toBe(0);
     // The briefing's code comes in once the home screen is idle.
-    await eventually(() =>
-      page.evaluate(() => performance.getEntriesByType('resource').some((entry) => /eval-intro\.page-.*\.js$/.test(entry.name))),
-    ).toBe(true);
+    await eventually(() => page.evaluate(() => performance.getEntriesByType('resource').some((entry) => /eval-intro\.page-.*\.js$/.test(entry.name)))).toBe(true);
     await context.setOffline(true);
     await tapButton(page, 'Begin Evaluation');
     await waitForScreen(page, 'EvalIntroPage');

@@ -60,22 +60,25 @@ describe('the app drawn for the phone it runs on', () => {
   it.each([
     ['iPhone 13', 'ios', 'none', '51px', '50%', '0px'],
     ['Pixel 7', 'md', 'uppercase', '36px', '2px', '50%'],
-  ])('on the %s: the %s look, buttons in %s, switches %s wide, check boxes rounded %s, choices rounded %s, all native', async (device, look, transform, switchWidth, boxRadius, choiceRadius) => {
-    const { page, context } = await openApp(shared.browser, shared.service, { device: device as PhoneProfile, clock: true });
-    expect(await page.evaluate(() => document.documentElement.className)).toContain(look);
-    await pauseClock(page);
-    await passHome(page);
-    await passBriefing(page);
-    const button = page.getByRole('button', { name: 'Continue', exact: true });
-    const toggle = page.getByRole('switch', { name: 'My screen is perfect.' });
-    expect(await button.evaluate((element) => [element.tagName, getComputedStyle(element).textTransform])).toEqual(['BUTTON', transform]);
-    expect(await toggle.evaluate((element) => [element.tagName, getComputedStyle(element).width])).toEqual(['INPUT', switchWidth]);
-    expect((await controlStyle(page, 'checkbox', 'check-mark')).radius).toBe(boxRadius);
-    expect((await controlStyle(page, 'radio', 'choice-mark')).radius).toBe(choiceRadius);
-    // The toolkit took the look it found, so nothing switched under the screen.
-    expect(await page.evaluate((other) => document.documentElement.classList.contains(other), look === 'ios' ? 'md' : 'ios')).toBe(false);
-    await context.close();
-  });
+  ])(
+    'on the %s: the %s look, buttons in %s, switches %s wide, check boxes rounded %s, choices rounded %s, all native',
+    async (device, look, transform, switchWidth, boxRadius, choiceRadius) => {
+      const { page, context } = await openApp(shared.browser, shared.service, { device: device as PhoneProfile, clock: true });
+      expect(await page.evaluate(() => document.documentElement.className)).toContain(look);
+      await pauseClock(page);
+      await passHome(page);
+      await passBriefing(page);
+      const button = page.getByRole('button', { name: 'Continue', exact: true });
+      const toggle = page.getByRole('switch', { name: 'My screen is perfect.' });
+      expect(await button.evaluate((element) => [element.tagName, getComputedStyle(element).textTransform])).toEqual(['BUTTON', transform]);
+      expect(await toggle.evaluate((element) => [element.tagName, getComputedStyle(element).width])).toEqual(['INPUT', switchWidth]);
+      expect((await controlStyle(page, 'checkbox', 'check-mark')).radius).toBe(boxRadius);
+      expect((await controlStyle(page, 'radio', 'choice-mark')).radius).toBe(choiceRadius);
+      // The toolkit took the look it found, so nothing switched under the screen.
+      expect(await page.evaluate((other) => document.documentElement.classList.contains(other), look === 'ios' ? 'md' : 'ios')).toBe(false);
+      await context.close();
+    },
+  );
 
   it('keeps every text of the iPhone summary clear of the footer line, scrolled to the top and to the end', async () => {
     const { page, context } = await openApp(shared.browser, shared.service, { device: 'iPhone 13', clock: true, initScripts: [battery(true)] });
@@ -94,8 +97,11 @@ describe('the app drawn for the phone it runs on', () => {
 
   it('shows only the newer of the two waiting overlays after a submission, keeping the older under it', async () => {
     const { page, context } = await openApp(shared.browser, shared.service, {
-      device: 'Pixel 7', clock: true, initScripts: [battery(true)],
-      permissions: ['camera', 'microphone', 'geolocation'], geolocation: { latitude: -33.8169, longitude: 151.0036 },
+      device: 'Pixel 7',
+      clock: true,
+      initScripts: [battery(true)],
+      permissions: ['camera', 'microphone', 'geolocation'],
+      geolocation: { latitude: -33.8169, longitude: 151.0036 },
     });
     await walkToSummary(page);
     await evaluate(page, 'priced');
@@ -104,11 +110,11 @@ describe('the app drawn for the phone it runs on', () => {
     await waitForScreen(page, 'LocationsPage');
     await expect.poll(() => page.locator('ion-loading').count(), { timeout: 10000 }).toBe(2);
     const drawn = () =>
-      page.locator('ion-loading').evaluateAll((overlays) =>
-        overlays
-          .filter((overlay) => overlay.checkVisibility({ visibilityProperty: true }))
-          .map((overlay) => overlay.querySelector('.loading-content')?.textContent ?? ''),
-      );
+      page
+        .locator('ion-loading')
+        .evaluateAll((overlays) =>
+          overlays.filter((overlay) => overlay.checkVisibility({ visibilityProperty: true })).map((overlay) => overlay.querySelector('.loading-content')?.textContent ?? ''),
+        );
     // Both are presented within the toolkit's own frames; the submission's goes 1000 ms after its reply.
     await page.clock.runFor(300);
     await expect.poll(drawn, { timeout: 10000 }).toEqual(['Getting closest locations...']);
@@ -129,10 +135,22 @@ describe('colours for a phone set to more contrast', () => {
     await passHome(page, () => check('HomePage'));
     await passBriefing(page, () => check('EvalIntroPage'));
     await toSummary(page, {
-      screen: 'perfect', charger: false, headset: false, network: false, camera: 'cancel', vibrates: false,
+      screen: 'perfect',
+      charger: false,
+      headset: false,
+      network: false,
+      camera: 'cancel',
+      vibrates: false,
       ratings: {
-        CasingPage: 'Broken', TemperaturePage: 'Hot', EarpiecePage: 'Bad', MouthpiecePage: 'Unstable',
-        CameraglassPage: 'Broken', ButtonsPage: 'Bad', BatteryPage: 'Swollen', FingerprintPage: 'Bad', DeviceAgePage: 'A month +',
+        CasingPage: 'Broken',
+        TemperaturePage: 'Hot',
+        EarpiecePage: 'Bad',
+        MouthpiecePage: 'Unstable',
+        CameraglassPage: 'Broken',
+        ButtonsPage: 'Bad',
+        BatteryPage: 'Swollen',
+        FingerprintPage: 'Bad',
+        DeviceAgePage: 'A month +',
       },
       accessories: [],
       beforeNetwork: () => context.setOffline(true),
@@ -149,7 +167,11 @@ describe('colours for a phone set to more contrast', () => {
   ] as const)('with contrast %s: headings and footer in %s, the briefing on %s', async (contrast, brand, briefing) => {
     const { page, context } = await openApp(shared.browser, shared.service, { device: 'Pixel 7', clock: true });
     await page.emulateMedia({ contrast });
-    const colour = (selector: string) => page.locator(selector).first().evaluate((element) => getComputedStyle(element).color);
+    const colour = (selector: string) =>
+      page
+        .locator(selector)
+        .first()
+        .evaluate((element) => getComputedStyle(element).color);
     await pauseClock(page);
     await passHome(page, async () => {
       expect([await colour('#main h1'), await colour('#main .footer')]).toEqual([brand, brand]);

@@ -7,14 +7,13 @@ import { sharedForSuite } from './suite';
 /** Something the page does, resolved once the harness has heard of it. */
 type Happening = (page: Page) => Promise<unknown>;
 
-const writes = (method: 'error' | 'log', text: string): Happening => (page) =>
-  Promise.all([page.waitForEvent('console'), page.evaluate(([m, t]) => console[m](t), [method, text] as const)]);
+const writes =
+  (method: 'error' | 'log', text: string): Happening =>
+  (page) =>
+    Promise.all([page.waitForEvent('console'), page.evaluate(([m, t]) => console[m](t), [method, text] as const)]);
 
 const throwsUncaught: Happening = (page) =>
-  Promise.all([
-    page.waitForEvent('pageerror'),
-    page.evaluate(() => void setTimeout(() => (JSON.parse('null') as { title: string }).title)),
-  ]);
+  Promise.all([page.waitForEvent('pageerror'), page.evaluate(() => void setTimeout(() => (JSON.parse('null') as { title: string }).title))]);
 
 describe('a page that fails', () => {
   const shared = sharedForSuite({});

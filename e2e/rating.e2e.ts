@@ -3,7 +3,20 @@ import { openApp, readRecord, tapButton, waitForScreen } from './harness';
 import { sharedForSuite } from './suite';
 import { battery, passKeypadSkip, rate, walkToCasing } from './walk';
 
-const ratingsEitherWay = { casing: '3', temperature: '2', earpiece: '1', mouthpiece: '3', camera_glass: '2', hardware_buttons: '1', batteries: '2', fingerprint: '1', device_age: '2', new_headset: '0', new_charger: '1', new_case: '0' };
+const ratingsEitherWay = {
+  casing: '3',
+  temperature: '2',
+  earpiece: '1',
+  mouthpiece: '3',
+  camera_glass: '2',
+  hardware_buttons: '1',
+  batteries: '2',
+  fingerprint: '1',
+  device_age: '2',
+  new_headset: '0',
+  new_charger: '1',
+  new_case: '0',
+};
 
 describe('the rating stages in a phone browser', () => {
   const shared = sharedForSuite({ service: {} });

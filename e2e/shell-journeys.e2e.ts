@@ -5,8 +5,18 @@ import { sharedForSuite } from './suite';
 import { androidPhone, iPhone, samsungImei, selfieJpeg, touchIdFailure } from './shell/phones';
 import { answerWith, callsOf, nativeCalls, pluginsWithoutNativeSide, shellScripts } from './shell/stand-in';
 import {
-  evaluate, expectStoredSubmission, fillContactForm, overlaysGone, passBriefing, passHome, passShellCamera, pauseClock, recapLabels,
-  toSummary, visible, type Pass,
+  evaluate,
+  expectStoredSubmission,
+  fillContactForm,
+  overlaysGone,
+  passBriefing,
+  passHome,
+  passShellCamera,
+  pauseClock,
+  recapLabels,
+  toSummary,
+  visible,
+  type Pass,
 } from './walk';
 
 async function serviceJson(service: Service, route: string): Promise<Array<{ store_name: string; store_address: string }>> {
@@ -34,9 +44,7 @@ async function priceAndSubmit(page: Page, service: Service): Promise<void> {
 }
 
 /** The center list arrives; the summary's overlay and the list's own go 1000 ms after their replies. */
-async function expectCenters(
-  page: Page, centers: Array<{ store_name: string; store_address: string }>, afterFirstSecond?: () => Promise<void>,
-): Promise<void> {
+async function expectCenters(page: Page, centers: Array<{ store_name: string; store_address: string }>, afterFirstSecond?: () => Promise<void>): Promise<void> {
   await page.clock.runFor(1000);
   await afterFirstSecond?.();
   await visible(page, 'Well what are you waiting for?').waitFor();
@@ -47,11 +55,17 @@ async function expectCenters(
 }
 
 const ratings = {
-  CasingPage: 'Clean', TemperaturePage: 'Cool', EarpiecePage: 'Excellent', MouthpiecePage: 'Unstable',
-  CameraglassPage: 'Excellent', ButtonsPage: 'Stiff', BatteryPage: 'Excellent', DeviceAgePage: 'A month',
+  CasingPage: 'Clean',
+  TemperaturePage: 'Cool',
+  EarpiecePage: 'Excellent',
+  MouthpiecePage: 'Unstable',
+  CameraglassPage: 'Excellent',
+  ButtonsPage: 'Stiff',
+  BatteryPage: 'Excellent',
+  DeviceAgePage: 'A month',
 } as const;
 
-describe('whole evaluations inside the native shells, through Capacitor\'s own bridge', () => {
+describe("whole evaluations inside the native shells, through Capacitor's own bridge", () => {
   const shared = sharedForSuite({ android: {}, ios: {} });
   let selfie: string;
 
@@ -61,7 +75,9 @@ describe('whole evaluations inside the native shells, through Capacitor\'s own b
 
   it('Android shell: the IMEI line, the plugins\' readings, "Enable GPS" opening the location switch, and "End" exiting the app', async () => {
     const { page, context } = await newAppContext(shared.browser, {
-      device: 'Pixel 7', clock: true, initScripts: shellScripts('android', androidPhone(selfie)),
+      device: 'Pixel 7',
+      clock: true,
+      initScripts: shellScripts('android', androidPhone(selfie)),
     });
     const eligibility = page.waitForRequest((request) => request.url().includes('/api/has/'));
     await page.goto(shared.android.url);
@@ -74,12 +90,23 @@ describe('whole evaluations inside the native shells, through Capacitor\'s own b
     });
     await expectFrameCalls(page);
     expect(await readRecord(page)).toMatchObject({
-      uuid: 'c0ffee5a11d0b2e4', manufacturer: 'samsung', model: 'SM-G991B', ost_ype: 'android', os_version: '9', serial_number: '', imei: samsungImei,
+      uuid: 'c0ffee5a11d0b2e4',
+      manufacturer: 'samsung',
+      model: 'SM-G991B',
+      ost_ype: 'android',
+      os_version: '9',
+      serial_number: '',
+      imei: samsungImei,
     });
 
     await passBriefing(page);
     await toSummary(page, {
-      screen: 'perfect', charger: true, headset: true, network: true, camera: 'photo', vibrates: true,
+      screen: 'perfect',
+      charger: true,
+      headset: true,
+      network: true,
+      camera: 'photo',
+      vibrates: true,
       ratings: { ...ratings, FingerprintPage: 'Bad' },
       accessories: ['New Charger'],
       stages: { CameraPage: () => passShellCamera(page) },
@@ -91,8 +118,13 @@ describe('whole evaluations inside the native shells, through Capacitor\'s own b
     // The owner rates the sensor on Android: the biometric plugin is never asked.
     expect((await nativeCalls(page)).filter((c) => c.pluginId === 'BiometricAuthNative')).toEqual([]);
     expect(await recapLabels(page)).toMatchObject({
-      Screen: 'Excellent', 'Charger Port': 'Excellent', 'Audio Adapter': 'Excellent', 'Network (Adapter)': 'Excellent', Camera: 'Excellent',
-      Vibration: 'Works', Fingerprint: 'Bad',
+      Screen: 'Excellent',
+      'Charger Port': 'Excellent',
+      'Audio Adapter': 'Excellent',
+      'Network (Adapter)': 'Excellent',
+      Camera: 'Excellent',
+      Vibration: 'Works',
+      Fingerprint: 'Bad',
     });
 
     await priceAndSubmit(page, shared.android);
@@ -121,7 +153,9 @@ describe('whole evaluations inside the native shells, through Capacitor\'s own b
   it('iOS shell: no IMEI, the Touch ID test through every failure to a success, a second pass locked out, and the nearest centers', async () => {
     const position = { latitude: 6.4541, longitude: 3.3947 };
     const { page, context } = await openApp(shared.browser, shared.ios, {
-      device: 'iPhone 13', clock: true, initScripts: shellScripts('ios', iPhone(selfie, position)),
+      device: 'iPhone 13',
+      clock: true,
+      initScripts: shellScripts('ios', iPhone(selfie, position)),
     });
     await pauseClock(page);
     await passHome(page, async () => {
@@ -144,8 +178,14 @@ describe('whole evaluations inside the native shells, through Capacitor\'s own b
       await waitForScreen(page, 'FingerprintPage');
     };
     const firstPass: Pass = {
-      screen: 'cracked', charger: false, headset: false, network: true, camera: 'photo', vibrates: true,
-      ratings, accessories: [],
+      screen: 'cracked',
+      charger: false,
+      headset: false,
+      network: true,
+      camera: 'photo',
+      vibrates: true,
+      ratings,
+      accessories: [],
       stages: {
         CameraPage: () => passShellCamera(page),
         async FingerprintPage() {
@@ -179,9 +219,7 @@ describe('whole evaluations inside the native shells, through Capacitor\'s own b
     };
     await toSummary(page, firstPass);
     expect(await recapLabels(page)).toMatchObject({ Fingerprint: 'Excellent', 'Charger Port': 'Bad', 'Audio Adapter': 'Bad', Vibration: 'Works' });
-    expect(await callsOf(page, 'BiometricAuthNative.internalAuthenticate')).toEqual(
-      Array(6).fill({ reason: 'Scan your fingerprint please', allowDeviceCredential: false }),
-    );
+    expect(await callsOf(page, 'BiometricAuthNative.internalAuthenticate')).toEqual(Array(6).fill({ reason: 'Scan your fingerprint please', allowDeviceCredential: false }));
 
     await tapButton(page, 'Modify');
     await waitForScreen(page, 'Screen1Page');

@@ -14,9 +14,10 @@ function nextBody(page: Page, path: string): Promise<unknown> {
 }
 
 async function serviceJson(service: Service, path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${service.url}api/${path}`, body === undefined
-    ? {}
-    : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const response = await fetch(
+    `${service.url}api/${path}`,
+    body === undefined ? {} : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) },
+  );
   return response.json();
 }
 
@@ -48,8 +49,11 @@ describe('valuation, submission and exchange centers in a phone browser', () => 
   it('prices the evaluation, stores the submission as sent and lists the centers nearest to the phone', async () => {
     const position = { latitude: -33.8169, longitude: 151.0036 };
     const { page, context } = await openApp(shared.browser, shared.service, {
-      device: 'Pixel 7', clock: true, initScripts: [battery(true)],
-      permissions: ['camera', 'microphone', 'geolocation'], geolocation: position,
+      device: 'Pixel 7',
+      clock: true,
+      initScripts: [battery(true)],
+      permissions: ['camera', 'microphone', 'geolocation'],
+      geolocation: position,
     });
     await walkToSummary(page);
 

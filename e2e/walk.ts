@@ -150,9 +150,7 @@ export async function passNetwork(page: Page, { network }: { network: boolean },
 }
 
 /** "Say Cheese!" opens our capture overlay on Chromium's fake camera: a photo, or "Cancel" and "Next Stage". */
-export async function passCamera(
-  page: Page, outcome: 'photo' | 'cancel', onResult?: () => Promise<void>, onOverlay?: () => Promise<void>,
-): Promise<void> {
+export async function passCamera(page: Page, outcome: 'photo' | 'cancel', onResult?: () => Promise<void>, onOverlay?: () => Promise<void>): Promise<void> {
   await waitForScreen(page, 'CameraPage');
   await tapButton(page, 'Say Cheese!');
   const overlay = page.getByRole('dialog', { name: 'Take a picture of yourself' });
@@ -336,10 +334,21 @@ export async function toSummary(page: Page, pass: Pass): Promise<void> {
 
 /** The quickest way through the stages on an Android phone. */
 export const quickestPass: Pass = {
-  screen: 'cracked', charger: true, headset: false, network: true, camera: 'photo', vibrates: true,
+  screen: 'cracked',
+  charger: true,
+  headset: false,
+  network: true,
+  camera: 'photo',
+  vibrates: true,
   ratings: {
-    CasingPage: 'Clean', TemperaturePage: 'Cool', EarpiecePage: 'Excellent', MouthpiecePage: 'Excellent',
-    CameraglassPage: 'Excellent', ButtonsPage: 'Excellent', BatteryPage: 'Excellent', FingerprintPage: 'Excellent',
+    CasingPage: 'Clean',
+    TemperaturePage: 'Cool',
+    EarpiecePage: 'Excellent',
+    MouthpiecePage: 'Excellent',
+    CameraglassPage: 'Excellent',
+    ButtonsPage: 'Excellent',
+    BatteryPage: 'Excellent',
+    FingerprintPage: 'Excellent',
     DeviceAgePage: 'A month',
   },
   accessories: ['New Charger'],
@@ -366,14 +375,16 @@ export async function expectAnnounced(page: Page, text: string | RegExp): Promis
 
 /** The recap as shown: each row's caption with its label, or the accessible name of its mark. */
 export function recapLabels(page: Page): Promise<Record<string, string>> {
-  return page.locator('#main .recap li').evaluateAll((items) =>
-    Object.fromEntries(
-      items.map((item) => [
-        item.querySelector<HTMLElement>('.recap-caption')?.innerText.trim() ?? '',
-        item.querySelector<HTMLElement>('.recap-note')?.innerText.trim() ?? item.querySelector('[role="img"]')?.getAttribute('aria-label') ?? '',
-      ]),
-    ),
-  );
+  return page
+    .locator('#main .recap li')
+    .evaluateAll((items) =>
+      Object.fromEntries(
+        items.map((item) => [
+          item.querySelector<HTMLElement>('.recap-caption')?.innerText.trim() ?? '',
+          item.querySelector<HTMLElement>('.recap-note')?.innerText.trim() ?? item.querySelector('[role="img"]')?.getAttribute('aria-label') ?? '',
+        ]),
+      ),
+    );
 }
 
 /** The summary's "Evaluate": the reply changes the screen at once, its overlay goes 1000 ms later. */
@@ -397,13 +408,17 @@ export interface ContactDetails {
  * The one stored submission holds the record as it stood, the contact form and the price shown,
  * and no member besides; its photo is the proof photo's JPEG.
  */
-export async function expectStoredSubmission(
-  service: Service, record: Record<string, string>, details: ContactDetails, price: string,
-): Promise<void> {
+export async function expectStoredSubmission(service: Service, record: Record<string, string>, details: ContactDetails, price: string): Promise<void> {
   const expected: Record<string, unknown> = {
     ...Object.fromEntries(conditionMembers.map((member) => [member, Number(record[member])])),
-    camera_proof: record.camera_proof, phonemake: record.manufacturer, phonemodel: record.model, imei: record.imei ?? null,
-    fname: details.Name, phone: details.Phone, emailadd: details.Email, location: details.Location,
+    camera_proof: record.camera_proof,
+    phonemake: record.manufacturer,
+    phonemodel: record.model,
+    imei: record.imei ?? null,
+    fname: details.Name,
+    phone: details.Phone,
+    emailadd: details.Email,
+    location: details.Location,
     ...(details.Comment === undefined ? {} : { comment: details.Comment }),
     postcost: price,
   };

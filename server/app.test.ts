@@ -50,15 +50,17 @@ describe('the built app', () => {
     expect(reply.statusCode).toBe(200);
     expect(reply.body).toContain('<title>Swap</title>');
     const policy = String(reply.headers['content-security-policy']);
-    expect(policy.split('; ')).toEqual(expect.arrayContaining([
-      "default-src 'self'",
-      "script-src 'self'",
-      "worker-src 'self'",
-      "img-src 'self' data: blob:",
-      "connect-src 'self' https://api.swap.example",
-      "frame-ancestors 'none'",
-      "object-src 'none'",
-    ]));
+    expect(policy.split('; ')).toEqual(
+      expect.arrayContaining([
+        "default-src 'self'",
+        "script-src 'self'",
+        "worker-src 'self'",
+        "img-src 'self' data: blob:",
+        "connect-src 'self' https://api.swap.example",
+        "frame-ancestors 'none'",
+        "object-src 'none'",
+      ]),
+    );
     expect(reply.headers['x-content-type-options']).toBe('nosniff');
   });
 

@@ -75,7 +75,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.decorate('console', consoleDb);
   const stopRetention = options.noRetentionJob
     ? async () => {}
-    : scheduleRetention(consoleDb, settings, (error) => { app.log.error({ err: { message: error.message } }, 'retention job failed'); });
+    : scheduleRetention(consoleDb, settings, (error) => {
+        app.log.error({ err: { message: error.message } }, 'retention job failed');
+      });
   app.addHook('onClose', async () => {
     await stopRetention();
     if (options.consoleDb === undefined) await consoleDb.close();
@@ -89,7 +91,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     const sent = inOurShape(reply, payload);
     const written = requestLog.beforeReply(request, reply);
     if (written === undefined) done(null, sent);
-    else void written.then(() => { done(null, sent); });
+    else
+      void written.then(() => {
+        done(null, sent);
+      });
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => replyError(error, request, reply));

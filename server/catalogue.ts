@@ -136,7 +136,6 @@ export function findModel(catalogue: Catalogue, manufacturer: string | null, mod
   const reportedModel = normalise(model);
   // A device that reports no model cannot be identified, not even by the catch-all.
   if (reportedManufacturer === '' || reportedModel === '') return undefined;
-  return matchersOf(catalogue).find(
-    (m) => (m.manufacturer === undefined || m.manufacturer === reportedManufacturer) && (m.model === undefined || m.model === reportedModel),
-  )?.entry;
+  return matchersOf(catalogue).find((m) => (m.manufacturer === undefined || m.manufacturer === reportedManufacturer) && (m.model === undefined || m.model === reportedModel))
+    ?.entry;
 }

@@ -32,9 +32,7 @@ describe('nearestCenters', () => {
   });
 
   it('gives every center when there are fewer than the count, with name, address and distance', () => {
-    expect(nearestCenters([at('only', 0, 1)], 0, 0, 5)).toEqual([
-      { store_name: 'only', store_address: 'only street', latitude: 0, longitude: 1, distance_km: 111.2 },
-    ]);
+    expect(nearestCenters([at('only', 0, 1)], 0, 0, 5)).toEqual([{ store_name: 'only', store_address: 'only street', latitude: 0, longitude: 1, distance_km: 111.2 }]);
   });
 });
 

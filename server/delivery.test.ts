@@ -117,7 +117,12 @@ describe('API replies on the wire', () => {
     ['POST', '/api/submit', submissionRequest()],
   ])('answers %s %s uncompressed (short) and not to be stored', async (method, url, body) => {
     const { app } = await startApp();
-    const reply = await app.inject({ method: method as 'GET' | 'POST', url, headers: { 'accept-encoding': 'br, gzip', 'content-type': 'application/json' }, payload: body && JSON.stringify(body) });
+    const reply = await app.inject({
+      method: method as 'GET' | 'POST',
+      url,
+      headers: { 'accept-encoding': 'br, gzip', 'content-type': 'application/json' },
+      payload: body && JSON.stringify(body),
+    });
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-encoding']).toBeUndefined();
     expect(reply.headers['cache-control']).toBe('no-store');
@@ -128,7 +133,9 @@ describe('API replies on the wire', () => {
     const plain = await postJson(app, url, url.endsWith('submit') ? submissionRequest() : pricingRequest());
     expect(plain.statusCode).toBe(200);
     const packed = await app.inject({
-      method: 'POST', url, headers: { 'content-type': 'application/json', 'content-encoding': 'gzip' },
+      method: 'POST',
+      url,
+      headers: { 'content-type': 'application/json', 'content-encoding': 'gzip' },
       payload: gzipSync(JSON.stringify(url.endsWith('submit') ? submissionRequest() : pricingRequest())),
     });
     expect(packed.statusCode).toBe(400);

@@ -32,7 +32,11 @@ export async function serveBuiltApp(app: FastifyInstance, appDir: string): Promi
     preCompressed: true,
     cacheControl: false,
     setHeaders: (response, filePath) => {
-      const relativePath = path.relative(appDir, filePath).split(path.sep).join('/').replace(/\.(br|gz)$/, '');
+      const relativePath = path
+        .relative(appDir, filePath)
+        .split(path.sep)
+        .join('/')
+        .replace(/\.(br|gz)$/, '');
       response.setHeader('cache-control', cacheControlFor(relativePath));
       if (compressedKinds.has(path.extname(relativePath))) response.setHeader('vary', 'Accept-Encoding');
     },

@@ -10,7 +10,10 @@ export const retryAfterSeconds = 5;
 export function replyError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
   if (error instanceof StoreUnavailable) {
     request.log.warn({ reason: error.reason }, 'store unavailable');
-    return reply.code(503).header('retry-after', String(retryAfterSeconds)).send({ status: 'error', reason: `service unavailable: ${error.reason}` });
+    return reply
+      .code(503)
+      .header('retry-after', String(retryAfterSeconds))
+      .send({ status: 'error', reason: `service unavailable: ${error.reason}` });
   }
   if (error instanceof KeyReused) return reply.code(422).send({ status: 'error', reason: error.message });
   // A body over the limit is bad input like any other, and the app reads the reason from a 400.
@@ -33,16 +36,22 @@ export function inOurShape(reply: FastifyReply, payload: unknown): unknown {
 
 /** Requests Node refuses before Fastify sees them (headers too large, too slow, not HTTP), in our shape. */
 export function clientErrorHandler(headers: Record<string, string>): (error: Error & { code?: string }, socket: Socket) => void {
-  const headerLines = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`).join('');
+  const headerLines = Object.entries(headers)
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
   return (error, socket) => {
     if (error.code === 'ECONNRESET' || socket.destroyed) return;
     const [status, reason] =
-      error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? [408, 'the request took too long to arrive']
-      : error.code === 'HPE_HEADER_OVERFLOW' ? [431, 'the request headers are too large']
-      : [400, 'the request is not valid HTTP'];
+      error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'the request took too long to arrive']
+        : error.code === 'HPE_HEADER_OVERFLOW'
+          ? [431, 'the request headers are too large']
+          : [400, 'the request is not valid HTTP'];
     const body = JSON.stringify({ status: 'error', reason });
     if (socket.writable) {
-      socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\ncontent-type: application/json; charset=utf-8\r\ncontent-length: ${Buffer.byteLength(body)}\r\nconnection: close\r\n${headerLines}\r\n${body}`);
+      socket.write(
+        `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\ncontent-type: application/json; charset=utf-8\r\ncontent-length: ${Buffer.byteLength(body)}\r\nconnection: close\r\n${headerLines}\r\n${body}`,
+      );
     }
     socket.destroy();
   };

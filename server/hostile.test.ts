@@ -33,8 +33,14 @@ describe('hostile input', () => {
     ['a name holding a lone low surrogate', () => JSON.stringify(submissionRequest({ fname: '\udc00' }))],
     ['a lone surrogate deep in the price echo', () => JSON.stringify(submissionRequest({ postcost: { note: ['\ud83d'] } }))],
     ['a "JPEG" of four bytes', () => JSON.stringify(submissionRequest({ camera_proof: jpegText(bytes([0xff, 0xd8, 0xff, 0xd9])) }))],
-    ['an HTML page between JPEG markers', () => JSON.stringify(submissionRequest({ camera_proof: jpegText(bytes([0xff, 0xd8, 0xff, 0xe0], '<html><script>alert(1)</script></html>', [0xff, 0xd9])) }))],
-    ['a JPEG cut short and given an end marker', () => JSON.stringify(submissionRequest({ camera_proof: jpegText(Buffer.concat([proofJpeg.subarray(0, 400), bytes([0xff, 0xd9])])) }))],
+    [
+      'an HTML page between JPEG markers',
+      () => JSON.stringify(submissionRequest({ camera_proof: jpegText(bytes([0xff, 0xd8, 0xff, 0xe0], '<html><script>alert(1)</script></html>', [0xff, 0xd9])) })),
+    ],
+    [
+      'a JPEG cut short and given an end marker',
+      () => JSON.stringify(submissionRequest({ camera_proof: jpegText(Buffer.concat([proofJpeg.subarray(0, 400), bytes([0xff, 0xd9])])) })),
+    ],
     ['a JPEG whose frame has no width', () => JSON.stringify(submissionRequest({ camera_proof: jpegText(sizelessJpeg()) }))],
     ['a JPEG with bytes after its end marker', () => JSON.stringify(submissionRequest({ camera_proof: jpegText(Buffer.concat([proofJpeg, Buffer.from('<html>')])) }))],
     ['a body that is not JSON', () => '{"screen":1,'],
@@ -46,7 +52,7 @@ describe('hostile input', () => {
     expect(await app.store.count()).toBe(0);
   });
 
-  it('takes the app\'s own capture and a price echo nested a few levels', async () => {
+  it("takes the app's own capture and a price echo nested a few levels", async () => {
     const { app } = await startApp();
     const reply = await postJson(app, '/api/submit', submissionRequest({ postcost: { value: [['$170']] }, comment: 'emoji 😀 and accents é' }));
     expect(reply.json()).toEqual({ status: 'success' });
@@ -63,7 +69,12 @@ describe('hostile input', () => {
   ])('answers %s in our shape with our headers', async (_name, method, url, headers, status) => {
     const { app } = await startApp();
     const payload = method === 'POST' ? JSON.stringify(submissionRequest()) : undefined;
-    const reply = await app.inject({ method: method as 'GET', url, headers: { ...(payload ? { 'content-type': 'application/json' } : {}), ...headers }, ...(payload ? { payload } : {}) });
+    const reply = await app.inject({
+      method: method as 'GET',
+      url,
+      headers: { ...(payload ? { 'content-type': 'application/json' } : {}), ...headers },
+      ...(payload ? { payload } : {}),
+    });
     expectOurRefusal(reply, status);
   });
 });
@@ -74,7 +85,9 @@ function rawExchange(port: number, text: string, keepOpen = false): Promise<stri
     const socket = net.connect(port, '127.0.0.1', () => socket.write(text));
     let answer = '';
     socket.on('data', (chunk) => (answer += chunk.toString()));
-    socket.on('close', () => { resolve(answer); });
+    socket.on('close', () => {
+      resolve(answer);
+    });
     socket.on('error', (error) => {
       if (keepOpen) resolve(answer);
       else reject(error);
@@ -115,13 +128,26 @@ describe('connections', () => {
 
   it('takes no more connections than the limit, and takes new ones once others close', async () => {
     const { app, port } = await listening({ maxConnections: 3 });
-    const held = await Promise.all(Array.from({ length: 3 }, () => new Promise<net.Socket>((resolve) => {
-      const socket = net.connect(port, '127.0.0.1', () => { resolve(socket); });
-    })));
+    const held = await Promise.all(
+      Array.from(
+        { length: 3 },
+        () =>
+          new Promise<net.Socket>((resolve) => {
+            const socket = net.connect(port, '127.0.0.1', () => {
+              resolve(socket);
+            });
+          }),
+      ),
+    );
     // A connection over the limit is closed without an answer.
     expect(await rawExchange(port, 'GET /api/health HTTP/1.1\r\nHost: x\r\n\r\n', true)).toBe('');
     for (const socket of held) socket.destroy();
-    const open = () => new Promise<number>((resolve) => app.server.getConnections((_error, count) => { resolve(count); }));
+    const open = () =>
+      new Promise<number>((resolve) =>
+        app.server.getConnections((_error, count) => {
+          resolve(count);
+        }),
+      );
     while ((await open()) > 0) await new Promise((resolve) => setTimeout(resolve, 5));
     const answer = await fetch(`http://127.0.0.1:${port}/api/health`, { headers: { connection: 'close' } });
     expect(answer.status).toBe(200);

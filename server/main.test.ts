@@ -17,7 +17,16 @@ afterEach(() => {
 function spawnServer(sqlitePath: string, env: Record<string, string>): ChildProcess & { stdout: Readable; stderr: Readable } {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(serverDir, 'main.ts')], {
     cwd: path.dirname(serverDir),
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', SQLITE_PATH: sqlitePath, APP_DIR: path.join(path.dirname(sqlitePath), 'no-app'), LOG_LEVEL: 'warn', DATABASE_URL: '', ...env },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      SQLITE_PATH: sqlitePath,
+      APP_DIR: path.join(path.dirname(sqlitePath), 'no-app'),
+      LOG_LEVEL: 'warn',
+      DATABASE_URL: '',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   started.push(child);
@@ -30,7 +39,9 @@ async function startServer(sqlitePath: string, env: Record<string, string> = {})
   child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
   let out = '';
   const base = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => { reject(new Error(`server did not start: ${errors}`)); }, 15_000);
+    const timer = setTimeout(() => {
+      reject(new Error(`server did not start: ${errors}`));
+    }, 15_000);
     child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const found = /Serving on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
@@ -39,14 +50,20 @@ async function startServer(sqlitePath: string, env: Record<string, string> = {})
         resolve(found[1]!);
       }
     });
-    child.once('exit', (code) => { reject(new Error(`server left with ${code}: ${errors}`)); });
+    child.once('exit', (code) => {
+      reject(new Error(`server left with ${code}: ${errors}`));
+    });
   });
   return { child, base, output: () => out };
 }
 
 function exited(child: ChildProcess): Promise<{ code: number | null; signal: NodeJS.Signals | null }> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve({ code: child.exitCode, signal: child.signalCode });
-  return new Promise((resolve) => child.once('exit', (code, signal) => { resolve({ code, signal }); }));
+  return new Promise((resolve) =>
+    child.once('exit', (code, signal) => {
+      resolve({ code, signal });
+    }),
+  );
 }
 
 async function submit(base: string, fname: string): Promise<boolean> {
@@ -82,7 +99,10 @@ describe('the service process', () => {
     await Promise.all(Array.from({ length: 16 }, (_, w) => worker(w)));
     expect(await exited(first.child)).toMatchObject({ signal: 'SIGKILL' });
     // Every answered request had its line out before its answer left.
-    const logged = first.output().split('\n').filter((line) => line.includes('"url":"/api/submit","status":200'));
+    const logged = first
+      .output()
+      .split('\n')
+      .filter((line) => line.includes('"url":"/api/submit","status":200'));
     expect(logged.length).toBeGreaterThanOrEqual(acknowledged.length);
 
     const second = await startServer(sqlitePath);
@@ -132,25 +152,53 @@ describe('the service process', () => {
   }, 30_000);
 
   it.each<[string, (dir: string) => Record<string, string>, RegExp]>([
-    ['a read-only folder', (dir) => ({ SQLITE_PATH: path.join(readOnlyFolder(dir), 'a.db') }), /^cannot start: SQLITE_PATH ".*a\.db": the folder ".*read-only" (is on a read-only file system|cannot be written by this service)$/],
-    ['a folder in place of the file', (dir) => (mkdirSync(path.join(dir, 'a.db')), { SQLITE_PATH: path.join(dir, 'a.db') }), /^cannot start: SQLITE_PATH ".*a\.db": a folder stands where the database file should be$/],
-    ['a file in place of its folder', (dir) => (writeFileSync(path.join(dir, 'plain'), ''), { SQLITE_PATH: path.join(dir, 'plain', 'a.db') }), /^cannot start: SQLITE_PATH ".*a\.db": ".*plain" is a file, not a folder$/],
-    ['a file that is not a database', (dir) => (writeFileSync(path.join(dir, 'a.db'), 'these are notes, not a database\n'.repeat(200)), { SQLITE_PATH: path.join(dir, 'a.db') }), /^cannot start: SQLITE_PATH ".*a\.db": the file is not a SQLite database$/],
+    [
+      'a read-only folder',
+      (dir) => ({ SQLITE_PATH: path.join(readOnlyFolder(dir), 'a.db') }),
+      /^cannot start: SQLITE_PATH ".*a\.db": the folder ".*read-only" (is on a read-only file system|cannot be written by this service)$/,
+    ],
+    [
+      'a folder in place of the file',
+      (dir) => (mkdirSync(path.join(dir, 'a.db')), { SQLITE_PATH: path.join(dir, 'a.db') }),
+      /^cannot start: SQLITE_PATH ".*a\.db": a folder stands where the database file should be$/,
+    ],
+    [
+      'a file in place of its folder',
+      (dir) => (writeFileSync(path.join(dir, 'plain'), ''), { SQLITE_PATH: path.join(dir, 'plain', 'a.db') }),
+      /^cannot start: SQLITE_PATH ".*a\.db": ".*plain" is a file, not a folder$/,
+    ],
+    [
+      'a file that is not a database',
+      (dir) => (writeFileSync(path.join(dir, 'a.db'), 'these are notes, not a database\n'.repeat(200)), { SQLITE_PATH: path.join(dir, 'a.db') }),
+      /^cannot start: SQLITE_PATH ".*a\.db": the file is not a SQLite database$/,
+    ],
     ['a corrupt database', (dir) => ({ SQLITE_PATH: corruptDatabase(dir) }), /^cannot start: SQLITE_PATH ".*a\.db": the database file is corrupt$/],
     ['an unknown log level', () => ({ LOG_LEVEL: 'chatty' }), /^cannot start: LOG_LEVEL must be one of silent, error, warn, info, debug, got "chatty"$/],
-    ['a database address that is not a connection text', () => ({ DATABASE_URL: 'swap:hunter2@db.example' }), /^cannot start: DATABASE_URL must be a connection text like postgres:\/\/user:password@host:5432\/database, got "swap:\*\*\*@db\.example"$/],
-    ['a database nobody answers at', () => ({ DATABASE_URL: 'postgres://swap:hunter2@127.0.0.1:9/swap', PG_CONNECT_TIMEOUT_MS: '500' }), /^cannot start: DATABASE_URL "postgres:\/\/swap:\*\*\*@127\.0\.0\.1:9\/swap": cannot open the database: .+$/],
+    [
+      'a database address that is not a connection text',
+      () => ({ DATABASE_URL: 'swap:hunter2@db.example' }),
+      /^cannot start: DATABASE_URL must be a connection text like postgres:\/\/user:password@host:5432\/database, got "swap:\*\*\*@db\.example"$/,
+    ],
+    [
+      'a database nobody answers at',
+      () => ({ DATABASE_URL: 'postgres://swap:hunter2@127.0.0.1:9/swap', PG_CONNECT_TIMEOUT_MS: '500' }),
+      /^cannot start: DATABASE_URL "postgres:\/\/swap:\*\*\*@127\.0\.0\.1:9\/swap": cannot open the database: .+$/,
+    ],
     ['a number that is not one', () => ({ STORE_QUEUE_LIMIT: 'lots' }), /^cannot start: STORE_QUEUE_LIMIT must be a whole number from 1 to 100000, got "lots"$/],
-  ])('stops at start with one line naming the setting for %s', async (_name, arrange, line) => {
-    const dir = scratchDir();
-    const child = spawnServer(path.join(dir, 'evaluations.db'), arrange(dir));
-    let errors = '';
-    child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
-    expect(await exited(child)).toMatchObject({ code: 1 });
-    expect(errors.trimEnd().split('\n')).toHaveLength(1);
-    expect(errors.trimEnd()).toMatch(line);
-    expect(errors).not.toContain('hunter2');
-  }, 30_000);
+  ])(
+    'stops at start with one line naming the setting for %s',
+    async (_name, arrange, line) => {
+      const dir = scratchDir();
+      const child = spawnServer(path.join(dir, 'evaluations.db'), arrange(dir));
+      let errors = '';
+      child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+      expect(await exited(child)).toMatchObject({ code: 1 });
+      expect(errors.trimEnd().split('\n')).toHaveLength(1);
+      expect(errors.trimEnd()).toMatch(line);
+      expect(errors).not.toContain('hunter2');
+    },
+    30_000,
+  );
 });
 
 /** A folder nobody may write in: a read-only mount where we may mount (root ignores permissions), else permissions. */

@@ -32,7 +32,9 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     }, settings.shutdownGraceMs);
     deadline.unref();
     // Keep-alive connections that are done would hold the close up until the deadline.
-    setInterval(() => { app.server.closeIdleConnections(); }, 100).unref();
+    setInterval(() => {
+      app.server.closeIdleConnections();
+    }, 100).unref();
     app.close().then(
       () => process.exit(0),
       (error: unknown) => {
@@ -43,7 +45,9 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   });
 }
 
-await app.listen({ port: settings.port, host: settings.host }).catch((error: unknown) => stop(new Error(`PORT ${settings.port} on HOST ${settings.host}: ${(error as Error).message}`)));
+await app
+  .listen({ port: settings.port, host: settings.host })
+  .catch((error: unknown) => stop(new Error(`PORT ${settings.port} on HOST ${settings.host}: ${(error as Error).message}`)));
 const address = app.server.address();
 const port = typeof address === 'object' && address !== null ? address.port : settings.port;
 const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;

@@ -9,20 +9,23 @@ describe('decoding the proof photo', () => {
   // Photos whose length leaves two, one and no padding characters.
   const photos = [proofJpeg, Buffer.concat([proofJpeg.subarray(0, 100), proofJpeg.subarray(-2)]), Buffer.concat([proofJpeg.subarray(0, 101), proofJpeg.subarray(-2)])];
 
-  it.each(photos.map((photo) => [photo.length % 3, photo] as const))('takes base64 as canonical exactly when it encodes back to itself (%i bytes over whole groups)', (_rest, photo) => {
-    const encoded = photo.toString('base64');
-    const places = [0, 1, Math.floor(encoded.length / 2), encoded.length - 4, encoded.length - 3, encoded.length - 2, encoded.length - 1];
-    const characters = [...Array.from({ length: 256 }, (_, code) => String.fromCharCode(code)), 'Ā', '😀'];
-    for (const place of places) {
-      for (const character of characters) {
-        const changed = encoded.slice(0, place) + character + encoded.slice(place + 1);
-        const checked = decodeProofPhoto(jpegDataPrefix + changed, 700 * 1024);
-        const accepted = checked.ok || checked.reason !== notBase64;
-        expect({ place, character, accepted }).toEqual({ place, character, accepted: canonical(changed) });
-        if (checked.ok) expect(checked.bytes.equals(Buffer.from(changed, 'base64'))).toBe(true);
+  it.each(photos.map((photo) => [photo.length % 3, photo] as const))(
+    'takes base64 as canonical exactly when it encodes back to itself (%i bytes over whole groups)',
+    (_rest, photo) => {
+      const encoded = photo.toString('base64');
+      const places = [0, 1, Math.floor(encoded.length / 2), encoded.length - 4, encoded.length - 3, encoded.length - 2, encoded.length - 1];
+      const characters = [...Array.from({ length: 256 }, (_, code) => String.fromCharCode(code)), 'Ā', '😀'];
+      for (const place of places) {
+        for (const character of characters) {
+          const changed = encoded.slice(0, place) + character + encoded.slice(place + 1);
+          const checked = decodeProofPhoto(jpegDataPrefix + changed, 700 * 1024);
+          const accepted = checked.ok || checked.reason !== notBase64;
+          expect({ place, character, accepted }).toEqual({ place, character, accepted: canonical(changed) });
+          if (checked.ok) expect(checked.bytes.equals(Buffer.from(changed, 'base64'))).toBe(true);
+        }
       }
-    }
-  });
+    },
+  );
 
   it('gives the bytes an ArrayBuffer of their own', () => {
     const checked = decodeProofPhoto(jpegDataPrefix + proofJpeg.toString('base64'), 700 * 1024);

@@ -2,9 +2,7 @@ import { findModel, type Catalogue } from './catalogue.ts';
 import { conditionMembers, type Conditions } from '../contract/conditions.ts';
 import type { PricingRequest } from '../contract/requests.ts';
 
-export type Quote =
-  | { status: 'success'; amount: number; value: string; market_name: string }
-  | { status: 'declined'; reason: string };
+export type Quote = { status: 'success'; amount: number; value: string; market_name: string } | { status: 'declined'; reason: string };
 
 export const notAcceptedReason = 'This device model is not accepted for trade-in.';
 export const belowFloorReason = 'The value of this device in its present condition is below the least we can offer.';
@@ -24,7 +22,7 @@ export function quoteDevice(catalogue: Catalogue, conditions: Conditions, manufa
     // Without a port the app can only report "not working", which says nothing about this phone.
     if (member === 'headset' && !model.audio_jack) continue;
     const code = conditions[member];
-    price *= catalogue.rules[member][code === null ? 'null' : String(code) as '0' | '1' | '2' | '3'];
+    price *= catalogue.rules[member][code === null ? 'null' : (String(code) as '0' | '1' | '2' | '3')];
   }
   // Round half away from zero after trimming float noise, so 144.5 is 145 however it was reached.
   const amount = Math.round(Number(price.toFixed(6)));

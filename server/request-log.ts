@@ -68,7 +68,9 @@ export class RequestLog extends LogController {
     if (this.out === undefined || !(request.log as FastifyBaseLogger & { isLevelEnabled(level: string): boolean }).isLevelEnabled('info')) return false;
     const status = reply.statusCode;
     const ms = Math.round(reply.elapsedTime * 10) / 10;
-    this.out.write(`${this.prefix}${Date.now()}${this.origin}${JSON.stringify(request.id)},"method":${JSON.stringify(request.method)},"url":${JSON.stringify(loggablePath(request, status))},"status":${status},"ms":${ms}${extra},"msg":"request"}\n`);
+    this.out.write(
+      `${this.prefix}${Date.now()}${this.origin}${JSON.stringify(request.id)},"method":${JSON.stringify(request.method)},"url":${JSON.stringify(loggablePath(request, status))},"status":${status},"ms":${ms}${extra},"msg":"request"}\n`,
+    );
     return true;
   }
 }

@@ -52,12 +52,7 @@ export interface Settings {
 export const logLevels = ['silent', 'error', 'warn', 'info', 'debug'] as const;
 export type LogLevel = (typeof logLevels)[number];
 
-export const defaultCorsOrigins = [
-  'capacitor://localhost',
-  'ionic://localhost',
-  'http://localhost',
-  'https://localhost',
-];
+export const defaultCorsOrigins = ['capacitor://localhost', 'ionic://localhost', 'http://localhost', 'https://localhost'];
 
 export class SettingsError extends Error {}
 
@@ -77,7 +72,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
   const origins = (name: string, fallback: string[]): string[] => {
     const value = env[name];
     if (value === undefined) return fallback;
-    const list = value.split(',').map((entry) => entry.trim()).filter((entry) => entry !== '');
+    const list = value
+      .split(',')
+      .map((entry) => entry.trim())
+      .filter((entry) => entry !== '');
     for (const entry of list) {
       if (!isOrigin(entry)) throw new SettingsError(`${name}: "${entry}" is not an origin like https://example.com`);
     }

@@ -16,7 +16,10 @@ const host: Host = {
     scheduled = true;
     queueMicrotask(() => {
       scheduled = false;
-      render(frameView(app, () => void app.signOut()), root);
+      render(
+        frameView(app, () => void app.signOut()),
+        root,
+      );
       // A new screen takes the focus to its heading, so keyboard and screen-reader users start there.
       if (app.screen !== drawnScreen) {
         drawnScreen = app.screen;

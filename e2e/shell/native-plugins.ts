@@ -68,8 +68,11 @@ export function androidPluginHeaders(): PluginHeader[] {
 
 /** What Capacitor's iOS bridge adds to every plugin's own methods. */
 const iosBase: PluginMethodHeader[] = [
-  { name: 'addListener' }, { name: 'removeListener' }, { name: 'removeAllListeners', rtype: 'promise' },
-  { name: 'checkPermissions', rtype: 'promise' }, { name: 'requestPermissions', rtype: 'promise' },
+  { name: 'addListener' },
+  { name: 'removeListener' },
+  { name: 'removeAllListeners', rtype: 'promise' },
+  { name: 'checkPermissions', rtype: 'promise' },
+  { name: 'requestPermissions', rtype: 'promise' },
 ];
 
 function iosMethods(source: string): PluginMethodHeader[] {

@@ -57,7 +57,9 @@ export function iPhone(selfie: string, position: { latitude: number; longitude: 
       data: { isAvailable: true, strongBiometryIsAvailable: true, biometryType: 1, biometryTypes: [1], deviceIsSecure: true, reason: '', code: '' },
     },
     'Geolocation.checkPermissions': { data: { location: 'granted', coarseLocation: 'granted' } },
-    'Geolocation.getCurrentPosition': { data: { timestamp: Date.now(), coords: { ...position, accuracy: 35, altitude: null, altitudeAccuracy: null, speed: null, heading: null } } },
+    'Geolocation.getCurrentPosition': {
+      data: { timestamp: Date.now(), coords: { ...position, accuracy: 35, altitude: null, altitudeAccuracy: null, speed: null, heading: null } },
+    },
   };
 }
 

@@ -54,7 +54,10 @@ export function installNativeSide(config: StandInConfig): void {
   // tests read the record from the same place in a shell and in a browser.
   const preferences = (method: string, options: Record<string, unknown>): unknown => {
     const prefix = `${group}.`;
-    const keys = () => Object.keys(localStorage).filter((key) => key.startsWith(prefix)).map((key) => key.slice(prefix.length));
+    const keys = () =>
+      Object.keys(localStorage)
+        .filter((key) => key.startsWith(prefix))
+        .map((key) => key.slice(prefix.length));
     switch (method) {
       case 'configure':
         group = typeof options.group === 'string' ? options.group : group;
@@ -152,9 +155,12 @@ export async function callsOf(page: Page, id: string): Promise<Array<Record<stri
 
 /** From now on the native side answers this plugin method so. */
 export function answerWith(page: Page, id: string, answer: NativeAnswer): Promise<void> {
-  return page.evaluate(([key, value]) => {
-    window.nativeStandIn.answers[key] = value;
-  }, [id, answer] as const);
+  return page.evaluate(
+    ([key, value]) => {
+      window.nativeStandIn.answers[key] = value;
+    },
+    [id, answer] as const,
+  );
 }
 
 /** The plugins the app registered that the shell's native project does not have. */
@@ -168,9 +174,5 @@ export async function pluginsWithoutNativeSide(page: Page, platform: ShellPlatfo
 export function shellScripts(platform: ShellPlatform, answers: NativeScript): string[] {
   const headers = pluginHeaders(platform);
   const config: StandInConfig = { platform, headers, answers };
-  return [
-    `(${installNativeSide.toString()})(${JSON.stringify(config)});`,
-    nativeBridgeScript(),
-    `(${afterBridge.toString()})(${JSON.stringify(headers)});`,
-  ];
+  return [`(${installNativeSide.toString()})(${JSON.stringify(config)});`, nativeBridgeScript(), `(${afterBridge.toString()})(${JSON.stringify(headers)});`];
 }

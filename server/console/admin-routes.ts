@@ -46,16 +46,22 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
         if (passwordHash !== undefined) await sql.run('UPDATE console_users SET password_hash = ? WHERE id = ?', [passwordHash, id]);
         // A disabled user or a changed password leaves no session open, but the admin's own.
         if (change.disabled === true || passwordHash !== undefined) await sql.run('DELETE FROM console_sessions WHERE user_id = ? AND id_hash <> ?', [id, staffOf(request).idHash]);
-        const what = [change.role && `role ${change.role}`, change.disabled !== undefined && (change.disabled ? 'disabled' : 'enabled'), passwordHash && 'password reset'].filter(Boolean).join(', ');
+        const what = [change.role && `role ${change.role}`, change.disabled !== undefined && (change.disabled ? 'disabled' : 'enabled'), passwordHash && 'password reset']
+          .filter(Boolean)
+          .join(', ');
         await audit(sql, staffOf(request).email, 'user_change', before.email, what);
       });
       return userById(db, id);
     },
   );
 
-  app.get<{ Querystring: { cursor?: string; limit?: string } }>('/audit', { schema: { querystring: auditQuery, response: { 200: auditReply, 400: errorReply } }, config: admin }, async (request, reply) => {
-    const limit = request.query.limit === undefined ? 100 : Number(request.query.limit);
-    if (limit < 1 || limit > 200) return reply.code(400).send({ status: 'error', reason: 'limit must be from 1 to 200' });
-    return auditPage(db, request.query.cursor === undefined ? undefined : Number(request.query.cursor), limit);
-  });
+  app.get<{ Querystring: { cursor?: string; limit?: string } }>(
+    '/audit',
+    { schema: { querystring: auditQuery, response: { 200: auditReply, 400: errorReply } }, config: admin },
+    async (request, reply) => {
+      const limit = request.query.limit === undefined ? 100 : Number(request.query.limit);
+      if (limit < 1 || limit > 200) return reply.code(400).send({ status: 'error', reason: 'limit must be from 1 to 200' });
+      return auditPage(db, request.query.cursor === undefined ? undefined : Number(request.query.cursor), limit);
+    },
+  );
 }

@@ -14,7 +14,13 @@ export interface AuditEntry {
 
 /** Who did what to which record. Never the owner's details: the target is a submission's id. */
 export async function audit(db: Sql, actor: string | null, action: AuditAction, target: string | number | null = null, detail: string | null = null): Promise<void> {
-  await db.run('INSERT INTO console_audit (at, actor, action, target, detail) VALUES (?, ?, ?, ?, ?)', [new Date(), actor, action, target === null ? null : String(target), detail]);
+  await db.run('INSERT INTO console_audit (at, actor, action, target, detail) VALUES (?, ?, ?, ?, ?)', [
+    new Date(),
+    actor,
+    action,
+    target === null ? null : String(target),
+    detail,
+  ]);
 }
 
 /** Newest first, by keyset on the id. */

@@ -25,7 +25,8 @@ describe('CSV cells', () => {
 describe.each(stores)('export on %s', (kind) => {
   it('streams the filtered list with a byte-order mark, neutralised cells and no photo, and audits it', async () => {
     const app = await startConsole(kind);
-    for (let n = 0; n < 1203; n++) await app.store.add(storedSubmission({ fname: n === 7 ? '=1+1' : `Owner ${n}`, postcost: n % 3 === 0 ? '$99' : '$170' }, new Date(Date.UTC(2026, 0, 1) + n * 60_000)));
+    for (let n = 0; n < 1203; n++)
+      await app.store.add(storedSubmission({ fname: n === 7 ? '=1+1' : `Owner ${n}`, postcost: n % 3 === 0 ? '$99' : '$170' }, new Date(Date.UTC(2026, 0, 1) + n * 60_000)));
     const operator = await staff(app, 'operator');
     const all = await operator.request('POST', '/api/console/export.csv', {});
     expect(all.headers['content-type']).toBe('text/csv; charset=utf-8');
@@ -50,7 +51,12 @@ describe.each(stores)('export on %s', (kind) => {
     });
     expect(form.statusCode).toBe(200);
     expect(form.body.split('\r\n').slice(1, -1)).toHaveLength(401);
-    const noToken = await app.inject({ method: 'POST', url: '/api/console/export.csv', headers: { cookie: operator.cookie, 'content-type': 'application/x-www-form-urlencoded' }, payload: 'mismatch=true' });
+    const noToken = await app.inject({
+      method: 'POST',
+      url: '/api/console/export.csv',
+      headers: { cookie: operator.cookie, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'mismatch=true',
+    });
     // A refused form post sends the browser back to the console instead of showing JSON as a page.
     expect([noToken.statusCode, noToken.headers.location]).toEqual([303, '/console/']);
     const audit = await app.console.all<{ detail: string }>("SELECT detail FROM console_audit WHERE action = 'export' ORDER BY id");

@@ -14,7 +14,23 @@ export function csvCell(value: string | number | boolean | null): string {
   return /[",\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }
 
-const header = ['id', 'received_at', 'status', 'phonemake', 'phonemodel', 'imei', ...conditionMembers, 'quoted', 'computed', 'price_mismatch', 'fname', 'phone', 'emailadd', 'location', 'comment'];
+const header = [
+  'id',
+  'received_at',
+  'status',
+  'phonemake',
+  'phonemodel',
+  'imei',
+  ...conditionMembers,
+  'quoted',
+  'computed',
+  'price_mismatch',
+  'fname',
+  'phone',
+  'emailadd',
+  'location',
+  'comment',
+];
 
 const columns = `id, received_at, status, phonemake, phonemodel, imei, ${conditionMembers.join(', ')}, postcost, price_value, price_mismatch, fname, phone, emailadd, location, comment`;
 

@@ -27,7 +27,8 @@ export function encodeCursor(cursor: Cursor): string {
 export function decodeCursor(text: string): Cursor {
   try {
     const [receivedAt, id] = JSON.parse(Buffer.from(text, 'base64url').toString('utf8')) as unknown[];
-    if (typeof receivedAt === 'string' && !Number.isNaN(Date.parse(receivedAt)) && Number.isSafeInteger(id)) return { receivedAt: new Date(receivedAt).toISOString(), id: id as number };
+    if (typeof receivedAt === 'string' && !Number.isNaN(Date.parse(receivedAt)) && Number.isSafeInteger(id))
+      return { receivedAt: new Date(receivedAt).toISOString(), id: id as number };
   } catch {
     // reported below
   }

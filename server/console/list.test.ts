@@ -64,14 +64,27 @@ describe.each(stores)('the submissions list on %s', (kind) => {
     const page = (await viewer.request('POST', '/api/console/submissions/search', { manufacturer: 'samsung', status: 'new', limit: 2 })).json();
     expect(page.counts).toEqual({ new: 8, contacted: 1, offer_accepted: 0, device_received: 0, paid: 0, declined: 1, withdrawn: 0 });
     expect(page.items).toEqual([
-      { id: 27, receivedAt: '2026-01-27T10:00:00.000Z', status: 'new', phonemake: 'samsung', phonemodel: 'SM-G991B', quoted: '$170', computed: '$170', priceMismatch: false, name: 'C••• N•••' },
+      {
+        id: 27,
+        receivedAt: '2026-01-27T10:00:00.000Z',
+        status: 'new',
+        phonemake: 'samsung',
+        phonemodel: 'SM-G991B',
+        quoted: '$170',
+        computed: '$170',
+        priceMismatch: false,
+        name: 'C••• N•••',
+      },
       expect.objectContaining({ id: 24 }),
     ]);
     expect(page.next).toEqual(expect.any(String));
     const matching = (await viewer.request('POST', '/api/console/submissions/search', { mismatch: false })).json();
     expect(matching.counts).toEqual({ new: 18, contacted: 1, offer_accepted: 0, device_received: 0, paid: 0, declined: 1, withdrawn: 0 });
     const searched = (await viewer.request('POST', '/api/console/submissions/search', { q: 'example.org', status: 'declined' })).json<{ counts: unknown; items: ListItem[] }>();
-    expect([searched.counts, searched.items.map((item) => item.id)]).toEqual([{ new: 8, contacted: 1, offer_accepted: 0, device_received: 0, paid: 0, declined: 1, withdrawn: 0 }, [30]]);
+    expect([searched.counts, searched.items.map((item) => item.id)]).toEqual([
+      { new: 8, contacted: 1, offer_accepted: 0, device_received: 0, paid: 0, declined: 1, withdrawn: 0 },
+      [30],
+    ]);
   });
 
   it.each([

@@ -27,8 +27,14 @@ function hiddenLine(question: string): Promise<string> {
     };
     const onData = (chunk: Buffer) => {
       for (const char of chunk.toString('utf8')) {
-        if (char === '\r' || char === '\n') { done(); return; }
-        if (char === '\u0003') { done(new Error('cancelled')); return; }
+        if (char === '\r' || char === '\n') {
+          done();
+          return;
+        }
+        if (char === '\u0003') {
+          done(new Error('cancelled'));
+          return;
+        }
         if (char === '\u007f' || char === '\b') typed = Array.from(typed).slice(0, -1).join('');
         else if (char >= ' ') typed += char;
       }

@@ -29,7 +29,12 @@ const filterProperties = {
   mismatch: { anyOf: [{ type: 'boolean' }, { type: 'string', enum: ['true', 'false', ''] }] },
   q: text(200),
   cursor: text(200),
-  limit: { anyOf: [{ type: 'integer', minimum: 1, maximum: 100 }, { type: 'string', pattern: '^\\d{0,3}$' }] },
+  limit: {
+    anyOf: [
+      { type: 'integer', minimum: 1, maximum: 100 },
+      { type: 'string', pattern: '^\\d{0,3}$' },
+    ],
+  },
 } as const;
 
 export const listQuery = { type: 'object', properties: filterProperties, additionalProperties: false } as const;
@@ -164,4 +169,3 @@ export const auditReply = {
     next: textOrNull,
   },
 } as const;
-

@@ -121,7 +121,10 @@ describe.each(stores)('console security on %s', (kind) => {
       const response = await signIn(app, 'ops@example.org');
       const preSession = setCookies(await app.inject({ url: '/api/console/csrf' })).get('swap_console_pre')!;
       for (const line of [setCookies(response).get('swap_console')!, preSession]) {
-        const attributes = line.split(';').slice(1).map((part) => part.trim().toLowerCase());
+        const attributes = line
+          .split(';')
+          .slice(1)
+          .map((part) => part.trim().toLowerCase());
         expect(attributes).toEqual(expect.arrayContaining(['httponly', 'samesite=strict', 'path=/api/console/']));
         expect(attributes.includes('secure')).toBe(secure);
       }

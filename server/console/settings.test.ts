@@ -5,7 +5,12 @@ import { password, startConsole } from '../test/console-helper.ts';
 
 describe('console settings', () => {
   it.each([
-    ['on', true], ['1', true], ['TRUE', true], ['off', false], ['0', false], ['', false],
+    ['on', true],
+    ['1', true],
+    ['TRUE', true],
+    ['off', false],
+    ['0', false],
+    ['', false],
   ])('CONSOLE_SECURE_COOKIE=%j is %s', (value, secure) => {
     expect(settingsFromEnv({ CONSOLE_SECURE_COOKIE: value }).consoleSecureCookie).toBe(secure);
   });

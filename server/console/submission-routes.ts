@@ -9,7 +9,10 @@ import { conflictReply, detailReply, devicesReply, errorReply, exportBody, idPar
 import { deviceChoices, listSubmissions, submissionDetail, submissionPhoto } from './submissions.ts';
 import { addNote, changeStatus, deleteSubmission, type Outcome } from './workflow.ts';
 
-type FilterInput = Partial<Record<'status' | 'from' | 'to' | 'manufacturer' | 'model' | 'q' | 'cursor' | 'limit', string>> & { mismatch?: boolean | string; limit?: string | number };
+type FilterInput = Partial<Record<'status' | 'from' | 'to' | 'manufacturer' | 'model' | 'q' | 'cursor' | 'limit', string>> & {
+  mismatch?: boolean | string;
+  limit?: string | number;
+};
 
 /** The filters as given in a query, a JSON body or a form; blank fields filter nothing. */
 function filtersOf(input: FilterInput): ListFilters {
@@ -46,12 +49,15 @@ export default async function submissionRoutes(app: FastifyInstance): Promise<vo
 
   app.get<{ Querystring: FilterInput }>('/submissions', { schema: { querystring: listQuery, response: { 200: listReply, 400: errorReply } }, config: viewer }, (request, reply) => {
     // An owner's name, e-mail or phone must not sit in an address, where proxies and histories keep it.
-    if (request.query.q !== undefined && request.query.q !== '') return reply.code(400).send({ status: 'error', reason: 'Send the search text in the body, to submissions/search.' });
+    if (request.query.q !== undefined && request.query.q !== '')
+      return reply.code(400).send({ status: 'error', reason: 'Send the search text in the body, to submissions/search.' });
     return list(request.query, reply);
   });
 
   // The search text is an owner's name, e-mail or phone: it goes in a body, never in an address.
-  app.post<{ Body: FilterInput }>('/submissions/search', { schema: { body: listQuery, response: { 200: listReply, 400: errorReply } }, config: viewer }, (request, reply) => list(request.body, reply));
+  app.post<{ Body: FilterInput }>('/submissions/search', { schema: { body: listQuery, response: { 200: listReply, 400: errorReply } }, config: viewer }, (request, reply) =>
+    list(request.body, reply),
+  );
 
   app.get('/devices', { schema: { response: { 200: devicesReply } }, config: viewer }, async () => ({ items: await deviceChoices(db) }));
 

@@ -60,10 +60,17 @@ describe.each(stores)('workflow on %s', (kind) => {
     expect(refused.statusCode).toBe(422);
     const detail = (await operator.request('GET', '/api/console/submissions/1')).json<Detail>();
     expect(detail.status).toBe('paid');
-    expect(detail.timeline.map((entry) => `${entry.from}>${entry.to}`)).toEqual(['new>contacted', 'contacted>offer_accepted', 'offer_accepted>device_received', 'device_received>paid']);
+    expect(detail.timeline.map((entry) => `${entry.from}>${entry.to}`)).toEqual([
+      'new>contacted',
+      'contacted>offer_accepted',
+      'offer_accepted>device_received',
+      'device_received>paid',
+    ]);
     expect(detail.timeline[3]).toMatchObject({ by: 'operator@example.org', kind: 'status', note: 'Paid by transfer.' });
     expect(Date.parse(detail.timeline[0]!.at)).not.toBeNaN();
-    const audit = await app.console.all<{ action: string; target: string; detail: string }>("SELECT action, target, detail FROM console_audit WHERE action = 'status_change' ORDER BY id");
+    const audit = await app.console.all<{ action: string; target: string; detail: string }>(
+      "SELECT action, target, detail FROM console_audit WHERE action = 'status_change' ORDER BY id",
+    );
     expect(audit.map((line) => line.detail)).toEqual(['new → contacted', 'contacted → offer_accepted', 'offer_accepted → device_received', 'device_received → paid']);
   });
 

@@ -10,9 +10,10 @@ export type Outcome = { ok: true } | { ok: false; problem: 'missing' | 'stale' |
  * so of two changes made on one version exactly one lands, also across instances.
  */
 async function bumpVersion(sql: Sql, id: number, version: number, status?: SubmissionStatus): Promise<Outcome> {
-  const changed = status === undefined
-    ? await sql.run('UPDATE submissions SET version = version + 1 WHERE id = ? AND version = ?', [id, version])
-    : await sql.run('UPDATE submissions SET status = ?, version = version + 1 WHERE id = ? AND version = ?', [status, id, version]);
+  const changed =
+    status === undefined
+      ? await sql.run('UPDATE submissions SET version = version + 1 WHERE id = ? AND version = ?', [id, version])
+      : await sql.run('UPDATE submissions SET status = ?, version = version + 1 WHERE id = ? AND version = ?', [status, id, version]);
   return changed === 1 ? { ok: true } : { ok: false, problem: 'stale' };
 }
 
@@ -30,7 +31,15 @@ export function changeStatus(db: ConsoleDb, who: Session, id: number, change: { 
     const outcome = await bumpVersion(sql, id, change.version, change.to);
     if (!outcome.ok) return outcome;
     const note = change.note?.trim() ? change.note.trim() : null;
-    await sql.run('INSERT INTO submission_events (submission_id, at, actor, kind, from_status, to_status, note) VALUES (?, ?, ?, ?, ?, ?, ?)', [id, new Date(), who.email, 'status', now.status, change.to, note]);
+    await sql.run('INSERT INTO submission_events (submission_id, at, actor, kind, from_status, to_status, note) VALUES (?, ?, ?, ?, ?, ?, ?)', [
+      id,
+      new Date(),
+      who.email,
+      'status',
+      now.status,
+      change.to,
+      note,
+    ]);
     await audit(sql, who.email, 'status_change', id, `${now.status} → ${change.to}`);
     return outcome;
   });

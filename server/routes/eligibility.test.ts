@@ -29,7 +29,7 @@ describe('GET /api/has/:manufacturer/:model', () => {
   it('refuses a model missing from a catalogue without the catch-all, with a reason the owner can read', async () => {
     const { app } = await startApp({ catalogueFile: writeRefusingCatalogue(scratchDir()) });
     const unknown = await app.inject(`/api/has/Google%20Inc./X11`);
-      expect(unknown.json()).toEqual({ has_device: 0, reason: refusedReason });
+    expect(unknown.json()).toEqual({ has_device: 0, reason: refusedReason });
     const known = await app.inject(`/api/has/Google/Pixel%207`);
     expect(known.json()).toEqual({ has_device: 1, device_market_name: 'Pixel 7' });
   });
@@ -73,8 +73,7 @@ describe('GET /api/locations', () => {
     const reply = await app.inject('/api/locations/all');
     const centers = JSON.parse(readFileSync(settings.centersFile, 'utf8')) as { name: string; address: string }[];
     expect(reply.statusCode).toBe(200);
-    expect(reply.json<{ store_name: string; store_address: string }[]>().map((c) => [c.store_name, c.store_address]))
-      .toEqual(centers.map((c) => [c.name, c.address]));
+    expect(reply.json<{ store_name: string; store_address: string }[]>().map((c) => [c.store_name, c.store_address])).toEqual(centers.map((c) => [c.name, c.address]));
   });
 
   it('lists the nearest centers first, as many as the setting says', async () => {

@@ -8,6 +8,9 @@ export default async function healthRoutes(app: FastifyInstance): Promise<void> 
   app.withTypeProvider<TypeBoxTypeProvider>().get('/health', { schema: { response: { 200: statusReply, 503: errorReply } } }, async (request, reply) => {
     const health = await app.store.health();
     if (health.ok) return { status: 'ok' };
-    return reply.code(503).header('retry-after', String(retryAfterSeconds)).send({ status: 'error', reason: `service unavailable: ${health.reason}` });
+    return reply
+      .code(503)
+      .header('retry-after', String(retryAfterSeconds))
+      .send({ status: 'error', reason: `service unavailable: ${health.reason}` });
   });
 }

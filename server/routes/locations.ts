@@ -20,17 +20,13 @@ export default async function locationRoutes(instance: FastifyInstance): Promise
 
   app.get('/locations/all', { schema }, async () => everyCenter);
 
-  app.get(
-    '/locations/:latitude/:longitude',
-    { schema: { ...schema, params: positionParams } },
-    async (request, reply) => {
-      const latitude = parseCoordinate(request.params.latitude, 90);
-      const longitude = parseCoordinate(request.params.longitude, 180);
-      if (latitude === undefined || longitude === undefined) {
-        const which = latitude === undefined ? 'latitude must be a decimal number from -90 to 90' : 'longitude must be a decimal number from -180 to 180';
-        return reply.code(400).send({ status: 'error', reason: which });
-      }
-      return nearestCenters(app.centers, latitude, longitude, app.settings.nearestCount);
-    },
-  );
+  app.get('/locations/:latitude/:longitude', { schema: { ...schema, params: positionParams } }, async (request, reply) => {
+    const latitude = parseCoordinate(request.params.latitude, 90);
+    const longitude = parseCoordinate(request.params.longitude, 180);
+    if (latitude === undefined || longitude === undefined) {
+      const which = latitude === undefined ? 'latitude must be a decimal number from -90 to 90' : 'longitude must be a decimal number from -180 to 180';
+      return reply.code(400).send({ status: 'error', reason: which });
+    }
+    return nearestCenters(app.centers, latitude, longitude, app.settings.nearestCount);
+  });
 }

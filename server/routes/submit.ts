@@ -21,10 +21,9 @@ function requestDigest(body: SubmissionRequest, photo: Buffer | null): string {
 export default async function submitRoutes(app: FastifyInstance): Promise<void> {
   const { photoLimit } = app.settings;
 
-  app.withTypeProvider<TypeBoxTypeProvider>().post(
-    '/submit',
-    { schema: { body: submissionBody, response: { 200: statusReply, 400: errorReply, 422: errorReply, 503: errorReply } } },
-    async (request, reply) => {
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .post('/submit', { schema: { body: submissionBody, response: { 200: statusReply, 400: errorReply, 422: errorReply, 503: errorReply } } }, async (request, reply) => {
       const body = request.body;
       const key = request.headers['idempotency-key'];
       if (key !== undefined && (typeof key !== 'string' || !keyPattern.test(key))) {
@@ -57,6 +56,5 @@ export default async function submitRoutes(app: FastifyInstance): Promise<void> 
         photoHandedOver: true,
       });
       return { status: 'success' };
-    },
-  );
+    });
 }

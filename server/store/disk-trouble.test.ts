@@ -100,11 +100,19 @@ describe('the SQLite file in trouble', () => {
   });
 
   it.each([
-    ['deleted', (file: string) => { unlinkSync(file); }],
-    ['replaced by another file', (file: string) => {
-      unlinkSync(file);
-      closeSync(openSync(file, 'w'));
-    }],
+    [
+      'deleted',
+      (file: string) => {
+        unlinkSync(file);
+      },
+    ],
+    [
+      'replaced by another file',
+      (file: string) => {
+        unlinkSync(file);
+        closeSync(openSync(file, 'w'));
+      },
+    ],
   ])('%s under the running service, acknowledges nothing more and says so on health', async (_name, harm) => {
     const sqlitePath = path.join(scratchDir(), 'evaluations.db');
     const { app } = await startApp({ sqlitePath });

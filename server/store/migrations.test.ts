@@ -27,7 +27,9 @@ describe('schema migrations', () => {
 
   describe('on SQLite', () => {
     const temporary = temporaryDir();
-    afterAll(() => { temporary.remove(); });
+    afterAll(() => {
+      temporary.remove();
+    });
     let n = 0;
     const newFile = () => path.join(temporary.dir, `db-${++n}.db`);
 
@@ -35,7 +37,7 @@ describe('schema migrations', () => {
       const file = newFile();
       const before = new Database(file);
       before.exec(fixture('sqlite'));
-      const insert = before.prepare("INSERT INTO submissions (received_at, screen, fname, price_mismatch, camera_proof) VALUES (?, ?, ?, 0, ?)");
+      const insert = before.prepare('INSERT INTO submissions (received_at, screen, fname, price_mismatch, camera_proof) VALUES (?, ?, ?, 0, ?)');
       for (let i = 0; i < 3; i++) insert.run(`2025-01-0${i + 1}T00:00:00.000Z`, i, `owner ${i}`, Buffer.from([0xff, 0xd8, i]));
       before.close();
 
@@ -76,7 +78,9 @@ describe('schema migrations', () => {
         ...migrations,
         { version: migrations.length + 1, name: 'half done', statements: () => ['CREATE TABLE notes (id INTEGER)', 'ALTER TABLE nowhere ADD COLUMN x TEXT'] },
       ];
-      expect(() => { migrateSqlite(db, broken); }).toThrow(/nowhere/);
+      expect(() => {
+        migrateSqlite(db, broken);
+      }).toThrow(/nowhere/);
       expect(db.prepare("SELECT count(*) FROM sqlite_master WHERE name = 'notes'").pluck().get()).toBe(0);
       expect(db.prepare('SELECT max(version) FROM schema_migrations').pluck().get()).toBe(migrations.length);
       db.close();
@@ -98,7 +102,9 @@ describe('schema migrations', () => {
       await setup.query(`CREATE SCHEMA ${schema}`);
       await setup.query(`SET search_path = ${schema}`);
       await setup.query(fixture('postgres'));
-      await setup.query("INSERT INTO submissions (received_at, screen, fname, price_mismatch) VALUES ('2025-01-01T00:00:00Z', 1, 'first', false), ('2025-01-02T00:00:00Z', 2, 'second', true)");
+      await setup.query(
+        "INSERT INTO submissions (received_at, screen, fname, price_mismatch) VALUES ('2025-01-01T00:00:00Z', 1, 'first', false), ('2025-01-02T00:00:00Z', 2, 'second', true)",
+      );
       await setup.end();
 
       const stores = await Promise.all([0, 1, 2].map(() => PostgresStore.open(databaseUrl!, { schema })));

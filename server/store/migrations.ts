@@ -6,8 +6,26 @@ export type Dialect = 'sqlite' | 'postgres';
 
 /** The column types that differ between the two databases. */
 const types = {
-  sqlite: { id: 'INTEGER PRIMARY KEY AUTOINCREMENT', time: 'TEXT', code: 'INTEGER', bytes: 'BLOB', flag: 'INTEGER', flagCheck: (c: string) => ` CHECK (${c} IN (0, 1))`, no: '0', ref: 'INTEGER' },
-  postgres: { id: 'BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY', time: 'TIMESTAMPTZ', code: 'SMALLINT', bytes: 'BYTEA', flag: 'BOOLEAN', flagCheck: () => '', no: 'false', ref: 'BIGINT' },
+  sqlite: {
+    id: 'INTEGER PRIMARY KEY AUTOINCREMENT',
+    time: 'TEXT',
+    code: 'INTEGER',
+    bytes: 'BLOB',
+    flag: 'INTEGER',
+    flagCheck: (c: string) => ` CHECK (${c} IN (0, 1))`,
+    no: '0',
+    ref: 'INTEGER',
+  },
+  postgres: {
+    id: 'BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY',
+    time: 'TIMESTAMPTZ',
+    code: 'SMALLINT',
+    bytes: 'BYTEA',
+    flag: 'BOOLEAN',
+    flagCheck: () => '',
+    no: 'false',
+    ref: 'BIGINT',
+  },
 } as const;
 
 export interface Migration {

@@ -14,7 +14,9 @@ function freePort(): Promise<number> {
   return new Promise((resolve) => {
     const server = net.createServer().listen(0, '127.0.0.1', () => {
       const { port } = server.address() as net.AddressInfo;
-      server.close(() => { resolve(port); });
+      server.close(() => {
+        resolve(port);
+      });
     });
   });
 }
@@ -88,7 +90,12 @@ describe.skipIf(!available)('PostgreSQL that hangs', () => {
     const submit = (n: number) => {
       const started = performance.now();
       return app
-        .inject({ method: 'POST', url: '/api/submit', headers: { 'content-type': 'application/json', 'idempotency-key': `key-of-attempt-${String(n).padStart(6, '0')}` }, payload: JSON.stringify(submissionRequest({ fname: `owner ${n}` })) })
+        .inject({
+          method: 'POST',
+          url: '/api/submit',
+          headers: { 'content-type': 'application/json', 'idempotency-key': `key-of-attempt-${String(n).padStart(6, '0')}` },
+          payload: JSON.stringify(submissionRequest({ fname: `owner ${n}` })),
+        })
         .then((reply) => ({ status: reply.statusCode, ms: performance.now() - started, retryAfter: reply.headers['retry-after'] }));
     };
     expect((await Promise.all([submit(1), submit(2)])).map((reply) => reply.status)).toEqual([200, 200]);

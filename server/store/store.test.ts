@@ -21,7 +21,9 @@ function sqliteBackend(): Backend {
   return {
     fresh: () => void (file = path.join(temporary.dir, `store-${++n}.db`)),
     open: () => SqliteStore.open(file),
-    teardown: async () => { temporary.remove(); },
+    teardown: async () => {
+      temporary.remove();
+    },
   };
 }
 

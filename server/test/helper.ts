@@ -22,7 +22,12 @@ export const proofDataText = `data:image/jpeg;base64,${proofJpeg.toString('base6
 
 export function temporaryDir(): { dir: string; remove: () => void } {
   const dir = mkdtempSync(path.join(tmpdir(), 'swap-service-'));
-  return { dir, remove: () => { rmSync(dir, { recursive: true, force: true }); } };
+  return {
+    dir,
+    remove: () => {
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }
 
 /** Writes the shipped catalogue without its catch-all entry, as an operator should run it. */
@@ -84,15 +89,35 @@ export function pricingRequest(overrides: Partial<PricingRequest> = {}): Pricing
 export function submissionRequest(overrides: Partial<SubmissionRequest> = {}): SubmissionRequest {
   const c = perfectConditions();
   return {
-    screen: c.screen, casing: c.casing, charger: c.charger, headset: c.headset, earpiece: c.earpiece,
-    mouthpiece: c.mouthpiece, network: c.network, keyboard: c.keyboard, camera: c.camera,
+    screen: c.screen,
+    casing: c.casing,
+    charger: c.charger,
+    headset: c.headset,
+    earpiece: c.earpiece,
+    mouthpiece: c.mouthpiece,
+    network: c.network,
+    keyboard: c.keyboard,
+    camera: c.camera,
     camera_proof: proofDataText,
-    camera_glass: c.camera_glass, hardware_buttons: c.hardware_buttons, batteries: c.batteries,
-    vibrate: c.vibrate, temperature: c.temperature, fingerprint: c.fingerprint, device_age: c.device_age,
-    new_headset: c.new_headset, new_charger: c.new_charger, new_case: c.new_case,
-    phonemake: 'Google', phonemodel: 'Pixel 7', imei: '356938035643809',
-    fname: 'Ada Obi', phone: '+61 400 000 000', emailadd: 'ada@example.com', location: 'Sydney',
-    comment: 'Small scratch on the back.', postcost: '$170',
+    camera_glass: c.camera_glass,
+    hardware_buttons: c.hardware_buttons,
+    batteries: c.batteries,
+    vibrate: c.vibrate,
+    temperature: c.temperature,
+    fingerprint: c.fingerprint,
+    device_age: c.device_age,
+    new_headset: c.new_headset,
+    new_charger: c.new_charger,
+    new_case: c.new_case,
+    phonemake: 'Google',
+    phonemodel: 'Pixel 7',
+    imei: '356938035643809',
+    fname: 'Ada Obi',
+    phone: '+61 400 000 000',
+    emailadd: 'ada@example.com',
+    location: 'Sydney',
+    comment: 'Small scratch on the back.',
+    postcost: '$170',
     ...overrides,
   };
 }

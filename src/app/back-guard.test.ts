@@ -53,10 +53,14 @@ function started() {
   app.nav.setRoot(Plain);
   const history = new FakeHistory();
   let menuOpen = false;
-  const guard = new BackGuard(history, () => app.nav.screens.length > 1 || menuOpen, () => {
-    if (menuOpen) menuOpen = false;
-    else app.nav.pop();
-  });
+  const guard = new BackGuard(
+    history,
+    () => app.nav.screens.length > 1 || menuOpen,
+    () => {
+      if (menuOpen) menuOpen = false;
+      else app.nav.pop();
+    },
+  );
   history.onPop = (state) => guard.onPopState(state);
   guard.start();
   const change = () => {
@@ -127,7 +131,11 @@ describe("the browser's back as the system back key", () => {
   it('a reload on its own entry drops the entry, since a fresh start is at the root', () => {
     const history = new FakeHistory();
     history.pushState({ vardelloGuard: true });
-    const guard = new BackGuard(history, () => false, () => undefined);
+    const guard = new BackGuard(
+      history,
+      () => false,
+      () => undefined,
+    );
     history.onPop = (state) => guard.onPopState(state);
     guard.start();
     history.flush();

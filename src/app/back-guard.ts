@@ -8,8 +8,7 @@ export interface SessionHistory {
 /** Our one entry above the page's own; the browser's back lands beneath it and we take it as ours. */
 const guardState = { vardelloGuard: true } as const;
 
-const isGuard = (state: unknown): boolean =>
-  typeof state === 'object' && state !== null && (state as { vardelloGuard?: unknown }).vardelloGuard === true;
+const isGuard = (state: unknown): boolean => typeof state === 'object' && state !== null && (state as { vardelloGuard?: unknown }).vardelloGuard === true;
 
 /**
  * Turns the browser's back (its button, its back-swipe, an Android phone's back key in a tab) into

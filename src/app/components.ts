@@ -17,10 +17,12 @@ let furniture: Promise<Furniture> | undefined;
  * wanted sooner. Overlays created before then wait for their element to be defined.
  */
 export function loadFurnitureComponents(): Promise<Furniture> {
-  furniture ??= loadToolkit().then(() => import('./furniture-components')).then((module) => {
-    module.defineFurnitureComponents();
-    return module;
-  });
+  furniture ??= loadToolkit()
+    .then(() => import('./furniture-components'))
+    .then((module) => {
+      module.defineFurnitureComponents();
+      return module;
+    });
   return furniture;
 }
 

@@ -18,13 +18,7 @@ export interface Choice {
 const checkedOf = (event: Event): boolean => (event.target as HTMLInputElement).checked;
 
 /** A row of single choices, each mark with its label under it; none selected until picked. */
-export const choiceRow = (
-  s: Screen,
-  name: string,
-  choices: readonly Choice[],
-  selected: string | undefined,
-  onPick: (value: string) => void,
-): TemplateResult =>
+export const choiceRow = (s: Screen, name: string, choices: readonly Choice[], selected: string | undefined, onPick: (value: string) => void): TemplateResult =>
   html`<div class="choices choice-row" role="radiogroup" aria-label=${name}>
     ${choices.map(
       (c) => html`<label class="choice">
@@ -41,14 +35,7 @@ export const choiceRow = (
   </div>`;
 
 /** A row with a bold caption, a small italic hint under it, and a switch at its end. */
-export const toggleRow = (
-  s: Screen,
-  id: string,
-  caption: string,
-  hint: string,
-  checked: boolean,
-  onFlip: (checked: boolean) => void,
-): TemplateResult =>
+export const toggleRow = (s: Screen, id: string, caption: string, hint: string, checked: boolean, onFlip: (checked: boolean) => void): TemplateResult =>
   html`<label class="toggle-row">
     <span class="toggle-text"
       ><b class="toggle-caption" id="${id}-caption">${caption}</b
@@ -66,13 +53,7 @@ export const toggleRow = (
   </label>`;
 
 /** A check box with its label under it. */
-export const checkBox = (
-  s: Screen,
-  name: string,
-  label: string,
-  checked: boolean,
-  onTick: (checked: boolean) => void,
-): TemplateResult =>
+export const checkBox = (s: Screen, name: string, label: string, checked: boolean, onTick: (checked: boolean) => void): TemplateResult =>
   html`<label class="choice">
     <input
       class="check-mark"

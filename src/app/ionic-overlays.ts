@@ -80,8 +80,7 @@ export class IonicOverlays implements Overlays {
    * message box as read): boxes that cannot be dismissed by a tap beside them get no back key from the toolkit.
    */
   private async whileOpen(alert: Alert): Promise<{ role?: string }> {
-    const onBack = (event: Event) =>
-      (event as BackButtonEvent).detail.register(boxBackPriority, () => void alert.dismiss(undefined, 'cancel'));
+    const onBack = (event: Event) => (event as BackButtonEvent).detail.register(boxBackPriority, () => void alert.dismiss(undefined, 'cancel'));
     document.addEventListener('ionBackButton', onBack);
     this.boxes += 1;
     this.onBoxesChanged();

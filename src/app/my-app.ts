@@ -41,11 +41,12 @@ export class MyApp {
     return html`<ion-header><ion-toolbar><ion-title>Menu</ion-title></ion-toolbar></ion-header>
       <ion-content>
         ${this.pages.map(
-          (entry) => html`<button type="button" class="button button-block button-clear" @click=${() =>
-            run(() => {
-              void this.closeMenu();
-              this.openPage(entry);
-            })}>${entry.title}</button>`,
+          (entry) =>
+            html`<button type="button" class="button button-block button-clear" @click=${() =>
+              run(() => {
+                void this.closeMenu();
+                this.openPage(entry);
+              })}>${entry.title}</button>`,
         )}
       </ion-content>`;
   }

@@ -20,7 +20,10 @@ function flaky(failures: number) {
 }
 
 class Before extends Screen {
-  constructor(context: ConstructorParameters<typeof Screen>[0], readonly code: ScreenCode) {
+  constructor(
+    context: ConstructorParameters<typeof Screen>[0],
+    readonly code: ScreenCode,
+  ) {
     super(context);
   }
   go(): void {
@@ -33,11 +36,13 @@ class Before extends Screen {
 
 function started(code: ScreenCode) {
   const app = createTestApp();
-  const before = app.nav.setRoot(class extends Before {
-    constructor(context: ConstructorParameters<typeof Screen>[0]) {
-      super(context, code);
-    }
-  });
+  const before = app.nav.setRoot(
+    class extends Before {
+      constructor(context: ConstructorParameters<typeof Screen>[0]) {
+        super(context, code);
+      }
+    },
+  );
   app.record.set(Key.screen, '1');
   return { app, before };
 }

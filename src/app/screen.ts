@@ -164,7 +164,10 @@ export abstract class Screen {
     onFailure: (description: string) => void,
   ): Subscription {
     const outcome = new Promise<{ ok: true; reply: unknown } | { ok: false; description: string }>((resolve) =>
-      send((reply) => resolve({ ok: true, reply }), (description) => resolve({ ok: false, description })),
+      send(
+        (reply) => resolve({ ok: true, reply }),
+        (description) => resolve({ ok: false, description }),
+      ),
     );
     return this.scope.ask(outcome, (result) => (result.ok ? onReply(result.reply) : onFailure(result.description)));
   }

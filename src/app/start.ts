@@ -46,7 +46,10 @@ export function startApp(): void {
   if (!outlet || !menuElement) throw new Error('the app shell did not render');
 
   const shell = new Shell(outlet);
-  const dispatcher = new Dispatcher((startedAt) => shell.scheduleRender(startedAt), () => performance.now());
+  const dispatcher = new Dispatcher(
+    (startedAt) => shell.scheduleRender(startedAt),
+    () => performance.now(),
+  );
   const stageComponents = keptUnlessFailed(loadStageComponents);
   // Safari has no requestIdleCallback, whatever the DOM types say.
   // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition
@@ -68,7 +71,10 @@ export function startApp(): void {
   });
   const overlays = new IonicOverlays(() => backGuard.sync());
   let menuOpen = false;
-  for (const [name, open] of [['ionDidOpen', true], ['ionDidClose', false]] as const) {
+  for (const [name, open] of [
+    ['ionDidOpen', true],
+    ['ionDidClose', false],
+  ] as const) {
     menuElement.addEventListener(name, () => {
       menuOpen = open;
       backGuard.sync();
@@ -84,13 +90,20 @@ export function startApp(): void {
   backGuard.start();
   const record = new EvaluationRecord(platform.storage, platform.console);
   // The record is not loaded at start: the home screen, always the first, clears it.
-  const api = new ApiCalls(platform.http, platform.console, apiUrl.then((url) => resolveBaseAddress(url, document.baseURI)));
+  const api = new ApiCalls(
+    platform.http,
+    platform.console,
+    apiUrl.then((url) => resolveBaseAddress(url, document.baseURI)),
+  );
   const menu = new IonicSideMenu();
   nav.attach({ platform, record, nav, api, overlays, menu, dispatcher, screens: new ScreenDirectory() });
 
   const app = new MyApp(platform, nav, () => menu.close());
   void loadToolkit();
-  render(app.renderMenu((callback) => dispatcher.run(callback)), menuElement);
+  render(
+    app.renderMenu((callback) => dispatcher.run(callback)),
+    menuElement,
+  );
   // The menu and the overlays follow the first paint, unless an overlay asks for them sooner.
   idle(() => void loadFurnitureComponents(), { timeout: 1000 });
 }

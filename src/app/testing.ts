@@ -95,7 +95,15 @@ export function createTestApp(configure?: (platform: FakePlatform) => void): Tes
   const context: ScreenContext = { platform, record, nav, api, overlays, menu, dispatcher, screens };
   nav.attach(context);
   return {
-    platform, record, nav, api, overlays, menu, dispatcher, context, pushed,
+    platform,
+    record,
+    nav,
+    api,
+    overlays,
+    menu,
+    dispatcher,
+    context,
+    pushed,
     top<S extends Screen>(type: ScreenClass<S>): S {
       const screen = nav.top;
       if (!(screen instanceof type)) {

@@ -5,13 +5,10 @@ import { footerText } from './brand';
 export const footer = (): TemplateResult => html`<div class="footer" role="contentinfo"><b>${footerText}</b></div>`;
 
 /** A screen's scrolling content area with the footer beneath it; plain markup, so a screen change stays cheap. */
-export const page = (content: TemplateResult, className = ''): TemplateResult =>
-  html`<div class="content ${className}"><div class="screen-body">${content}</div></div>${footer()}`;
+export const page = (content: TemplateResult, className = ''): TemplateResult => html`<div class="content ${className}"><div class="screen-body">${content}</div></div>${footer()}`;
 
 /** An illustration centred at the top of a screen; its box is known before the file arrives, so nothing moves. */
-export const picture = (name: string, alt = ''): TemplateResult =>
-  html`<div class="picture"><img src="assets/img/${name}" alt=${alt} width="128" height="128" /></div>`;
+export const picture = (name: string, alt = ''): TemplateResult => html`<div class="picture"><img src="assets/img/${name}" alt=${alt} width="128" height="128" /></div>`;
 
 /** A polite live region, so detection results are announced to an owner not looking at the phone. */
-export const announce = (content: TemplateResult | string | null): TemplateResult =>
-  html`<div class="announce" role="status" aria-live="polite">${content}</div>`;
+export const announce = (content: TemplateResult | string | null): TemplateResult => html`<div class="announce" role="status" aria-live="polite">${content}</div>`;

@@ -13,9 +13,7 @@ const samples: readonly TemplateResult[] = [
 type Idle = (callback: () => void) => void;
 
 const whenIdle: Idle = (callback) =>
-  typeof window.requestIdleCallback === 'function'
-    ? void window.requestIdleCallback(callback, { timeout: 2000 })
-    : void window.setTimeout(callback, 200);
+  typeof window.requestIdleCallback === 'function' ? void window.requestIdleCallback(callback, { timeout: 2000 }) : void window.setTimeout(callback, 200);
 
 export function warmComponents(idle: Idle = whenIdle): void {
   const host = document.createElement('div');

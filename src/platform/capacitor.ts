@@ -69,7 +69,13 @@ export function createPlatform(): Platform {
     },
     imei: {
       // A browser has no IMEI; asking the plugin there only builds a costly not-implemented error.
-      read: () => (native ? Imei.read().then((answer: { imei?: string }) => answer.imei ?? '', () => '') : Promise.resolve('')),
+      read: () =>
+        native
+          ? Imei.read().then(
+              (answer: { imei?: string }) => answer.imei ?? '',
+              () => '',
+            )
+          : Promise.resolve(''),
     },
     ...deferredStageServices(() => import('./stage-services').then((module) => module.createStageServices(native))),
   };

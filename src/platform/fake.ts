@@ -3,9 +3,26 @@
  * test says, and queries that are answered or failed when the test says.
  */
 import type {
-  BiometricSensor, CameraService, CaptureOptions, DebugConsole, DeviceIdentity, Feed, HttpClient,
-  HttpRequest, HttpResponse, KeyValueStorage, LocationServices, MotionReading, NetworkStatus, Platform,
-  PlatformKind, Position, PositionOptions, Subscription, TimerHandle, Timers,
+  BiometricSensor,
+  CameraService,
+  CaptureOptions,
+  DebugConsole,
+  DeviceIdentity,
+  Feed,
+  HttpClient,
+  HttpRequest,
+  HttpResponse,
+  KeyValueStorage,
+  LocationServices,
+  MotionReading,
+  NetworkStatus,
+  Platform,
+  PlatformKind,
+  Position,
+  PositionOptions,
+  Subscription,
+  TimerHandle,
+  Timers,
 } from './types';
 import { HttpFailure } from './types';
 
@@ -58,9 +75,7 @@ export class FakeClock implements Timers {
     const end = this.time + ms;
     for (;;) {
       await settle();
-      const next = [...this.timers.values()]
-        .filter((t) => t.due <= end)
-        .sort((a, b) => a.due - b.due || a.id - b.id)[0];
+      const next = [...this.timers.values()].filter((t) => t.due <= end).sort((a, b) => a.due - b.due || a.id - b.id)[0];
       if (!next) break;
       this.time = next.due;
       if (next.every === undefined) this.timers.delete(next.id);

@@ -44,7 +44,9 @@ describe('the browser battery feed', () => {
   it('a subscription stopped before the battery answers never listens', async () => {
     const battery = new StandInBattery();
     const reports: boolean[] = [];
-    browserBatteryFeed(() => Promise.resolve(battery)).subscribe((r) => reports.push(r)).stop();
+    browserBatteryFeed(() => Promise.resolve(battery))
+      .subscribe((r) => reports.push(r))
+      .stop();
     await settle();
     expect(reports).toEqual([]);
     expect(battery.listening).toBe(0);
@@ -90,7 +92,13 @@ describe('the browser headset detector', () => {
     [[{ kind: 'audioinput', label: 'Bose QC Headphones (Bluetooth)' }], true],
     [[{ kind: 'audiooutput', label: 'EARPHONES' }], true],
     [[{ kind: 'videoinput', label: 'Headset camera' }], false],
-    [[{ kind: 'audiooutput', label: 'Speaker' }, { kind: 'audioinput', label: 'Built-in microphone' }], false],
+    [
+      [
+        { kind: 'audiooutput', label: 'Speaker' },
+        { kind: 'audioinput', label: 'Built-in microphone' },
+      ],
+      false,
+    ],
     [[{ kind: 'audiooutput', label: '' }], false],
     [[], false],
   ])('%j answers %s', (devices, answer) => {
@@ -100,9 +108,12 @@ describe('the browser headset detector', () => {
   it.each([
     ['no media devices list', undefined],
     ['a failing list', () => Promise.reject(new Error('denied'))],
-    ['a list that throws', () => {
-      throw new Error('boom');
-    }],
+    [
+      'a list that throws',
+      () => {
+        throw new Error('boom');
+      },
+    ],
   ])('answers false, never throws, with %s', async (_, enumerate) => {
     await expect(browserHeadset(enumerate).isConnected()).resolves.toBe(false);
   });
@@ -115,7 +126,12 @@ describe('the connection type', () => {
     [true, 'unknown', 'unknown'],
     [false, 'wifi', 'none'],
   ])('online %s with the plugin saying %s gives %s', async (online, plugin, type) => {
-    await expect(networkStatus(() => Promise.resolve(plugin), () => online).connectionType()).resolves.toBe(type);
+    await expect(
+      networkStatus(
+        () => Promise.resolve(plugin),
+        () => online,
+      ).connectionType(),
+    ).resolves.toBe(type);
   });
 });
 
@@ -154,7 +170,10 @@ describe('the browser motion sensor', () => {
     source.move(-0.5);
     sub.stop();
     source.move(3);
-    expect(readings).toEqual([{ x: 1, y: 2, z: 9.81 }, { x: 1, y: 2, z: -0.5 }]);
+    expect(readings).toEqual([
+      { x: 1, y: 2, z: 9.81 },
+      { x: 1, y: 2, z: -0.5 },
+    ]);
     expect(source.listening).toBe(0);
   });
 
@@ -166,7 +185,10 @@ describe('the browser motion sensor', () => {
     const source = new StandInWindow();
     const readings: MotionReading[] = [];
     const errors: unknown[] = [];
-    browserMotion(source, permission, new FakeClock()).readings.subscribe((r) => readings.push(r), (e) => errors.push(e));
+    browserMotion(source, permission, new FakeClock()).readings.subscribe(
+      (r) => readings.push(r),
+      (e) => errors.push(e),
+    );
     source.move(1);
     await settle();
     source.move(9.81);
@@ -176,14 +198,19 @@ describe('the browser motion sensor', () => {
 
   it('a subscription stopped while permission is asked never listens', async () => {
     const source = new StandInWindow();
-    browserMotion(source, () => Promise.resolve('granted'), new FakeClock()).readings.subscribe(() => undefined).stop();
+    browserMotion(source, () => Promise.resolve('granted'), new FakeClock())
+      .readings.subscribe(() => undefined)
+      .stop();
     await settle();
     expect(source.listening).toBe(0);
   });
 
   it('reports an error where there are no motion events', () => {
     const errors: unknown[] = [];
-    browserMotion(undefined, undefined, new FakeClock()).readings.subscribe(() => undefined, (e) => errors.push(e));
+    browserMotion(undefined, undefined, new FakeClock()).readings.subscribe(
+      () => undefined,
+      (e) => errors.push(e),
+    );
     expect(errors).toHaveLength(1);
   });
 
@@ -201,7 +228,12 @@ describe('the browser motion sensor', () => {
     const source = new StandInWindow();
     const clock = new FakeClock();
     let outcome = 'pending';
-    browserMotion(source, undefined, clock).readOnce().then(() => (outcome = 'read'), () => (outcome = 'failed'));
+    browserMotion(source, undefined, clock)
+      .readOnce()
+      .then(
+        () => (outcome = 'read'),
+        () => (outcome = 'failed'),
+      );
     await clock.advance(4999);
     expect(outcome).toBe('pending');
     await clock.advance(1);

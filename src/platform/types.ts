@@ -57,7 +57,10 @@ export interface HttpClient {
 }
 
 export class HttpFailure extends Error {
-  constructor(readonly kind: 'no-connection' | 'timeout', message: string) {
+  constructor(
+    readonly kind: 'no-connection' | 'timeout',
+    message: string,
+  ) {
     super(message);
     this.name = 'HttpFailure';
   }

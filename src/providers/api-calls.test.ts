@@ -45,7 +45,12 @@ function client(timeoutMs?: number) {
   const debug = new FakeConsole();
   const api = new ApiCalls(new FetchHttpClient(), debug, base, timeoutMs);
   const outcome = (send: (ok: (r: unknown) => void, fail: (d: string) => void) => void) =>
-    new Promise<Outcome>((resolve) => send((reply) => resolve({ ok: true, reply }), (description) => resolve({ ok: false, description })));
+    new Promise<Outcome>((resolve) =>
+      send(
+        (reply) => resolve({ ok: true, reply }),
+        (description) => resolve({ ok: false, description }),
+      ),
+    );
   return { api, debug, outcome };
 }
 

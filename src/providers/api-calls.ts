@@ -62,15 +62,14 @@ export class ApiCalls {
     );
   }
 
-  private exchange(
-    request: Parameters<HttpClient['send']>[0],
-    onSuccess: OnReply,
-    onFailure: OnFailure,
-  ): void {
-    this.http.send(request).then(readReply).then(
-      (reply) => (reply.ok ? onSuccess(reply.value) : onFailure(reply.description)),
-      (error: unknown) => onFailure(describe(error, request.timeoutMs)),
-    );
+  private exchange(request: Parameters<HttpClient['send']>[0], onSuccess: OnReply, onFailure: OnFailure): void {
+    this.http
+      .send(request)
+      .then(readReply)
+      .then(
+        (reply) => (reply.ok ? onSuccess(reply.value) : onFailure(reply.description)),
+        (error: unknown) => onFailure(describe(error, request.timeoutMs)),
+      );
   }
 }
 

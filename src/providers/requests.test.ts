@@ -5,14 +5,52 @@ import { pricingRequest, submissionRequest } from './requests';
 const reader = (entries: Partial<Record<RecordKey, string>>) => (key: RecordKey) => entries[key];
 
 const pricingOrder = [
-  'screen', 'casing', 'charger', 'headset', 'earpiece', 'mouthpiece', 'network', 'keyboard', 'camera',
-  'camera_glass', 'hardware_buttons', 'batteries', 'vibrate', 'temperature', 'fingerprint', 'device_age',
-  'new_headset', 'new_charger', 'new_case', 'skuname', 'skumodel',
+  'screen',
+  'casing',
+  'charger',
+  'headset',
+  'earpiece',
+  'mouthpiece',
+  'network',
+  'keyboard',
+  'camera',
+  'camera_glass',
+  'hardware_buttons',
+  'batteries',
+  'vibrate',
+  'temperature',
+  'fingerprint',
+  'device_age',
+  'new_headset',
+  'new_charger',
+  'new_case',
+  'skuname',
+  'skumodel',
 ];
 const submissionRecordOrder = [
-  'screen', 'casing', 'charger', 'headset', 'earpiece', 'mouthpiece', 'network', 'keyboard', 'camera',
-  'camera_proof', 'camera_glass', 'hardware_buttons', 'batteries', 'vibrate', 'temperature', 'fingerprint',
-  'device_age', 'new_headset', 'new_charger', 'new_case', 'phonemake', 'phonemodel', 'imei',
+  'screen',
+  'casing',
+  'charger',
+  'headset',
+  'earpiece',
+  'mouthpiece',
+  'network',
+  'keyboard',
+  'camera',
+  'camera_proof',
+  'camera_glass',
+  'hardware_buttons',
+  'batteries',
+  'vibrate',
+  'temperature',
+  'fingerprint',
+  'device_age',
+  'new_headset',
+  'new_charger',
+  'new_case',
+  'phonemake',
+  'phonemodel',
+  'imei',
 ];
 
 describe('the price quotation request', () => {
@@ -35,7 +73,16 @@ describe('the submission request', () => {
   it('holds the record members in order, then the form fields the owner typed in, then the price', () => {
     const body = submissionRequest(record, { ...form, comment: 'fine' }, { present: true, value: '$145' });
     expect(Object.keys(body)).toEqual([...submissionRecordOrder, 'fname', 'phone', 'emailadd', 'location', 'comment', 'postcost']);
-    expect(body).toMatchObject({ camera: 3, camera_proof: 'data:image/jpeg;base64,/9j/4AAQ', imei: '01', keyboard: 3, phonemake: null, fname: 'Ada', phone: ' ', postcost: '$145' });
+    expect(body).toMatchObject({
+      camera: 3,
+      camera_proof: 'data:image/jpeg;base64,/9j/4AAQ',
+      imei: '01',
+      keyboard: 3,
+      phonemake: null,
+      fname: 'Ada',
+      phone: ' ',
+      postcost: '$145',
+    });
   });
 
   it.each([

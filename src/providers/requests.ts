@@ -47,7 +47,10 @@ export function submissionRequest(read: RecordReader, form: ContactForm, price: 
     imei: text(read, Key.imei),
   };
   const fields: Array<['fname' | 'phone' | 'emailadd' | 'location' | 'comment', string | undefined]> = [
-    ['fname', form.name], ['phone', form.phone], ['emailadd', form.email], ['location', form.location],
+    ['fname', form.name],
+    ['phone', form.phone],
+    ['emailadd', form.email],
+    ['location', form.location],
     ['comment', form.comment],
   ];
   for (const [member, value] of fields) if (value !== undefined) body[member] = value;

@@ -1,8 +1,6 @@
 import { failed, success, type Failure, type Outcome } from './outcome';
 import type { ConsoleRequest, ConsoleResponse, Transport } from './transport';
-import type {
-  AuditPage, Filters, Role, SessionReply, StaffUser, Status, SubmissionDetail, SubmissionPage, User,
-} from './types';
+import type { AuditPage, Filters, Role, SessionReply, StaffUser, Status, SubmissionDetail, SubmissionPage, User } from './types';
 
 export const pageSize = 50;
 export const auditPageSize = 100;
@@ -18,9 +16,7 @@ export function filterFields(filters: Filters): Record<string, string> {
 }
 
 const reasonOf = (body: unknown): string | null =>
-  typeof body === 'object' && body !== null && typeof (body as { reason?: unknown }).reason === 'string'
-    ? (body as { reason: string }).reason
-    : null;
+  typeof body === 'object' && body !== null && typeof (body as { reason?: unknown }).reason === 'string' ? (body as { reason: string }).reason : null;
 
 async function failureOf(response: ConsoleResponse): Promise<Failure> {
   const body = await response.json();

@@ -44,13 +44,14 @@ export class FetchTransport implements Transport {
     return {
       status: response.status,
       header: (name) => response.headers.get(name),
-      json: () => response.text().then((text) => {
-        try {
-          return text === '' ? undefined : (JSON.parse(text) as unknown);
-        } catch {
-          return undefined;
-        }
-      }),
+      json: () =>
+        response.text().then((text) => {
+          try {
+            return text === '' ? undefined : (JSON.parse(text) as unknown);
+          } catch {
+            return undefined;
+          }
+        }),
     };
   }
 }

@@ -51,7 +51,15 @@ describe('ConsoleApp', () => {
 
   it('drops an answer that comes after its screen was left', async () => {
     let answer: (reply: { status: number; body: unknown }) => void = () => {};
-    const c = await startConsole('admin', (t) => t.always('GET users', () => new Promise((resolve) => { answer = resolve; })));
+    const c = await startConsole('admin', (t) =>
+      t.always(
+        'GET users',
+        () =>
+          new Promise((resolve) => {
+            answer = resolve;
+          }),
+      ),
+    );
     c.app.follow('#/users');
     const users = c.top(UsersPage);
     c.app.follow('#/submissions');

@@ -33,7 +33,10 @@ export class ConsoleApp {
   private list: SubmissionsPage | undefined;
   private readonly context: ConsoleContext;
 
-  constructor(readonly api: ConsoleApi, private readonly host: Host) {
+  constructor(
+    readonly api: ConsoleApi,
+    private readonly host: Host,
+  ) {
     const currentUser = () => this.user;
     this.context = {
       api,

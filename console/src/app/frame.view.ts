@@ -27,6 +27,4 @@ const header = (app: ConsoleApp, signOut: () => void): TemplateResult => {
 
 /** The whole console: its frame and the screen shown, drawn afresh per screen instance. */
 export const frameView = (app: ConsoleApp, signOut: () => void): TemplateResult =>
-  html`${header(app, signOut)}${app.screen === undefined
-    ? html`<main class="screen"><p role="status">Loading…</p></main>`
-    : keyed(app.screen, app.screen.render())}`;
+  html`${header(app, signOut)}${app.screen === undefined ? html`<main class="screen"><p role="status">Loading…</p></main>` : keyed(app.screen, app.screen.render())}`;

@@ -1,9 +1,5 @@
 /** Where the console is: only ids and screen names go into the address, never anyone's details. */
-export type Route =
-  | { screen: 'submissions' }
-  | { screen: 'submission'; id: string }
-  | { screen: 'users' }
-  | { screen: 'audit' };
+export type Route = { screen: 'submissions' } | { screen: 'submission'; id: string } | { screen: 'users' } | { screen: 'audit' };
 
 export const homeRoute: Route = { screen: 'submissions' };
 

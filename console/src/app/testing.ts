@@ -69,8 +69,15 @@ export const emptyCounts = { new: 0, contacted: 0, offer_accepted: 0, device_rec
 export function listPage(ids: number[], next: string | null = null): SubmissionPage {
   return {
     items: ids.map((id) => ({
-      id, receivedAt: '2025-03-01T10:00:00Z', status: 'new', phonemake: 'Google Inc.', phonemodel: 'Pixel 7',
-      quoted: '$145', computed: '$145', priceMismatch: false, name: 'J••• D•••',
+      id,
+      receivedAt: '2025-03-01T10:00:00Z',
+      status: 'new',
+      phonemake: 'Google Inc.',
+      phonemodel: 'Pixel 7',
+      quoted: '$145',
+      computed: '$145',
+      priceMismatch: false,
+      name: 'J••• D•••',
     })),
     next,
     counts: { ...emptyCounts, new: ids.length },
@@ -79,16 +86,40 @@ export function listPage(ids: number[], next: string | null = null): SubmissionP
 
 export function detail(change: Partial<SubmissionDetail> = {}): SubmissionDetail {
   return {
-    id: 12, receivedAt: '2025-03-01T10:00:00Z', status: 'new', version: 1,
+    id: 12,
+    receivedAt: '2025-03-01T10:00:00Z',
+    status: 'new',
+    version: 1,
     device: { phonemake: 'Google Inc.', phonemodel: 'Pixel 7', imei: null },
     conditions: {
-      screen: 1, casing: 3, charger: 1, headset: 0, earpiece: 2, mouthpiece: 3, network: 1, keyboard: 2, camera: 3,
-      camera_glass: 2, hardware_buttons: 1, batteries: 3, vibrate: 1, temperature: 2, fingerprint: null, device_age: 3,
-      new_headset: 1, new_charger: 0, new_case: null,
+      screen: 1,
+      casing: 3,
+      charger: 1,
+      headset: 0,
+      earpiece: 2,
+      mouthpiece: 3,
+      network: 1,
+      keyboard: 2,
+      camera: 3,
+      camera_glass: 2,
+      hardware_buttons: 1,
+      batteries: 3,
+      vibrate: 1,
+      temperature: 2,
+      fingerprint: null,
+      device_age: 3,
+      new_headset: 1,
+      new_charger: 0,
+      new_case: null,
     },
-    quoted: '$145', computed: '$120', priceMismatch: true, hasPhoto: true,
+    quoted: '$145',
+    computed: '$120',
+    priceMismatch: true,
+    hasPhoto: true,
     contact: { fname: 'J••• D•••', phone: '•••••••21', emailadd: 'j•••@•••.com', location: 'L•••' },
-    comment: 'S•••', revealed: false, timeline: [],
+    comment: 'S•••',
+    revealed: false,
+    timeline: [],
     ...change,
   };
 }
@@ -115,7 +146,9 @@ export async function startConsole(role: Role | null, configure?: (transport: Fa
   const app = new ConsoleApp(new ConsoleApi(transport), host);
   await app.start();
   const testConsole: TestConsole = {
-    app, host, transport,
+    app,
+    host,
+    transport,
     top<S extends ConsoleScreen>(type: new (...args: never[]) => S): S {
       const screen = app.screen;
       if (!(screen instanceof type)) throw new Error(`expected ${type.name}, found ${screen?.constructor.name ?? 'nothing'}`);

@@ -10,9 +10,11 @@ export const messageLine = (message: Message | null): TemplateResult =>
   </div>`;
 
 /** An input handler that hands over the field's text; typing alone needs no drawing. */
-export const textInput = (set: (value: string) => void) => (event: Event): void => {
-  set((event.target as HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement).value);
-};
+export const textInput =
+  (set: (value: string) => void) =>
+  (event: Event): void => {
+    set((event.target as HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement).value);
+  };
 
 export const statusLabels: Record<Status, string> = {
   new: 'New',

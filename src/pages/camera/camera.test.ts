@@ -55,8 +55,14 @@ describe('CameraPage', () => {
     s.takePicture();
     expect(capture.calls).toHaveLength(1);
     expect(capture.last.args).toEqual({
-      quality: 75, resultType: 'base64', source: 'camera', allowEditing: false, encoding: 'jpeg',
-      width: 300, height: 300, saveToGallery: false,
+      quality: 75,
+      resultType: 'base64',
+      source: 'camera',
+      allowEditing: false,
+      encoding: 'jpeg',
+      width: 300,
+      height: 300,
+      saveToGallery: false,
     });
   });
 

@@ -22,9 +22,7 @@ export class ChargingPage extends Stage {
   }
 
   setChargingDetected(): void {
-    this.subscription = this.watch(this.platform.battery, (plugged) =>
-      this.record.set(Key.charger, plugged ? '1' : '0'),
-    );
+    this.subscription = this.watch(this.platform.battery, (plugged) => this.record.set(Key.charger, plugged ? '1' : '0'));
   }
 
   nextStage(): void {

@@ -10,14 +10,8 @@ export const chargingView = (s: ChargingPage): TemplateResult =>
       <h1>Charging Port Diagnostic</h1>
       <p class="instruction">Connect your device to a power source and wait for detection.</p>
       ${announce(
-        s.nextButton
-          ? html`<p class="status-line">Charging not detected.</p>`
-          : s.isCharging
-            ? html`<p class="status-line">Charging detected!</p><p>Please wait ...</p>`
-            : null,
+        s.nextButton ? html`<p class="status-line">Charging not detected.</p>` : s.isCharging ? html`<p class="status-line">Charging detected!</p><p>Please wait ...</p>` : null,
       )}
-      ${s.nextButton
-        ? html`<button type="button" class="button button-full button-small" @click=${s.handle(() => s.nextStage())}>Next stage</button>`
-        : nothing}`,
+      ${s.nextButton ? html`<button type="button" class="button button-full button-small" @click=${s.handle(() => s.nextStage())}>Next stage</button>` : nothing}`,
     look(s),
   );

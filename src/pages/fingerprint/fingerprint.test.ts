@@ -7,8 +7,7 @@ import { settle } from '../../platform/fake';
 import type { PlatformKind } from '../../platform/types';
 import { FingerprintPage } from './fingerprint.page';
 
-const instruction =
-  'Select the option that best describe the state of the device fingerprint. Select "None" if not available on the device.';
+const instruction = 'Select the option that best describe the state of the device fingerprint. Select "None" if not available on the device.';
 
 async function start(kind: PlatformKind, sensor: 'available' | 'unavailable' | 'unanswered' = 'available') {
   const app = createTestApp((platform) => {

@@ -13,6 +13,4 @@ export const headsetView = (s: HeadsetPage): TemplateResult =>
     <h1>Audio Port Diagnostic</h1>
     <p class="instruction">Connect your headset to the audio jack and wait for detection.</p>
     ${announce(panel(s))}
-    ${s.isHeadsetPlugged === '0'
-      ? html`<button type="button" class="button" @click=${s.handle(() => s.nextStage())}>Audio jack not working</button>`
-      : null}`);
+    ${s.isHeadsetPlugged === '0' ? html`<button type="button" class="button" @click=${s.handle(() => s.nextStage())}>Audio jack not working</button>` : null}`);

@@ -7,14 +7,18 @@ import { acceptsModel } from './acceptance';
 import { homeView } from './home.view';
 
 export const waitingText = 'Please wait...';
-export const failureText =
-  'There seems to be an error caused by the server or your connection to the internet. Please try again. Err:';
+export const failureText = 'There seems to be an error caused by the server or your connection to the internet. Please try again. Err:';
 export const imeiMissingText = 'IMEI not detected';
 /** What the record holds when the reader answers with nothing. */
 const imeiMissingValue = '01';
 
 const noIdentity: DeviceIdentity = {
-  uuid: '', model: '', operatingSystem: '', osVersion: '', manufacturer: '', serialNumber: '',
+  uuid: '',
+  model: '',
+  operatingSystem: '',
+  osVersion: '',
+  manufacturer: '',
+  serialNumber: '',
 };
 
 /**
@@ -81,7 +85,11 @@ export class HomePage extends Screen {
     if (this.platform.kind() === 'android') {
       this.debug('is_android');
       // A reader that fails is treated like one that never answers: no line, no entry.
-      this.ask(this.platform.imei.read(), (text) => this.imeiRead(text), (error) => this.debug(`imei unavailable: ${String(error)}`));
+      this.ask(
+        this.platform.imei.read(),
+        (text) => this.imeiRead(text),
+        (error) => this.debug(`imei unavailable: ${String(error)}`),
+      );
     } else {
       this.debug('is_not_android');
     }

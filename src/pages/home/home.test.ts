@@ -97,7 +97,12 @@ describe('HomePage', () => {
   it('records the identity in order, logs the kind and asks about the encoded model behind "Please wait..."', async () => {
     const { app } = start((platform) => {
       platform.identityQuery.answerWith({
-        uuid: 'u-1', model: 'Pixel 7/Pro 100%', operatingSystem: 'android', osVersion: '14', manufacturer: 'Google Inc.', serialNumber: '',
+        uuid: 'u-1',
+        model: 'Pixel 7/Pro 100%',
+        operatingSystem: 'android',
+        osVersion: '14',
+        manufacturer: 'Google Inc.',
+        serialNumber: '',
       });
     });
     await settle();

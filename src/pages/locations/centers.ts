@@ -10,8 +10,7 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 export function centersOf(reply: unknown): Center[] | undefined {
   if (!Array.isArray(reply)) return undefined;
   return reply.map((entry: unknown) => {
-    const member = (name: string): unknown =>
-      typeof entry === 'object' && entry !== null ? (entry as Record<string, unknown>)[name] : undefined;
+    const member = (name: string): unknown => (typeof entry === 'object' && entry !== null ? (entry as Record<string, unknown>)[name] : undefined);
     return { store_name: text(member('store_name')), store_address: text(member('store_address')) };
   });
 }

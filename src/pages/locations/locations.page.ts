@@ -60,7 +60,11 @@ export class LocationsPage extends Screen {
   }
 
   loadGPSSettings(): void {
-    this.ask(this.platform.location.openSettings(), () => {}, (error) => this.debug(`location settings: ${describe(error)}`));
+    this.ask(
+      this.platform.location.openSettings(),
+      () => {},
+      (error) => this.debug(`location settings: ${describe(error)}`),
+    );
   }
 
   getLocationsClosest(): void {
@@ -159,4 +163,3 @@ export class LocationsPage extends Screen {
     );
   }
 }
-

@@ -27,10 +27,7 @@ function draw(s: LocationsPage): HTMLElement {
 
 const buttons = (host: HTMLElement) => [...host.querySelectorAll('button')].map((b) => b.textContent);
 const cards = (host: HTMLElement) =>
-  [...host.querySelectorAll('ion-card')].map((card) => [
-    card.querySelector('ion-card-title')?.textContent,
-    card.querySelector('ion-card-content')?.textContent,
-  ]);
+  [...host.querySelectorAll('ion-card')].map((card) => [card.querySelector('ion-card-title')?.textContent, card.querySelector('ion-card-content')?.textContent]);
 const urls = (app: TestApp) => app.platform.http.calls.map((call) => call.request.url);
 const base = 'http://service.test/api/';
 
@@ -116,7 +113,11 @@ describe('LocationsPage', () => {
     app.platform.http.last.replyJson([{ store_name: '<img src=x onerror=alert(1)>', store_address: 7 }, null, {}]);
     await clock.advance(0);
     const host = draw(s);
-    expect(cards(host)).toEqual([['<img src=x onerror=alert(1)>', ''], ['', ''], ['', '']]);
+    expect(cards(host)).toEqual([
+      ['<img src=x onerror=alert(1)>', ''],
+      ['', ''],
+      ['', ''],
+    ]);
     expect(host.querySelector('ion-card img')).toBeNull();
   });
 
@@ -230,9 +231,7 @@ describe('LocationsPage', () => {
     await clock.advance(0);
     expect(app.platform.exits).toBe(1);
     const host = draw(s);
-    expect(host.querySelector('[role="status"]')?.textContent.replace(/\s+/g, ' ').trim()).toBe(
-      'Your evaluation is finished. You can now close this page.',
-    );
+    expect(host.querySelector('[role="status"]')?.textContent.replace(/\s+/g, ' ').trim()).toBe('Your evaluation is finished. You can now close this page.');
     expect(buttons(host)).toEqual([]);
   });
 

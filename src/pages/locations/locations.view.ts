@@ -3,8 +3,7 @@ import { announce, page } from '../../app/view-kit';
 import type { LocationsPage } from './locations.page';
 import './locations.css';
 
-const endButton = (s: LocationsPage): TemplateResult =>
-  html`<button type="button" class="button button-full" @click=${s.handle(() => s.exitApp())}>End</button>`;
+const endButton = (s: LocationsPage): TemplateResult => html`<button type="button" class="button button-full" @click=${s.handle(() => s.exitApp())}>End</button>`;
 
 const listed = (s: LocationsPage): TemplateResult =>
   html`<h2 class="locations-heading">Well what are you waiting for?</h2>
@@ -28,7 +27,4 @@ const finished = (): TemplateResult =>
     <p>You can now close this page.</p>`)}`;
 
 export const locationsView = (s: LocationsPage): TemplateResult =>
-  page(
-    s.finished ? finished() : s.show_success ? listed(s) : s.load_failed ? failed(s) : html`${nothing}`,
-    'locations',
-  );
+  page(s.finished ? finished() : s.show_success ? listed(s) : s.load_failed ? failed(s) : html`${nothing}`, 'locations');

@@ -29,7 +29,11 @@ export class NetworkPage extends Stage {
 
   private check(): void {
     // A reading that fails is no connection: it must never pass as one.
-    this.ask(this.platform.network.connectionType(), (type) => this.found(type), () => this.found('none'));
+    this.ask(
+      this.platform.network.connectionType(),
+      (type) => this.found(type),
+      () => this.found('none'),
+    );
   }
 
   private found(type: string): void {

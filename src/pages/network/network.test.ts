@@ -29,19 +29,16 @@ describe('NetworkPage', () => {
     expect(s.ntw).toBe(true);
   });
 
-  it.each(['wifi', 'cellular', 'unknown', 'ethernet'])(
-    'counts the type %j as a connection, shows it unchanged and pushes the camera check 2000 ms later',
-    async (type) => {
-      const { app, s, clock } = start(type);
-      await clock.advance(7000);
-      expect(app.record.get(Key.network)).toBe('1');
-      expect(shown(s)).toEqual({ look: 'success', text: `${type} Network detected! / Please wait ...`, button: false });
-      await clock.advance(1999);
-      expect(app.pushed).toEqual(['NetworkPage']);
-      await clock.advance(1);
-      expect(app.pushed).toEqual(['NetworkPage', 'CameraPage']);
-    },
-  );
+  it.each(['wifi', 'cellular', 'unknown', 'ethernet'])('counts the type %j as a connection, shows it unchanged and pushes the camera check 2000 ms later', async (type) => {
+    const { app, s, clock } = start(type);
+    await clock.advance(7000);
+    expect(app.record.get(Key.network)).toBe('1');
+    expect(shown(s)).toEqual({ look: 'success', text: `${type} Network detected! / Please wait ...`, button: false });
+    await clock.advance(1999);
+    expect(app.pushed).toEqual(['NetworkPage']);
+    await clock.advance(1);
+    expect(app.pushed).toEqual(['NetworkPage', 'CameraPage']);
+  });
 
   it('shows the failure look and "Next stage" for "none", and checks every 5000 ms', async () => {
     const { app, s, clock, query } = start('none');

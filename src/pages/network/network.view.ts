@@ -17,8 +17,6 @@ export const networkView = (s: NetworkPage): TemplateResult =>
             ? html`<p class="status-line">${s.ntwType} Network detected!</p><p>Please wait ...</p>`
             : null,
       )}
-      ${s.displayButton
-        ? html`<button type="button" class="button button-full button-small" @click=${s.handle(() => s.nextStage())}>Next stage</button>`
-        : nothing}`,
+      ${s.displayButton ? html`<button type="button" class="button button-full button-small" @click=${s.handle(() => s.nextStage())}>Next stage</button>` : nothing}`,
     look(s),
   );

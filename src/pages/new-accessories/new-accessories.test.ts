@@ -46,18 +46,44 @@ describe('NewAccessoriesPage', () => {
     expect(writes).toEqual(['new_headset=0', 'new_charger=0', 'new_case=0']);
     expect(shown()).toEqual({
       heading: 'Accessories Included',
-      instruction:
-        "If you wish to trade-in this device with it's original and new accessories, please indicate by selecting the options below",
-      boxes: [['New Headset', false], ['New Charger', false], ['New Case', false]],
+      instruction: "If you wish to trade-in this device with it's original and new accessories, please indicate by selecting the options below",
+      boxes: [
+        ['New Headset', false],
+        ['New Charger', false],
+        ['New Case', false],
+      ],
       buttons: ['Next stage'],
     });
   });
 
   it.each([
     ['ticking New Charger', [['New Charger', true]], ['0', '1', '0']],
-    ['ticking and unticking New Charger', [['New Charger', true], ['New Charger', false]], ['0', '0', '0']],
-    ['ticking New Headset and New Case', [['New Headset', true], ['New Case', true]], ['1', '0', '1']],
-    ['ticking all and unticking New Headset', [['New Headset', true], ['New Charger', true], ['New Case', true], ['New Headset', false]], ['0', '1', '1']],
+    [
+      'ticking and unticking New Charger',
+      [
+        ['New Charger', true],
+        ['New Charger', false],
+      ],
+      ['0', '0', '0'],
+    ],
+    [
+      'ticking New Headset and New Case',
+      [
+        ['New Headset', true],
+        ['New Case', true],
+      ],
+      ['1', '0', '1'],
+    ],
+    [
+      'ticking all and unticking New Headset',
+      [
+        ['New Headset', true],
+        ['New Charger', true],
+        ['New Case', true],
+        ['New Headset', false],
+      ],
+      ['0', '1', '1'],
+    ],
   ] as Array<[string, Array<[string, boolean]>, string[]]>)('after %s the entries are %j', (_case, changes, expected) => {
     const { toggle, entries, shown } = start();
     for (const [label, checked] of changes) toggle(label, checked);
@@ -70,10 +96,7 @@ describe('NewAccessoriesPage', () => {
     writes.length = 0;
     toggle('New Case', true);
     toggle('New Case', false);
-    expect(writes).toEqual([
-      'new_headset=0', 'new_charger=0', 'new_case=1',
-      'new_headset=0', 'new_charger=0', 'new_case=0',
-    ]);
+    expect(writes).toEqual(['new_headset=0', 'new_charger=0', 'new_case=1', 'new_headset=0', 'new_charger=0', 'new_case=0']);
   });
 
   it('"Next stage" with nothing ticked pushes the summary with all three at "0"', () => {
@@ -90,6 +113,10 @@ describe('NewAccessoriesPage', () => {
     first.s.nextStage();
     const second = start(first.app);
     expect(second.entries()).toEqual(['0', '0', '0']);
-    expect(second.shown().boxes).toEqual([['New Headset', false], ['New Charger', false], ['New Case', false]]);
+    expect(second.shown().boxes).toEqual([
+      ['New Headset', false],
+      ['New Charger', false],
+      ['New Case', false],
+    ]);
   });
 });

@@ -3,8 +3,7 @@ import { checkBox } from '../../app/controls';
 import { page, picture } from '../../app/view-kit';
 import type { Accessory, NewAccessoriesPage } from './new-accessories.page';
 
-const instruction =
-  "If you wish to trade-in this device with it's original and new accessories, please indicate by selecting the options below";
+const instruction = "If you wish to trade-in this device with it's original and new accessories, please indicate by selecting the options below";
 
 const boxes: ReadonlyArray<[Accessory, string]> = [
   ['newHeadset', 'New Headset'],

@@ -63,8 +63,7 @@ export const ratingMembers = {
     key: Key.mouthpiece,
     picture: 'm1.png',
     heading: 'Mouthpiece',
-    instruction:
-      'The mouthpiece is the part in which you talk into on your device. Please select the corresponding answer to best describe your mouthpiece status.',
+    instruction: 'The mouthpiece is the part in which you talk into on your device. Please select the corresponding answer to best describe your mouthpiece status.',
     choices: choices(['excellent', 'Excellent'], ['unstable', 'Unstable'], ['bad', 'Bad']),
   },
   keyboard: {

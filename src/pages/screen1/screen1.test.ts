@@ -102,7 +102,7 @@ describe('Screen1Page', () => {
     expect(app.menu.swipeEnabled).toBe(false);
   });
 
-  it('takes the owner\'s taps on the switches, each named by its caption and described by its hint', () => {
+  it("takes the owner's taps on the switches, each named by its caption and described by its hint", () => {
     const { app, s } = start();
     const host = documentHost();
     const tap = (caption: string) => {

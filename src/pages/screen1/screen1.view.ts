@@ -9,26 +9,18 @@ export const screen1View = (s: Screen1Page): TemplateResult =>
     html`${picture('t1.png')}
       <h1>Screen Evaluation</h1>
       <div class="screen-toggles">
-        ${toggleRow(
-          s,
-          'cracked',
-          'My screen is cracked.',
-          'Select this option if your screen is cracked.',
-          s.screenCracked,
-          (checked) => s.onCrackedToggle(checked),
-        )}
-        ${s.screenCracked
-          ? nothing
-          : toggleRow(
-              s,
-              'perfect',
-              'My screen is perfect.',
-              'Select this option if your screen is clean and in excellent condition.',
-              s.screenTouch,
-              (checked) => s.onPerfectToggle(checked),
-            )}
+        ${toggleRow(s, 'cracked', 'My screen is cracked.', 'Select this option if your screen is cracked.', s.screenCracked, (checked) => s.onCrackedToggle(checked))}
+        ${
+          s.screenCracked
+            ? nothing
+            : toggleRow(s, 'perfect', 'My screen is perfect.', 'Select this option if your screen is clean and in excellent condition.', s.screenTouch, (checked) =>
+                s.onPerfectToggle(checked),
+              )
+        }
       </div>
-      ${s.offersTest
-        ? html`<button type="button" class="button button-block" @click=${s.handle(() => s.screen2())}>Test Screen</button>`
-        : html`<button type="button" class="button" @click=${s.handle(() => s.nextStage())}>Continue</button>`}`,
+      ${
+        s.offersTest
+          ? html`<button type="button" class="button button-block" @click=${s.handle(() => s.screen2())}>Test Screen</button>`
+          : html`<button type="button" class="button" @click=${s.handle(() => s.nextStage())}>Continue</button>`
+      }`,
   );

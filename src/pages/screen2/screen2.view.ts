@@ -18,7 +18,5 @@ export const screen2View = (s: Screen2Page): TemplateResult =>
         ${announce(html`<h1>${s.swipe1Dir}</h1><p>${s.swipeExplanation}</p>`)}
         <p class="small">tap to restart test</p>
       </div>
-      ${s.displayButton
-        ? html`<button type="button" class="button button-block" @click=${s.handle(() => s.nextStage())}>Unable to complete swipe test</button>`
-        : nothing}`,
+      ${s.displayButton ? html`<button type="button" class="button button-block" @click=${s.handle(() => s.nextStage())}>Unable to complete swipe test</button>` : nothing}`,
   );

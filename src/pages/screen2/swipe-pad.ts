@@ -89,8 +89,7 @@ class SwipePadDirective extends AsyncDirective {
         pressX = detail.startX;
         return true;
       },
-      onEnd: (detail) =>
-        report(classifyDrag({ deltaX: detail.currentX - pressX, velocityX: detail.velocityX }, element.getBoundingClientRect().width), detail.event),
+      onEnd: (detail) => report(classifyDrag({ deltaX: detail.currentX - pressX, velocityX: detail.velocityX }, element.getBoundingClientRect().width), detail.event),
       notCaptured: (detail) => report(classifyPress(detail), detail.event),
     });
     this.gesture.enable(true);

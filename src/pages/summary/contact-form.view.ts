@@ -16,13 +16,7 @@ function fitComment(area: HTMLTextAreaElement): void {
 
 // Plain fields: the toolkit's inputs cost more than a frame to set up on a slow phone.
 // The caption is the field's name; the red mark is only for the eye, `required` says it aloud.
-const mandatoryField = (
-  s: SummaryPage,
-  field: Exclude<ContactField, 'comment'>,
-  caption: string,
-  inputmode: string,
-  autocomplete: string,
-): TemplateResult =>
+const mandatoryField = (s: SummaryPage, field: Exclude<ContactField, 'comment'>, caption: string, inputmode: string, autocomplete: string): TemplateResult =>
   html`<label class="field">
     <input
       class="field-input"
@@ -66,6 +60,4 @@ export const contactFormView = (s: SummaryPage): TemplateResult =>
         ></textarea><span class="field-caption">Comment</span>
       </label>
     </div>
-    ${s.displayButton
-      ? html`<button type="button" class="button button-full" @click=${s.handle(() => s.continueSubmission())}>Continue with Submission</button>`
-      : nothing}`;
+    ${s.displayButton ? html`<button type="button" class="button button-full" @click=${s.handle(() => s.continueSubmission())}>Continue with Submission</button>` : nothing}`;

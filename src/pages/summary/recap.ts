@@ -3,8 +3,21 @@ import type { RecordReader } from '../../providers/requests';
 
 /** The label fields of the recap, one per row. */
 export type LabelField =
-  | 'screen' | 'casing' | 'headset' | 'earpiece' | 'mouthpiece' | 'network' | 'camera' | 'camera_glass'
-  | 'hardware_buttons' | 'batteries' | 'vibrate' | 'temperature' | 'charge' | 'fingerprint' | 'device_age';
+  | 'screen'
+  | 'casing'
+  | 'headset'
+  | 'earpiece'
+  | 'mouthpiece'
+  | 'network'
+  | 'camera'
+  | 'camera_glass'
+  | 'hardware_buttons'
+  | 'batteries'
+  | 'vibrate'
+  | 'temperature'
+  | 'charge'
+  | 'fingerprint'
+  | 'device_age';
 
 export interface RecapRow {
   caption: string;
@@ -16,8 +29,7 @@ export interface RecapRow {
   fallback: string;
 }
 
-const row = (caption: string, field: LabelField, key: RecordKey, labels: Record<string, string>, fallback: string): RecapRow =>
-  ({ caption, field, key, labels, fallback });
+const row = (caption: string, field: LabelField, key: RecordKey, labels: Record<string, string>, fallback: string): RecapRow => ({ caption, field, key, labels, fallback });
 
 /** The recap rows in display order. */
 export const recapRows: readonly RecapRow[] = [

@@ -47,7 +47,10 @@ describe('SummaryPage contact form', () => {
     expect(drawn.map((f) => f.control.required)).toEqual([true, true, true, true, false]);
     expect(drawn.map((f) => f.control.value)).toEqual(['', '', '', '', '']);
     expect(drawn.slice(0, 4).map((f) => [f.control.getAttribute('inputmode'), f.control.getAttribute('autocomplete')])).toEqual([
-      ['text', 'name'], ['email', 'email'], ['tel', 'tel'], ['text', 'address-level2'],
+      ['text', 'name'],
+      ['email', 'email'],
+      ['tel', 'tel'],
+      ['text', 'address-level2'],
     ]);
     // The mark is for the eye only: each field is named by its caption alone.
     expect([...host.querySelectorAll('.mandatory')].every((mark) => mark.getAttribute('aria-hidden') === 'true')).toBe(true);
@@ -71,7 +74,12 @@ describe('SummaryPage contact form', () => {
   it('applies the rule on every change: emptying a field removes the button, filling it brings it back', async () => {
     const { s } = await pricedSummary();
     const host = draw(s);
-    for (const [caption, value] of [['Name', 'Ada'], ['Email', 'a@b'], ['Phone', '1'], ['Location', 'X']]) {
+    for (const [caption, value] of [
+      ['Name', 'Ada'],
+      ['Email', 'a@b'],
+      ['Phone', '1'],
+      ['Location', 'X'],
+    ]) {
       type(host, caption!, value!);
     }
     expect(buttons(draw(s))).toEqual([submitText]);
@@ -90,7 +98,9 @@ describe('SummaryPage contact form', () => {
     const { app, s } = await pricedSummary();
     fill(s, values);
     const before = app.platform.http.calls.length;
-    draw(s).querySelector('.contact-form input')?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    draw(s)
+      .querySelector('.contact-form input')
+      ?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
     expect(app.platform.http.calls.length - before).toBe(requests);
   });
 
@@ -104,10 +114,34 @@ describe('SummaryPage contact form', () => {
     expect(call.request.url).toBe('http://service.test/api/submit');
     const body = JSON.parse(call.request.body!) as Record<string, unknown>;
     expect(Object.keys(body)).toEqual([
-      'screen', 'casing', 'charger', 'headset', 'earpiece', 'mouthpiece', 'network', 'keyboard', 'camera', 'camera_proof',
-      'camera_glass', 'hardware_buttons', 'batteries', 'vibrate', 'temperature', 'fingerprint', 'device_age',
-      'new_headset', 'new_charger', 'new_case', 'phonemake', 'phonemodel', 'imei', 'fname', 'phone', 'emailadd',
-      'location', 'postcost',
+      'screen',
+      'casing',
+      'charger',
+      'headset',
+      'earpiece',
+      'mouthpiece',
+      'network',
+      'keyboard',
+      'camera',
+      'camera_proof',
+      'camera_glass',
+      'hardware_buttons',
+      'batteries',
+      'vibrate',
+      'temperature',
+      'fingerprint',
+      'device_age',
+      'new_headset',
+      'new_charger',
+      'new_case',
+      'phonemake',
+      'phonemodel',
+      'imei',
+      'fname',
+      'phone',
+      'emailadd',
+      'location',
+      'postcost',
     ]);
     expect(body).toMatchObject({ camera_proof: 'data:image/jpeg;base64,OLD', imei: '01', fname: 'Ada', postcost: 170 });
     expect('comment' in body).toBe(false);

@@ -19,10 +19,28 @@ async function forward(service: Service, call: FakeHttpCall): Promise<void> {
 }
 
 const record = {
-  screen: '1', casing: '3', charger: '1', headset: '0', earpiece: '2', mouthpiece: '3', network: '1', keyboard: '3',
-  camera: '3', camera_proof: proofDataText, camera_glass: '3', hardware_buttons: '2', batteries: '3', vibrate: '1',
-  temperature: '3', fingerprint: '3', device_age: '2', new_headset: '1', new_charger: '0',
-  manufacturer: 'Google Inc.', model: 'Pixel 7', imei: '356938035643809',
+  screen: '1',
+  casing: '3',
+  charger: '1',
+  headset: '0',
+  earpiece: '2',
+  mouthpiece: '3',
+  network: '1',
+  keyboard: '3',
+  camera: '3',
+  camera_proof: proofDataText,
+  camera_glass: '3',
+  hardware_buttons: '2',
+  batteries: '3',
+  vibrate: '1',
+  temperature: '3',
+  fingerprint: '3',
+  device_age: '2',
+  new_headset: '1',
+  new_charger: '0',
+  manufacturer: 'Google Inc.',
+  model: 'Pixel 7',
+  imei: '356938035643809',
 };
 
 async function quotedAndSubmitted(form: Partial<Record<ContactField, string>>) {
@@ -49,10 +67,34 @@ describe('the submission as the real service takes it', () => {
     const request = stored[0]!.request;
     // The wire carries the members in the service's order; the store keeps them by name.
     expect(Object.keys(JSON.parse(sent) as object)).toEqual([
-      'screen', 'casing', 'charger', 'headset', 'earpiece', 'mouthpiece', 'network', 'keyboard', 'camera', 'camera_proof',
-      'camera_glass', 'hardware_buttons', 'batteries', 'vibrate', 'temperature', 'fingerprint', 'device_age',
-      'new_headset', 'new_charger', 'new_case', 'phonemake', 'phonemodel', 'imei', 'fname', 'phone', 'emailadd',
-      'location', 'postcost',
+      'screen',
+      'casing',
+      'charger',
+      'headset',
+      'earpiece',
+      'mouthpiece',
+      'network',
+      'keyboard',
+      'camera',
+      'camera_proof',
+      'camera_glass',
+      'hardware_buttons',
+      'batteries',
+      'vibrate',
+      'temperature',
+      'fingerprint',
+      'device_age',
+      'new_headset',
+      'new_charger',
+      'new_case',
+      'phonemake',
+      'phonemodel',
+      'imei',
+      'fname',
+      'phone',
+      'emailadd',
+      'location',
+      'postcost',
     ]);
     expect(request).toEqual(JSON.parse(sent));
     expect(request).toMatchObject({ new_case: null, imei: '356938035643809', camera_proof: proofDataText, fname: 'Ada Obi' });

@@ -14,8 +14,7 @@ export type ContactField = 'name' | 'email' | 'phone' | 'location' | 'comment';
 const mandatory = ['location', 'phone', 'email', 'name'] as const;
 
 type Reply = Record<string, unknown>;
-const asObject = (reply: unknown): Reply | undefined =>
-  typeof reply === 'object' && reply !== null && !Array.isArray(reply) ? (reply as Reply) : undefined;
+const asObject = (reply: unknown): Reply | undefined => (typeof reply === 'object' && reply !== null && !Array.isArray(reply) ? (reply as Reply) : undefined);
 const isSuccess = (reply: Reply | undefined): boolean => reply?.status === 'success';
 
 /**
@@ -126,11 +125,7 @@ export class SummaryPage extends Screen implements Record<LabelField, string> {
 
   continueSubmission(): void {
     if (this.busy || !this.stat || !this.displayButton) return;
-    const request = submissionRequest(
-      this.read,
-      { name: this.name, phone: this.phone, email: this.email, location: this.location, comment: this.comment },
-      this.price,
-    );
+    const request = submissionRequest(this.read, { name: this.name, phone: this.phone, email: this.email, location: this.location, comment: this.comment }, this.price);
     // Other contents (a field typed into, say) are another submission, not a retry of the last one.
     const contents = JSON.stringify(request);
     if (this.lastSubmission?.contents !== contents) this.lastSubmission = { contents, key: newIdempotencyKey() };
@@ -152,11 +147,7 @@ export class SummaryPage extends Screen implements Record<LabelField, string> {
   }
 
   /** One request under the overlay: the reply is logged, and the overlay goes 1000 ms after any answer. */
-  private send(
-    text: string,
-    call: (ok: (reply: unknown) => void, fail: (description: string) => void) => void,
-    onReply: (reply: Reply | undefined) => void,
-  ): void {
+  private send(text: string, call: (ok: (reply: unknown) => void, fail: (description: string) => void) => void, onReply: (reply: Reply | undefined) => void): void {
     this.busy = true;
     const overlay = this.showWaiting(text);
     this.waiting.add(overlay);

@@ -18,11 +18,24 @@ describe('SummaryPage recap', () => {
     const { s } = startSummary();
     const host = draw(s);
     expect(recapRowsShown(host)).toEqual([
-      ['Screen', 'Bad'], ['Casing', 'Broken'], ['Audio Adapter', 'Bad'], ['Earpiece', 'Bad'], ['Mouthpiece', 'Bad'],
-      ['Network (Adapter)', 'Bad'], ['Camera', 'Bad'], ['Camera Glass', 'Broken'], ['Hardware Buttons', 'Bad'],
-      ['Battery', 'Bad'], ['Vibration', 'Bad'], ['Temperature', 'Hot'], ['Charger Port', 'Bad'],
-      ['Fingerprint', 'None'], ['Device Age', 'A Month +'],
-      ['New Headset', 'not included missing'], ['New Charger', 'not included missing'], ['New Case', 'not included missing'],
+      ['Screen', 'Bad'],
+      ['Casing', 'Broken'],
+      ['Audio Adapter', 'Bad'],
+      ['Earpiece', 'Bad'],
+      ['Mouthpiece', 'Bad'],
+      ['Network (Adapter)', 'Bad'],
+      ['Camera', 'Bad'],
+      ['Camera Glass', 'Broken'],
+      ['Hardware Buttons', 'Bad'],
+      ['Battery', 'Bad'],
+      ['Vibration', 'Bad'],
+      ['Temperature', 'Hot'],
+      ['Charger Port', 'Bad'],
+      ['Fingerprint', 'None'],
+      ['Device Age', 'A Month +'],
+      ['New Headset', 'not included missing'],
+      ['New Charger', 'not included missing'],
+      ['New Case', 'not included missing'],
     ]);
     expect(host.querySelector('.recap img')).toBeNull();
   });
@@ -59,7 +72,11 @@ describe('SummaryPage recap', () => {
     ['absent', undefined, 'not included missing'],
   ])('an accessory value %s shows %s', (_case, value, mark) => {
     const host = draw(startSummary(value === undefined ? {} : { new_headset: value, new_charger: value, new_case: value }).s);
-    expect(recapRowsShown(host).slice(15).map(([, m]) => m)).toEqual([mark, mark, mark]);
+    expect(
+      recapRowsShown(host)
+        .slice(15)
+        .map(([, m]) => m),
+    ).toEqual([mark, mark, mark]);
   });
 
   it('derives the labels once: later record changes do not change this screen', () => {

@@ -20,15 +20,19 @@ export function draw(s: SummaryPage): HTMLElement {
   return host;
 }
 
-export const buttons = (host: HTMLElement): string[] =>
-  [...host.querySelectorAll('button')].map((b) => b.textContent.trim());
+export const buttons = (host: HTMLElement): string[] => [...host.querySelectorAll('button')].map((b) => b.textContent.trim());
 
 /** The parts of the screen that are shown, top to bottom, by name. */
 export function parts(host: HTMLElement): string[] {
   const names: Array<[string, string]> = [
-    ['.summary-heading', 'heading'], ['.recap', 'recap'], ['.recap-buttons', 'modify and evaluate'],
-    ['.price-panel', 'price panel'], ['.mandatory-line', 'mandatory line'], ['.contact-form', 'contact form'],
-    ['.failure-panel', 'failure panel'], ['.footer', 'footer'],
+    ['.summary-heading', 'heading'],
+    ['.recap', 'recap'],
+    ['.recap-buttons', 'modify and evaluate'],
+    ['.price-panel', 'price panel'],
+    ['.mandatory-line', 'mandatory line'],
+    ['.contact-form', 'contact form'],
+    ['.failure-panel', 'failure panel'],
+    ['.footer', 'footer'],
   ];
   const found = names.flatMap(([selector, name]) => [...host.querySelectorAll(selector)].map((el) => ({ el, name })));
   found.sort((a, b) => (a.el.compareDocumentPosition(b.el) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1));

@@ -64,7 +64,7 @@ describe('the browser fingerprint sensor', () => {
     else await expect(answer).rejects.toBeInstanceOf(Error);
   });
 
-  it('asks this phone\'s own authenticator to make a credential only after checking the owner, and to keep no more than it must', async () => {
+  it("asks this phone's own authenticator to make a credential only after checking the owner, and to keep no more than it must", async () => {
     const { env, requests } = environment();
     await createBrowserBiometric(env).verify('Scan your fingerprint please');
     expect(requests).toHaveLength(1);

@@ -5,7 +5,14 @@ import type { CaptureOptions } from '../types';
 import { CaptureCancelled, captureWithOverlay, type CanvasLike } from './capture-overlay';
 
 const options: CaptureOptions = {
-  quality: 75, resultType: 'base64', source: 'camera', allowEditing: false, encoding: 'jpeg', width: 300, height: 300, saveToGallery: false,
+  quality: 75,
+  resultType: 'base64',
+  source: 'camera',
+  allowEditing: false,
+  encoding: 'jpeg',
+  width: 300,
+  height: 300,
+  saveToGallery: false,
 };
 
 function standIn(url = 'data:image/jpeg;base64,/9j/AAAA') {
@@ -29,7 +36,9 @@ function standIn(url = 'data:image/jpeg;base64,/9j/AAAA') {
     },
   };
   return {
-    stopped, asked, drawn,
+    stopped,
+    asked,
+    drawn,
     env: {
       document,
       getUserMedia: (c: MediaStreamConstraints) => {
@@ -42,8 +51,7 @@ function standIn(url = 'data:image/jpeg;base64,/9j/AAAA') {
 }
 
 const overlay = () => document.querySelector('.capture-overlay');
-const buttonNamed = (name: string) =>
-  [...document.querySelectorAll<HTMLButtonElement>('.capture-overlay button')].find((b) => b.textContent === name)!;
+const buttonNamed = (name: string) => [...document.querySelectorAll<HTMLButtonElement>('.capture-overlay button')].find((b) => b.textContent === name)!;
 
 function showFrame(width: number, height: number) {
   const video = document.querySelector('video')!;

@@ -47,9 +47,7 @@ export function captureWithOverlay(options: CaptureOptions, env: CaptureEnvironm
   overlay.setAttribute('role', 'dialog');
   overlay.setAttribute('aria-modal', 'true');
   overlay.setAttribute('aria-label', 'Take a picture of yourself');
-  overlay.style.cssText =
-    'position:fixed;inset:0;z-index:40000;background:#000;display:flex;flex-direction:column;' +
-    'align-items:center;justify-content:center;gap:16px;';
+  overlay.style.cssText = 'position:fixed;inset:0;z-index:40000;background:#000;display:flex;flex-direction:column;' + 'align-items:center;justify-content:center;gap:16px;';
   const video = doc.createElement('video');
   video.setAttribute('aria-label', 'Camera preview');
   video.autoplay = true;
@@ -100,23 +98,21 @@ export function captureWithOverlay(options: CaptureOptions, env: CaptureEnvironm
         finish(() => reject(error));
       }
     });
-    env
-      .getUserMedia({ video: { facingMode: 'user', width: { ideal: 640 }, height: { ideal: 640 } }, audio: false })
-      .then(
-        (s) => {
-          // A camera that opens after the owner cancelled must not stay on.
-          if (done) {
-            s.getTracks().forEach((track) => track.stop());
-            return;
-          }
-          stream = s;
-          video.srcObject = s;
-          Promise.resolve()
-            .then(() => video.play())
-            .catch(() => undefined);
-        },
-        (error: unknown) => finish(() => reject(error)),
-      );
+    env.getUserMedia({ video: { facingMode: 'user', width: { ideal: 640 }, height: { ideal: 640 } }, audio: false }).then(
+      (s) => {
+        // A camera that opens after the owner cancelled must not stay on.
+        if (done) {
+          s.getTracks().forEach((track) => track.stop());
+          return;
+        }
+        stream = s;
+        video.srcObject = s;
+        Promise.resolve()
+          .then(() => video.play())
+          .catch(() => undefined);
+      },
+      (error: unknown) => finish(() => reject(error)),
+    );
   });
 }
 
@@ -127,9 +123,7 @@ function shoot(video: HTMLVideoElement, options: CaptureOptions, canvas: CanvasL
   canvas.height = options.height;
   const context = canvas.getContext('2d');
   if (!context) throw new Error('cannot draw the picture');
-  context.drawImage(
-    video, (video.videoWidth - side) / 2, (video.videoHeight - side) / 2, side, side, 0, 0, options.width, options.height,
-  );
+  context.drawImage(video, (video.videoWidth - side) / 2, (video.videoHeight - side) / 2, side, side, 0, 0, options.width, options.height);
   const url = canvas.toDataURL('image/jpeg', options.quality / 100);
   // A browser that cannot encode JPEG falls back to PNG: that is not the picture asked for.
   if (!url.startsWith(jpegPrefix)) throw new Error('the browser cannot encode JPEG');

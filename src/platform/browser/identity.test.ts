@@ -9,24 +9,78 @@ const mac = 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.1
 
 describe('the phone as a browser tells it', () => {
   it.each([
-    ['a Galaxy S21 in Chrome', reducedAndroid, { model: 'SM-G991B', platformVersion: '14.0.0' }, { model: 'K', osVersion: '10' }, { manufacturer: 'Samsung', model: 'SM-G991B', osVersion: '14.0.0' }],
-    ['a Pixel 7 in Chrome', reducedAndroid, { model: 'Pixel 7', platformVersion: '15.0.0' }, { model: 'K', osVersion: '10' }, { manufacturer: 'Google', model: 'Pixel 7', osVersion: '15.0.0' }],
-    ['a Pixel 8 Pro in Chrome', reducedAndroid, { model: 'Pixel 8 Pro', platformVersion: '15.0.0' }, { model: 'K', osVersion: '10' }, { manufacturer: 'Google', model: 'Pixel 8 Pro', osVersion: '15.0.0' }],
-    ['an OPPO in Chrome', reducedAndroid, { model: 'CPH2451', platformVersion: '13.0.0' }, { model: 'K', osVersion: '10' }, { manufacturer: 'OPPO', model: 'CPH2451', osVersion: '13.0.0' }],
-    ['a Xiaomi in Chrome', reducedAndroid, { model: 'M2101K6G', platformVersion: '12.0.0' }, { model: 'K', osVersion: '10' }, { manufacturer: 'Xiaomi', model: 'M2101K6G', osVersion: '12.0.0' }],
-    ['a hint with stray spaces', reducedAndroid, { model: ' SM-G991B ', platformVersion: ' 14 ' }, { model: 'K', osVersion: '10' }, { manufacturer: 'Samsung', model: 'SM-G991B', osVersion: '14' }],
-    ['an old browser with the full text and no hints', oldAndroid, undefined, { model: 'SM-G991B', osVersion: '13' }, { manufacturer: 'Samsung', model: 'SM-G991B', osVersion: '13' }],
-    ['hints that name no model', oldAndroid, { model: '', platformVersion: '' }, { model: 'SM-G991B', osVersion: '13' }, { manufacturer: 'Samsung', model: 'SM-G991B', osVersion: '13' }],
+    [
+      'a Galaxy S21 in Chrome',
+      reducedAndroid,
+      { model: 'SM-G991B', platformVersion: '14.0.0' },
+      { model: 'K', osVersion: '10' },
+      { manufacturer: 'Samsung', model: 'SM-G991B', osVersion: '14.0.0' },
+    ],
+    [
+      'a Pixel 7 in Chrome',
+      reducedAndroid,
+      { model: 'Pixel 7', platformVersion: '15.0.0' },
+      { model: 'K', osVersion: '10' },
+      { manufacturer: 'Google', model: 'Pixel 7', osVersion: '15.0.0' },
+    ],
+    [
+      'a Pixel 8 Pro in Chrome',
+      reducedAndroid,
+      { model: 'Pixel 8 Pro', platformVersion: '15.0.0' },
+      { model: 'K', osVersion: '10' },
+      { manufacturer: 'Google', model: 'Pixel 8 Pro', osVersion: '15.0.0' },
+    ],
+    [
+      'an OPPO in Chrome',
+      reducedAndroid,
+      { model: 'CPH2451', platformVersion: '13.0.0' },
+      { model: 'K', osVersion: '10' },
+      { manufacturer: 'OPPO', model: 'CPH2451', osVersion: '13.0.0' },
+    ],
+    [
+      'a Xiaomi in Chrome',
+      reducedAndroid,
+      { model: 'M2101K6G', platformVersion: '12.0.0' },
+      { model: 'K', osVersion: '10' },
+      { manufacturer: 'Xiaomi', model: 'M2101K6G', osVersion: '12.0.0' },
+    ],
+    [
+      'a hint with stray spaces',
+      reducedAndroid,
+      { model: ' SM-G991B ', platformVersion: ' 14 ' },
+      { model: 'K', osVersion: '10' },
+      { manufacturer: 'Samsung', model: 'SM-G991B', osVersion: '14' },
+    ],
+    [
+      'an old browser with the full text and no hints',
+      oldAndroid,
+      undefined,
+      { model: 'SM-G991B', osVersion: '13' },
+      { manufacturer: 'Samsung', model: 'SM-G991B', osVersion: '13' },
+    ],
+    [
+      'hints that name no model',
+      oldAndroid,
+      { model: '', platformVersion: '' },
+      { model: 'SM-G991B', osVersion: '13' },
+      { manufacturer: 'Samsung', model: 'SM-G991B', osVersion: '13' },
+    ],
     ['a reduced text and no hints', reducedAndroid, undefined, { model: 'K', osVersion: '10' }, { manufacturer: unknownMaker, model: 'K', osVersion: '10' }],
     ['an iPhone in Safari', iphone, undefined, { model: 'iPhone', osVersion: '17.4' }, { manufacturer: 'Apple', model: 'iPhone', osVersion: '17.4' }],
-    ['an iPhone whose browser writes the version with underscores', iphone, { model: '', platformVersion: '17_4' }, { model: 'iPhone', osVersion: '17.4' }, { manufacturer: 'Apple', model: 'iPhone', osVersion: '17.4' }],
+    [
+      'an iPhone whose browser writes the version with underscores',
+      iphone,
+      { model: '', platformVersion: '17_4' },
+      { model: 'iPhone', osVersion: '17.4' },
+      { manufacturer: 'Apple', model: 'iPhone', osVersion: '17.4' },
+    ],
     ['a Mac', mac, undefined, { model: 'Macintosh', osVersion: '10.15.7' }, { manufacturer: 'Apple', model: 'Macintosh', osVersion: '10.15.7' }],
     ['a Linux desktop', linux, { model: '', platformVersion: '6.1.0' }, { model: 'X11', osVersion: 'x86_64' }, { manufacturer: unknownMaker, model: 'X11', osVersion: '6.1.0' }],
   ])('%s', (_case, userAgent, hints, fromText, expected) => {
     expect(browserDevice(userAgent, hints, fromText)).toEqual(expected);
   });
 
-  it('never names the browser\'s maker: a phone the library cannot place has an unknown maker', () => {
+  it("never names the browser's maker: a phone the library cannot place has an unknown maker", () => {
     expect(browserDevice(reducedAndroid, { model: 'ZZ-9000', platformVersion: '14' }, { model: 'K', osVersion: '10' }).manufacturer).toBe(unknownMaker);
   });
 });

@@ -28,11 +28,7 @@ const readOnceLimitMs = 5000;
  * Motion from the device's own motion events, which the shells' web views deliver as well (the
  * motion plugin is built on the same events).
  */
-export function browserMotion(
-  source: MotionSource | undefined,
-  permission: MotionPermission | undefined,
-  timers: Timers,
-): MotionSensor {
+export function browserMotion(source: MotionSource | undefined, permission: MotionPermission | undefined, timers: Timers): MotionSensor {
   const unavailable = () => new Error('motion sensor not available');
   return {
     readings: {
@@ -87,12 +83,6 @@ export function browserMotion(
 
 export function createMotion(): MotionSensor {
   const hasEvents = typeof window !== 'undefined' && 'DeviceMotionEvent' in window;
-  const request = hasEvents
-    ? (DeviceMotionEvent as unknown as { requestPermission?: MotionPermission }).requestPermission
-    : undefined;
-  return browserMotion(
-    hasEvents ? (window) : undefined,
-    typeof request === 'function' ? () => request.call(DeviceMotionEvent) : undefined,
-    browserTimers,
-  );
+  const request = hasEvents ? (DeviceMotionEvent as unknown as { requestPermission?: MotionPermission }).requestPermission : undefined;
+  return browserMotion(hasEvents ? window : undefined, typeof request === 'function' ? () => request.call(DeviceMotionEvent) : undefined, browserTimers);
 }

@@ -5,10 +5,7 @@ import type { NetworkStatus } from '../types';
  * The network plugin's connection type. In a browser an offline state always wins: the plugin's
  * guess from the connection information must not call an offline browser connected.
  */
-export function networkStatus(
-  pluginType: () => Promise<string>,
-  online: () => boolean,
-): NetworkStatus {
+export function networkStatus(pluginType: () => Promise<string>, online: () => boolean): NetworkStatus {
   return {
     async connectionType() {
       if (!online()) return 'none';

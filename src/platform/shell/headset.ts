@@ -4,5 +4,11 @@ import type { HeadsetDetector } from '../types';
 /** Our audio-port detector; like the browser's, it never rejects: a failure answers false. */
 export function createShellHeadset(): HeadsetDetector {
   // The native side's answer is not checked against its declared type.
-  return { isConnected: () => Headset.isConnected().then((answer: { connected?: unknown }) => answer.connected === true, () => false) };
+  return {
+    isConnected: () =>
+      Headset.isConnected().then(
+        (answer: { connected?: unknown }) => answer.connected === true,
+        () => false,
+      ),
+  };
 }

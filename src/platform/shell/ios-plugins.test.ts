@@ -22,7 +22,10 @@ describe('the iPhone shell under the real bridge', () => {
     ['the plugin fails', { error: { message: 'broken' } }, false],
   ])('the fingerprint sensor with %s is available: %s', async (_case, answer, available) => {
     shell.answers['BiometricAuthNative.checkBiometry'] = answer;
-    const outcome = await sensor.isAvailable().then(() => true, () => false);
+    const outcome = await sensor.isAvailable().then(
+      () => true,
+      () => false,
+    );
     expect(outcome).toBe(available);
     expect(shell.takeCalls().map((c) => `${c.pluginId}.${c.methodName}`)).toEqual(['BiometricAuthNative.checkBiometry']);
   });

@@ -30,12 +30,19 @@ export const auditView = (s: AuditPage): TemplateResult =>
   html`<main class="screen audit-screen" aria-busy=${s.busy.has('load') ? 'true' : 'false'}>
     <h1 id="screen-heading" tabindex="-1">${s.heading}</h1>
     ${messageLine(s.message)}
-    ${s.page === null
-      ? nothing
-      : html`<table class="audit">
+    ${
+      s.page === null
+        ? nothing
+        : html`<table class="audit">
           <caption>Newest first</caption>
           <thead><tr><th scope="col">When</th><th scope="col">Who</th><th scope="col">What</th><th scope="col">Of what</th><th scope="col">Detail</th></tr></thead>
           <tbody>${s.page.items.map(row)}</tbody>
-        </table>`}
-    ${pagingView(s.pager, Boolean(s.page?.next), s.handle(() => s.previousPage()), s.handle(() => s.nextPage()))}
+        </table>`
+    }
+    ${pagingView(
+      s.pager,
+      Boolean(s.page?.next),
+      s.handle(() => s.previousPage()),
+      s.handle(() => s.nextPage()),
+    )}
   </main>`;

@@ -24,14 +24,19 @@ export class SignInPage extends ConsoleScreen {
       return;
     }
     this.message = null;
-    this.request('sign-in', this.context.api.signIn(this.email, this.password), (user) => {
-      this.password = '';
-      this.context.signedIn(user);
-    }, (failure) => {
-      // The service gives one answer for an unknown address and a wrong password alike.
-      this.password = '';
-      this.say(failure.kind === 'signed-out' ? (failure.reason ?? 'The e-mail or password is not right.') : failureText(failure), 'error');
-      return true;
-    });
+    this.request(
+      'sign-in',
+      this.context.api.signIn(this.email, this.password),
+      (user) => {
+        this.password = '';
+        this.context.signedIn(user);
+      },
+      (failure) => {
+        // The service gives one answer for an unknown address and a wrong password alike.
+        this.password = '';
+        this.say(failure.kind === 'signed-out' ? (failure.reason ?? 'The e-mail or password is not right.') : failureText(failure), 'error');
+        return true;
+      },
+    );
   }
 }

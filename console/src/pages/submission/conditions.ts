@@ -8,10 +8,12 @@ export interface ConditionLine {
 }
 
 /** A graded member as the phone's record held it: the wire's number back as its text. */
-const reader = (conditions: Record<string, number | null>) => (key: RecordKey): string | undefined => {
-  const value = Object.hasOwn(conditions, key) ? conditions[key] : undefined;
-  return value === null || value === undefined ? undefined : String(value);
-};
+const reader =
+  (conditions: Record<string, number | null>) =>
+  (key: RecordKey): string | undefined => {
+    const value = Object.hasOwn(conditions, key) ? conditions[key] : undefined;
+    return value === null || value === undefined ? undefined : String(value);
+  };
 
 /** The keypad has no row in the owner's recap; its stage's own choices name its grades. */
 function keypadLabel(value: string | undefined): string {

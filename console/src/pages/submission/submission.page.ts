@@ -19,7 +19,10 @@ export class SubmissionPage extends ConsoleScreen {
   /** "Delete" was pressed once and waits to be confirmed. */
   confirmingDelete = false;
 
-  constructor(context: ConsoleContext, readonly id: string) {
+  constructor(
+    context: ConsoleContext,
+    readonly id: string,
+  ) {
     super(context);
   }
 
@@ -60,11 +63,16 @@ export class SubmissionPage extends ConsoleScreen {
       return;
     }
     const to = this.nextStatus;
-    this.request('status', this.context.api.changeStatus(this.id, to, this.statusNote, detail.version), (changed) => {
-      this.showDetail(changed);
-      this.statusNote = '';
-      this.say(`The status is now "${statusLabel(changed.status)}".`);
-    }, (failure) => this.conflicted(failure));
+    this.request(
+      'status',
+      this.context.api.changeStatus(this.id, to, this.statusNote, detail.version),
+      (changed) => {
+        this.showDetail(changed);
+        this.statusNote = '';
+        this.say(`The status is now "${statusLabel(changed.status)}".`);
+      },
+      (failure) => this.conflicted(failure),
+    );
   }
 
   addNote(): void {
@@ -78,11 +86,16 @@ export class SubmissionPage extends ConsoleScreen {
       this.say(`A note may be at most ${noteLimit} characters long.`, 'error');
       return;
     }
-    this.request('note', this.context.api.addNote(this.id, this.note, detail.version), (changed) => {
-      this.showDetail(changed);
-      this.note = '';
-      this.say('The note is added.');
-    }, (failure) => this.conflicted(failure));
+    this.request(
+      'note',
+      this.context.api.addNote(this.id, this.note, detail.version),
+      (changed) => {
+        this.showDetail(changed);
+        this.note = '';
+        this.say('The note is added.');
+      },
+      (failure) => this.conflicted(failure),
+    );
   }
 
   askDelete(): void {
@@ -118,9 +131,8 @@ export class SubmissionPage extends ConsoleScreen {
   private showDetail(detail: SubmissionDetail): void {
     const previous = this.detail;
     // Details revealed once stay shown on this screen; the service audits the reveal, not each redraw.
-    this.detail = previous?.revealed && !detail.revealed && previous.id === detail.id
-      ? { ...detail, contact: previous.contact, comment: previous.comment, revealed: true }
-      : detail;
+    this.detail =
+      previous?.revealed && !detail.revealed && previous.id === detail.id ? { ...detail, contact: previous.contact, comment: previous.comment, revealed: true } : detail;
     if (this.nextStatus !== '' && !this.choices.includes(this.nextStatus)) this.nextStatus = '';
   }
 }

@@ -6,30 +6,46 @@ import { SubmissionPage } from './submission.page';
 import { nextStatuses } from './workflow';
 
 const open = (role: 'viewer' | 'operator' | 'admin', configure?: Parameters<typeof startConsole>[1]) =>
-  startConsole(role, (t) => {
-    t.always('GET submissions/12', { status: 200, body: detail() });
-    configure?.(t);
-  }, '#/submissions/12');
+  startConsole(
+    role,
+    (t) => {
+      t.always('GET submissions/12', { status: 200, body: detail() });
+      configure?.(t);
+    },
+    '#/submissions/12',
+  );
 
 describe('SubmissionPage', () => {
-  it('labels every condition as the owner\'s summary did, the keypad by its stage\'s choices', () => {
+  it("labels every condition as the owner's summary did, the keypad by its stage's choices", () => {
     expect(conditionLines(detail().conditions)).toEqual([
-      { caption: 'Screen', label: 'Excellent' }, { caption: 'Casing', label: 'Clean' },
-      { caption: 'Audio Adapter', label: 'Bad' }, { caption: 'Earpiece', label: 'Unstable' },
-      { caption: 'Mouthpiece', label: 'Excellent' }, { caption: 'Network (Adapter)', label: 'Excellent' },
-      { caption: 'Camera', label: 'Excellent' }, { caption: 'Camera Glass', label: 'Cracked' },
-      { caption: 'Hardware Buttons', label: 'Bad' }, { caption: 'Battery', label: 'Excellent' },
-      { caption: 'Vibration', label: 'Works' }, { caption: 'Temperature', label: 'Unstable' },
-      { caption: 'Charger Port', label: 'Excellent' }, { caption: 'Fingerprint', label: 'None' },
-      { caption: 'Device Age', label: 'A Week Old' }, { caption: 'Keypad', label: 'Unstable' },
-      { caption: 'New Headset', label: 'Included' }, { caption: 'New Charger', label: 'Not included' },
+      { caption: 'Screen', label: 'Excellent' },
+      { caption: 'Casing', label: 'Clean' },
+      { caption: 'Audio Adapter', label: 'Bad' },
+      { caption: 'Earpiece', label: 'Unstable' },
+      { caption: 'Mouthpiece', label: 'Excellent' },
+      { caption: 'Network (Adapter)', label: 'Excellent' },
+      { caption: 'Camera', label: 'Excellent' },
+      { caption: 'Camera Glass', label: 'Cracked' },
+      { caption: 'Hardware Buttons', label: 'Bad' },
+      { caption: 'Battery', label: 'Excellent' },
+      { caption: 'Vibration', label: 'Works' },
+      { caption: 'Temperature', label: 'Unstable' },
+      { caption: 'Charger Port', label: 'Excellent' },
+      { caption: 'Fingerprint', label: 'None' },
+      { caption: 'Device Age', label: 'A Week Old' },
+      { caption: 'Keypad', label: 'Unstable' },
+      { caption: 'New Headset', label: 'Included' },
+      { caption: 'New Charger', label: 'Not included' },
       { caption: 'New Case', label: 'Not included' },
     ]);
   });
 
   it('labels members that were not evaluated, or are missing, as the summary labels an absent entry', () => {
     const lines = conditionLines({ screen: null, keyboard: null });
-    expect(lines.slice(0, 2)).toEqual([{ caption: 'Screen', label: 'Bad' }, { caption: 'Casing', label: 'Broken' }]);
+    expect(lines.slice(0, 2)).toEqual([
+      { caption: 'Screen', label: 'Bad' },
+      { caption: 'Casing', label: 'Broken' },
+    ]);
     expect(lines.find((line) => line.caption === 'Keypad')?.label).toBe('Not rated');
   });
 
@@ -81,9 +97,11 @@ describe('SubmissionPage', () => {
   });
 
   it('keeps a note whose adding met a conflict, to be sent again against the new version', async () => {
-    const c = await open('operator', (t) => t
-      .once('POST submissions/12/notes', { status: 409, body: { current: detail({ version: 5 }) } })
-      .once('POST submissions/12/notes', { status: 200, body: detail({ version: 6 }) }));
+    const c = await open('operator', (t) =>
+      t
+        .once('POST submissions/12/notes', { status: 409, body: { current: detail({ version: 5 }) } })
+        .once('POST submissions/12/notes', { status: 200, body: detail({ version: 6 }) }),
+    );
     const page = c.top(SubmissionPage);
     page.note = 'Owner will bring it Monday';
     page.addNote();
@@ -97,7 +115,14 @@ describe('SubmissionPage', () => {
 
   it.each([
     ['no status chosen', (page: SubmissionPage) => page.changeStatus(), 'Choose the new status first.'],
-    ['an empty note', (page: SubmissionPage) => { page.note = '  '; page.addNote(); }, 'Write the note first.'],
+    [
+      'an empty note',
+      (page: SubmissionPage) => {
+        page.note = '  ';
+        page.addNote();
+      },
+      'Write the note first.',
+    ],
   ])('sends nothing for %s', async (_case, act, text) => {
     const c = await open('operator');
     const page = c.top(SubmissionPage);

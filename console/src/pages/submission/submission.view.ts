@@ -6,7 +6,11 @@ import { formatTime, messageLine, orDash, statusLabel, statusLabels, textInput }
 import { conditionLines } from './conditions';
 import { noteLimit, type SubmissionPage } from './submission.page';
 
-const prevent = (s: SubmissionPage, action: () => void) => s.handle((event: Event) => { event.preventDefault(); action(); });
+const prevent = (s: SubmissionPage, action: () => void) =>
+  s.handle((event: Event) => {
+    event.preventDefault();
+    action();
+  });
 
 const prices = (d: SubmissionDetail): TemplateResult =>
   html`<section aria-labelledby="prices-heading">
@@ -15,9 +19,11 @@ const prices = (d: SubmissionDetail): TemplateResult =>
       <dt>Quoted to the owner</dt><dd class="quoted">${orDash(d.quoted)}</dd>
       <dt>Computed by the service</dt><dd class="computed">${orDash(d.computed)}</dd>
     </dl>
-    ${d.priceMismatch
-      ? html`<p class="flag price-mismatch">Prices differ: the owner was quoted ${orDash(d.quoted)}, the service computes ${orDash(d.computed)}.</p>`
-      : html`<p class="price-agree">The quoted and computed prices agree.</p>`}
+    ${
+      d.priceMismatch
+        ? html`<p class="flag price-mismatch">Prices differ: the owner was quoted ${orDash(d.quoted)}, the service computes ${orDash(d.computed)}.</p>`
+        : html`<p class="price-agree">The quoted and computed prices agree.</p>`
+    }
   </section>`;
 
 const device = (d: SubmissionDetail): TemplateResult =>
@@ -28,12 +34,14 @@ const device = (d: SubmissionDetail): TemplateResult =>
       <dt>Model</dt><dd>${orDash(d.device.phonemodel)}</dd>
       <dt>IMEI</dt><dd>${orDash(d.device.imei)}</dd>
     </dl>
-    ${d.hasPhoto
-      ? html`<figure class="proof">
+    ${
+      d.hasPhoto
+        ? html`<figure class="proof">
           <img src=${routeAddress(`submissions/${encodeURIComponent(String(d.id))}/photo`)} alt="The owner's photo from the camera check" width="300" height="300" />
           <figcaption>Proof photo</figcaption>
         </figure>`
-      : html`<p>No proof photo.</p>`}
+        : html`<p>No proof photo.</p>`
+    }
   </section>`;
 
 const conditions = (d: SubmissionDetail): TemplateResult =>
@@ -55,18 +63,22 @@ const contact = (s: SubmissionPage, d: SubmissionDetail): TemplateResult =>
       <dt>Location</dt><dd>${orDash(d.contact.location)}</dd>
       <dt>Comment</dt><dd class="comment">${orDash(d.comment)}</dd>
     </dl>
-    ${d.revealed
-      ? html`<p class="hint">Shown in full. Your reveal was recorded.</p>`
-      : html`<p class="hint">Masked. Revealing them is recorded with your name.</p>
-          <button type="button" class="button" ?disabled=${s.busy.has('reveal')} @click=${s.handle(() => s.reveal())}>Reveal</button>`}
+    ${
+      d.revealed
+        ? html`<p class="hint">Shown in full. Your reveal was recorded.</p>`
+        : html`<p class="hint">Masked. Revealing them is recorded with your name.</p>
+          <button type="button" class="button" ?disabled=${s.busy.has('reveal')} @click=${s.handle(() => s.reveal())}>Reveal</button>`
+    }
   </section>`;
 
 const timelineEntry = (entry: TimelineEntry): TemplateResult =>
   html`<li>
     <span class="when">${formatTime(entry.at)}</span> <span class="who">${entry.by}</span>:
-    ${entry.kind === 'status'
-      ? html`status ${entry.from === undefined ? nothing : html`from <strong>${statusLabel(entry.from)}</strong> `}to <strong>${statusLabel(entry.to ?? '')}</strong>`
-      : html`note`}
+    ${
+      entry.kind === 'status'
+        ? html`status ${entry.from === undefined ? nothing : html`from <strong>${statusLabel(entry.from)}</strong> `}to <strong>${statusLabel(entry.to ?? '')}</strong>`
+        : html`note`
+    }
     ${entry.note ? html`<p class="note-text">${entry.note}</p>` : nothing}
   </li>`;
 
@@ -79,23 +91,33 @@ const timeline = (d: SubmissionDetail): TemplateResult =>
 const workflow = (s: SubmissionPage): TemplateResult =>
   html`<section aria-labelledby="work-heading">
     <h2 id="work-heading">Work on it</h2>
-    ${s.choices.length === 0
-      ? html`<p>This submission is closed; its status does not change any more.</p>`
-      : html`<form class="status-form" @submit=${prevent(s, () => s.changeStatus())}>
+    ${
+      s.choices.length === 0
+        ? html`<p>This submission is closed; its status does not change any more.</p>`
+        : html`<form class="status-form" @submit=${prevent(s, () => s.changeStatus())}>
           <label>New status
-            <select name="to" .value=${live(s.nextStatus)} @change=${s.handle(textInput((value) => { s.nextStatus = value as typeof s.nextStatus; }))}>
+            <select name="to" .value=${live(s.nextStatus)} @change=${s.handle(
+              textInput((value) => {
+                s.nextStatus = value as typeof s.nextStatus;
+              }),
+            )}>
               <option value="">Choose…</option>
               ${s.choices.map((status) => html`<option value=${status} ?selected=${s.nextStatus === status}>${statusLabels[status]}</option>`)}
             </select>
           </label>
           <label>Note with the change (optional)
-            <textarea name="status-note" rows="2" maxlength=${noteLimit} .value=${live(s.statusNote)} @input=${textInput((value) => { s.statusNote = value; })}></textarea>
+            <textarea name="status-note" rows="2" maxlength=${noteLimit} .value=${live(s.statusNote)} @input=${textInput((value) => {
+              s.statusNote = value;
+            })}></textarea>
           </label>
           <button type="submit" class="button" ?disabled=${s.busy.has('status')}>Change status</button>
-        </form>`}
+        </form>`
+    }
     <form class="note-form" @submit=${prevent(s, () => s.addNote())}>
       <label>Note
-        <textarea name="note" rows="3" maxlength=${noteLimit} .value=${live(s.note)} @input=${textInput((value) => { s.note = value; })}></textarea>
+        <textarea name="note" rows="3" maxlength=${noteLimit} .value=${live(s.note)} @input=${textInput((value) => {
+          s.note = value;
+        })}></textarea>
       </label>
       <button type="submit" class="button" ?disabled=${s.busy.has('note')}>Add note</button>
     </form>
@@ -104,11 +126,13 @@ const workflow = (s: SubmissionPage): TemplateResult =>
 const deletion = (s: SubmissionPage): TemplateResult =>
   html`<section aria-labelledby="delete-heading" class="danger-zone">
     <h2 id="delete-heading">Delete on the owner's request</h2>
-    ${s.confirmingDelete
-      ? html`<p role="alert">This deletes the submission, its photo and its contact details for good.</p>
+    ${
+      s.confirmingDelete
+        ? html`<p role="alert">This deletes the submission, its photo and its contact details for good.</p>
           <button type="button" class="button danger" ?disabled=${s.busy.has('delete')} @click=${s.handle(() => s.deleteForGood())}>Delete for good</button>
           <button type="button" class="button button-outline" @click=${s.handle(() => s.cancelDelete())}>Keep it</button>`
-      : html`<button type="button" class="button danger" @click=${s.handle(() => s.askDelete())}>Delete</button>`}
+        : html`<button type="button" class="button danger" @click=${s.handle(() => s.askDelete())}>Delete</button>`
+    }
   </section>`;
 
 const body = (s: SubmissionPage, d: SubmissionDetail): TemplateResult =>

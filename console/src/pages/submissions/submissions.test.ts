@@ -34,10 +34,12 @@ describe('SubmissionsPage', () => {
   });
 
   it('pages forward by the cursors the service gives and back through those it gave before', async () => {
-    const c = await startConsole('viewer', (t) => t
-      .once('POST submissions/search', { status: 200, body: listPage([9, 8], 'after-8') })
-      .once('POST submissions/search', { status: 200, body: listPage([7, 6], 'after-6') })
-      .once('POST submissions/search', { status: 200, body: listPage([5], null) }));
+    const c = await startConsole('viewer', (t) =>
+      t
+        .once('POST submissions/search', { status: 200, body: listPage([9, 8], 'after-8') })
+        .once('POST submissions/search', { status: 200, body: listPage([7, 6], 'after-6') })
+        .once('POST submissions/search', { status: 200, body: listPage([5], null) }),
+    );
     const list = c.top(SubmissionsPage);
     list.nextPage();
     await c.settle();

@@ -9,7 +9,10 @@ import type { SubmissionsPage } from './submissions.page';
 const field = (s: SubmissionsPage, name: keyof Filters) => textInput((value) => s.setDraft(name, value as never));
 
 const filtersForm = (s: SubmissionsPage): TemplateResult =>
-  html`<form class="filters" aria-label="Filters" @submit=${s.handle((event: Event) => { event.preventDefault(); s.apply(); })}>
+  html`<form class="filters" aria-label="Filters" @submit=${s.handle((event: Event) => {
+    event.preventDefault();
+    s.apply();
+  })}>
     <label>Status
       <select name="status" .value=${live(s.draft.status)} @change=${field(s, 'status')}>
         <option value="">Any</option>
@@ -96,5 +99,10 @@ export const submissionsView = (s: SubmissionsPage): TemplateResult =>
     ${messageLine(s.message)}
     ${counts(s)}
     ${table(s)}
-    ${pagingView(s.pager, Boolean(s.page?.next), s.handle(() => s.previousPage()), s.handle(() => s.nextPage()))}
+    ${pagingView(
+      s.pager,
+      Boolean(s.page?.next),
+      s.handle(() => s.previousPage()),
+      s.handle(() => s.nextPage()),
+    )}
   </main>`;

@@ -51,7 +51,8 @@ export class UsersPage extends ConsoleScreen {
 
   toggleDisabled(user: StaffUser): void {
     this.update(user, { disabled: !user.disabled }, (changed) =>
-      changed.disabled ? `${changed.email} is disabled and signed out everywhere.` : `${changed.email} may sign in again.`);
+      changed.disabled ? `${changed.email} is disabled and signed out everywhere.` : `${changed.email} may sign in again.`,
+    );
   }
 
   startReset(user: StaffUser): void {

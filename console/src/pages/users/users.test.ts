@@ -4,8 +4,14 @@ import { startConsole } from '../../app/testing';
 import { AuditPage } from '../audit/audit.page';
 import { UsersPage } from './users.page';
 
-const staff = (id: number, change: Partial<StaffUser> = {}): StaffUser =>
-  ({ id, email: `user${id}@vardello.test`, role: 'viewer', disabled: false, createdAt: '2025-03-01T10:00:00Z', ...change });
+const staff = (id: number, change: Partial<StaffUser> = {}): StaffUser => ({
+  id,
+  email: `user${id}@vardello.test`,
+  role: 'viewer',
+  disabled: false,
+  createdAt: '2025-03-01T10:00:00Z',
+  ...change,
+});
 
 const openUsers = async () => {
   const c = await startConsole('admin', (t) => t.always('GET users', { status: 200, body: { items: [staff(7, { role: 'admin' }), staff(8)] } }), '#/users');
@@ -27,7 +33,15 @@ describe('UsersPage', () => {
   it.each([
     ['changes a role', (page: UsersPage, user: StaffUser) => page.changeRole(user, 'operator'), { role: 'operator' }],
     ['disables', (page: UsersPage, user: StaffUser) => page.toggleDisabled(user), { disabled: true }],
-    ['sets a new password', (page: UsersPage, user: StaffUser) => { page.startReset(user); page.resetPassword = 'another secret'; page.saveReset(user); }, { password: 'another secret' }],
+    [
+      'sets a new password',
+      (page: UsersPage, user: StaffUser) => {
+        page.startReset(user);
+        page.resetPassword = 'another secret';
+        page.saveReset(user);
+      },
+      { password: 'another secret' },
+    ],
   ])('%s with one change of the account', async (_case, act, change) => {
     const { c, page } = await openUsers();
     c.transport.always('PATCH users/8', { status: 200, body: staff(8, { role: 'operator', disabled: 'disabled' in change }) });
@@ -38,7 +52,7 @@ describe('UsersPage', () => {
     expect(page.resetting).toBeNull();
   });
 
-  it('offers no role change or disabling of the admin\'s own account', async () => {
+  it("offers no role change or disabling of the admin's own account", async () => {
     const { page } = await openUsers();
     expect(page.users?.map((user) => page.isSelf(user))).toEqual([true, false]);
   });
@@ -47,9 +61,11 @@ describe('UsersPage', () => {
 describe('AuditPage', () => {
   it('pages by the cursor the service gives', async () => {
     const entry = { at: '2025-03-01T10:00:00Z', actor: 'admin@vardello.test', action: 'reveal', target: '12', detail: null };
-    const c = await startConsole('admin', (t) => t
-      .once('GET audit', { status: 200, body: { items: [entry], next: 'n1' } })
-      .once('GET audit', { status: 200, body: { items: [entry], next: null } }), '#/audit');
+    const c = await startConsole(
+      'admin',
+      (t) => t.once('GET audit', { status: 200, body: { items: [entry], next: 'n1' } }).once('GET audit', { status: 200, body: { items: [entry], next: null } }),
+      '#/audit',
+    );
     const page = c.top(AuditPage);
     page.nextPage();
     await c.settle();
