@@ -7,7 +7,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { addUser } from '../server/console/accounts.ts';
 import { openConsoleDb } from '../server/console/db.ts';
-import { conditionMembers } from '../server/conditions.ts';
+import { conditionMembers } from '../contract/conditions.ts';
 import { columns, rowValues } from '../server/store/columns.ts';
 import { migrateSqlite } from '../server/store/migrate.ts';
 import { submissionStatuses } from '../server/store/statuses.ts';

@@ -154,7 +154,7 @@ const steps: Record<string, Step> = {
   },
   Screen2Page: async (driver) => {
     const pad = await driver.page.evaluate(() => {
-      const hint = [...document.querySelectorAll('#main *')].find((element) => element.textContent?.trim() === 'tap to restart test');
+      const hint = [...document.querySelectorAll('#main *')].find((element) => element.textContent.trim() === 'tap to restart test');
       let box: Element | null | undefined = hint;
       while (box && box.getBoundingClientRect().height < window.innerHeight * 0.5) box = box.parentElement;
       const rect = box?.getBoundingClientRect();

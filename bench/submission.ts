@@ -1,4 +1,4 @@
-import { conditionMembers } from '../server/conditions.ts';
+import { conditionMembers } from '../contract/conditions.ts';
 import type { Browser } from 'playwright-core';
 
 /** A phone in top condition, as the app sends it for a quotation. */

@@ -3,28 +3,28 @@
  * admin's screens, each checked by axe.
  */
 import { readFileSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { addUser } from '../server/console/accounts.ts';
 import { submissionRequest } from '../server/test/helper.ts';
 import { checkAccessibility, keepRealTimers } from './accessibility';
-import { launchBrowser, newAppContext, startService, type Service } from './harness';
+import { newAppContext } from './harness';
+import { sharedForSuite } from './suite';
 
 const password = 'a long test password';
-let service: Service;
-let browser: Browser;
+const shared = sharedForSuite({ service: {} });
 
 async function submit(body: object): Promise<void> {
-  const reply = await fetch(`${service.url}api/submit`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  const reply = await fetch(`${shared.service.url}api/submit`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
   expect(reply.status).toBe(200);
 }
 
 /** A desktop browser on the console, signed in as `email`; every address it asks for is kept. */
 async function signIn(email: string): Promise<{ page: Page; addresses: string[] }> {
-  const { page } = await newAppContext(browser, { device: 'Desktop', initScripts: [keepRealTimers] });
+  const { page } = await newAppContext(shared.browser, { device: 'Desktop', initScripts: [keepRealTimers] });
   const addresses: string[] = [];
   page.on('request', (request) => addresses.push(request.url()));
-  await page.goto(`${service.url}console/`);
+  await page.goto(`${shared.service.url}console/`);
   await page.getByRole('heading', { name: 'Sign in' }).waitFor();
   await checkAccessibility(page, 'sign-in');
   await page.getByLabel('E-mail address').fill(email);
@@ -38,17 +38,10 @@ const rows = (page: Page) => page.locator('table.submissions tbody tr');
 const message = (page: Page) => page.locator('.message');
 
 beforeAll(async () => {
-  service = await startService();
-  const db = (service.app as unknown as { console: Parameters<typeof addUser>[0] }).console;
+  const db = (shared.service.app as unknown as { console: Parameters<typeof addUser>[0] }).console;
   for (const role of ['viewer', 'operator', 'admin'] as const) await addUser(db, { email: `${role}@vardello.test`, role, password });
   await submit(submissionRequest());
   await submit(submissionRequest({ phonemake: 'samsung', phonemodel: 'SM-G991B', fname: 'Bola Ade', emailadd: 'bola@example.com', phone: '+234 803 000 0000', postcost: '$999' }));
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
 });
 
 describe('the console', () => {
@@ -103,7 +96,7 @@ describe('the console', () => {
 
     await page.getByRole('button', { name: 'Sign out' }).click();
     await expect.poll(() => message(page).textContent()).toBe('You are signed out.');
-    expect((await page.request.get(`${service.url}api/console/session`)).status()).toBe(401);
+    expect((await page.request.get(`${shared.service.url}api/console/session`)).status()).toBe(401);
     // The search text and the owner's details never went into an address.
     expect(addresses.filter((address) => /ada|example\.com|\+61/i.test(decodeURIComponent(address)))).toEqual([]);
   });
@@ -114,7 +107,7 @@ describe('the console', () => {
     await page.getByRole('heading', { name: /^Submission / }).waitFor();
     const id = (await page.getByRole('heading', { name: /^Submission / }).textContent())!.replace('Submission ', '');
     const other = await signIn('operator@vardello.test');
-    await other.page.goto(`${service.url}console/#/submissions/${id}`);
+    await other.page.goto(`${shared.service.url}console/#/submissions/${id}`);
     await other.page.getByLabel('New status').selectOption('declined');
     await other.page.getByRole('button', { name: 'Change status' }).click();
     await expect.poll(() => message(other.page).textContent()).toBe('The status is now "Declined".');

@@ -1,7 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { contactLimits } from '../contract/contact-limits.ts';
-import { launchBrowser, openApp, startService, tapButton, waitForScreen, type Service } from './harness';
+import { openApp, tapButton, waitForScreen } from './harness';
+import { sharedForSuite } from './suite';
 import { battery, evaluate, fillContactForm, walkToSummary, type ContactDetails } from './walk';
 
 const captions = { Name: 'name', Email: 'email', Phone: 'phone', Location: 'location', Comment: 'comment' } as const;
@@ -13,17 +14,7 @@ const overLimit = (sample: string, units: number): string => sample.repeat(Math.
 const fieldValue = (page: Page, caption: Caption) => page.getByRole('textbox', { name: caption }).filter({ visible: true }).first().inputValue();
 
 describe('the contact form holds only what the service accepts', () => {
-  let service: Service;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    [service, browser] = await Promise.all([startService(), launchBrowser()]);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await service?.close();
-  });
+  const shared = sharedForSuite({ service: {} });
 
   it.each<[string, ContactDetails, boolean]>([
     [
@@ -43,7 +34,7 @@ describe('the contact form holds only what the service accepts', () => {
       false,
     ],
   ])('submits %s, and the service accepts it as typed', async (_case, details, cut) => {
-    const { page, context } = await openApp(browser, service, { device: 'Pixel 7', clock: true, initScripts: [battery(true)], permissions: ['camera', 'microphone'] });
+    const { page, context } = await openApp(shared.browser, shared.service, { device: 'Pixel 7', clock: true, initScripts: [battery(true)], permissions: ['camera', 'microphone'] });
     await walkToSummary(page);
     await evaluate(page, 'priced');
     await fillContactForm(page, details);
@@ -63,7 +54,7 @@ describe('the contact form holds only what the service accepts', () => {
     await tapButton(page, 'Continue with Submission');
     expect((await submitted).status()).toBe(200);
     await waitForScreen(page, 'LocationsPage');
-    const row = (await service.app.store.all()).at(-1);
+    const row = (await shared.service.app.store.all()).at(-1);
     expect(row?.request).toMatchObject({ fname: held.Name, emailadd: held.Email, phone: held.Phone, location: held.Location, ...(held.Comment === undefined ? {} : { comment: held.Comment }) });
     await context.close();
   });

@@ -1,6 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, readRecord, startService, tapButton, waitForScreen, type Service } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openApp, readRecord, tapButton, waitForScreen } from './harness';
+import { sharedForSuite } from './suite';
 import { battery, passFingerprintUnavailable, passKeypadSkip, rate, visible, walkToCasing } from './walk';
 
 /** Up to the fingerprint stage the quickest way each stage allows. */
@@ -24,22 +25,12 @@ async function addPlatformAuthenticator(page: Page, userVerified: boolean): Prom
 }
 
 describe('the fingerprint stage in an iPhone browser', () => {
-  let service: Service;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    [service, browser] = await Promise.all([startService(), launchBrowser()]);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await service?.close();
-  });
+  const shared = sharedForSuite({ service: {} });
 
   // WebAuthn takes no address for the party's id: the page must be opened by a host name.
   async function open(host = 'localhost') {
-    const opened = await openApp(browser, service, { device: 'iPhone 13', clock: true, initScripts: [battery(true)], wait: false });
-    await opened.page.goto(service.url.replace('127.0.0.1', host));
+    const opened = await openApp(shared.browser, shared.service, { device: 'iPhone 13', clock: true, initScripts: [battery(true)], wait: false });
+    await opened.page.goto(shared.service.url.replace('127.0.0.1', host));
     await waitForScreen(opened.page, 'HomePage');
     return opened;
   }

@@ -1,23 +1,12 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newAppContext, openApp, startService, type Service } from './harness';
+import { describe, expect, it } from 'vitest';
+import { newAppContext, openApp } from './harness';
+import { sharedForSuite } from './suite';
 
 describe('the app in a browser', () => {
-  let service: Service;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    service = await startService();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await service?.close();
-  });
+  const shared = sharedForSuite({ service: {} });
 
   it('starts on the home screen with the footer line, sets the theme colour and survives a reload', async () => {
-    const { page, context } = await openApp(browser, service);
+    const { page, context } = await openApp(shared.browser, shared.service);
     await expect.poll(() => page.locator('.footer').filter({ visible: true }).textContent()).toBe('Vardello');
     await expect
       .poll(() => page.locator('meta[name="theme-color"]').getAttribute('content'))
@@ -29,11 +18,11 @@ describe('the app in a browser', () => {
   });
 
   it('sends its requests to the base address that config.json names, with the "/" it needs', async () => {
-    const { page, context } = await newAppContext(browser);
+    const { page, context } = await newAppContext(shared.browser);
     await page.route('**/config.json', (route) => route.fulfill({ json: { api_url: 'api' } }));
     const eligibility = page.waitForRequest((request) => request.url().includes('/has/'));
-    await page.goto(service.url);
-    expect((await eligibility).url()).toMatch(new RegExp(`^${service.url}api/has/[^/]+/[^/]+$`));
+    await page.goto(shared.service.url);
+    expect((await eligibility).url()).toMatch(new RegExp(`^${shared.service.url}api/has/[^/]+/[^/]+$`));
     await context.close();
   });
 });

@@ -1,6 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, readRecord, startService, tapButton, waitForScreen, type Service } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openApp, readRecord, tapButton, waitForScreen } from './harness';
+import { sharedForSuite } from './suite';
+import { visible } from './walk';
 
 /** The machine has no battery: stand in for the Battery Status API with a phone on its charger. */
 const chargingBattery = `
@@ -17,24 +19,11 @@ function lieFlat(page: Page, z: number): Promise<void> {
   }, z);
 }
 
-const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
-
 describe('the automatic hardware checks in a phone browser', () => {
-  let service: Service;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    service = await startService();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await service?.close();
-  });
+  const shared = sharedForSuite({ service: {} });
 
   it('goes from the charging check to the casing stage with the browser APIs, leaving a JPEG proof photo', async () => {
-    const { page, context } = await openApp(browser, service, { device: 'Pixel 7', clock: true, initScripts: [chargingBattery] });
+    const { page, context } = await openApp(shared.browser, shared.service, { device: 'Pixel 7', clock: true, initScripts: [chargingBattery] });
     // Only our steps move the clock, so each delay can be checked to the millisecond.
     await page.clock.pauseAt(Date.now() + 1000);
 

@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newAppContext, openApp, readRecord, startService, tapButton, waitForScreen, type Service } from './harness';
-import { swipe } from './walk';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { newAppContext, openApp, readRecord, tapButton, waitForScreen } from './harness';
+import { sharedForSuite } from './suite';
+import { eventually, swipe, visibleText } from './walk';
 
 const shippedCatalogue = JSON.parse(
   readFileSync(path.resolve(import.meta.dirname, '../server/data/catalogue.json'), 'utf8'),
@@ -16,11 +17,6 @@ const refusingCatalogue = {
 };
 
 /** The app's own delays (the overlay lingers 1000 ms, then animates away) outlast the default wait. */
-const eventually = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 10000 });
-
-const visibleText = (page: Page, selector: string) =>
-  page.locator(`#main ${selector}`).filter({ visible: true }).allTextContents();
-
 /** The pad's box, for drags that stay well inside it. */
 async function padBox(page: Page) {
   const box = await page.locator('.swipe-pad').boundingBox();
@@ -53,26 +49,10 @@ async function toScreenStage(page: Page): Promise<void> {
 }
 
 describe('start, briefing and the screen stage in a browser', () => {
-  let service: Service;
-  let refusing: Service;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    [service, refusing, browser] = await Promise.all([
-      startService(),
-      startService({ catalogue: refusingCatalogue }),
-      launchBrowser(),
-    ]);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await service?.close();
-    await refusing?.close();
-  });
+  const shared = sharedForSuite({ service: {}, refusing: { catalogue: refusingCatalogue } });
 
   it('shows the phone\'s identity and "Begin Evaluation" for an accepted model on Android', async () => {
-    const { page, context, console } = await openApp(browser, service, { device: 'Pixel 7' });
+    const { page, context, console } = await openApp(shared.browser, shared.service, { device: 'Pixel 7' });
     await eventually(() => visibleText(page, 'button')).toEqual(['Begin Evaluation']);
     expect(await visibleText(page, 'h1')).toEqual(['Google']);
     expect(await visibleText(page, 'h2')).toEqual(['Pixel 7']);
@@ -90,10 +70,10 @@ describe('start, briefing and the screen stage in a browser', () => {
 
   // On a slow phone the screen is drawn before the identity and the service's answer arrive.
   it('moves nothing on the home screen while the identity and the answer arrive, on a slow phone', async () => {
-    const { page, context } = await newAppContext(browser, { device: 'Pixel 7', serviceWorkers: 'block', initScripts: [layoutShifts] });
+    const { page, context } = await newAppContext(shared.browser, { device: 'Pixel 7', serviceWorkers: 'block', initScripts: [layoutShifts] });
     const session = await context.newCDPSession(page);
     await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.goto(service.url);
+    await page.goto(shared.service.url);
     await eventually(() => visibleText(page, 'button')).toEqual(['Begin Evaluation']);
     // The frames after the last change are where its shift is scored.
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
@@ -102,7 +82,7 @@ describe('start, briefing and the screen stage in a browser', () => {
   });
 
   it('shows the reason and no button for a refused model, with no IMEI line on an iPhone', async () => {
-    const { page, context, console } = await openApp(browser, refusing, { device: 'iPhone 13' });
+    const { page, context, console } = await openApp(shared.browser, shared.refusing, { device: 'iPhone 13' });
     await eventually(() => visibleText(page, '.reason')).toEqual(['Sorry, this device model is not yet accepted for trade-in.']);
     expect(await visibleText(page, 'button')).toEqual([]);
     expect(await page.locator('#main h2').textContent()).toBe('');
@@ -113,10 +93,10 @@ describe('start, briefing and the screen stage in a browser', () => {
   });
 
   it('after a failed request shows the box with the description, then "Try again" reaches the service', async () => {
-    const { page, context } = await openApp(browser, service, { device: 'Pixel 7', wait: false });
+    const { page, context } = await openApp(shared.browser, shared.service, { device: 'Pixel 7', wait: false });
     let refuse = true;
     await page.route('**/api/has/**', (route) => (refuse ? route.fulfill({ status: 503, body: 'down' }) : route.continue()));
-    await page.goto(service.url);
+    await page.goto(shared.service.url);
     const box = page.locator('ion-alert');
     await eventually(() => box.locator('.alert-message').textContent()).toBe(
       'There seems to be an error caused by the server or your connection to the internet. Please try again. Err:the evaluation service answered 503',
@@ -131,7 +111,7 @@ describe('start, briefing and the screen stage in a browser', () => {
   });
 
   it('"Cancel" on the briefing returns to the home screen as it was', async () => {
-    const { page, context } = await openApp(browser, service, { device: 'Pixel 7' });
+    const { page, context } = await openApp(shared.browser, shared.service, { device: 'Pixel 7' });
     await eventually(() => visibleText(page, 'button')).toEqual(['Begin Evaluation']);
     await eventually(() => page.locator('ion-loading').count()).toBe(0);
     const before = await readRecord(page);
@@ -149,7 +129,7 @@ describe('start, briefing and the screen stage in a browser', () => {
     ['a touch swipe on a phone', 'Pixel 7', swipe],
     ['a mouse drag on a desktop', 'Desktop', mouseSwipe],
   ] as const)('passes the swipe test with %s and reaches the charging check with "screen" = "1"', async (_case, device, swipe) => {
-    const { page, context } = await openApp(browser, service, { device });
+    const { page, context } = await openApp(shared.browser, shared.service, { device });
     await eventually(() => visibleText(page, 'button')).toEqual(['Begin Evaluation']);
     await eventually(() => page.locator('ion-loading').count()).toBe(0);
     await toScreenStage(page);
@@ -167,7 +147,7 @@ describe('start, briefing and the screen stage in a browser', () => {
   });
 
   it('a mouse click on the pad restarts the test on a desktop', async () => {
-    const { page, context } = await openApp(browser, service, { device: 'Desktop' });
+    const { page, context } = await openApp(shared.browser, shared.service, { device: 'Desktop' });
     await eventually(() => visibleText(page, 'button')).toEqual(['Begin Evaluation']);
     await eventually(() => page.locator('ion-loading').count()).toBe(0);
     await toScreenStage(page);
@@ -182,7 +162,7 @@ describe('start, briefing and the screen stage in a browser', () => {
   });
 
   it('a tap on the pad restarts the test, and the way out appears after 5000 ms and records "0"', async () => {
-    const { page, context } = await openApp(browser, service, { device: 'Pixel 7', clock: true });
+    const { page, context } = await openApp(shared.browser, shared.service, { device: 'Pixel 7', clock: true });
     await eventually(() => visibleText(page, 'button')).toEqual(['Begin Evaluation']);
     await eventually(() => page.locator('ion-loading').count()).toBe(0);
     await toScreenStage(page);

@@ -1,6 +1,7 @@
-import type { Browser, Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, readRecord, startService, tapButton, waitForScreen, type Service } from './harness';
+import type { Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { readRecord, tapButton, waitForScreen } from './harness';
+import { sharedForSuite } from './suite';
 import {
   dropped, eventually, expectNothingRan, hostile, notJson, openPhone, priceAndFill, serverError, visible, walkToSummary,
   type Breakage, type HostilePage,
@@ -11,21 +12,11 @@ const titles = (page: Page) => page.locator('#main ion-card ion-card-title').all
 const addresses = (page: Page) => page.locator('#main ion-card ion-card-content').allTextContents();
 
 describe('the exchange-center list against a broken or hostile service', () => {
-  let service: Service;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    [service, browser] = await Promise.all([startService(), launchBrowser()]);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await service?.close();
-  });
+  const shared = sharedForSuite({ service: {} });
 
   /** Through the stages, a price and a submission to the list, whose request `answer` handles. */
   async function toCenters(answer: (route: Route) => Promise<void> | void): Promise<HostilePage & { before: Record<string, string> }> {
-    const opened = await openPhone(browser, service);
+    const opened = await openPhone(shared.browser, shared.service);
     const { page } = opened;
     await page.route('**/api/locations/**', answer);
     await walkToSummary(page);

@@ -5,11 +5,11 @@
 import type { Browser, Page, Route } from 'playwright-core';
 import { expect } from 'vitest';
 import { openApp, tapButton, type OpenedApp, type Service } from './harness';
-import { battery, visible } from './walk';
+import { battery, eventually, visible } from './walk';
 
 export { walkToSummary } from './walk';
 
-export { visible };
+export { eventually, visible };
 
 /** Markup that would leave a trace, or a dialog, if anything the service sent were run. */
 export const hostile = '<img src=x onerror="window.__pwned=1;alert(1)">Pixel<script>window.__pwned=1;alert(1)</script> 7 & co';
@@ -22,9 +22,6 @@ export const serverError: Breakage = (route) =>
   route.fulfill({ status: 500, json: { has_device: 1, device_market_name: 'Pixel 7', status: 'success', value: '$1' } });
 export const dropped: Breakage = (route) => route.abort('connectionreset');
 export const neverAnswers: Breakage = () => undefined;
-
-/** The app's own delays (the overlay lingers 1000 ms, then animates away in real time) outlast the default wait. */
-export const eventually = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 10000 });
 
 export type HostilePage = OpenedApp & { dialogs: string[] };
 

@@ -1,6 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, readRecord, startService, tapButton, waitForScreen, type Service } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { readRecord, tapButton, waitForScreen } from './harness';
+import { sharedForSuite } from './suite';
 import {
   commentField, contact, contactField, dropped, eventually, expectNothingRan, hostile, neverAnswers, notJson, openPhone,
   priceAndFill, serverError, visible, walkToSummary, type Breakage,
@@ -27,20 +28,10 @@ async function expectOverlayGoneAfterFailure(page: Page, console: string[], desc
 const buttons = (page: Page) => page.locator('#main button').filter({ visible: true }).allTextContents();
 
 describe('the summary against a broken or hostile pricing and submission service', () => {
-  let service: Service;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    [service, browser] = await Promise.all([startService(), launchBrowser()]);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await service?.close();
-  });
+  const shared = sharedForSuite({ service: {} });
 
   it.each(failures)('after %s leaves the recap and both buttons as they were, and "Evaluate" then prices', async (_case, breakage, description, waitMs) => {
-    const { page, context, console, dialogs } = await openPhone(browser, service);
+    const { page, context, console, dialogs } = await openPhone(shared.browser, shared.service);
     await walkToSummary(page);
     const before = await readRecord(page);
     const recap = await page.locator('#main .recap').innerText();
@@ -61,7 +52,7 @@ describe('the summary against a broken or hostile pricing and submission service
 
   it('shows a price with markup formatted, its script, handler and script address removed, and submits it as received', async () => {
     const value = `<b>$145</b> ${hostile} <a href="javascript:window.__pwned=1">terms</a>`;
-    const { page, context, dialogs } = await openPhone(browser, service);
+    const { page, context, dialogs } = await openPhone(shared.browser, shared.service);
     await walkToSummary(page);
     const before = await readRecord(page);
     await page.route('**/api/pricing', (route) => route.fulfill({ json: { status: 'success', value } }));
@@ -85,7 +76,7 @@ describe('the summary against a broken or hostile pricing and submission service
 
   it('shows a price of 1 MB of text without freezing the page', async () => {
     const value = `<b>$145</b> ${'worth every cent '.repeat(62500)}`;
-    const { page, context, dialogs } = await openPhone(browser, service);
+    const { page, context, dialogs } = await openPhone(shared.browser, shared.service);
     await walkToSummary(page);
     await page.route('**/api/pricing', (route) => route.fulfill({ json: { status: 'success', value } }));
     const started = Date.now();
@@ -102,7 +93,7 @@ describe('the summary against a broken or hostile pricing and submission service
   });
 
   it.each(failures.slice(0, 3))('after %s keeps the price and the form with its values, and a second submission goes through', async (_case, breakage, description) => {
-    const { page, context, console, dialogs } = await openPhone(browser, service);
+    const { page, context, console, dialogs } = await openPhone(shared.browser, shared.service);
     await walkToSummary(page);
     await priceAndFill(page);
     const before = await readRecord(page);
@@ -120,7 +111,7 @@ describe('the summary against a broken or hostile pricing and submission service
     broken = false;
     await tapButton(page, 'Continue with Submission');
     await waitForScreen(page, 'LocationsPage');
-    expect(await service.app.store.all()).toContainEqual(expect.objectContaining({ request: expect.objectContaining({ fname: contact[0], comment: 'No scratches' }) }));
+    expect(await shared.service.app.store.all()).toContainEqual(expect.objectContaining({ request: expect.objectContaining({ fname: contact[0], comment: 'No scratches' }) }));
     await expectNothingRan(page, dialogs);
     await context.close();
   });

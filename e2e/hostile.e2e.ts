@@ -1,6 +1,8 @@
-import type { Browser, Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newAppContext, readRecord, startService, tapButton, type OpenedApp, type Service } from './harness';
+import type { Browser, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { newAppContext, readRecord, tapButton, type OpenedApp } from './harness';
+import { sharedForSuite } from './suite';
+import { visibleText } from './walk';
 import { dropped, eventually, expectNothingRan, hostile, neverAnswers, notJson, recordDialogs, serverError } from './hostile-kit';
 
 const failureText =
@@ -11,25 +13,12 @@ async function open(browser: Browser, options: Parameters<typeof newAppContext>[
   return { ...opened, dialogs: recordDialogs(opened.page) };
 }
 
-const visibleText = (page: Page, selector: string) =>
-  page.locator(`#main ${selector}`).filter({ visible: true }).allTextContents();
-
 describe('the home screen against a broken or hostile eligibility service', () => {
-  let service: Service;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    [service, browser] = await Promise.all([startService(), launchBrowser()]);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await service?.close();
-  });
+  const shared = sharedForSuite({ service: {} });
 
   /** Opens the app with the eligibility reply in `answer`'s hands; resolves with the record as it stood when the request came. */
   async function openWith(answer: (route: Route) => Promise<void> | void, options: Parameters<typeof open>[1] = {}) {
-    const opened = await open(browser, options);
+    const opened = await open(shared.browser, options);
     // The page's time stands still from the start, so the request leaves at a known instant.
     if (options.clock) await opened.page.clock.pauseAt(Date.now() + 1000);
     let recordBefore: Promise<Record<string, string>> | undefined;
@@ -38,7 +27,7 @@ describe('the home screen against a broken or hostile eligibility service', () =
       await recordBefore;
       await answer(route);
     });
-    await opened.page.goto(service.url);
+    await opened.page.goto(shared.service.url);
     const before = () => eventually(() => recordBefore !== undefined).toBe(true).then(() => recordBefore!);
     return { ...opened, before };
   }

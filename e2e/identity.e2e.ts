@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newAppContext, readRecord, startService, waitForScreen, type PhoneProfile, type Service } from './harness';
+import { describe, expect, it } from 'vitest';
+import { newAppContext, readRecord, waitForScreen, type PhoneProfile } from './harness';
+import { sharedForSuite } from './suite';
+import { visibleText } from './walk';
 
 const shipped = JSON.parse(readFileSync(path.resolve(import.meta.dirname, '../server/data/catalogue.json'), 'utf8')) as { models: Array<{ model: string }> };
 
@@ -21,26 +22,14 @@ const galaxyS21Hints = {
   mobile: true,
 };
 
-const visibleText = (page: Page, selector: string) => page.locator(`#main ${selector}`).filter({ visible: true }).allTextContents();
-
 describe('the phone is identified as its browser reports it', () => {
-  let service: Service;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    [service, browser] = await Promise.all([startService({ catalogue: withoutCatchAll }), launchBrowser()]);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await service?.close();
-  });
+  const shared = sharedForSuite({ service: { catalogue: withoutCatchAll } });
 
   async function openAs(device: PhoneProfile, override?: { userAgent: string; userAgentMetadata: typeof galaxyS21Hints }) {
-    const opened = await newAppContext(browser, { device });
+    const opened = await newAppContext(shared.browser, { device });
     if (override) await (await opened.context.newCDPSession(opened.page)).send('Emulation.setUserAgentOverride', override);
     const asked = opened.page.waitForRequest((request) => request.url().includes('/api/has/'));
-    await opened.page.goto(service.url);
+    await opened.page.goto(shared.service.url);
     await waitForScreen(opened.page, 'HomePage');
     return { ...opened, askedPath: new URL((await asked).url()).pathname };
   }

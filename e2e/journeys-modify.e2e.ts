@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, readRecord, startService, tapButton, waitForScreen, type Service } from './harness';
+import { describe, expect, it } from 'vitest';
+import { openApp, readRecord, tapButton, waitForScreen } from './harness';
+import { sharedForSuite } from './suite';
 import {
   battery, evaluate, fillContactForm, overlaysGone, passBriefing, passHome, pauseClock, pressBack, recapLabels, toSummary, visible,
   type Pass,
@@ -34,21 +34,11 @@ const second: Pass = {
 };
 
 describe('"Modify" on the summary', () => {
-  let service: Service;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    [service, browser] = await Promise.all([startService({ catalogue: pricingAll }), launchBrowser()]);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await service?.close();
-  });
+  const shared = sharedForSuite({ service: { catalogue: pricingAll } });
 
   it('a second pass ends on a new summary, submits the first pass\'s photo, and leaves the first summary as it was beneath', async () => {
     // 480 px high, so the keypad stage offers its choices.
-    const { page, context } = await openApp(browser, service, {
+    const { page, context } = await openApp(shared.browser, shared.service, {
       device: 'Pixel 7', viewport: { width: 412, height: 480 }, clock: true, initScripts: [battery(true)],
       permissions: ['camera', 'microphone', 'geolocation'], geolocation: { latitude: -33.8688, longitude: 151.2093 },
     });
@@ -84,7 +74,7 @@ describe('"Modify" on the summary', () => {
     await fillContactForm(page, { Name: 'Ada Obi', Email: 'ada@example.com', Phone: '+61 400 000 000', Location: 'Sydney' });
     await tapButton(page, 'Continue with Submission');
     await waitForScreen(page, 'LocationsPage');
-    const [row, ...others] = await service.app.store.all();
+    const [row, ...others] = await shared.service.app.store.all();
     expect(others).toEqual([]);
     expect(row!.request).toMatchObject({ camera: 1, camera_proof: photo, screen: 0, keyboard: 1, new_headset: 1, new_charger: 0 });
     expect('comment' in row!.request).toBe(false);

@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { checkAccessibility, keepRealTimers } from './accessibility';
-import { launchBrowser, openApp, readRecord, startService, tapButton, waitForScreen, type Service } from './harness';
+import { openApp, readRecord, tapButton, waitForScreen, type Service } from './harness';
+import { sharedForSuite } from './suite';
 import {
   battery, evaluate, expectAnnounced, expectStoredSubmission, fillContactForm, overlaysGone, passBriefing, passHome, pauseClock, recapLabels,
   toSummary, visible, wiredHeadset,
@@ -30,23 +31,11 @@ const checked = (page: Page, results: Record<string, string | RegExp>) => async 
 };
 
 describe('whole evaluations on two phones', () => {
-  let service: Service;
-  let declining: Service;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    [service, declining, browser] = await Promise.all([startService(), startService({ catalogue: decliningCatalogue }), launchBrowser()]);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await service?.close();
-    await declining?.close();
-  });
+  const shared = sharedForSuite({ service: {}, declining: { catalogue: decliningCatalogue } });
 
   it('Android: everything detected, every rating, a price, a submission stored as the record held it, and the nearest centers', async () => {
     const position = { latitude: -33.8169, longitude: 151.0036 };
-    const { page, context } = await openApp(browser, service, {
+    const { page, context } = await openApp(shared.browser, shared.service, {
       device: 'Pixel 7', clock: true, initScripts: [keepRealTimers, battery(true), wiredHeadset],
       permissions: ['camera', 'microphone', 'geolocation'], geolocation: position,
     });
@@ -99,16 +88,16 @@ describe('whole evaluations on two phones', () => {
       casing: '2', temperature: '3', earpiece: '2', mouthpiece: '3', camera_glass: '3', hardware_buttons: '2',
       batteries: '3', fingerprint: '2', device_age: '3', new_headset: '1', new_charger: '0', new_case: '1', imei: '01',
     });
-    await expectStoredSubmission(service, record, details, price);
+    await expectStoredSubmission(shared.service, record, details, price);
 
     // The summary's overlay goes 1000 ms after the reply, the center list's 1000 ms after its own.
     await page.clock.runFor(1000);
     await visible(page, 'Well what are you waiting for?').waitFor();
     await page.clock.runFor(1000);
     await overlaysGone(page);
-    const nearest = (await serviceJson(service, `locations/${position.latitude}/${position.longitude}`)) as Array<{ store_name: string; store_address: string }>;
+    const nearest = (await serviceJson(shared.service, `locations/${position.latitude}/${position.longitude}`)) as Array<{ store_name: string; store_address: string }>;
     expect(nearest.length).toBeGreaterThan(0);
-    expect(nearest.length).toBeLessThan(((await serviceJson(service, 'locations/all')) as unknown[]).length);
+    expect(nearest.length).toBeLessThan(((await serviceJson(shared.service, 'locations/all')) as unknown[]).length);
     expect(await page.locator('#main ion-card ion-card-title').allTextContents()).toEqual(nearest.map((center) => center.store_name));
     expect(await page.locator('#main ion-card ion-card-content').allTextContents()).toEqual(nearest.map((center) => center.store_address));
     await checkAccessibility(page, 'LocationsPage');
@@ -116,7 +105,7 @@ describe('whole evaluations on two phones', () => {
   });
 
   it('iPhone: nothing detected, capture cancelled, no vibration, no fingerprint sensor, a declined price and back to a fresh home screen', async () => {
-    const { page, context } = await openApp(browser, declining, {
+    const { page, context } = await openApp(shared.browser, shared.declining, {
       device: 'iPhone 13', clock: true, initScripts: [keepRealTimers, battery(false)],
     });
     await pauseClock(page);
@@ -171,7 +160,7 @@ describe('whole evaluations on two phones', () => {
     const fresh = await readRecord(page);
     expect(Object.keys(fresh).sort()).toEqual([...identityKeys].sort());
     expect(fresh).toMatchObject({ manufacturer: identity.manufacturer, model: identity.model, market_name: identity.market_name });
-    expect(await declining.app.store.all()).toEqual([]);
+    expect(await shared.declining.app.store.all()).toEqual([]);
     await context.close();
   });
 });

@@ -1,25 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, readRecord, startService, tapButton, waitForScreen, type Service } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openApp, readRecord, tapButton, waitForScreen } from './harness';
+import { sharedForSuite } from './suite';
 import {
   battery, passBriefing, passCamera, passCharging, passHeadset, passHome, passNetwork, passScreenStage, passVibration,
-  pauseClock, visible,
+  eventually, pauseClock, touchSwipe, visible,
 } from './walk';
 
-const eventually = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 10000 });
-
 /** A sideways touch swipe at mid-height, as a finger makes it, from `fromX` to `toX`. */
-async function touchSwipe(page: Page, fromX: number, toX: number): Promise<void> {
-  const y = (page.viewportSize()?.height ?? 800) / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const steps = 10;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: fromX + ((toX - fromX) * i) / steps, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
+const swipeAcross = (page: Page, fromX: number, toX: number): Promise<void> => touchSwipe(page, fromX, toX, (page.viewportSize()?.height ?? 800) / 2);
 
 /** What a swipe must not change: the address, the stack and the record. */
 async function where(page: Page) {
@@ -49,7 +38,7 @@ async function settleGesture(page: Page): Promise<void> {
 async function swipesStay(page: Page, menuAllowed: boolean): Promise<void> {
   const before = await where(page);
   const width = page.viewportSize()?.width ?? 400;
-  await touchSwipe(page, 2, width * 0.8);
+  await swipeAcross(page, 2, width * 0.8);
   await settleGesture(page);
   expect(await menuOpen(page)).toBe(menuAllowed);
   if (menuAllowed) {
@@ -59,7 +48,7 @@ async function swipesStay(page: Page, menuAllowed: boolean): Promise<void> {
   }
   expect(await where(page)).toEqual(before);
   for (const [from, to] of [[width * 0.2, width * 0.9], [width * 0.9, width * 0.1]] as const) {
-    await touchSwipe(page, from, to);
+    await swipeAcross(page, from, to);
     await settleGesture(page);
     expect(await where(page)).toEqual(before);
   }
@@ -67,20 +56,10 @@ async function swipesStay(page: Page, menuAllowed: boolean): Promise<void> {
 }
 
 describe('no gesture or back key takes the owner out of the app', () => {
-  let service: Service;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    [service, browser] = await Promise.all([startService(), launchBrowser()]);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await service?.close();
-  });
+  const shared = sharedForSuite({ service: {} });
 
   async function open(): Promise<{ page: Page; close: () => Promise<void> }> {
-    const { page, context } = await openApp(browser, service, { device: 'Pixel 7', clock: true, initScripts: [battery(false)] });
+    const { page, context } = await openApp(shared.browser, shared.service, { device: 'Pixel 7', clock: true, initScripts: [battery(false)] });
     // Something to go back to, as a phone's browser has: the page the owner came from.
     await pauseClock(page);
     return { page, close: () => context.close() };
@@ -144,20 +123,10 @@ describe('no gesture or back key takes the owner out of the app', () => {
 });
 
 describe('a screen whose code cannot be fetched', () => {
-  let service: Service;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    [service, browser] = await Promise.all([startService(), launchBrowser()]);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await service?.close();
-  });
+  const shared = sharedForSuite({ service: {} });
 
   it('opens the briefing and the screen stage offline, fetched while the home screen sat idle', async () => {
-    const { page, context } = await openApp(browser, service, { device: 'Pixel 7' });
+    const { page, context } = await openApp(shared.browser, shared.service, { device: 'Pixel 7' });
     await visible(page, 'Begin Evaluation').waitFor();
     await eventually(() => page.locator('ion-loading').count()).toBe(0);
     // The briefing's code comes in once the home screen is idle.
@@ -174,10 +143,10 @@ describe('a screen whose code cannot be fetched', () => {
 
   it('shows a box that says so, keeps the record and the stack, and "Try again" opens it once it can be fetched', async () => {
     // Once the offline copy holds the screen, nothing can fail to fetch: this is a first visit's case.
-    const { page, context } = await openApp(browser, service, { device: 'Pixel 7', wait: false, serviceWorkers: 'block' });
+    const { page, context } = await openApp(shared.browser, shared.service, { device: 'Pixel 7', wait: false, serviceWorkers: 'block' });
     let refuse = true;
     await page.route(/eval-intro\.page-.*\.js$/, (route) => (refuse ? route.abort('internetdisconnected') : route.continue()));
-    await page.goto(service.url);
+    await page.goto(shared.service.url);
     await waitForScreen(page, 'HomePage');
     await visible(page, 'Begin Evaluation').waitFor();
     await eventually(() => page.locator('ion-loading').count()).toBe(0);

@@ -1,7 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { checkEveryContrast, keepRealTimers } from './accessibility';
-import { launchBrowser, openApp, startService, tapButton, waitForScreen, type PhoneProfile, type Service } from './harness';
+import { openApp, tapButton, waitForScreen, type PhoneProfile } from './harness';
+import { sharedForSuite } from './suite';
 import { battery, evaluate, fillContactForm, passBriefing, passHome, pauseClock, quickestPass, toSummary, visible, walkToSummary, type Pass } from './walk';
 
 /** What a control of the given class looks like on this page, drawn by the page's own styles. */
@@ -53,24 +54,14 @@ function textUnderFooter(page: Page, scrolledTo: 'top' | 'end'): Promise<{ scrol
 const { FingerprintPage: _android, ...iPhoneRatings } = quickestPass.ratings;
 const iPhonePass: Pass = { ...quickestPass, ratings: iPhoneRatings };
 
-let service: Service;
-let browser: Browser;
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const shared = sharedForSuite({ service: {} });
 
 describe('the app drawn for the phone it runs on', () => {
   it.each([
     ['iPhone 13', 'ios', 'none', '51px', '50%', '0px'],
     ['Pixel 7', 'md', 'uppercase', '36px', '2px', '50%'],
   ])('on the %s: the %s look, buttons in %s, switches %s wide, check boxes rounded %s, choices rounded %s, all native', async (device, look, transform, switchWidth, boxRadius, choiceRadius) => {
-    const { page, context } = await openApp(browser, service, { device: device as PhoneProfile, clock: true });
+    const { page, context } = await openApp(shared.browser, shared.service, { device: device as PhoneProfile, clock: true });
     expect(await page.evaluate(() => document.documentElement.className)).toContain(look);
     await pauseClock(page);
     await passHome(page);
@@ -87,7 +78,7 @@ describe('the app drawn for the phone it runs on', () => {
   });
 
   it('keeps every text of the iPhone summary clear of the footer line, scrolled to the top and to the end', async () => {
-    const { page, context } = await openApp(browser, service, { device: 'iPhone 13', clock: true, initScripts: [battery(true)] });
+    const { page, context } = await openApp(shared.browser, shared.service, { device: 'iPhone 13', clock: true, initScripts: [battery(true)] });
     await pauseClock(page);
     await passHome(page);
     await passBriefing(page);
@@ -102,7 +93,7 @@ describe('the app drawn for the phone it runs on', () => {
   });
 
   it('shows only the newer of the two waiting overlays after a submission, keeping the older under it', async () => {
-    const { page, context } = await openApp(browser, service, {
+    const { page, context } = await openApp(shared.browser, shared.service, {
       device: 'Pixel 7', clock: true, initScripts: [battery(true)],
       permissions: ['camera', 'microphone', 'geolocation'], geolocation: { latitude: -33.8169, longitude: 151.0036 },
     });
@@ -128,7 +119,7 @@ describe('the app drawn for the phone it runs on', () => {
 
 describe('colours for a phone set to more contrast', () => {
   it('meet the contrast rule for every text of every screen, the briefing, swipe pad and failure looks included', async () => {
-    const { page, context } = await openApp(browser, service, { device: 'Pixel 7', clock: true, initScripts: [keepRealTimers, battery(false)] });
+    const { page, context } = await openApp(shared.browser, shared.service, { device: 'Pixel 7', clock: true, initScripts: [keepRealTimers, battery(false)] });
     await page.emulateMedia({ contrast: 'more' });
     await pauseClock(page);
     const check = async (screen: string) => {
@@ -156,7 +147,7 @@ describe('colours for a phone set to more contrast', () => {
     ['no-preference', 'rgb(245, 118, 3)', 'rgba(255, 133, 3, 0.93)'],
     ['more', 'rgb(138, 64, 0)', 'rgb(138, 64, 0)'],
   ] as const)('with contrast %s: headings and footer in %s, the briefing on %s', async (contrast, brand, briefing) => {
-    const { page, context } = await openApp(browser, service, { device: 'Pixel 7', clock: true });
+    const { page, context } = await openApp(shared.browser, shared.service, { device: 'Pixel 7', clock: true });
     await page.emulateMedia({ contrast });
     const colour = (selector: string) => page.locator(selector).first().evaluate((element) => getComputedStyle(element).color);
     await pauseClock(page);

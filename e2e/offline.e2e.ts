@@ -1,10 +1,11 @@
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { build, type Plugin } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, startService, tapButton, waitForScreen, type Service } from './harness';
+import { openApp, tapButton, waitForScreen } from './harness';
+import { sharedForSuite } from './suite';
 import { battery, passBriefing, passHome, pauseClock, quickestPass, toSummary, visible } from './walk';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -24,29 +25,13 @@ async function buildNewVersion(outDir: string, mark: string): Promise<void> {
   await build({ root, configFile: path.join(root, 'vite.config.ts'), logLevel: 'silent', build: { outDir, emptyOutDir: true }, plugins: [marked] });
 }
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const shared = sharedForSuite({});
 
 describe('the app with a lost signal', () => {
-  let service: Service;
-
-  beforeAll(async () => {
-    service = await startService();
-  });
-
-  afterAll(async () => {
-    await service?.close();
-  });
+  const local = sharedForSuite({ service: {} }, { browser: false });
 
   it('runs the whole evaluation offline once the home screen is up, and the price request then fails as any failure does', async () => {
-    const { page, context, console } = await openApp(browser, service, { device: 'Pixel 7', clock: true, initScripts: [battery(true)] });
+    const { page, context, console } = await openApp(shared.browser, local.service, { device: 'Pixel 7', clock: true, initScripts: [battery(true)] });
     const failed: string[] = [];
     const fromNetwork: string[] = [];
     page.on('requestfailed', (request) => failed.push(new URL(request.url()).pathname));
@@ -87,23 +72,23 @@ describe('the app with a lost signal', () => {
 describe('a new version of the app', () => {
   let served: string;
   let next: string;
-  let service: Service;
 
   beforeAll(async () => {
     served = mkdtempSync(path.join(tmpdir(), 'swap-served-'));
     next = mkdtempSync(path.join(tmpdir(), 'swap-next-'));
     cpSync(path.join(root, 'dist'), served, { recursive: true });
-    [service] = await Promise.all([startService({ settings: { appDir: served } }), buildNewVersion(next, 'second')]);
+    await buildNewVersion(next, 'second');
   });
 
-  afterAll(async () => {
-    await service?.close();
+  afterAll(() => {
     rmSync(served, { recursive: true, force: true });
     rmSync(next, { recursive: true, force: true });
   });
 
+  const local = sharedForSuite({ service: () => ({ settings: { appDir: served } }) }, { browser: false });
+
   it('waits while a page of the old one is open, a reload included, and takes over at the next start', async () => {
-    const { page, context } = await openApp(browser, service, { device: 'Pixel 7', clock: true });
+    const { page, context } = await openApp(shared.browser, local.service, { device: 'Pixel 7', clock: true });
     await offlineCopyInCharge(page);
     expect(await buildMark(page)).toBe('first');
 
@@ -123,7 +108,7 @@ describe('a new version of the app', () => {
 
     await page.close();
     const restarted = await context.newPage();
-    await restarted.goto(service.url);
+    await restarted.goto(local.service.url);
     await waitForScreen(restarted, 'HomePage');
     await expect.poll(() => buildMark(restarted), { timeout: 15000 }).toBe('second');
     await context.close();

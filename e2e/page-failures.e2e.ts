@@ -1,7 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it, onTestFailed } from 'vitest';
 import { handlerFailurePrefix } from '../src/app/handler-failures.ts';
-import { expectNoPageFailures, launchBrowser, newAppContext } from './harness';
+import { expectNoPageFailures, newAppContext } from './harness';
+import { sharedForSuite } from './suite';
 
 /** Something the page does, resolved once the harness has heard of it. */
 type Happening = (page: Page) => Promise<unknown>;
@@ -16,16 +17,11 @@ const throwsUncaught: Happening = (page) =>
   ]);
 
 describe('a page that fails', () => {
-  let browser: Browser;
+  const shared = sharedForSuite({});
   /** Why the test left to the harness's own check failed. */
   let leftToTheHarness = '';
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
+  afterAll(() => {
     expect(leftToTheHarness).toMatch(/^the page failed during this test:\nhandler failed: TypeError: x is undefined$/);
   });
 
@@ -34,7 +30,7 @@ describe('a page that fails', () => {
     onTestFailed(() => {
       leftToTheHarness = (task.result?.errors ?? []).map((error) => error.message).join('\n');
     });
-    const { context, page } = await newAppContext(browser);
+    const { context, page } = await newAppContext(shared.browser);
     await writes('error', `${handlerFailurePrefix} TypeError: x is undefined`)(page);
     await context.close();
   });
@@ -45,7 +41,7 @@ describe('a page that fails', () => {
     ['another error line (a missing resource)', writes('error', 'Failed to load resource: 404'), undefined],
     ['a debug line that quotes a failure', writes('log', `${handlerFailurePrefix} as text`), undefined],
   ])('fails its test after %s only when it is a fault', async (_case, happen, failure) => {
-    const { context, page } = await newAppContext(browser);
+    const { context, page } = await newAppContext(shared.browser);
     await happen(page);
     await context.close();
     if (failure) expect(expectNoPageFailures).toThrow(failure);

@@ -1,6 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newAppContext, openApp, readRecord, startService, tapButton, waitForScreen, type Service } from './harness';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { newAppContext, openApp, readRecord, tapButton, waitForScreen, type Service } from './harness';
+import { sharedForSuite } from './suite';
 import { androidPhone, iPhone, samsungImei, selfieJpeg, touchIdFailure } from './shell/phones';
 import { answerWith, callsOf, nativeCalls, pluginsWithoutNativeSide, shellScripts } from './shell/stand-in';
 import {
@@ -51,28 +52,19 @@ const ratings = {
 } as const;
 
 describe('whole evaluations inside the native shells, through Capacitor\'s own bridge', () => {
-  let android: Service;
-  let ios: Service;
-  let browser: Browser;
+  const shared = sharedForSuite({ android: {}, ios: {} });
   let selfie: string;
 
   beforeAll(async () => {
-    [android, ios, browser] = await Promise.all([startService(), startService(), launchBrowser()]);
-    selfie = await selfieJpeg(browser);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await android?.close();
-    await ios?.close();
+    selfie = await selfieJpeg(shared.browser);
   });
 
   it('Android shell: the IMEI line, the plugins\' readings, "Enable GPS" opening the location switch, and "End" exiting the app', async () => {
-    const { page, context } = await newAppContext(browser, {
+    const { page, context } = await newAppContext(shared.browser, {
       device: 'Pixel 7', clock: true, initScripts: shellScripts('android', androidPhone(selfie)),
     });
     const eligibility = page.waitForRequest((request) => request.url().includes('/api/has/'));
-    await page.goto(android.url);
+    await page.goto(shared.android.url);
     await waitForScreen(page, 'HomePage');
     await pauseClock(page);
     expect(new URL((await eligibility).url()).pathname).toBe('/api/has/samsung/SM-G991B');
@@ -103,7 +95,7 @@ describe('whole evaluations inside the native shells, through Capacitor\'s own b
       Vibration: 'Works', Fingerprint: 'Bad',
     });
 
-    await priceAndSubmit(page, android);
+    await priceAndSubmit(page, shared.android);
     // Location is off: the box asks for it above the waiting overlay, and "Continue" opens the switch.
     // The box opens on the page's clock: a moment after it is asked for, the owner sees it and answers.
     const box = page.locator('ion-alert');
@@ -114,7 +106,7 @@ describe('whole evaluations inside the native shells, through Capacitor\'s own b
     await box.getByRole('button', { name: 'Continue' }).click();
     // No position with location off: every center is listed. The box closes on the clock's steps
     // and only then opens the switch.
-    await expectCenters(page, await serviceJson(android, 'locations/all'), async () => {
+    await expectCenters(page, await serviceJson(shared.android, 'locations/all'), async () => {
       await expect.poll(() => callsOf(page, 'NativeSettings.open')).toEqual([{ optionAndroid: 'location', optionIOS: 'app' }]);
     });
     // The position is asked for once only, also after coming back from the settings.
@@ -128,7 +120,7 @@ describe('whole evaluations inside the native shells, through Capacitor\'s own b
 
   it('iOS shell: no IMEI, the Touch ID test through every failure to a success, a second pass locked out, and the nearest centers', async () => {
     const position = { latitude: 6.4541, longitude: 3.3947 };
-    const { page, context } = await openApp(browser, ios, {
+    const { page, context } = await openApp(shared.browser, shared.ios, {
       device: 'iPhone 13', clock: true, initScripts: shellScripts('ios', iPhone(selfie, position)),
     });
     await pauseClock(page);
@@ -209,8 +201,8 @@ describe('whole evaluations inside the native shells, through Capacitor\'s own b
     });
     expect(await recapLabels(page)).toMatchObject({ Fingerprint: 'Bad' });
 
-    await priceAndSubmit(page, ios);
-    await expectCenters(page, await serviceJson(ios, `locations/${position.latitude}/${position.longitude}`));
+    await priceAndSubmit(page, shared.ios);
+    await expectCenters(page, await serviceJson(shared.ios, `locations/${position.latitude}/${position.longitude}`));
     expect(await visible(page, 'Enable GPS').count()).toBe(0);
     // An iPhone app cannot end itself: "End" closes the evaluation on the screen instead.
     await tapButton(page, 'End');

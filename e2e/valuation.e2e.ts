@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import type { Browser, Page, Request } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, readRecord, startService, tapButton, waitForScreen, type Service } from './harness';
+import type { Page, Request } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openApp, readRecord, tapButton, waitForScreen, type Service } from './harness';
+import { sharedForSuite } from './suite';
 import { battery, visible, walkToSummary } from './walk';
 
 /** The JSON body of the next request to the service at `path`, once it has its reply. */
@@ -42,22 +43,11 @@ async function accessibilityFaults(page: Page): Promise<string[]> {
 const field = (page: Page, index: number) => page.locator('.contact-form input').nth(index);
 
 describe('valuation, submission and exchange centers in a phone browser', () => {
-  let service: Service;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    service = await startService();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await service?.close();
-  });
+  const shared = sharedForSuite({ service: {} });
 
   it('prices the evaluation, stores the submission as sent and lists the centers nearest to the phone', async () => {
     const position = { latitude: -33.8169, longitude: 151.0036 };
-    const { page, context } = await openApp(browser, service, {
+    const { page, context } = await openApp(shared.browser, shared.service, {
       device: 'Pixel 7', clock: true, initScripts: [battery(true)],
       permissions: ['camera', 'microphone', 'geolocation'], geolocation: position,
     });
@@ -71,7 +61,7 @@ describe('valuation, submission and exchange centers in a phone browser', () => 
     await tapButton(page, 'Evaluate');
     const pricingSent = await pricing;
     await visible(page, 'The evaluation is complete and your device is worth').waitFor();
-    const quoted = (await serviceJson(service, 'pricing', pricingSent)) as { status: string; value: string };
+    const quoted = (await serviceJson(shared.service, 'pricing', pricingSent)) as { status: string; value: string };
     expect(quoted.status).toBe('success');
     expect(await page.locator('.price').textContent()).toBe(quoted.value);
     await page.clock.runFor(1000);
@@ -88,7 +78,7 @@ describe('valuation, submission and exchange centers in a phone browser', () => 
     const submitted = (await submission) as Record<string, unknown>;
     await waitForScreen(page, 'LocationsPage');
 
-    const stored = await service.app.store.all();
+    const stored = await shared.service.app.store.all();
     expect(stored).toHaveLength(1);
     expect(stored[0]!.request).toEqual(submitted);
     expect(submitted).toMatchObject({ fname: 'Ada Obi', location: 'Parramatta', postcost: quoted.value, new_charger: 1, imei: '01' });
@@ -97,10 +87,10 @@ describe('valuation, submission and exchange centers in a phone browser', () => 
 
     await page.clock.runFor(1000);
     await visible(page, 'Well what are you waiting for?').waitFor();
-    const nearest = (await serviceJson(service, `locations/${position.latitude}/${position.longitude}`)) as Array<{ store_name: string }>;
+    const nearest = (await serviceJson(shared.service, `locations/${position.latitude}/${position.longitude}`)) as Array<{ store_name: string }>;
     expect(nearest.length).toBeGreaterThan(0);
     expect(await page.locator('ion-card ion-card-title').allTextContents()).toEqual(nearest.map((center) => center.store_name));
-    const all = (await serviceJson(service, 'locations/all')) as unknown[];
+    const all = (await serviceJson(shared.service, 'locations/all')) as unknown[];
     expect(nearest.length).toBeLessThan(all.length);
     expect(await accessibilityFaults(page)).toEqual([]);
 

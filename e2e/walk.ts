@@ -5,7 +5,7 @@
  */
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { conditionMembers } from '../server/conditions.ts';
+import { conditionMembers } from '../contract/conditions.ts';
 import { readRecord, tapButton, waitForScreen, type Service } from './harness';
 
 /** The machine has no battery: stand in for the Battery Status API with a fixed plugged state. */
@@ -32,6 +32,12 @@ export const wiredHeadset = `
 
 /** Texts shown on the page, not hidden by the toolkit or an earlier screen's leftovers. */
 export const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
+
+/** The texts of what `selector` finds on the screen and the toolkit shows. */
+export const visibleText = (page: Page, selector: string) => page.locator(`#main ${selector}`).filter({ visible: true }).allTextContents();
+
+/** The app's own delays (the overlay lingers 1000 ms, then animates away in real time) outlast the default wait. */
+export const eventually = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 10000 });
 
 /** From now on the page's time moves only by our steps, so each delay can be checked to the millisecond. */
 export async function pauseClock(page: Page): Promise<void> {
@@ -74,11 +80,16 @@ export async function swipe(page: Page, direction: 'left' | 'right'): Promise<vo
   if (!box) throw new Error('the swipe pad is not shown');
   const y = box.y + box.height / 2;
   const [from, to] = direction === 'left' ? [box.x + box.width * 0.85, box.x + box.width * 0.15] : [box.x + box.width * 0.15, box.x + box.width * 0.85];
+  await touchSwipe(page, from, to, y);
+}
+
+/** A sideways touch swipe, as a finger makes it, from `fromX` to `toX` at height `y`. */
+export async function touchSwipe(page: Page, fromX: number, toX: number, y: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const steps = 10;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
   for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / steps, y }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: fromX + ((toX - fromX) * i) / steps, y }] });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();

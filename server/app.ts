@@ -2,8 +2,6 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
-import { loadCatalogue, type Catalogue } from './catalogue.ts';
-import { loadCenters, type Center } from './centers.ts';
 import { apiDelivery, serveBuiltApp } from './delivery.ts';
 import { clientErrorHandler, inOurShape, replyError } from './error-replies.ts';
 import { securityHeaders } from './http-policy.ts';
@@ -18,23 +16,13 @@ import type { Settings } from './settings.ts';
 import { openConsoleDb, type ConsoleDb } from './console/db.ts';
 import consoleApi from './console/plugin.ts';
 import { scheduleRetention } from './console/retention.ts';
-import { openStore } from './store/index.ts';
-import { GuardedStore } from './store/guarded.ts';
-import type { SubmissionStore } from './store/types.ts';
+import cataloguePlugin from './plugins/catalogue.ts';
+import centersPlugin from './plugins/centers.ts';
+import settingsPlugin from './plugins/settings.ts';
+import storePlugin, { type StoreOptions } from './plugins/store.ts';
 
-declare module 'fastify' {
-  interface FastifyInstance {
-    store: GuardedStore;
-    catalogue: Catalogue;
-    centers: Center[];
-    settings: Settings;
-  }
-}
-
-export interface BuildOptions {
+export interface BuildOptions extends StoreOptions {
   logger?: boolean | object;
-  /** A store opened by the caller; the app then leaves closing it to the caller. */
-  store?: SubmissionStore;
   /** The console's connection, opened by the caller; the app then leaves closing it to the caller. */
   consoleDb?: ConsoleDb;
   /** Leaves the hourly retention job off (tests run it by hand). */
@@ -42,10 +30,6 @@ export interface BuildOptions {
 }
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
-  // Read the data files before opening anything, so a broken file fails fast with its own message.
-  const catalogue = await loadCatalogue(settings.catalogueFile);
-  const centers = await loadCenters(settings.centersFile);
-
   const requestLog = new RequestLog(logDestination(options.logger));
   const headers = securityHeaders(settings);
   const app = Fastify({
@@ -61,6 +45,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     http: { headersTimeout: settings.headersTimeoutMs, connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs) },
     clientErrorHandler: clientErrorHandler(headers),
     routerOptions: { maxParamLength: 1000 },
+    // Opening the store may run a long migration: no start is cut short for taking its time.
+    pluginTimeout: 0,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
     // Errors met before routing (a broken per-cent escape, say) get the same shape as ours.
     // They run before our hooks, so the security headers are set here as well.
@@ -77,14 +63,11 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJsonBody);
 
-  const opened = options.store ?? (await openStore(settings));
-  const store = new GuardedStore(opened, { queueLimit: settings.storeQueueLimit, probeTimeoutMs: settings.pgStatementTimeoutMs });
-  // Fastify runs this after the HTTP server has answered the requests in flight.
-  if (options.store === undefined) app.addHook('onClose', async () => opened.close());
-  app.decorate('store', store);
-  app.decorate('catalogue', catalogue);
-  app.decorate('centers', centers);
-  app.decorate('settings', settings);
+  await app.register(settingsPlugin, { settings });
+  // The data files are read before the store opens, so a broken file fails fast with its own message.
+  await app.register(cataloguePlugin);
+  await app.register(centersPlugin);
+  await app.register(storePlugin, { store: options.store });
 
   app.server.maxConnections = settings.maxConnections;
 
@@ -92,7 +75,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.decorate('console', consoleDb);
   const stopRetention = options.noRetentionJob
     ? async () => {}
-    : scheduleRetention(consoleDb, settings, (error) => app.log.error({ err: { message: error.message } }, 'retention job failed'));
+    : scheduleRetention(consoleDb, settings, (error) => { app.log.error({ err: { message: error.message } }, 'retention job failed'); });
   app.addHook('onClose', async () => {
     await stopRetention();
     if (options.consoleDb === undefined) await consoleDb.close();
@@ -106,7 +89,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     const sent = inOurShape(reply, payload);
     const written = requestLog.beforeReply(request, reply);
     if (written === undefined) done(null, sent);
-    else void written.then(() => done(null, sent));
+    else void written.then(() => { done(null, sent); });
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => replyError(error, request, reply));

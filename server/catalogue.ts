@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { conditionMembers, type ConditionMember } from './conditions.ts';
+import { conditionMembers, type ConditionMember } from '../contract/conditions.ts';
 
 /** Rule keys: each code a member can carry, and "null" for a member the app had no value for. */
 export const ruleKeys = ['0', '1', '2', '3', 'null'] as const;

@@ -49,7 +49,8 @@ export async function apiDelivery(api: FastifyInstance): Promise<void> {
   // Before the plugin, whose own hook reads what this one sets.
   api.addHook('onRoute', (route) => {
     const posted = ([] as string[]).concat(route.method).includes('POST');
-    route.config = { ...route.config, decompress: false, ...(posted ? { compress: false } : {}) };
+    route.decompress = false;
+    if (posted) route.compress = false;
   });
   await api.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
   api.addHook('onRequest', (request, reply, done) => {

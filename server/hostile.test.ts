@@ -74,8 +74,11 @@ function rawExchange(port: number, text: string, keepOpen = false): Promise<stri
     const socket = net.connect(port, '127.0.0.1', () => socket.write(text));
     let answer = '';
     socket.on('data', (chunk) => (answer += chunk.toString()));
-    socket.on('close', () => resolve(answer));
-    socket.on('error', (error) => (keepOpen ? resolve(answer) : reject(error)));
+    socket.on('close', () => { resolve(answer); });
+    socket.on('error', (error) => {
+      if (keepOpen) resolve(answer);
+      else reject(error);
+    });
   });
 }
 
@@ -113,12 +116,12 @@ describe('connections', () => {
   it('takes no more connections than the limit, and takes new ones once others close', async () => {
     const { app, port } = await listening({ maxConnections: 3 });
     const held = await Promise.all(Array.from({ length: 3 }, () => new Promise<net.Socket>((resolve) => {
-      const socket = net.connect(port, '127.0.0.1', () => resolve(socket));
+      const socket = net.connect(port, '127.0.0.1', () => { resolve(socket); });
     })));
     // A connection over the limit is closed without an answer.
     expect(await rawExchange(port, 'GET /api/health HTTP/1.1\r\nHost: x\r\n\r\n', true)).toBe('');
     for (const socket of held) socket.destroy();
-    const open = () => new Promise<number>((resolve) => app.server.getConnections((_error, count) => resolve(count)));
+    const open = () => new Promise<number>((resolve) => app.server.getConnections((_error, count) => { resolve(count); }));
     while ((await open()) > 0) await new Promise((resolve) => setTimeout(resolve, 5));
     const answer = await fetch(`http://127.0.0.1:${port}/api/health`, { headers: { connection: 'close' } });
     expect(answer.status).toBe(200);

@@ -6,7 +6,8 @@ const hasOwn = Object.prototype.hasOwnProperty;
 /**
  * JSON bodies as Fastify parses them, refusing the same prototype tricks, but checked on the parsed
  * keys: Fastify's own parser runs two long regular expressions over every body, photo included,
- * and the keys are few. Looking at keys also sees names written with escapes.
+ * and the keys are few. Looking at keys also sees names written with escapes. Fastify's parser knows
+ * no depth limit and lets lone surrogates through, which is why this one stays.
  */
 export function parseJsonBody(_request: FastifyRequest, body: string, done: (error: Error | null, value?: unknown) => void): void {
   if (body.length === 0) {

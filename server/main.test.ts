@@ -30,7 +30,7 @@ async function startServer(sqlitePath: string, env: Record<string, string> = {})
   child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
   let out = '';
   const base = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`server did not start: ${errors}`)), 15_000);
+    const timer = setTimeout(() => { reject(new Error(`server did not start: ${errors}`)); }, 15_000);
     child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const found = /Serving on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
@@ -39,14 +39,14 @@ async function startServer(sqlitePath: string, env: Record<string, string> = {})
         resolve(found[1]!);
       }
     });
-    child.once('exit', (code) => reject(new Error(`server left with ${code}: ${errors}`)));
+    child.once('exit', (code) => { reject(new Error(`server left with ${code}: ${errors}`)); });
   });
   return { child, base, output: () => out };
 }
 
 function exited(child: ChildProcess): Promise<{ code: number | null; signal: NodeJS.Signals | null }> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve({ code: child.exitCode, signal: child.signalCode });
-  return new Promise((resolve) => child.once('exit', (code, signal) => resolve({ code, signal })));
+  return new Promise((resolve) => child.once('exit', (code, signal) => { resolve({ code, signal }); }));
 }
 
 async function submit(base: string, fname: string): Promise<boolean> {
@@ -72,6 +72,7 @@ describe('the service process', () => {
         } catch {
           return; // the connection died with the process
         }
+        // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- another worker may have set it while this one waited
         if (acknowledged.length >= 120 && !killed) {
           killed = true;
           first.child.kill('SIGKILL');

@@ -32,7 +32,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     }, settings.shutdownGraceMs);
     deadline.unref();
     // Keep-alive connections that are done would hold the close up until the deadline.
-    setInterval(() => app.server.closeIdleConnections(), 100).unref();
+    setInterval(() => { app.server.closeIdleConnections(); }, 100).unref();
     app.close().then(
       () => process.exit(0),
       (error: unknown) => {

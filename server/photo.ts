@@ -56,9 +56,10 @@ export function isJpeg(bytes: Buffer): boolean {
     } else if (bytes[at] !== 0xff) {
       return false;
     }
-    let marker = bytes[at + 1]!;
+    let marker = bytes[at + 1];
     // Fill bytes may stand before any marker.
-    while (marker === 0xff && at + 2 < n) marker = bytes[++at + 1]!;
+    while (marker === 0xff && at + 2 < n) marker = bytes[++at + 1];
+    if (marker === undefined) return false;
     if (scanning && (marker === 0x00 || isRestart(marker))) {
       at += 2;
       continue;
@@ -74,11 +75,11 @@ export function isJpeg(bytes: Buffer): boolean {
       if (components !== 0 || length < 8) return false;
       const height = bytes.readUInt16BE(start + 1);
       const width = bytes.readUInt16BE(start + 3);
-      components = bytes[start + 5]!;
+      components = bytes.readUInt8(start + 5);
       if (height === 0 || width === 0 || components < 1 || components > 4 || length !== 8 + 3 * components) return false;
     } else if (marker === scanMarker) {
-      const inScan = bytes[start]!;
-      if (components === 0 || inScan < 1 || inScan > components || length !== 6 + 2 * inScan) return false;
+      const inScan = bytes[start];
+      if (inScan === undefined || components === 0 || inScan < 1 || inScan > components || length !== 6 + 2 * inScan) return false;
       scanning = true;
     }
     at = end;

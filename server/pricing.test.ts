@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { checkCatalogue, CatalogueError, findModel, loadCatalogue, ruleKeys } from './catalogue.ts';
-import { conditionMembers, type Conditions } from './conditions.ts';
+import { conditionMembers, type Conditions } from '../contract/conditions.ts';
 import { belowFloorReason, notAcceptedReason, quote } from './pricing.ts';
 import { conditions, shippedCatalogueFile } from './test/helper.ts';
 

@@ -1,5 +1,6 @@
 import { findModel, type Catalogue } from './catalogue.ts';
-import { conditionMembers, type Conditions, type PriceRequest } from './conditions.ts';
+import { conditionMembers, type Conditions } from '../contract/conditions.ts';
+import type { PricingRequest } from '../contract/requests.ts';
 
 export type Quote =
   | { status: 'success'; amount: number; value: string; market_name: string }
@@ -9,7 +10,7 @@ export const notAcceptedReason = 'This device model is not accepted for trade-in
 export const belowFloorReason = 'The value of this device in its present condition is below the least we can offer.';
 
 /** Base price of the model times one factor per graded member, rounded to a whole unit. */
-export function quote(catalogue: Catalogue, request: PriceRequest): Quote {
+export function quote(catalogue: Catalogue, request: PricingRequest): Quote {
   return quoteDevice(catalogue, request, request.skuname, request.skumodel);
 }
 

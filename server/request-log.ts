@@ -36,6 +36,8 @@ type Logged = FastifyRequest & { [logged]?: true };
  * The line is written by hand in the shape of the logger's own lines, straight to its stream: through
  * the logger it cost a tenth of a busy server's time. It is written before the reply leaves, and the
  * reply waits until the stream has it, so that whatever a client was answered is in the log.
+ * Fastify's own completed line is written only once the reply has left, and names the address as
+ * sent, coordinates included: which is why this controller writes its own.
  */
 export class RequestLog extends LogController {
   private readonly prefix = `{"level":30,"time":`;

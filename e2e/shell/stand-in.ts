@@ -87,7 +87,8 @@ export function installNativeSide(config: StandInConfig): void {
     return 'pending' in answer ? undefined : answer;
   };
 
-  const receive = (call: NativeCall & { callbackId: string; type?: string }) => {
+  // The page's bridge leaves the options out of a call that has none.
+  const receive = (call: Omit<NativeCall, 'options'> & { options?: NativeCall['options']; callbackId: string; type?: string }) => {
     const { pluginId, methodName, callbackId } = call;
     if (pluginId === 'Console' || (call.type !== undefined && call.type !== 'message')) return;
     const options = call.options ?? {};

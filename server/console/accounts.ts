@@ -1,5 +1,6 @@
 import { hash, verify } from '@node-rs/argon2';
 import { randomBytes } from 'node:crypto';
+import { present } from '../present.ts';
 import { isoTime, isSet, type ConsoleDb, type Sql } from './db.ts';
 import type { Role } from './roles.ts';
 
@@ -55,7 +56,7 @@ export async function addUser(db: ConsoleDb, input: { email: string; role: Role;
   return db.tx(async (sql) => {
     if (await sql.get('SELECT 1 FROM console_users WHERE email = ?', [email])) throw new AccountError('There is already a user with that e-mail address.');
     await sql.run('INSERT INTO console_users (email, role, password_hash, disabled, created_at) VALUES (?, ?, ?, ?, ?)', [email, input.role, passwordHash, false, new Date()]);
-    return fromRow((await sql.get<UserRow>(`SELECT ${userColumns} FROM console_users WHERE email = ?`, [email]))!);
+    return fromRow(present(await sql.get<UserRow>(`SELECT ${userColumns} FROM console_users WHERE email = ?`, [email]), 'the user just added'));
   });
 }
 

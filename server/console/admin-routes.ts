@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { AccountError, addUser, hashPassword, listUsers, userById } from './accounts.ts';
 import { audit, auditPage } from './audit.ts';
+import { staffOf } from './guard.ts';
 import { auditQuery, auditReply, errorReply, idParams, newUserBody, userChangeBody, userReply, usersReply } from './schemas.ts';
 import type { Role } from './roles.ts';
 
@@ -14,14 +15,15 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
     '/users',
     { schema: { body: newUserBody, response: { 201: userReply, 422: errorReply } }, config: admin },
     async (request, reply) => {
+      let user;
       try {
-        const user = await addUser(db, request.body);
-        await audit(db, request.staff!.email, 'user_add', user.email, `role ${user.role}`);
-        return reply.code(201).send(user);
+        user = await addUser(db, request.body);
       } catch (error) {
         if (error instanceof AccountError) return reply.code(422).send({ status: 'error', reason: error.message });
         throw error;
       }
+      await audit(db, staffOf(request).email, 'user_add', user.email, `role ${user.role}`);
+      return reply.code(201).send(user);
     },
   );
 
@@ -34,7 +36,7 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
       const before = await userById(db, id);
       if (before === undefined) return reply.code(404).send({ status: 'error', reason: 'There is no such user.' });
       // An admin who demoted or disabled themselves could leave nobody to manage users.
-      if (id === request.staff!.userId && ((change.role !== undefined && change.role !== 'admin') || change.disabled === true)) {
+      if (id === staffOf(request).userId && ((change.role !== undefined && change.role !== 'admin') || change.disabled === true)) {
         return reply.code(422).send({ status: 'error', reason: 'You cannot lower your own role or disable yourself.' });
       }
       const passwordHash = change.password === undefined ? undefined : await hashPassword(change.password);
@@ -43,9 +45,9 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
         if (change.disabled !== undefined) await sql.run('UPDATE console_users SET disabled = ? WHERE id = ?', [change.disabled, id]);
         if (passwordHash !== undefined) await sql.run('UPDATE console_users SET password_hash = ? WHERE id = ?', [passwordHash, id]);
         // A disabled user or a changed password leaves no session open, but the admin's own.
-        if (change.disabled === true || passwordHash !== undefined) await sql.run('DELETE FROM console_sessions WHERE user_id = ? AND id_hash <> ?', [id, request.staff!.idHash]);
+        if (change.disabled === true || passwordHash !== undefined) await sql.run('DELETE FROM console_sessions WHERE user_id = ? AND id_hash <> ?', [id, staffOf(request).idHash]);
         const what = [change.role && `role ${change.role}`, change.disabled !== undefined && (change.disabled ? 'disabled' : 'enabled'), passwordHash && 'password reset'].filter(Boolean).join(', ');
-        await audit(sql, request.staff!.email, 'user_change', before.email, what);
+        await audit(sql, staffOf(request).email, 'user_change', before.email, what);
       });
       return userById(db, id);
     },

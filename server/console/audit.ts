@@ -24,8 +24,9 @@ export async function auditPage(db: Sql, before: number | undefined, limit: numb
     before === undefined ? [limit + 1] : [before, limit + 1],
   );
   const page = rows.slice(0, limit);
+  const last = page.at(-1);
   return {
     items: page.map((row) => ({ at: isoTime(row.at), actor: row.actor, action: row.action, target: row.target, detail: row.detail })),
-    next: rows.length > limit ? String(page.at(-1)!.id) : null,
+    next: rows.length > limit && last !== undefined ? String(last.id) : null,
   };
 }

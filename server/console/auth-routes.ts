@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { CookieSerializeOptions } from '@fastify/cookie';
+import { present } from '../present.ts';
 import { checkSignIn, prepareSignIn, userByEmail } from './accounts.ts';
 import { audit } from './audit.ts';
+import { staffOf } from './guard.ts';
 import { csrfReply, errorReply, sessionReply, signInBody } from './schemas.ts';
 import { cookiePath, csrfToken, endSession, newSecret, preSessionCookie, sessionCookie, startSession } from './sessions.ts';
 import { clearAccount, countFailure, waitBeforeSignIn } from './throttle.ts';
@@ -25,8 +27,8 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.get('/session', { schema: { response: { 200: sessionReply, 401: errorReply } }, config: { role: 'viewer' } }, async (request) => {
-    const staff = request.staff!;
-    return { user: { id: staff.userId, email: staff.email, role: staff.role }, csrfToken: csrfToken(request.cookies[sessionCookie]!) };
+    const staff = staffOf(request);
+    return { user: { id: staff.userId, email: staff.email, role: staff.role }, csrfToken: csrfToken(present(request.cookies[sessionCookie], 'the session cookie')) };
   });
 
   app.post<{ Body: { email: string; password: string } }>(
@@ -47,7 +49,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
         await audit(db, known?.email ?? null, 'sign_in_failed', null, known === undefined ? 'unknown e-mail' : known.disabled ? 'disabled account' : 'wrong password');
         return reply.code(401).send({ status: 'error', reason: signInRefused });
       }
-      await clearAccount(db, email, app.settings);
+      await clearAccount(db, email);
       // A session id known before sign-in (planted, or an earlier user's) never becomes a signed-in one.
       if (request.staff !== undefined) await endSession(db, request.staff.idHash);
       const id = await startSession(db, user.id);
@@ -59,7 +61,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
   );
 
   app.delete('/session', { schema: { response: { 204: { type: 'null' }, 401: errorReply, 403: errorReply } }, config: { role: 'viewer' } }, async (request, reply) => {
-    const staff = request.staff!;
+    const staff = staffOf(request);
     await endSession(app.console, staff.idHash);
     await audit(app.console, staff.email, 'sign_out');
     clear(reply, sessionCookie);

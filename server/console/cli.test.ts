@@ -17,7 +17,7 @@ function run(args: string[], env: Record<string, string>, input: string): Promis
     child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
     child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
     child.once('error', reject);
-    child.once('exit', (code) => resolve({ code, out, err }));
+    child.once('exit', (code) => { resolve({ code, out, err }); });
     child.stdin.end(input);
   });
 }

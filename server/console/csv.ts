@@ -1,4 +1,4 @@
-import { conditionMembers } from '../conditions.ts';
+import { conditionMembers } from '../../contract/conditions.ts';
 import { isoTime, isSet, type Sql } from './db.ts';
 import type { Cursor, ListFilters } from './filters.ts';
 import { quotedText, rowsPage } from './submissions.ts';
@@ -57,8 +57,8 @@ export async function* csvLines(db: Sql, filters: ListFilters): AsyncGenerator<s
       ]);
     }
     yield chunk;
-    const last = rows.at(-1)!;
+    const last = rows.at(-1);
+    if (last === undefined || rows.length < pageSize) return;
     cursor = { receivedAt: isoTime(last.received_at), id: Number(last.id) };
-    if (rows.length < pageSize) return;
   }
 }

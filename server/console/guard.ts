@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ConsoleDb } from './db.ts';
 import { hasRole, type Role } from './roles.ts';
 import { csrfToken, findSession, preSessionCookie, sameToken, sessionCookie, type Session } from './sessions.ts';
+import { present } from '../present.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -63,4 +64,9 @@ function expectedTokens(request: FastifyRequest): string[] {
   const pre = request.cookies[preSessionCookie];
   if (request.routeOptions.config.signIn && pre !== undefined && pre !== '') tokens.push(csrfToken(pre));
   return tokens;
+}
+
+/** The staff member of a route the guard let through: on a route without a role that is our own fault. */
+export function staffOf(request: FastifyRequest): Session {
+  return present(request.staff, 'the signed-in staff member');
 }

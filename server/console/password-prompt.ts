@@ -27,8 +27,8 @@ function hiddenLine(question: string): Promise<string> {
     };
     const onData = (chunk: Buffer) => {
       for (const char of chunk.toString('utf8')) {
-        if (char === '\r' || char === '\n') return done();
-        if (char === '\u0003') return done(new Error('cancelled'));
+        if (char === '\r' || char === '\n') { done(); return; }
+        if (char === '\u0003') { done(new Error('cancelled')); return; }
         if (char === '\u007f' || char === '\b') typed = Array.from(typed).slice(0, -1).join('');
         else if (char >= ' ') typed += char;
       }

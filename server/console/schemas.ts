@@ -1,5 +1,5 @@
-import { conditionMembers } from '../conditions.ts';
-import { errorReply } from '../schemas.ts';
+import { conditionMembers } from '../../contract/conditions.ts';
+import { errorReply } from '../../contract/replies.ts';
 import { submissionStatuses } from '../store/statuses.ts';
 import { auditActions } from './audit.ts';
 import { passwordRule } from './accounts.ts';

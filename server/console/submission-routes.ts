@@ -4,6 +4,7 @@ import type { SubmissionStatus } from '../store/statuses.ts';
 import { audit } from './audit.ts';
 import { csvLines } from './csv.ts';
 import { decodeCursor, FilterError, type ListFilters } from './filters.ts';
+import { staffOf } from './guard.ts';
 import { conflictReply, detailReply, devicesReply, errorReply, exportBody, idParams, listQuery, listReply, noteBody, statusBody } from './schemas.ts';
 import { deviceChoices, listSubmissions, submissionDetail, submissionPhoto } from './submissions.ts';
 import { addNote, changeStatus, deleteSubmission, type Outcome } from './workflow.ts';
@@ -62,7 +63,7 @@ export default async function submissionRoutes(app: FastifyInstance): Promise<vo
   app.post<Id>('/submissions/:id/reveal', { schema: { params: idParams, response: { 200: detailReply, 404: errorReply } }, config: viewer }, async (request, reply) => {
     const detail = await submissionDetail(db, Number(request.params.id), true);
     if (detail === undefined) return reply.code(404).send({ status: 'error', reason: 'There is no such submission.' });
-    await audit(db, request.staff!.email, 'reveal', detail.id);
+    await audit(db, staffOf(request).email, 'reveal', detail.id);
     return detail;
   });
 
@@ -84,24 +85,24 @@ export default async function submissionRoutes(app: FastifyInstance): Promise<vo
   app.post<Id & { Body: { to: SubmissionStatus; note?: string; version: number } }>(
     '/submissions/:id/status',
     { schema: { params: idParams, body: statusBody, response: changeReplies }, config: operator },
-    async (request, reply) => answer(await changeStatus(db, request.staff!, Number(request.params.id), request.body), Number(request.params.id), reply),
+    async (request, reply) => answer(await changeStatus(db, staffOf(request), Number(request.params.id), request.body), Number(request.params.id), reply),
   );
 
   app.post<Id & { Body: { note: string; version: number } }>(
     '/submissions/:id/notes',
     { schema: { params: idParams, body: noteBody, response: changeReplies }, config: operator },
-    async (request, reply) => answer(await addNote(db, request.staff!, Number(request.params.id), request.body), Number(request.params.id), reply),
+    async (request, reply) => answer(await addNote(db, staffOf(request), Number(request.params.id), request.body), Number(request.params.id), reply),
   );
 
   app.delete<Id>('/submissions/:id', { schema: { params: idParams, response: { 204: { type: 'null' }, 404: errorReply } }, config: { role: 'admin' } }, async (request, reply) => {
-    if (!(await deleteSubmission(db, request.staff!.email, Number(request.params.id)))) return reply.code(404).send({ status: 'error', reason: 'There is no such submission.' });
+    if (!(await deleteSubmission(db, staffOf(request).email, Number(request.params.id)))) return reply.code(404).send({ status: 'error', reason: 'There is no such submission.' });
     return reply.code(204).send();
   });
 
   app.post<{ Body: FilterInput & { csrfToken?: string } }>('/export.csv', { schema: { body: exportBody }, config: operator }, async (request, reply) => {
     const filters = filtersOf(request.body);
     // Which filters, not their values: the search text may be an owner's e-mail.
-    await audit(db, request.staff!.email, 'export', null, Object.keys(filters).join(', ') || 'all');
+    await audit(db, staffOf(request).email, 'export', null, Object.keys(filters).join(', ') || 'all');
     const day = new Date().toISOString().slice(0, 10);
     return reply
       .type('text/csv; charset=utf-8')

@@ -1,4 +1,4 @@
-import { conditionMembers, type Conditions } from '../conditions.ts';
+import { conditionMembers, type Conditions } from '../../contract/conditions.ts';
 import { submissionStatuses, type SubmissionStatus } from '../store/statuses.ts';
 import { isoTime, isSet, type Sql } from './db.ts';
 import { afterCursor, encodeCursor, whereClause, type Cursor, type ListFilters } from './filters.ts';
@@ -135,7 +135,10 @@ async function searchSubmissions(db: Sql, filters: ListFilters, cursor: Cursor |
   }
   const rows = wanted.length === 0 ? [] : await db.all<Row>(`SELECT ${listColumns} FROM submissions WHERE id IN (${wanted.map(() => '?').join(', ')})`, wanted);
   const byId = new Map(rows.map((row) => [Number(row.id), row]));
-  const items = wanted.flatMap((id) => (byId.has(id) ? [listItem(byId.get(id)!)] : []));
+  const items = wanted.flatMap((id) => {
+    const row = byId.get(id);
+    return row === undefined ? [] : [listItem(row)];
+  });
   return { ...paged(items, limit), counts };
 }
 

@@ -6,10 +6,12 @@ import { normalEmail } from './accounts.ts';
 type Limits = Pick<Settings, 'signInAccountLimit' | 'signInAddressLimit' | 'signInWindowMinutes'>;
 
 // Keys are hashed so that the table holds neither the addresses nor what was typed as an e-mail.
+const digest = (text: string) => createHash('sha256').update(text).digest('hex');
+const accountKey = (email: string) => `account:${digest(normalEmail(email))}`;
+
 function keysOf(email: string, address: string, limits: Limits): { key: string; limit: number }[] {
-  const digest = (text: string) => createHash('sha256').update(text).digest('hex');
   return [
-    { key: `account:${digest(normalEmail(email))}`, limit: limits.signInAccountLimit },
+    { key: accountKey(email), limit: limits.signInAccountLimit },
     { key: `address:${digest(address)}`, limit: limits.signInAddressLimit },
   ];
 }
@@ -47,8 +49,8 @@ export async function countFailure(db: Sql, email: string, address: string, limi
 }
 
 /** A good sign-in clears its account's count; the address keeps its own. */
-export async function clearAccount(db: Sql, email: string, limits: Limits): Promise<void> {
-  await db.run('DELETE FROM console_throttle WHERE key = ?', [keysOf(email, '', limits)[0]!.key]);
+export async function clearAccount(db: Sql, email: string): Promise<void> {
+  await db.run('DELETE FROM console_throttle WHERE key = ?', [accountKey(email)]);
 }
 
 export async function sweepThrottle(db: Sql, limits: Limits): Promise<void> {

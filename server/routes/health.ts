@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { retryAfterSeconds } from '../error-replies.ts';
-import { errorReply, statusReply } from '../schemas.ts';
+import { errorReply, statusReply } from '../../contract/replies.ts';
 
 export default async function healthRoutes(app: FastifyInstance): Promise<void> {
   // What the last commit or heartbeat said: no count, no query per request.
-  app.get('/health', { schema: { response: { 200: statusReply, 503: errorReply } } }, async (request, reply) => {
+  app.withTypeProvider<TypeBoxTypeProvider>().get('/health', { schema: { response: { 200: statusReply, 503: errorReply } } }, async (request, reply) => {
     const health = await app.store.health();
     if (health.ok) return { status: 'ok' };
     return reply.code(503).header('retry-after', String(retryAfterSeconds)).send({ status: 'error', reason: `service unavailable: ${health.reason}` });

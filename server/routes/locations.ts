@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { centerReply, nearestCenters } from '../centers.ts';
-import { centersReply, errorReply, positionParams } from '../schemas.ts';
+import { centersReply, errorReply } from '../../contract/replies.ts';
+import { positionParams } from '../../contract/requests.ts';
 
 /** Plain decimal degrees as the app writes them; an exponent is tolerated, names like "NaN" are not. */
 const decimal = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
@@ -11,13 +13,14 @@ export function parseCoordinate(text: string, bound: number): number | undefined
   return Math.abs(value) <= bound ? value : undefined;
 }
 
-export default async function locationRoutes(app: FastifyInstance): Promise<void> {
+export default async function locationRoutes(instance: FastifyInstance): Promise<void> {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const everyCenter = app.centers.map(centerReply);
   const schema = { response: { 200: centersReply, 400: errorReply } };
 
   app.get('/locations/all', { schema }, async () => everyCenter);
 
-  app.get<{ Params: { latitude: string; longitude: string } }>(
+  app.get(
     '/locations/:latitude/:longitude',
     { schema: { ...schema, params: positionParams } },
     async (request, reply) => {

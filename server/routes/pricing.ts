@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import type { PriceRequest } from '../conditions.ts';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { errorReply, pricingReply } from '../../contract/replies.ts';
+import { pricingBody } from '../../contract/requests.ts';
 import { quote } from '../pricing.ts';
-import { errorReply, pricingBody, pricingReply } from '../schemas.ts';
 
 export default async function pricingRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: PriceRequest }>(
+  app.withTypeProvider<TypeBoxTypeProvider>().post(
     '/pricing',
     { schema: { body: pricingBody, response: { 200: pricingReply, 400: errorReply } } },
     async (request) => {

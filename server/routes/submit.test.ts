@@ -3,13 +3,7 @@ import { contactLimits } from '../../contract/contact-limits.ts';
 import { jpegDataPrefix } from '../photo.ts';
 import { settingsFromEnv } from '../settings.ts';
 import type { SubmissionRequest, SubmissionStore } from '../store/types.ts';
-import { conditions, postJson, proofDataText, proofJpeg, scratchDir, startApp, submissionRequest, writeRefusingCatalogue } from '../test/helper.ts';
-
-function without<K extends keyof SubmissionRequest>(request: SubmissionRequest, ...members: K[]): SubmissionRequest {
-  const copy = { ...request };
-  for (const member of members) delete copy[member];
-  return copy;
-}
+import { conditions, postJson, proofDataText, proofJpeg, scratchDir, startApp, submissionRequest, without, writeRefusingCatalogue } from '../test/helper.ts';
 
 describe('POST /api/submit', () => {
   it('stores every member as sent, the photo as bytes and our own price, and answers only after', async () => {

@@ -1,10 +1,11 @@
 import { createHash } from 'node:crypto';
 import { isDeepStrictEqual } from 'node:util';
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { decodeProofPhoto } from '../photo.ts';
 import { quoteDevice } from '../pricing.ts';
-import { errorReply, limits, statusReply, submitBody } from '../schemas.ts';
-import type { SubmissionRequest } from '../store/types.ts';
+import { errorReply, statusReply } from '../../contract/replies.ts';
+import { limits, submissionBody, type SubmissionRequest } from '../../contract/requests.ts';
 
 /** What a client may send as its key: a random id, with room for the usual spellings of one. */
 const keyPattern = /^[A-Za-z0-9_-]{16,128}$/;
@@ -20,9 +21,9 @@ function requestDigest(body: SubmissionRequest, photo: Buffer | null): string {
 export default async function submitRoutes(app: FastifyInstance): Promise<void> {
   const { photoLimit } = app.settings;
 
-  app.post<{ Body: SubmissionRequest }>(
+  app.withTypeProvider<TypeBoxTypeProvider>().post(
     '/submit',
-    { schema: { body: submitBody(), response: { 200: statusReply, 400: errorReply, 422: errorReply, 503: errorReply } } },
+    { schema: { body: submissionBody, response: { 200: statusReply, 400: errorReply, 422: errorReply, 503: errorReply } } },
     async (request, reply) => {
       const body = request.body;
       const key = request.headers['idempotency-key'];

@@ -1,4 +1,4 @@
-import { conditionMembers } from '../conditions.ts';
+import { conditionMembers } from '../../contract/conditions.ts';
 import { proofPhotoText } from '../photo.ts';
 import type { StoredSubmission, Submission, SubmissionRequest } from './types.ts';
 

@@ -100,7 +100,7 @@ describe('the SQLite file in trouble', () => {
   });
 
   it.each([
-    ['deleted', (file: string) => unlinkSync(file)],
+    ['deleted', (file: string) => { unlinkSync(file); }],
     ['replaced by another file', (file: string) => {
       unlinkSync(file);
       closeSync(openSync(file, 'w'));

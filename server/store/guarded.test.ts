@@ -13,7 +13,10 @@ function scriptedStore() {
     kind: 'postgres',
     add: () => {
       calls.add += 1;
-      return new Promise((resolve, reject) => pending.push((answer) => (typeof answer === 'number' ? resolve(answer) : reject(answer))));
+      return new Promise((resolve, reject) => pending.push((answer) => {
+        if (typeof answer === 'number') resolve(answer);
+        else reject(answer);
+      }));
     },
     all: async () => [],
     count: async () => 0,

@@ -62,7 +62,7 @@ export class GuardedStore implements SubmissionStore {
   private async probe(): Promise<Health> {
     let timer: NodeJS.Timeout | undefined;
     const late = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new StoreUnavailable(reasons.slow)), this.limits.probeTimeoutMs);
+      timer = setTimeout(() => { reject(new StoreUnavailable(reasons.slow)); }, this.limits.probeTimeoutMs);
     });
     let health: Health;
     try {

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type pg from 'pg';
 import { migrations, pending, versionTable, type Migration } from './migrations.ts';
+import { present } from '../present.ts';
 
 /** Brings a SQLite database up to the latest schema, all in one transaction. */
 export function migrateSqlite(db: Database.Database, list: readonly Migration[] = migrations): void {
@@ -26,7 +27,7 @@ export async function migratePostgres(pool: pg.Pool, list: readonly Migration[] 
     await client.query('SELECT pg_advisory_xact_lock($1)', [migrationLock]);
     await client.query(versionTable);
     const { rows } = await client.query<{ current: number }>('SELECT coalesce(max(version), 0)::int AS current FROM schema_migrations');
-    for (const migration of pending(list, rows[0]!.current)) {
+    for (const migration of pending(list, present(rows[0], 'the schema version').current)) {
       for (const statement of migration.statements('postgres')) await client.query(statement);
       await client.query('INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, $3)', [migration.version, migration.name, new Date().toISOString()]);
     }

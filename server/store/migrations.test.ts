@@ -27,7 +27,7 @@ describe('schema migrations', () => {
 
   describe('on SQLite', () => {
     const temporary = temporaryDir();
-    afterAll(() => temporary.remove());
+    afterAll(() => { temporary.remove(); });
     let n = 0;
     const newFile = () => path.join(temporary.dir, `db-${++n}.db`);
 
@@ -76,7 +76,7 @@ describe('schema migrations', () => {
         ...migrations,
         { version: migrations.length + 1, name: 'half done', statements: () => ['CREATE TABLE notes (id INTEGER)', 'ALTER TABLE nowhere ADD COLUMN x TEXT'] },
       ];
-      expect(() => migrateSqlite(db, broken)).toThrow(/nowhere/);
+      expect(() => { migrateSqlite(db, broken); }).toThrow(/nowhere/);
       expect(db.prepare("SELECT count(*) FROM sqlite_master WHERE name = 'notes'").pluck().get()).toBe(0);
       expect(db.prepare('SELECT max(version) FROM schema_migrations').pluck().get()).toBe(migrations.length);
       db.close();

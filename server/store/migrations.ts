@@ -1,4 +1,4 @@
-import { conditionMembers } from '../conditions.ts';
+import { conditionMembers } from '../../contract/conditions.ts';
 import { optionalTexts } from './columns.ts';
 import { submissionStatuses } from './statuses.ts';
 

@@ -1,5 +1,6 @@
 import pg from 'pg';
 import { columns, fromRow, rowValues } from './columns.ts';
+import { present } from '../present.ts';
 import { migratePostgres } from './migrate.ts';
 import type { StoredSubmission, Submission, SubmissionStore } from './types.ts';
 import { KeyReused, postgresUnavailable, reasons, StoreUnavailable } from './unavailable.ts';
@@ -79,7 +80,8 @@ export class PostgresStore implements SubmissionStore {
     try {
       await client.query('BEGIN');
       const inserted = await client.query<{ id: string }>({ name: 'insert-submission', text: this.insertText, values: rowValues(submission, 'date', 'boolean') });
-      const id = inserted.rows.length === 1 ? Number(inserted.rows[0]!.id) : await this.storedUnderKey(client, submission);
+      const insertedRow = inserted.rows[0];
+      const id = insertedRow === undefined ? await this.storedUnderKey(client, submission) : Number(insertedRow.id);
       if (submission.abandoned?.() === true) throw new StoreUnavailable(reasons.abandoned);
       await client.query('COMMIT');
       return id;
@@ -99,7 +101,7 @@ export class PostgresStore implements SubmissionStore {
       text: 'SELECT id, request_digest FROM submissions WHERE idempotency_key = $1',
       values: [submission.idempotencyKey],
     });
-    const row = rows[0]!;
+    const row = present(rows[0], 'the row stored under the key');
     if (row.request_digest !== (submission.requestDigest ?? null)) throw new KeyReused();
     return Number(row.id);
   }
@@ -111,7 +113,7 @@ export class PostgresStore implements SubmissionStore {
 
   async count(): Promise<number> {
     const result = await this.pool.query<{ n: number }>('SELECT count(*)::int AS n FROM submissions');
-    return result.rows[0]!.n;
+    return present(result.rows[0], 'the count').n;
   }
 
   async check(): Promise<void> {

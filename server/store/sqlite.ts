@@ -34,14 +34,14 @@ function outcome({ id, reused, error, code }: WriterResult): number | Error {
 function startWorker(workerData: Record<string, unknown>): Promise<Worker> {
   const worker = new Worker(new URL('./sqlite-writer.mjs', import.meta.url), { workerData });
   return new Promise((resolve, reject) => {
-    worker.once('message', () => resolve(worker));
+    worker.once('message', () => { resolve(worker); });
     worker.once('error', reject);
-    worker.once('exit', (code) => reject(new Error(`the SQLite writer stopped with ${code}`)));
+    worker.once('exit', (code) => { reject(new Error(`the SQLite writer stopped with ${code}`)); });
   });
 }
 
 function stopWorker(worker: Worker): Promise<void> {
-  const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+  const exited = new Promise<void>((resolve) => worker.once('exit', () => { resolve(); }));
   worker.postMessage('close');
   return exited;
 }
@@ -85,7 +85,7 @@ export class SqliteStore implements SubmissionStore {
       this.waiting.clear();
     };
     writer.on('error', fail);
-    writer.on('exit', () => fail(new StoreUnavailable(reasons.unreachable, { cause: new Error('the SQLite writer stopped') })));
+    writer.on('exit', () => { fail(new StoreUnavailable(reasons.unreachable, { cause: new Error('the SQLite writer stopped') })); });
     // Without checkpoints the writer checkpoints by itself, slower but just as safe.
     checkpointer.on('error', () => {});
   }
@@ -165,7 +165,7 @@ export class SqliteStore implements SubmissionStore {
     if (this.failure) return Promise.reject(this.failure);
     const seq = ++this.seq;
     return new Promise((resolve, reject) => {
-      this.waiting.set(seq, { resolve: () => resolve(), reject });
+      this.waiting.set(seq, { resolve: () => { resolve(); }, reject });
       this.send();
       this.writer.postMessage({ probe: seq });
     });

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { conditions, proofJpeg, submissionRequest, temporaryDir } from '../test/helper.ts';
+import { conditions, proofJpeg, submissionRequest, temporaryDir, without } from '../test/helper.ts';
 import { PostgresStore } from './postgres.ts';
 import { SqliteStore } from './sqlite.ts';
 import type { Submission, SubmissionRequest, SubmissionStore } from './types.ts';
@@ -21,7 +21,7 @@ function sqliteBackend(): Backend {
   return {
     fresh: () => void (file = path.join(temporary.dir, `store-${++n}.db`)),
     open: () => SqliteStore.open(file),
-    teardown: async () => temporary.remove(),
+    teardown: async () => { temporary.remove(); },
   };
 }
 
@@ -51,12 +51,6 @@ function submission(request: SubmissionRequest, extra: Partial<Submission> = {})
   };
 }
 
-function minus(request: SubmissionRequest, ...members: (keyof SubmissionRequest)[]): SubmissionRequest {
-  const copy = { ...request };
-  for (const member of members) delete copy[member];
-  return copy;
-}
-
 const databaseUrl = process.env.TEST_DATABASE_URL;
 
 describe.each([
@@ -74,7 +68,7 @@ describe.each([
 
     it.each<[string, SubmissionRequest]>([
       ['a full submission', submissionRequest()],
-      ['one without comment or price echo', minus(submissionRequest(), 'comment', 'postcost')],
+      ['one without comment or price echo', without(submissionRequest(), 'comment', 'postcost')],
       ['one with empty texts', submissionRequest({ fname: '', comment: '', location: '' })],
       ['one without photo, IMEI or identity', submissionRequest({ camera_proof: null, imei: null, phonemake: null, phonemodel: null })],
       ['one from a record the stages never wrote', submissionRequest(conditions(null))],

@@ -1,18 +1,6 @@
-import type { Conditions } from '../conditions.ts';
+import type { SubmissionRequest } from '../../contract/requests.ts';
 
-/** The submission as the app sends it, after validation. Optional members may be absent. */
-export interface SubmissionRequest extends Conditions {
-  camera_proof: string | null;
-  phonemake: string | null;
-  phonemodel: string | null;
-  imei: string | null;
-  fname?: string;
-  phone?: string;
-  emailadd?: string;
-  location?: string;
-  comment?: string;
-  postcost?: unknown;
-}
+export type { SubmissionRequest };
 
 /** What the service adds: the photo as bytes and its own price for the submitted conditions. */
 export interface Submission {

@@ -5,6 +5,7 @@ import { addUser } from '../console/accounts.ts';
 import { openConsoleDb } from '../console/db.ts';
 import type { Role } from '../console/roles.ts';
 import type { Settings } from '../settings.ts';
+import { present } from '../present.ts';
 import { PostgresStore } from '../store/postgres.ts';
 import type { Submission } from '../store/types.ts';
 import { proofJpeg, submissionRequest, temporaryDir, testSettings } from './helper.ts';
@@ -28,9 +29,10 @@ export async function startConsole(kind: 'sqlite' | 'postgres', overrides: Parti
     });
     return app;
   }
+  if (databaseUrl === undefined) throw new Error('the PostgreSQL console tests need TEST_DATABASE_URL');
   const schema = `console_${process.pid}_${Date.now().toString(36)}_${++schemas}`;
-  const store = await PostgresStore.open(databaseUrl!, { schema });
-  const consoleDb = await openConsoleDb({ databaseUrl: databaseUrl!, sqlitePath: '' }, { schema });
+  const store = await PostgresStore.open(databaseUrl, { schema });
+  const consoleDb = await openConsoleDb({ databaseUrl: databaseUrl, sqlitePath: '' }, { schema });
   const app = await buildApp(settings, { store, consoleDb, noRetentionJob: true });
   onTestFinished(async () => {
     await app.close();
@@ -58,6 +60,12 @@ export function storedSubmission(overrides: Partial<Submission['request']> = {},
 }
 
 /** The cookies a reply sets, as name → value, and as the attribute text of each. */
+/** The name=value pair of a cookie the reply set; the test stops here when it set none. */
+function cookiePair(response: LightMyRequestResponse, name: string): string {
+  const [pair = ''] = present(setCookies(response).get(name), `the ${name} cookie`).split(';');
+  return pair;
+}
+
 export function setCookies(response: LightMyRequestResponse): Map<string, string> {
   const found = new Map<string, string>();
   const header = response.headers['set-cookie'];
@@ -84,15 +92,15 @@ export interface Staff {
 /** Fetches the sign-in form's token and pre-session cookie, then signs in. */
 export async function signIn(app: FastifyInstance, email: string, secret = password, address = '127.0.0.1'): Promise<LightMyRequestResponse & { preCookie: string }> {
   const form = await app.inject({ method: 'GET', url: '/api/console/csrf', remoteAddress: address });
-  const pre = setCookies(form).get('swap_console_pre')!;
+  const pre = cookiePair(form, 'swap_console_pre');
   const response = await app.inject({
     method: 'POST',
     url: '/api/console/session',
     remoteAddress: address,
-    headers: { 'content-type': 'application/json', 'x-csrf-token': form.json<{ csrfToken: string }>().csrfToken, cookie: pre.split(';')[0]! },
+    headers: { 'content-type': 'application/json', 'x-csrf-token': form.json<{ csrfToken: string }>().csrfToken, cookie: pre },
     payload: JSON.stringify({ email, password: secret }),
   });
-  return Object.assign(response, { preCookie: pre.split(';')[0]! });
+  return Object.assign(response, { preCookie: pre });
 }
 
 export function asStaff(app: FastifyInstance, cookie: string, csrf: string, email = ''): Staff {
@@ -119,6 +127,6 @@ export async function staff(app: FastifyInstance, role: Role, email = `${role}@e
   await addUser(app.console, { email, role, password });
   const response = await signIn(app, email);
   if (response.statusCode !== 200) throw new Error(`sign-in answered ${response.statusCode}: ${response.body}`);
-  const cookie = setCookies(response).get('swap_console')!.split(';')[0]!;
+  const cookie = cookiePair(response, 'swap_console');
   return asStaff(app, cookie, response.json<{ csrfToken: string }>().csrfToken, email);
 }

@@ -6,7 +6,8 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type BuildOptions } from '../app.ts';
 import { anyText } from '../catalogue.ts';
-import { conditionMembers, type Conditions, type PriceRequest } from '../conditions.ts';
+import { conditionMembers, type Conditions } from '../../contract/conditions.ts';
+import type { PricingRequest } from '../../contract/requests.ts';
 import { settingsFromEnv, type Settings } from '../settings.ts';
 import type { SubmissionRequest } from '../store/types.ts';
 
@@ -21,7 +22,7 @@ export const proofDataText = `data:image/jpeg;base64,${proofJpeg.toString('base6
 
 export function temporaryDir(): { dir: string; remove: () => void } {
   const dir = mkdtempSync(path.join(tmpdir(), 'swap-service-'));
-  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+  return { dir, remove: () => { rmSync(dir, { recursive: true, force: true }); } };
 }
 
 /** Writes the shipped catalogue without its catch-all entry, as an operator should run it. */
@@ -75,7 +76,7 @@ export function perfectConditions(): Conditions {
   return { ...conditions(3), screen: 1, charger: 1, headset: 1, network: 1, vibrate: 1, new_headset: 0, new_charger: 0, new_case: 0 };
 }
 
-export function pricingRequest(overrides: Partial<PriceRequest> = {}): PriceRequest {
+export function pricingRequest(overrides: Partial<PricingRequest> = {}): PricingRequest {
   return { ...perfectConditions(), skuname: 'Google', skumodel: 'Pixel 7', ...overrides };
 }
 
@@ -94,6 +95,11 @@ export function submissionRequest(overrides: Partial<SubmissionRequest> = {}): S
     comment: 'Small scratch on the back.', postcost: '$170',
     ...overrides,
   };
+}
+
+/** The request without the given members, as a client that never sends them. */
+export function without(request: SubmissionRequest, ...members: (keyof SubmissionRequest)[]): SubmissionRequest {
+  return Object.fromEntries(Object.entries(request).filter(([member]) => !(members as string[]).includes(member))) as SubmissionRequest;
 }
 
 /** Builds the app for the current test only; it is closed and its files removed when the test ends. */

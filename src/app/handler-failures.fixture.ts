@@ -12,7 +12,7 @@ it('goes on past a timer callback that reads a member of nothing', async () => {
   const dispatcher = new Dispatcher();
   const scope = new Scope(clock, (callback) => dispatcher.run(callback));
   let wentOn = false;
-  scope.after(100, () => void (JSON.parse('null') as { title: string }).title.length);
+  scope.after(100, () => void (JSON.parse('null') as { title: string }).title.trim());
   scope.after(200, () => (wentOn = true));
   await clock.advance(200);
   expect(wentOn).toBe(true);

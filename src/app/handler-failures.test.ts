@@ -46,7 +46,7 @@ class Next extends Stage {
 /** A stage whose first timer fails and whose second goes on to the next screen. */
 class Faulty extends Stage {
   override onFirstShown(): void {
-    this.after(100, () => void (JSON.parse('null') as { title: string }).title.length);
+    this.after(100, () => void (JSON.parse('null') as { title: string }).title.trim());
     this.after(200, () => this.nav.push(Next));
   }
 

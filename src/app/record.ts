@@ -1,4 +1,5 @@
 import type { DebugConsole, KeyValueStorage } from '../platform/types';
+import { failureText } from '../platform/shared/failure-text';
 import type { RecordKey } from './keys';
 
 /**
@@ -43,7 +44,7 @@ export class EvaluationRecord {
 
   private enqueue(write: () => Promise<void>, failure: string): void {
     this.writes = this.writes.then(write).catch((error: unknown) => {
-      this.debug.log(`${failure}: ${error instanceof Error ? error.message : String(error)}`);
+      this.debug.log(`${failure}: ${failureText(error)}`);
     });
   }
 }

@@ -48,6 +48,8 @@ export function startApp(): void {
   const shell = new Shell(outlet);
   const dispatcher = new Dispatcher((startedAt) => shell.scheduleRender(startedAt), () => performance.now());
   const stageComponents = keptUnlessFailed(loadStageComponents);
+  // Safari has no requestIdleCallback, whatever the DOM types say.
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition
   const idle = window.requestIdleCallback ?? ((callback: () => void) => window.setTimeout(callback, 300));
   const nav = new Navigation(
     (stack) => {

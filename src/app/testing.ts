@@ -1,4 +1,5 @@
 /** Assembles the app around a fake platform for tests: no DOM, a virtual clock, recorded overlays. */
+import { html } from 'lit-html';
 import { onTestFinished, vi } from 'vitest';
 import { FakePlatform } from '../platform/fake';
 import { ApiCalls } from '../providers/api-calls';
@@ -6,10 +7,17 @@ import { Dispatcher } from './dispatcher';
 import { Navigation } from './navigation';
 import type { ConfirmBox, Overlays, SideMenu, WaitingOverlay } from './overlays';
 import { EvaluationRecord } from './record';
-import type { Screen, ScreenClass, ScreenContext } from './screen';
+import { Stage, type Screen, type ScreenClass, type ScreenContext } from './screen';
 import { HomePage } from '../pages/home/home.page';
 import * as laterScreens from '../pages/later-screens';
 import { ScreenDirectory } from './stage-order';
+
+/** A blank stage under the one a test looks at, so that going back from it is possible. */
+export class Beneath extends Stage {
+  render() {
+    return html``;
+  }
+}
 
 export class FakeOverlays implements Overlays {
   /** Texts of the waiting overlays shown and not yet dismissed. */

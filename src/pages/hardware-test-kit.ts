@@ -1,14 +1,7 @@
 /** Test helpers shared by the tests of the automatic checks. */
-import { html, render } from 'lit-html';
-import { Stage, type Screen, type ScreenClass } from '../app/screen';
-import { createTestApp, type TestApp } from '../app/testing';
-
-/** A screen under the stage, so that popping the stage is possible. */
-export class Beneath extends Stage {
-  render() {
-    return html``;
-  }
-}
+import { render } from 'lit-html';
+import type { Screen, ScreenClass } from '../app/screen';
+import { Beneath, createTestApp, type TestApp } from '../app/testing';
 
 /** A test app with the stage pushed over `Beneath`; `pushed` starts with the stage. */
 export function pushStage<S extends Screen>(type: ScreenClass<S>, prepare?: (app: TestApp) => void): { app: TestApp; s: S } {
@@ -35,5 +28,5 @@ export function lookOf(host: HTMLElement): 'success' | 'failure' | 'none' {
 
 /** The paragraphs matched, trimmed and joined with " / ". */
 export function textsOf(host: HTMLElement, selector: string): string {
-  return [...host.querySelectorAll(selector)].map((e) => (e.textContent ?? '').trim()).join(' / ');
+  return [...host.querySelectorAll(selector)].map((e) => e.textContent.trim()).join(' / ');
 }

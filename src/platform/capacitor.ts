@@ -49,14 +49,17 @@ export function createPlatform(): Platform {
     device: {
       async identity() {
         const [id, info, reported] = await Promise.all([Device.getId(), Device.getInfo(), hints]);
+        // The shells' answers are not checked against the plugin's types: any field may be missing.
+        const sent: Partial<typeof info> = info;
+        const sentId: Partial<typeof id> = id;
         // The plugin's web code reads the reduced user-agent text and gives the browser's vendor as the maker.
         const { model, osVersion, manufacturer } = native
-          ? { model: info.model ?? '', osVersion: info.osVersion ?? '', manufacturer: info.manufacturer ?? '' }
+          ? { model: sent.model ?? '', osVersion: sent.osVersion ?? '', manufacturer: sent.manufacturer ?? '' }
           : browserDevice(navigator.userAgent, reported, info);
         return {
-          uuid: id.identifier ?? '',
+          uuid: sentId.identifier ?? '',
           model,
-          operatingSystem: info.operatingSystem ?? '',
+          operatingSystem: sent.operatingSystem ?? '',
           osVersion,
           manufacturer,
           // No plugin of the shell gives the serial number.
@@ -66,7 +69,7 @@ export function createPlatform(): Platform {
     },
     imei: {
       // A browser has no IMEI; asking the plugin there only builds a costly not-implemented error.
-      read: () => (native ? Imei.read().then((answer) => answer.imei ?? '', () => '') : Promise.resolve('')),
+      read: () => (native ? Imei.read().then((answer: { imei?: string }) => answer.imei ?? '', () => '') : Promise.resolve('')),
     },
     ...deferredStageServices(() => import('./stage-services').then((module) => module.createStageServices(native))),
   };

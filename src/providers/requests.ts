@@ -1,36 +1,27 @@
 import { Key, type RecordKey } from '../app/keys';
+import { conditionsAfterPhoto, conditionsBeforePhoto, type ConditionMember } from '../../contract/conditions';
+// Types only: the schema library stays out of the app's bundle.
+import type { PricingRequest, SubmissionRequest } from '../../contract/requests';
 import { integerMember } from './wire';
 
 /** Reads an entry of the evaluation record; undefined when absent. */
 export type RecordReader = (key: RecordKey) => string | undefined;
 
-export type PricingRequest = Record<string, number | string | null>;
-export type SubmissionRequest = Record<string, unknown>;
-
-/** The stage results in the order the service expects them, before the photo. */
-const resultsBeforePhoto = [
-  Key.screen, Key.casing, Key.charger, Key.headset, Key.earpiece, Key.mouthpiece, Key.network,
-  Key.keyboard, Key.camera,
-] as const;
-const resultsAfterPhoto = [
-  Key.camera_glass, Key.hardware_buttons, Key.batteries, Key.vibrate, Key.temperature,
-  Key.fingerprint, Key.device_age, Key.new_headset, Key.new_charger, Key.new_case,
-] as const;
-
-function integers(read: RecordReader, keys: readonly RecordKey[], into: Record<string, unknown>): void {
-  for (const key of keys) into[key] = integerMember(read(key));
+/** The stage results under the members' names: the record keeps each under the name the service reads. */
+function integers<M extends ConditionMember & RecordKey>(read: RecordReader, members: readonly M[]): Record<M, number | null> {
+  return Object.fromEntries(members.map((member) => [member, integerMember(read(member))])) as Record<M, number | null>;
 }
 
 const text = (read: RecordReader, key: RecordKey): string | null => read(key) ?? null;
 
 /** The price quotation request, read from the record at the moment of sending. */
 export function pricingRequest(read: RecordReader): PricingRequest {
-  const body: PricingRequest = {};
-  integers(read, resultsBeforePhoto, body);
-  integers(read, resultsAfterPhoto, body);
-  body.skuname = text(read, Key.manufacturer);
-  body.skumodel = text(read, Key.model);
-  return body;
+  return {
+    ...integers(read, conditionsBeforePhoto),
+    ...integers(read, conditionsAfterPhoto),
+    skuname: text(read, Key.manufacturer),
+    skumodel: text(read, Key.model),
+  };
 }
 
 /** The contact form: a field the owner never typed into is undefined, not the empty text. */
@@ -47,14 +38,15 @@ export type QuotedPrice = { present: true; value: unknown } | { present: false }
 
 /** The submission request: the record, the form and the quoted price, in the service's order. */
 export function submissionRequest(read: RecordReader, form: ContactForm, price: QuotedPrice): SubmissionRequest {
-  const body: SubmissionRequest = {};
-  integers(read, resultsBeforePhoto, body);
-  body.camera_proof = text(read, Key.camera_proof);
-  integers(read, resultsAfterPhoto, body);
-  body.phonemake = text(read, Key.manufacturer);
-  body.phonemodel = text(read, Key.model);
-  body.imei = text(read, Key.imei);
-  const fields: Array<[string, string | undefined]> = [
+  const body: SubmissionRequest = {
+    ...integers(read, conditionsBeforePhoto),
+    camera_proof: text(read, Key.camera_proof),
+    ...integers(read, conditionsAfterPhoto),
+    phonemake: text(read, Key.manufacturer),
+    phonemodel: text(read, Key.model),
+    imei: text(read, Key.imei),
+  };
+  const fields: Array<['fname' | 'phone' | 'emailadd' | 'location' | 'comment', string | undefined]> = [
     ['fname', form.name], ['phone', form.phone], ['emailadd', form.email], ['location', form.location],
     ['comment', form.comment],
   ];

@@ -24,7 +24,7 @@ export const statusLabels: Record<Status, string> = {
   withdrawn: 'Withdrawn',
 };
 
-export const statusLabel = (status: string): string => statusLabels[status as Status] ?? status;
+export const statusLabel = (status: string): string => (statusLabels as Partial<Record<string, string>>)[status] ?? status;
 
 const two = (n: number): string => String(n).padStart(2, '0');
 

@@ -19,8 +19,12 @@ const jpegPrefix = 'data:image/jpeg;base64,';
 
 /** Error objects keep their message out of JSON; the console line should still say what went wrong. */
 export function errorJson(error: unknown): string {
+  // The spread keeps a platform error's own fields (its code) beside the two the prototype holds.
+  // eslint-disable-next-line @typescript-eslint/no-misused-spread
   const value = error instanceof Error ? { ...error, name: error.name, message: error.message } : error;
   try {
+    // undefined and functions have no JSON text, whatever the declared type says.
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition
     return JSON.stringify(value) ?? String(value);
   } catch {
     return String(value);
@@ -41,7 +45,7 @@ export class CameraPage extends Stage {
     this.ask(
       this.platform.camera.isPresent(),
       (present) => {
-        this.hasCamera = present === true;
+        this.hasCamera = present;
         if (this.hasCamera) return;
         this.record.set(Key.camera, '1');
         this.after(5000, () => this.goOn('next'));

@@ -1,18 +1,10 @@
 // @vitest-environment jsdom
-import { html } from 'lit-html';
 import { describe, expect, it } from 'vitest';
 import { Key } from '../../app/keys';
-import { Stage } from '../../app/screen';
-import { createTestApp } from '../../app/testing';
+import { Beneath, createTestApp } from '../../app/testing';
 import { settle, type FakePlatform } from '../../platform/fake';
 import { ratingLook } from '../rating-stage/testing';
 import { CameraglassPage } from './cameraglass.page';
-
-class Beneath extends Stage {
-  render() {
-    return html``;
-  }
-}
 
 type Presence = FakePlatform['cameraPresence'];
 

@@ -1,18 +1,11 @@
 // @vitest-environment jsdom
-import { html, render } from 'lit-html';
+import { render } from 'lit-html';
 import { describe, expect, it } from 'vitest';
 import { Key } from '../../app/keys';
-import { Stage } from '../../app/screen';
-import { createTestApp, documentHost } from '../../app/testing';
+import { Beneath, createTestApp, documentHost } from '../../app/testing';
 import { settle } from '../../platform/fake';
 import type { PlatformKind } from '../../platform/types';
 import { FingerprintPage } from './fingerprint.page';
-
-class Beneath extends Stage {
-  render() {
-    return html``;
-  }
-}
 
 const instruction =
   'Select the option that best describe the state of the device fingerprint. Select "None" if not available on the device.';

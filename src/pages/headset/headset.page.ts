@@ -27,7 +27,7 @@ export class HeadsetPage extends Stage {
     this.whenReady(() =>
       this.ask(
         this.platform.headset.isConnected(),
-        (connected) => this.record.set(Key.headset, connected === true ? '1' : '0'),
+        (connected) => this.record.set(Key.headset, connected ? '1' : '0'),
         () => this.record.set(Key.headset, '0'),
       ),
     );

@@ -21,7 +21,7 @@ function shown(s: HomePage): string[] {
   const host = document.createElement('div');
   render(s.render(), host);
   return [...host.querySelectorAll('.screen-body h1, .screen-body h2, .screen-body p, .screen-body button')].map(
-    (element) => `${element.tagName.toLowerCase()}:${element.textContent ?? ''}`,
+    (element) => `${element.tagName.toLowerCase()}:${element.textContent}`,
   );
 }
 

@@ -1,18 +1,10 @@
 // @vitest-environment jsdom
-import { html } from 'lit-html';
 import { describe, expect, it } from 'vitest';
 import { Key } from '../../app/keys';
-import { Stage } from '../../app/screen';
-import { createTestApp } from '../../app/testing';
+import { Beneath, createTestApp } from '../../app/testing';
 import { settle } from '../../platform/fake';
 import { ratingLook } from '../rating-stage/testing';
 import { KeyboardPage } from './keyboard.page';
-
-class Beneath extends Stage {
-  render() {
-    return html``;
-  }
-}
 
 async function start(viewport: number) {
   const app = createTestApp((platform) => {

@@ -140,7 +140,10 @@ export class LocationsPage extends Screen {
       (ok, fail) => this.api.apiCall(path, ok, fail),
       (reply) => {
         const centers = centersOf(reply);
-        if (!centers) return failed('the exchange-center list is not a list');
+        if (!centers) {
+          failed('the exchange-center list is not a list');
+          return;
+        }
         this.shops = centers;
         this.shown = Math.min(centers.length, cardsPerBatch);
         this.show_success = true;

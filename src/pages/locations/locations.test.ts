@@ -49,7 +49,7 @@ describe('LocationsPage', () => {
     await app.platform.timers.advance(0);
     expect(urls(app)).toEqual([`${base}locations/-33.8688/0.0000001`]);
     expect(app.platform.console.lines).toEqual(expect.arrayContaining(['-33.8688', '0.0000001']));
-    expect(draw(s).textContent?.trim()).toBe('Vardello');
+    expect(draw(s).textContent.trim()).toBe('Vardello');
   });
 
   it('lists the centers in reply order, and the overlay goes exactly 1000 ms after the reply', async () => {
@@ -230,7 +230,7 @@ describe('LocationsPage', () => {
     await clock.advance(0);
     expect(app.platform.exits).toBe(1);
     const host = draw(s);
-    expect(host.querySelector('[role="status"]')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
+    expect(host.querySelector('[role="status"]')?.textContent.replace(/\s+/g, ' ').trim()).toBe(
       'Your evaluation is finished. You can now close this page.',
     );
     expect(buttons(host)).toEqual([]);

@@ -1,16 +1,9 @@
 // @vitest-environment jsdom
-import { html, render } from 'lit-html';
+import { render } from 'lit-html';
 import { describe, expect, it } from 'vitest';
 import { Key } from '../../app/keys';
-import { Stage } from '../../app/screen';
-import { createTestApp, documentHost } from '../../app/testing';
+import { Beneath, createTestApp, documentHost } from '../../app/testing';
 import { NewAccessoriesPage } from './new-accessories.page';
-
-class Beneath extends Stage {
-  render() {
-    return html``;
-  }
-}
 
 const accessoryKeys = [Key.new_headset, Key.new_charger, Key.new_case] as const;
 

@@ -89,7 +89,7 @@ export const ratingMembers = {
     choices: choices(['excellent', 'Excellent'], ['cracked', 'Cracked'], ['broken', 'Broken']),
     // Without a camera there is no glass to grade: the worst code, unlike the keypad's skip.
     selfGrading: {
-      gradesItself: (platform) => platform.camera.isPresent().then((present) => present !== true),
+      gradesItself: (platform) => platform.camera.isPresent().then((present) => !present),
       choicesMeanwhile: false,
       code: '1',
       afterMs: 2000,

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-import { html, render } from 'lit-html';
+import { render } from 'lit-html';
 import { describe, expect, it } from 'vitest';
 import { Key, type RecordKey } from '../../app/keys';
-import { Stage, type ScreenClass } from '../../app/screen';
-import { createTestApp, documentHost } from '../../app/testing';
+import type { ScreenClass } from '../../app/screen';
+import { Beneath, createTestApp, documentHost } from '../../app/testing';
 import { settle } from '../../platform/fake';
 import { BatteryPage } from '../battery/battery.page';
 import { ButtonsPage } from '../buttons/buttons.page';
@@ -15,12 +15,6 @@ import { KeyboardPage } from '../keyboard/keyboard.page';
 import { MouthpiecePage } from '../mouthpiece/mouthpiece.page';
 import { TemperaturePage } from '../temperature/temperature.page';
 import type { RatingStage } from './rating-stage';
-
-class Beneath extends Stage {
-  render() {
-    return html``;
-  }
-}
 
 type Row = [value: string, label: string, code: string];
 

@@ -38,7 +38,7 @@ function shown(s: Screen1Page): Shown {
   return {
     toggles: rows.map((row) => `${row.caption} / ${row.hint}`),
     perfectOn: perfect ? perfect.on === true : null,
-    buttons: [...host.querySelectorAll('button')].map((b) => b.textContent ?? ''),
+    buttons: [...host.querySelectorAll('button')].map((b) => b.textContent),
   };
 }
 

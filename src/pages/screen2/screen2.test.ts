@@ -1,16 +1,9 @@
 // @vitest-environment jsdom
-import { html, render } from 'lit-html';
+import { render } from 'lit-html';
 import { describe, expect, it } from 'vitest';
 import { Key } from '../../app/keys';
-import { Stage } from '../../app/screen';
-import { createTestApp } from '../../app/testing';
+import { Beneath, createTestApp } from '../../app/testing';
 import { Screen2Page, firstInstruction, secondInstruction } from './screen2.page';
-
-class Beneath extends Stage {
-  render() {
-    return html``;
-  }
-}
 
 function start() {
   const app = createTestApp();
@@ -31,7 +24,7 @@ function shown(s: Screen2Page): { pad: string[]; button: boolean } {
   const host = document.createElement('div');
   render(s.render(), host);
   return {
-    pad: [...host.querySelectorAll('.swipe-pad h1, .swipe-pad p')].map((e) => e.textContent ?? ''),
+    pad: [...host.querySelectorAll('.swipe-pad h1, .swipe-pad p')].map((e) => e.textContent),
     button: [...host.querySelectorAll('button')].some((b) => b.textContent === 'Unable to complete swipe test'),
   };
 }

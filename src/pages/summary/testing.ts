@@ -1,14 +1,7 @@
-import { html, render } from 'lit-html';
+import { render } from 'lit-html';
 import type { RecordKey } from '../../app/keys';
-import { Stage } from '../../app/screen';
-import { createTestApp, type TestApp } from '../../app/testing';
+import { Beneath, createTestApp, type TestApp } from '../../app/testing';
 import { SummaryPage } from './summary.page';
-
-class Beneath extends Stage {
-  render() {
-    return html``;
-  }
-}
 
 /** A summary pushed over a stage, with the record holding `entries` when it is first shown. */
 export function startSummary(entries: Partial<Record<RecordKey, string>> = {}): { app: TestApp; s: SummaryPage } {
@@ -28,7 +21,7 @@ export function draw(s: SummaryPage): HTMLElement {
 }
 
 export const buttons = (host: HTMLElement): string[] =>
-  [...host.querySelectorAll('button')].map((b) => (b.textContent ?? '').trim());
+  [...host.querySelectorAll('button')].map((b) => b.textContent.trim());
 
 /** The parts of the screen that are shown, top to bottom, by name. */
 export function parts(host: HTMLElement): string[] {

@@ -19,7 +19,7 @@ export function browserBatteryFeed(getBattery: (() => Promise<BatteryManagerLike
     subscribe(onReport) {
       if (!getBattery) return stopped;
       let live = true;
-      let detach = () => undefined as void;
+      let detach: () => void = () => undefined;
       getBattery().then(
         (battery) => {
           if (!live) return;

@@ -105,7 +105,10 @@ export function captureWithOverlay(options: CaptureOptions, env: CaptureEnvironm
       .then(
         (s) => {
           // A camera that opens after the owner cancelled must not stay on.
-          if (done) return s.getTracks().forEach((track) => track.stop());
+          if (done) {
+            s.getTracks().forEach((track) => track.stop());
+            return;
+          }
           stream = s;
           video.srcObject = s;
           Promise.resolve()

@@ -5,6 +5,8 @@ import type { LocationServices } from '../types';
 export function createBrowserLocation(): LocationServices {
   return {
     async isEnabled() {
+      // Older web views have no Permissions API, whatever the DOM types say.
+      // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition
       if (typeof navigator === 'undefined' || !navigator.permissions?.query) return true;
       const permission = await navigator.permissions.query({ name: 'geolocation' });
       return permission.state !== 'denied';

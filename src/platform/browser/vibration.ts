@@ -5,6 +5,8 @@ export function createBrowserVibration(): VibrationMotor {
   return {
     vibrate(durationMs) {
       try {
+        // Safari has no vibrate, whatever the DOM types say.
+        // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition
         navigator.vibrate?.(durationMs);
       } catch {
         // Some browsers throw where vibration is not allowed.

@@ -1,4 +1,5 @@
 import { HttpFailure, type HttpClient, type HttpRequest, type HttpResponse } from '../types';
+import { failureText } from './failure-text';
 
 /** HTTP through the browser's fetch, with a time limit on the whole exchange. */
 export class FetchHttpClient implements HttpClient {
@@ -14,7 +15,7 @@ export class FetchHttpClient implements HttpClient {
     const fail = (error: unknown): never => {
       clearTimeout(timer);
       if (timedOut) throw new HttpFailure('timeout', 'no reply within the time limit');
-      throw new HttpFailure('no-connection', error instanceof Error ? error.message : String(error));
+      throw new HttpFailure('no-connection', failureText(error));
     };
     const init: RequestInit = { method: request.method, signal: controller.signal, cache: 'no-store' };
     if (request.headers !== undefined) init.headers = { ...request.headers };

@@ -61,7 +61,10 @@ export function browserMotion(
     },
     readOnce() {
       return new Promise<MotionReading>((resolve, reject) => {
-        if (!source) return reject(unavailable());
+        if (!source) {
+          reject(unavailable());
+          return;
+        }
         const listener = (event: MotionEventLike) => {
           const reading = readingOf(event);
           if (!reading) return;

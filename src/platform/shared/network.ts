@@ -20,6 +20,6 @@ export function networkStatus(
 export function createNetwork(): NetworkStatus {
   return networkStatus(
     () => Network.getStatus().then((status) => status.connectionType),
-    () => navigator.onLine !== false,
+    () => navigator.onLine,
   );
 }

@@ -3,5 +3,6 @@ import type { HeadsetDetector } from '../types';
 
 /** Our audio-port detector; like the browser's, it never rejects: a failure answers false. */
 export function createShellHeadset(): HeadsetDetector {
-  return { isConnected: () => Headset.isConnected().then((answer) => answer.connected === true, () => false) };
+  // The native side's answer is not checked against its declared type.
+  return { isConnected: () => Headset.isConnected().then((answer: { connected?: unknown }) => answer.connected === true, () => false) };
 }

@@ -55,7 +55,10 @@ export class SubmissionPage extends ConsoleScreen {
       this.say('Choose the new status first.', 'error');
       return;
     }
-    if (this.statusNote.length > noteLimit) return this.say(`A note may be at most ${noteLimit} characters long.`, 'error');
+    if (this.statusNote.length > noteLimit) {
+      this.say(`A note may be at most ${noteLimit} characters long.`, 'error');
+      return;
+    }
     const to = this.nextStatus;
     this.request('status', this.context.api.changeStatus(this.id, to, this.statusNote, detail.version), (changed) => {
       this.showDetail(changed);
@@ -67,8 +70,14 @@ export class SubmissionPage extends ConsoleScreen {
   addNote(): void {
     const detail = this.detail;
     if (detail === null || this.busy.has('note')) return;
-    if (this.note.trim() === '') return this.say('Write the note first.', 'error');
-    if (this.note.length > noteLimit) return this.say(`A note may be at most ${noteLimit} characters long.`, 'error');
+    if (this.note.trim() === '') {
+      this.say('Write the note first.', 'error');
+      return;
+    }
+    if (this.note.length > noteLimit) {
+      this.say(`A note may be at most ${noteLimit} characters long.`, 'error');
+      return;
+    }
     this.request('note', this.context.api.addNote(this.id, this.note, detail.version), (changed) => {
       this.showDetail(changed);
       this.note = '';

@@ -31,7 +31,7 @@ describe('the submission view', () => {
     render(c.top(SubmissionPage).render(), host);
     expect(host.querySelector('.price-mismatch')?.textContent).toBe('Prices differ: the owner was quoted $145, the service computes $120.');
     expect(host.querySelector('form')).toBeNull();
-    expect([...host.querySelectorAll('button')].map((button) => button.textContent?.trim())).toEqual(['← Back to the list', 'Reveal']);
+    expect([...host.querySelectorAll('button')].map((button) => button.textContent.trim())).toEqual(['← Back to the list', 'Reveal']);
     host.remove();
   });
 });

@@ -31,7 +31,10 @@ export class UsersPage extends ConsoleScreen {
 
   addUser(): void {
     if (this.busy.has('add')) return;
-    if (this.newEmail.trim() === '' || this.newPassword === '') return this.say('Enter an e-mail address and a first password.', 'error');
+    if (this.newEmail.trim() === '' || this.newPassword === '') {
+      this.say('Enter an e-mail address and a first password.', 'error');
+      return;
+    }
     this.request('add', this.context.api.addUser(this.newEmail, this.newRole, this.newPassword), (user) => {
       this.users = [...(this.users ?? []), user];
       this.newEmail = '';
@@ -62,7 +65,10 @@ export class UsersPage extends ConsoleScreen {
   }
 
   saveReset(user: StaffUser): void {
-    if (this.resetPassword === '') return this.say('Enter the new password.', 'error');
+    if (this.resetPassword === '') {
+      this.say('Enter the new password.', 'error');
+      return;
+    }
     this.update(user, { password: this.resetPassword }, (changed) => {
       this.cancelReset();
       return `${changed.email} has a new password.`;
