@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, readRecord, tapButton, waitForScreen } from './harness';
+import { newAppContext, openApp, readRecord, tapButton, waitForScreen } from './harness';
 import { sharedForSuite } from './suite';
 import { eventually, swipe, visibleText } from './walk';
 
@@ -32,6 +32,12 @@ async function mouseSwipe(page: Page, direction: 'left' | 'right'): Promise<void
   await page.mouse.up();
 }
 
+/** Every layout shift of the page, the ones right after input included, kept from the first frame. */
+const layoutShifts = `new PerformanceObserver((list) => {
+  const kept = (window.__layoutShifts ??= []);
+  for (const entry of list.getEntries()) kept.push(entry.value);
+}).observe({ type: 'layout-shift', buffered: true });`;
+
 async function toScreenStage(page: Page): Promise<void> {
   await tapButton(page, 'Begin Evaluation');
   await waitForScreen(page, 'EvalIntroPage');
@@ -56,6 +62,19 @@ describe('start, briefing and the screen stage in a browser', () => {
     expect(record).toMatchObject({ manufacturer: 'Google', model: 'Pixel 7', ost_ype: 'android', imei: '01', market_name: 'Pixel 7', serial_number: '' });
     expect(console).toContain('is_android');
     await eventually(() => page.locator('ion-loading').count()).toBe(0);
+    await context.close();
+  });
+
+  // On a slow phone the screen is drawn before the identity and the service's answer arrive.
+  it('moves nothing on the home screen while the identity and the answer arrive, on a slow phone', async () => {
+    const { page, context } = await newAppContext(shared.browser, { device: 'Pixel 7', serviceWorkers: 'block', initScripts: [layoutShifts] });
+    const session = await context.newCDPSession(page);
+    await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(shared.service.url);
+    await eventually(() => visibleText(page, 'button')).toEqual(['Begin Evaluation']);
+    // The frames after the last change are where its shift is scored.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    expect(await page.evaluate(() => (window as unknown as { __layoutShifts?: number[] }).__layoutShifts ?? [])).toEqual([]);
     await context.close();
   });
 

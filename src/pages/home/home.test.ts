@@ -94,6 +94,26 @@ describe('HomePage', () => {
     expect(app.platform.http.calls).toHaveLength(1);
   });
 
+  it('draws each centred line anew when its text arrives, so nothing already drawn moves', async () => {
+    const { app, s } = start((platform) => platform.readiness.manual());
+    const host = document.createElement('div');
+    const lines = () => [...host.querySelectorAll('.screen-body h1, .screen-body h2, .screen-body p')];
+    await settle();
+    render(s.render(), host);
+    const [h1, h2, os, uuid] = lines();
+    app.platform.readiness.last.resolve();
+    await settle();
+    render(s.render(), host);
+    const identified = lines();
+    expect(identified.map((line) => line.textContent)).toEqual(['Google', '', 'OS: android 14', 'Device UUID: uuid-1234']);
+    expect([identified[0] === h1, identified[1] === h2, identified[2] === os, identified[3] === uuid]).toEqual([false, true, false, false]);
+    app.platform.http.last.replyJson({ has_device: 1, device_market_name: 'Pixel 7' });
+    await settle();
+    render(s.render(), host);
+    const answered = lines();
+    expect([answered[0] === identified[0], answered[1] === identified[1], answered[3] === identified[3]]).toEqual([true, false, true]);
+  });
+
   it('records the identity in order, logs the kind and asks about the encoded model behind "Please wait..."', async () => {
     const { app } = start((platform) => {
       platform.identityQuery.answerWith({
