@@ -65,10 +65,12 @@ describe('the console', () => {
     const owner = page.locator('dl.contact');
     await owner.waitFor();
     await expect.poll(() => owner.textContent()).not.toContain('Ada Obi');
-    expect(await page.locator('.proof img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+    // The owner's face shows with the contact details, once they are revealed.
+    expect(await page.locator('.proof img').count()).toBe(0);
     await checkAccessibility(page, 'submission');
     await page.getByRole('button', { name: 'Reveal' }).click();
     await expect.poll(() => owner.textContent()).toContain('Ada Obi');
+    await expect.poll(() => page.locator('.proof img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
     expect(await owner.textContent()).toContain('ada@example.com');
 
     await page.getByLabel('New status').selectOption('contacted');

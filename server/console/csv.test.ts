@@ -23,6 +23,14 @@ describe('CSV cells', () => {
 });
 
 describe.each(stores)('export on %s', (kind) => {
+  it('refuses a date it cannot read before anything streams, and audits nothing', async () => {
+    const app = await startConsole(kind);
+    const operator = await staff(app, 'operator');
+    const refused = await operator.request('POST', '/api/console/export.csv', { from: '2026-99-99' });
+    expect([refused.statusCode, refused.json<{ status: string }>().status]).toEqual([400, 'error']);
+    expect(await app.console.all("SELECT action FROM console_audit WHERE action = 'export'")).toEqual([]);
+  });
+
   it('streams the filtered list with a byte-order mark, neutralised cells and no photo, and audits it', async () => {
     const app = await startConsole(kind);
     for (let n = 0; n < 1203; n++)

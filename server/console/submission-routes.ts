@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { SubmissionStatus } from '../store/statuses.ts';
 import { audit } from './audit.ts';
 import { csvLines } from './csv.ts';
-import { decodeCursor, FilterError, type ListFilters } from './filters.ts';
+import { decodeCursor, FilterError, whereClause, type ListFilters } from './filters.ts';
 import { staffOf } from './guard.ts';
 import { conflictReply, detailReply, devicesReply, errorReply, exportBody, idParams, listQuery, listReply, noteBody, statusBody } from './schemas.ts';
 import { deviceChoices, listSubmissions, submissionDetail, submissionPhoto } from './submissions.ts';
@@ -76,6 +76,8 @@ export default async function submissionRoutes(app: FastifyInstance): Promise<vo
   app.get<Id>('/submissions/:id/photo', { schema: { params: idParams }, config: viewer }, async (request, reply) => {
     const photo = await submissionPhoto(db, Number(request.params.id));
     if (photo === undefined) return reply.code(404).send({ status: 'error', reason: 'There is no photo.' });
+    // The owner's face is personal data like the contact details: each look at it is a reveal.
+    await audit(db, staffOf(request).email, 'reveal', Number(request.params.id), 'photo');
     // The service only ever stores JPEGs (checked at submission).
     return reply.type('image/jpeg').header('x-content-type-options', 'nosniff').send(photo);
   });
@@ -107,6 +109,13 @@ export default async function submissionRoutes(app: FastifyInstance): Promise<vo
 
   app.post<{ Body: FilterInput & { csrfToken?: string } }>('/export.csv', { schema: { body: exportBody }, config: operator }, async (request, reply) => {
     const filters = filtersOf(request.body);
+    // A filter that cannot be read is refused here: once the file streams, the reply says success.
+    try {
+      whereClause(db.dialect, filters);
+    } catch (error) {
+      if (error instanceof FilterError) return reply.code(400).send({ status: 'error', reason: error.message });
+      throw error;
+    }
     // Which filters, not their values: the search text may be an owner's e-mail.
     await audit(db, staffOf(request).email, 'export', null, Object.keys(filters).join(', ') || 'all');
     const day = new Date().toISOString().slice(0, 10);

@@ -12,6 +12,7 @@ describe('the submission view', () => {
       quoted: `<b>$145</b>`,
       contact: { fname: hostile, phone: hostile, emailadd: hostile, location: hostile },
       comment: hostile,
+      revealed: true,
       device: { phonemake: hostile, phonemodel: hostile, imei: null },
       timeline: [{ at: '2025-03-02T09:00:00Z', by: hostile, kind: 'note', note: hostile }],
     });
@@ -23,6 +24,16 @@ describe('the submission view', () => {
     expect(host.querySelector('.comment')?.textContent).toBe(hostile);
     expect(host.querySelector('.quoted')?.textContent).toBe('<b>$145</b>');
     host.remove();
+  });
+
+  it('shows the proof photo only once the contact details are revealed', async () => {
+    for (const revealed of [false, true]) {
+      const c = await startConsole('viewer', (t) => t.always('GET submissions/12', { status: 200, body: detail({ revealed }) }), '#/submissions/12');
+      const host = document.body.appendChild(document.createElement('div'));
+      render(c.top(SubmissionPage).render(), host);
+      expect([revealed, host.querySelectorAll('img').length]).toEqual([revealed, revealed ? 1 : 0]);
+      host.remove();
+    }
   });
 
   it('states a price mismatch in words, with both prices', async () => {

@@ -35,12 +35,14 @@ const device = (d: SubmissionDetail): TemplateResult =>
       <dt>IMEI</dt><dd>${orDash(d.device.imei)}</dd>
     </dl>
     ${
-      d.hasPhoto
-        ? html`<figure class="proof">
+      d.hasPhoto && !d.revealed
+        ? html`<p>The proof photo shows with the contact details, once they are revealed.</p>`
+        : d.hasPhoto
+          ? html`<figure class="proof">
           <img src=${routeAddress(`submissions/${encodeURIComponent(String(d.id))}/photo`)} alt="The owner's photo from the camera check" width="300" height="300" />
           <figcaption>Proof photo</figcaption>
         </figure>`
-        : html`<p>No proof photo.</p>`
+          : html`<p>No proof photo.</p>`
     }
   </section>`;
 
