@@ -6,14 +6,19 @@ import { KeyReused, StoreUnavailable } from './store/unavailable.ts';
 /** How long a client is asked to wait before trying again when the store cannot take work. */
 export const retryAfterSeconds = 5;
 
+/** The answer when the store cannot take work now: come back in a few seconds. */
+export function unavailableReply(reply: FastifyReply, reason: string): FastifyReply {
+  return reply
+    .code(503)
+    .header('retry-after', String(retryAfterSeconds))
+    .send({ status: 'error', reason: `service unavailable: ${reason}` });
+}
+
 /** Every failure in our one shape: 503 when the store cannot take work now, 500 only for our own faults. */
 export function replyError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
   if (error instanceof StoreUnavailable) {
     request.log.warn({ reason: error.reason }, 'store unavailable');
-    return reply
-      .code(503)
-      .header('retry-after', String(retryAfterSeconds))
-      .send({ status: 'error', reason: `service unavailable: ${error.reason}` });
+    return unavailableReply(reply, error.reason);
   }
   if (error instanceof KeyReused) return reply.code(422).send({ status: 'error', reason: error.message });
   // A body over the limit is bad input like any other, and the app reads the reason from a 400.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { poisonsPrototypes } from './json-body.ts';
+import { bodyFault } from './json-body.ts';
 
 describe('looking for prototype tricks in a parsed body', () => {
   it.each([
@@ -10,6 +10,6 @@ describe('looking for prototype tricks in a parsed body', () => {
     ['a plain submission', '{"screen":1,"comment":"__proto__ in a text","postcost":"$170"}', false],
     ['a value that is not an object', '"__proto__"', false],
   ])('finds %s: %s', (_name, text, found) => {
-    expect(poisonsPrototypes(JSON.parse(text))).toBe(found);
+    expect(bodyFault(JSON.parse(text)) === 'prototype').toBe(found);
   });
 });

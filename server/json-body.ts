@@ -65,8 +65,3 @@ export function bodyFault(value: unknown): string | undefined {
 }
 
 const loneSurrogate = 'the body holds a text with a lone UTF-16 surrogate, which is not valid Unicode';
-
-/** An own "__proto__" key, or a "constructor" object with a "prototype", anywhere in the value. */
-export function poisonsPrototypes(value: unknown): boolean {
-  return bodyFault(value) === 'prototype';
-}

@@ -1,6 +1,5 @@
 export interface LineStream {
   write(line: string): void;
-  flush(): void;
   /** Resolves once every line written so far has reached the output. */
   written(): Promise<void>;
 }
@@ -41,7 +40,6 @@ export function batchedStdout(out: NodeJS.WritableStream = process.stdout): Line
       pending.push(line);
       schedule();
     },
-    flush,
     written() {
       if (pending.length === 0) return Promise.resolve();
       next ??= new Promise<void>((resolve) => done.push(resolve));

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { retryAfterSeconds } from '../error-replies.ts';
+import { unavailableReply } from '../error-replies.ts';
 import { errorReply, statusReply } from '../../contract/replies.ts';
 
 export default async function healthRoutes(app: FastifyInstance): Promise<void> {
@@ -8,9 +8,6 @@ export default async function healthRoutes(app: FastifyInstance): Promise<void> 
   app.withTypeProvider<TypeBoxTypeProvider>().get('/health', { schema: { response: { 200: statusReply, 503: errorReply } } }, async (request, reply) => {
     const health = await app.store.health();
     if (health.ok) return { status: 'ok' };
-    return reply
-      .code(503)
-      .header('retry-after', String(retryAfterSeconds))
-      .send({ status: 'error', reason: `service unavailable: ${health.reason}` });
+    return unavailableReply(reply, health.reason);
   });
 }

@@ -18,7 +18,6 @@ export type Health = { ok: true } | { ok: false; reason: string };
  * heartbeat left it, so that any number of health requests cost at most one probe a second.
  */
 export class GuardedStore implements SubmissionStore {
-  readonly kind: SubmissionStore['kind'];
   private waiting = 0;
   private known: { health: Health; at: number } | undefined;
   private probing: Promise<Health> | undefined;
@@ -27,8 +26,10 @@ export class GuardedStore implements SubmissionStore {
     private readonly inner: SubmissionStore,
     private readonly limits: GuardLimits,
     private readonly now: () => number = () => Date.now(),
-  ) {
-    this.kind = inner.kind;
+  ) {}
+
+  get kind(): SubmissionStore['kind'] {
+    return this.inner.kind;
   }
 
   /** Submissions handed to the store and not yet answered. */

@@ -92,7 +92,7 @@ function write() {
         }
       }
     }
-    parentPort.postMessage({ results: [...results, ...beats.map((seq) => ({ seq, probe: true, ...beatResult }))] });
+    parentPort.postMessage({ results: [...results, ...beats.map((seq) => ({ seq, ...beatResult }))] });
   }
   const schedule = () => {
     if (!scheduled) {

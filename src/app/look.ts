@@ -3,7 +3,7 @@ import { platformKind } from '../platform/shared/kind';
 /** The toolkit's two looks: iOS on the iPhone kind, Material everywhere else. */
 export type Look = 'ios' | 'md';
 
-export function lookFor(userAgent: string): Look {
+function lookFor(userAgent: string): Look {
   return platformKind(userAgent) === 'iphone' ? 'ios' : 'md';
 }
 

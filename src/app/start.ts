@@ -6,6 +6,7 @@ import { ApiCalls, resolveBaseAddress } from '../providers/api-calls';
 import { loadFurnitureComponents, loadStageComponents, loadToolkit } from './components';
 import { BackGuard } from './back-guard';
 import { Dispatcher } from './dispatcher';
+import { whenIdle } from './idle';
 import { IonicOverlays, IonicSideMenu, mainMenuId } from './ionic-overlays';
 import { MyApp } from './my-app';
 import { Navigation } from './navigation';
@@ -51,9 +52,6 @@ export function startApp(): void {
     () => performance.now(),
   );
   const stageComponents = keptUnlessFailed(loadStageComponents);
-  // Safari has no requestIdleCallback, whatever the DOM types say.
-  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition
-  const idle = window.requestIdleCallback ?? ((callback: () => void) => window.setTimeout(callback, 300));
   const nav = new Navigation(
     (stack) => {
       // The later screens' components load once the owner leaves the home screen, not at start;
@@ -62,7 +60,9 @@ export function startApp(): void {
       backGuard.sync();
       shell.scheduleRender();
     },
-    (work) => idle(() => dispatcher.run(work), { timeout: 2000 }),
+    (work) => {
+      whenIdle(() => dispatcher.run(work), { timeout: 2000, fallbackMs: 300 });
+    },
   );
   shell.attach(nav, dispatcher);
   // The system back key returns to the previous screen; the toolkit's open boxes and menu, at higher priorities, go first.
@@ -105,5 +105,5 @@ export function startApp(): void {
     menuElement,
   );
   // The menu and the overlays follow the first paint, unless an overlay asks for them sooner.
-  idle(() => void loadFurnitureComponents(), { timeout: 1000 });
+  whenIdle(() => void loadFurnitureComponents(), { timeout: 1000, fallbackMs: 300 });
 }

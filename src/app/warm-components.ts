@@ -1,4 +1,5 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { whenIdle } from './idle';
 
 /**
  * A component's first use on a page compiles its code and parses its styles: on a phone that costs
@@ -12,10 +13,11 @@ const samples: readonly TemplateResult[] = [
 
 type Idle = (callback: () => void) => void;
 
-const whenIdle: Idle = (callback) =>
-  typeof window.requestIdleCallback === 'function' ? void window.requestIdleCallback(callback, { timeout: 2000 }) : void window.setTimeout(callback, 200);
+const oneIdleMoment: Idle = (callback) => {
+  whenIdle(callback, { timeout: 2000, fallbackMs: 200 });
+};
 
-export function warmComponents(idle: Idle = whenIdle): void {
+export function warmComponents(idle: Idle = oneIdleMoment): void {
   const host = document.createElement('div');
   host.style.display = 'none';
   // Closed and not displayed: no test, query or assistive technology meets the samples.
