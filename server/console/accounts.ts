@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { present } from '../present.ts';
 import { isoTime, isSet, type ConsoleDb, type Sql } from './db.ts';
 import type { Role } from './roles.ts';
+import { endSessionsOf } from './sessions.ts';
 
 export interface User {
   id: number;
@@ -80,7 +81,7 @@ export async function setPassword(db: ConsoleDb, userId: number, password: strin
   const passwordHash = await hashPassword(password);
   await db.tx(async (sql) => {
     await sql.run('UPDATE console_users SET password_hash = ? WHERE id = ?', [passwordHash, userId]);
-    await sql.run('DELETE FROM console_sessions WHERE user_id = ?', [userId]);
+    await endSessionsOf(sql, userId);
   });
 }
 
@@ -93,14 +94,19 @@ export function prepareSignIn(): Promise<string> {
   return dummyHash;
 }
 
+/** Why a sign-in was refused, for the audit: the owner of the account is named only when it exists. */
+export type SignInRefusal = { reason: 'unknown e-mail'; email: null } | { reason: 'disabled account' | 'wrong password'; email: string };
+
 /**
- * The active user whose e-mail and password these are, or undefined. An unknown address is
- * checked against a throwaway hash, so the answer's timing does not tell who has an account.
+ * The active user whose e-mail and password these are, or why not. An unknown address is checked
+ * against a throwaway hash, so the answer's timing does not tell who has an account.
  */
-export async function checkSignIn(db: Sql, email: string, password: string): Promise<User | undefined> {
+export async function checkSignIn(db: Sql, email: string, password: string): Promise<{ user: User } | { refused: SignInRefusal }> {
   const row = await db.get<UserRow>(`SELECT ${userColumns} FROM console_users WHERE email = ?`, [normalEmail(email)]);
   const stored = row?.password_hash ?? (await prepareSignIn());
   const matches = await verify(stored, password).catch(() => false);
-  if (row === undefined || !matches || isSet(row.disabled)) return undefined;
-  return fromRow(row);
+  if (row === undefined) return { refused: { reason: 'unknown e-mail', email: null } };
+  if (isSet(row.disabled)) return { refused: { reason: 'disabled account', email: row.email } };
+  if (!matches) return { refused: { reason: 'wrong password', email: row.email } };
+  return { user: fromRow(row) };
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { AccountError, addUser, hashPassword, listUsers, userById } from './accounts.ts';
 import { audit, auditPage } from './audit.ts';
 import { staffOf } from './guard.ts';
+import { endSessionsOf } from './sessions.ts';
 import { auditQuery, auditReply, errorReply, idParams, newUserBody, userChangeBody, userReply, usersReply } from './schemas.ts';
 import type { Role } from './roles.ts';
 
@@ -45,7 +46,7 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
         if (change.disabled !== undefined) await sql.run('UPDATE console_users SET disabled = ? WHERE id = ?', [change.disabled, id]);
         if (passwordHash !== undefined) await sql.run('UPDATE console_users SET password_hash = ? WHERE id = ?', [passwordHash, id]);
         // A disabled user or a changed password leaves no session open, but the admin's own.
-        if (change.disabled === true || passwordHash !== undefined) await sql.run('DELETE FROM console_sessions WHERE user_id = ? AND id_hash <> ?', [id, staffOf(request).idHash]);
+        if (change.disabled === true || passwordHash !== undefined) await endSessionsOf(sql, id, staffOf(request).idHash);
         const what = [change.role && `role ${change.role}`, change.disabled !== undefined && (change.disabled ? 'disabled' : 'enabled'), passwordHash && 'password reset']
           .filter(Boolean)
           .join(', ');

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { CookieSerializeOptions } from '@fastify/cookie';
 import { present } from '../present.ts';
-import { checkSignIn, prepareSignIn, userByEmail } from './accounts.ts';
+import { checkSignIn, prepareSignIn } from './accounts.ts';
 import { audit } from './audit.ts';
 import { staffOf } from './guard.ts';
 import { csrfReply, errorReply, sessionReply, signInBody } from './schemas.ts';
@@ -42,13 +42,13 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
         void reply.header('retry-after', String(wait));
         return reply.code(429).send({ status: 'error', reason: 'Too many failed sign-ins. Wait a few minutes and try again.' });
       }
-      const user = await checkSignIn(db, email, password);
-      if (user === undefined) {
+      const checked = await checkSignIn(db, email, password);
+      if ('refused' in checked) {
         await countFailure(db, email, request.ip, app.settings);
-        const known = await userByEmail(db, email);
-        await audit(db, known?.email ?? null, 'sign_in_failed', null, known === undefined ? 'unknown e-mail' : known.disabled ? 'disabled account' : 'wrong password');
+        await audit(db, checked.refused.email, 'sign_in_failed', null, checked.refused.reason);
         return reply.code(401).send({ status: 'error', reason: signInRefused });
       }
+      const { user } = checked;
       await clearAccount(db, email);
       // A session id known before sign-in (planted, or an earlier user's) never becomes a signed-in one.
       if (request.staff !== undefined) await endSession(db, request.staff.idHash);

@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 import type { Settings } from '../settings.ts';
 import { migrateSqlite } from '../store/migrate.ts';
-import { openMigratedPool } from '../store/postgres.ts';
+import { openMigratedPool, type PostgresOptions } from '../store/postgres.ts';
 import type { Dialect } from '../store/migrations.ts';
 
 /** Statements written once with `?` placeholders, run on either database. */
@@ -28,8 +28,17 @@ export interface ConsoleDbOptions {
   schema?: string;
 }
 
-export async function openConsoleDb(settings: Pick<Settings, 'databaseUrl' | 'sqlitePath'>, options: ConsoleDbOptions = {}): Promise<ConsoleDb> {
-  return settings.databaseUrl === undefined ? SqliteConsoleDb.open(settings.sqlitePath) : PostgresConsoleDb.open(settings.databaseUrl, options.schema);
+type ConsoleDbSettings = Pick<Settings, 'databaseUrl' | 'sqlitePath'> & Partial<Pick<Settings, 'pgConnectTimeoutMs' | 'pgStatementTimeoutMs'>>;
+
+/** The console's own connection; on PostgreSQL it waits no longer than the store's settings allow. */
+export async function openConsoleDb(settings: ConsoleDbSettings, options: ConsoleDbOptions = {}): Promise<ConsoleDb> {
+  if (settings.databaseUrl === undefined) return SqliteConsoleDb.open(settings.sqlitePath);
+  return PostgresConsoleDb.open(settings.databaseUrl, {
+    poolSize: 5,
+    ...(settings.pgConnectTimeoutMs === undefined ? {} : { connectTimeoutMs: settings.pgConnectTimeoutMs }),
+    ...(settings.pgStatementTimeoutMs === undefined ? {} : { statementTimeoutMs: settings.pgStatementTimeoutMs }),
+    ...(options.schema === undefined ? {} : { schema: options.schema }),
+  });
 }
 
 /** Times travel as ISO text and flags as 0/1 in SQLite; PostgreSQL takes them as they are. */
@@ -144,8 +153,8 @@ class PostgresConsoleDb implements ConsoleDb {
     this.direct = postgresSql(pool);
   }
 
-  static async open(connectionString: string, schema?: string): Promise<PostgresConsoleDb> {
-    return new PostgresConsoleDb(await openMigratedPool(connectionString, { poolSize: 5, ...(schema === undefined ? {} : { schema }) }));
+  static async open(connectionString: string, options: PostgresOptions): Promise<PostgresConsoleDb> {
+    return new PostgresConsoleDb(await openMigratedPool(connectionString, options));
   }
 
   all<T>(text: string, params?: unknown[]): Promise<T[]> {

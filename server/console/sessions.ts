@@ -83,8 +83,10 @@ export async function endSession(db: Sql, idHash: string): Promise<void> {
   await db.run('DELETE FROM console_sessions WHERE id_hash = ?', [idHash]);
 }
 
-export async function endSessionsOf(db: Sql, userId: number): Promise<void> {
-  await db.run('DELETE FROM console_sessions WHERE user_id = ?', [userId]);
+/** Ends every session of a user, but the one whose hash is `keep` (an admin's own, say). */
+export async function endSessionsOf(db: Sql, userId: number, keep?: string): Promise<void> {
+  if (keep === undefined) await db.run('DELETE FROM console_sessions WHERE user_id = ?', [userId]);
+  else await db.run('DELETE FROM console_sessions WHERE user_id = ? AND id_hash <> ?', [userId, keep]);
 }
 
 /** Drops sessions past either limit, so the table does not keep what no cookie can use any more. */
