@@ -26,6 +26,9 @@ export function compressedWorker(): Plugin {
   };
 }
 
+/** The toolkit's helpers that start only inside the native shells, where every file is on the phone. */
+const shellOnly = new Set(['startStatusTap']);
+
 /**
  * The chunks behind these modules and everything they import, at once or later (the toolkit's shell
  * loads its ripple, focus and keyboard helpers as it starts), the entry's own imports left out.
@@ -37,9 +40,9 @@ function chunksOf(bundle: Rollup.OutputBundle, modules: RegExp): string[] {
   const already = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
   const found = new Set<string>();
   const visit = (fileName: string): void => {
-    if (found.has(fileName) || already.has(fileName)) return;
-    found.add(fileName);
     const chunk = byName.get(fileName);
+    if (found.has(fileName) || already.has(fileName) || chunk?.exports.some((name) => shellOnly.has(name))) return;
+    found.add(fileName);
     for (const imported of [...(chunk?.imports ?? []), ...(chunk?.dynamicImports ?? [])]) visit(imported);
   };
   for (const chunk of chunks) if (chunk.facadeModuleId && modules.test(chunk.facadeModuleId)) visit(chunk.fileName);
@@ -66,7 +69,8 @@ export function homeScreenPreloads(): Plugin {
           head({ rel: 'preload', href: 'config.json', as: 'fetch', crossorigin: '' }),
           head({ rel: 'preload', href: 'assets/img/phone.png', as: 'image' }),
           head({ rel: 'preload', href: 'assets/img/p1.png', as: 'image' }),
-          ...modules.map((file) => head({ rel: 'modulepreload', href: `./${file}`, crossorigin: '', fetchpriority: 'low' })),
+          // Fetched, not yet compiled: a module preload would compile each file on the main thread before the entry runs.
+          ...modules.map((file) => head({ rel: 'preload', as: 'script', href: `./${file}`, crossorigin: '', fetchpriority: 'low' })),
         ];
       },
     },

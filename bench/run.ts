@@ -379,6 +379,19 @@ async function main(): Promise<void> {
   const blank = await serveDirectory(blankDir);
   const service = serviceOnly ? undefined : await startService();
   const browser = await launchBrowser();
+  if (process.env.BENCH_ONLY === 'home' && service) {
+    // The home screen's start alone, for work on it: nothing is written.
+    try {
+      await measureShown(browser, service, blank);
+    } finally {
+      await browser.close();
+      await service.close();
+      await blank.close();
+      rmSync(blankDir, { recursive: true, force: true });
+    }
+    console.log(`\n${table(figures)}\n`);
+    return;
+  }
   try {
     if (service) {
       await measureBytes(browser, service);

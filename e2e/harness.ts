@@ -122,7 +122,16 @@ export interface OpenedApp {
   console: string[];
 }
 
-/** Handler failures and uncaught errors of every page opened here, not yet checked. */
+const policyRefusalPrefix = "refused by the page's policy:";
+/**
+ * The served policy refusing any of the app's own scripts, styles or connections is a fault too; Chromium tells only the page.
+ * Inline handler attributes are left out: Chromium reports one whenever it parses it, also in the sanitiser's inert copy of hostile markup.
+ */
+const reportPolicyRefusals = `document.addEventListener('securitypolicyviolation', (event) => {
+  if (event.effectiveDirective !== 'script-src-attr') console.error(${JSON.stringify(policyRefusalPrefix)} + ' ' + event.effectiveDirective + ' ' + (event.blockedURI || 'inline'));
+});`;
+
+/** Handler failures, uncaught errors and refusals by the page's policy of every page opened here, not yet checked. */
 const pageFailures: string[] = [];
 
 /** Throws with every page failure since the last check, and forgets them: the e2e setup fails each test by it. */
@@ -142,12 +151,14 @@ export async function newAppContext(browser: Browser, options: OpenOptions = {})
     permissions: options.permissions ?? ['camera', 'microphone'],
     serviceWorkers: options.serviceWorkers ?? 'allow',
   });
+  await context.addInitScript(reportPolicyRefusals);
   for (const script of options.initScripts ?? []) await context.addInitScript(script);
   const page = await context.newPage();
   const lines: string[] = [];
   page.on('console', (message) => {
     lines.push(message.text());
     if (message.type() === 'error' && message.text().startsWith(handlerFailurePrefix)) pageFailures.push(message.text());
+    if (message.type() === 'error' && message.text().startsWith(policyRefusalPrefix)) pageFailures.push(message.text());
   });
   page.on('pageerror', (error) => pageFailures.push(`uncaught in the page: ${error.stack ?? error.message}`));
   if (options.clock) await page.clock.install();

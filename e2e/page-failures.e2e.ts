@@ -16,7 +16,7 @@ const throwsUncaught: Happening = (page) =>
   Promise.all([page.waitForEvent('pageerror'), page.evaluate(() => void setTimeout(() => (JSON.parse('null') as { title: string }).title))]);
 
 describe('a page that fails', () => {
-  const shared = sharedForSuite({});
+  const shared = sharedForSuite({ service: {} });
   /** Why the test left to the harness's own check failed. */
   let leftToTheHarness = '';
 
@@ -37,6 +37,17 @@ describe('a page that fails', () => {
   it.each<[string, Happening, RegExp | undefined]>([
     ['a handler failure, written as an error', writes('error', `${handlerFailurePrefix} TypeError: x is undefined`), /handler failed: TypeError/],
     ['an error thrown where nothing catches it', throwsUncaught, /uncaught in the page: TypeError: Cannot read properties of null/],
+    [
+      'an inline script the policy refuses',
+      async (page) => {
+        await page.goto(shared.service.url);
+        await Promise.all([
+          page.waitForEvent('console', (message) => message.text().startsWith('refused')),
+          page.evaluate(() => document.head.append(Object.assign(document.createElement('script'), { textContent: 'void 0' }))),
+        ]);
+      },
+      /refused by the page's policy: script-src-elem inline/,
+    ],
     ['another error line (a missing resource)', writes('error', 'Failed to load resource: 404'), undefined],
     ['a debug line that quotes a failure', writes('log', `${handlerFailurePrefix} as text`), undefined],
   ])('fails its test after %s only when it is a fault', async (_case, happen, failure) => {

@@ -1,7 +1,9 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
+import { clientHintsScriptHash } from './http-policy.ts';
 import type { SubmissionStore } from './store/types.ts';
 import { postJson, proofJpeg, scratchDir, startApp, submissionRequest } from './test/helper.ts';
 
@@ -44,7 +46,7 @@ describe('CORS', () => {
 });
 
 describe('the built app', () => {
-  it('is served at / with a policy that forbids inline script and foreign connections', async () => {
+  it('is served at / with a policy that forbids foreign connections and every inline script but its own', async () => {
     const { app } = await startApp({ appDir: builtApp(), connectOrigins: ['https://api.swap.example'] });
     const reply = await app.inject('/');
     expect(reply.statusCode).toBe(200);
@@ -53,7 +55,7 @@ describe('the built app', () => {
     expect(policy.split('; ')).toEqual(
       expect.arrayContaining([
         "default-src 'self'",
-        "script-src 'self'",
+        `script-src 'self' ${clientHintsScriptHash}`,
         "worker-src 'self'",
         "img-src 'self' data: blob:",
         "connect-src 'self' https://api.swap.example",
@@ -62,6 +64,14 @@ describe('the built app', () => {
       ]),
     );
     expect(reply.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it("allows index.html's inline script, and only that one, by its hash", () => {
+    const page = readFileSync(path.join(import.meta.dirname, '../index.html'), 'utf8');
+    const inline = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1]!);
+    expect(inline).toHaveLength(1);
+    const hash = `'sha256-${createHash('sha256').update(inline[0]!).digest('base64')}'`;
+    expect(hash, 'the inline script of index.html changed: put its new hash in http-policy.ts').toBe(clientHintsScriptHash);
   });
 
   it.each([

@@ -6,7 +6,8 @@ import { StatusBar } from '@capacitor/status-bar';
 import { deferredStageServices } from './deferred';
 import { Imei } from '../plugins/imei';
 import type { Platform } from './types';
-import { browserDevice, clientHints } from './browser/identity';
+import { hintsAskedAtStart } from './browser/hints-at-start';
+import { browserDevice } from './browser/identity';
 import { platformKind } from './shared/kind';
 import { browserConsole } from './shared/console';
 import { FetchHttpClient } from './shared/http';
@@ -21,8 +22,7 @@ function domReady(): Promise<void> {
 /** The production platform: the native shell's plugins, and browser APIs where no plugin serves. */
 export function createPlatform(): Platform {
   const native = Capacitor.isNativePlatform();
-  // Asked at once: a busy page hears back only after its first work, and the home screen waits for the identity.
-  const hints = native ? Promise.resolve(undefined) : clientHints(navigator);
+  const hints = native ? Promise.resolve(undefined) : hintsAskedAtStart;
   const ready = domReady();
   // Only with a listener does the Android shell hand its back key to the page, as the toolkit's back event.
   if (native) void App.addListener('backButton', () => undefined);

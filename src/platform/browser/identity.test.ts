@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { browserDevice, clientHints, unknownMaker } from './identity';
+import { clientHints } from './client-hints';
+import { browserDevice, unknownMaker } from './identity';
 
 const reducedAndroid = 'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/138.0.0.0 Mobile Safari/537.36';
 const oldAndroid = 'Mozilla/5.0 (Linux; Android 13; SM-G991B Build/TP1A.220624.014) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/108.0.0.0 Mobile Safari/537.36';

@@ -1,10 +1,5 @@
 import UAParser from 'ua-parser-js';
-
-/** What a browser's client hints say of the phone; Chromium gives the model only when asked. */
-export interface ClientHints {
-  model?: string;
-  platformVersion?: string;
-}
+import type { ClientHints } from './client-hints';
 
 /** The model and OS version as the browser's own user-agent text gives them. */
 export interface UserAgentFields {
@@ -47,17 +42,4 @@ export function browserDevice(userAgent: string, hints: ClientHints | undefined,
   const model = present(hints?.model) || present(fromText.model);
   const manufacturer = makerOfModel(model) || present(new UAParser(userAgent, pixels).getDevice().vendor) || unknownMaker;
   return { model, osVersion, manufacturer };
-}
-
-interface UserAgentData {
-  getHighEntropyValues(hints: string[]): Promise<ClientHints>;
-}
-
-/** The client hints, or undefined where the browser has none or will not tell. */
-export async function clientHints(browser: object & { userAgentData?: UserAgentData }): Promise<ClientHints | undefined> {
-  try {
-    return (await browser.userAgentData?.getHighEntropyValues(['model', 'platformVersion'])) ?? undefined;
-  } catch {
-    return undefined;
-  }
 }
