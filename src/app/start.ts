@@ -6,7 +6,7 @@ import { ApiCalls, resolveBaseAddress } from '../providers/api-calls';
 import { loadFurnitureComponents, loadStageComponents, loadToolkit } from './components';
 import { BackGuard } from './back-guard';
 import { Dispatcher } from './dispatcher';
-import { whenIdle } from './idle';
+import { inNextTask, whenIdle } from './idle';
 import { IonicOverlays, IonicSideMenu, mainMenuId } from './ionic-overlays';
 import { MyApp } from './my-app';
 import { Navigation } from './navigation';
@@ -31,8 +31,9 @@ async function readApiUrl(): Promise<string> {
 }
 
 export function startApp(): void {
-  // Asked first; the home screen does not wait for it, only its first request does.
-  const apiUrl = readApiUrl();
+  // Only the home screen's first request waits for it. Asked in the next task: a fetch begun while the
+  // page's first script runs costs that script several times what it costs a moment later.
+  const apiUrl = new Promise<string>((resolve) => inNextTask(() => resolve(readApiUrl())));
   const platform = createPlatform();
   const root = document.getElementById('app') ?? document.body;
   render(
