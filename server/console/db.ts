@@ -1,9 +1,7 @@
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import type { Settings } from '../settings.ts';
-import { migrateSqlite } from '../store/migrate.ts';
+import { openMigratedSqlite } from '../store/sqlite.ts';
 import { openMigratedPool, type PostgresOptions } from '../store/postgres.ts';
 import type { Dialect } from '../store/migrations.ts';
 
@@ -68,14 +66,10 @@ class SqliteConsoleDb implements ConsoleDb {
   }
 
   static async open(file: string): Promise<SqliteConsoleDb> {
-    mkdirSync(path.dirname(file), { recursive: true });
-    const db = new Database(file);
+    const db = openMigratedSqlite(file);
     try {
-      db.pragma('journal_mode = WAL');
-      db.pragma('busy_timeout = 5000');
       // A deleted owner's photo and details are overwritten in the file, not left in free pages.
       db.pragma('secure_delete = ON');
-      migrateSqlite(db);
     } catch (error) {
       db.close();
       throw error;

@@ -59,6 +59,21 @@ function stopWorker(worker: Worker): Promise<void> {
  * A writer thread does the inserts, batching the rows that reach it during a commit into the next
  * one; a second thread checkpoints; this thread keeps a connection of its own for reading.
  */
+/** A connection to the file on the latest schema, the file and its folder made when missing. */
+export function openMigratedSqlite(file: string): Database.Database {
+  mkdirSync(path.dirname(file), { recursive: true });
+  const db = new Database(file);
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('busy_timeout = 5000');
+    migrateSqlite(db);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  return db;
+}
+
 export class SqliteStore implements SubmissionStore {
   readonly kind = 'sqlite';
   private readonly waiting = new Map<number, Waiting>();
@@ -101,15 +116,7 @@ export class SqliteStore implements SubmissionStore {
   }
 
   static async open(file: string): Promise<SqliteStore> {
-    mkdirSync(path.dirname(file), { recursive: true });
-    const setup = new Database(file);
-    try {
-      setup.pragma('journal_mode = WAL');
-      setup.pragma('busy_timeout = 5000');
-      migrateSqlite(setup);
-    } finally {
-      setup.close();
-    }
+    openMigratedSqlite(file).close();
     const writer = await startWorker({ file, insertSql });
     const checkpointer = await startWorker({ file, checkpointEveryMs: 100 }).catch(async (error: unknown) => {
       await stopWorker(writer);
