@@ -175,4 +175,19 @@ describe('a screen whose code cannot be fetched', () => {
     await waitForScreen(page, 'EvalIntroPage');
     await context.close();
   });
+
+  it('still shows its boxes when their own code could not be fetched at the start', async () => {
+    const { page, context } = await openApp(shared.browser, shared.service, { device: 'Pixel 7', wait: false, serviceWorkers: 'block' });
+    let refuse = true;
+    await page.route(/(furniture-components|eval-intro\.page)-.*\.js$/, (route) => (refuse ? route.abort('internetdisconnected') : route.continue()));
+    await page.goto(shared.service.url);
+    await visible(page, 'Begin Evaluation').waitFor();
+    // The waiting overlay could not come; the boxes' code arrives with the signal.
+    expect(await page.locator('ion-loading').count()).toBe(0);
+    refuse = false;
+    await page.route(/eval-intro\.page-.*\.js$/, (route) => route.abort('internetdisconnected'));
+    await tapButton(page, 'Begin Evaluation');
+    await eventually(() => page.locator('ion-alert .alert-title').textContent()).toBe('This screen could not be loaded');
+    await context.close();
+  });
 });

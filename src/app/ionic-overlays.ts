@@ -39,7 +39,15 @@ export class IonicOverlays implements Overlays {
         await element.present();
         return element;
       });
-    return { dismiss: () => void loading.then((element) => element.dismiss()) };
+    // Without its code the overlay never comes, and the work it stands for goes on all the same.
+    loading.catch(() => undefined);
+    return {
+      dismiss: () =>
+        void loading.then(
+          (element) => element.dismiss(),
+          () => undefined,
+        ),
+    };
   }
 
   private putOnTop(element: HTMLElement): void {
@@ -104,10 +112,12 @@ export class IonicSideMenu implements SideMenu {
     this.swipeEnabled = false;
     // Nothing opens the menu but the edge swipe, and the toolkit's drag still starts without it:
     // a switched-off menu is the only sure one.
-    void loadFurnitureComponents().then(async ({ menuController }) => {
-      await menuController.swipeGesture(false, mainMenuId);
-      await menuController.enable(false, mainMenuId);
-    });
+    loadFurnitureComponents()
+      .then(async ({ menuController }) => {
+        await menuController.swipeGesture(false, mainMenuId);
+        await menuController.enable(false, mainMenuId);
+      })
+      .catch(() => undefined);
   }
 
   close(): Promise<boolean> {

@@ -1,7 +1,6 @@
 import type { BackButtonEvent } from '@ionic/core/components';
 import { html, render } from 'lit-html';
 import { createPlatform } from '../platform/capacitor';
-import { keptUnlessFailed } from '../platform/deferred';
 import { ApiCalls, resolveBaseAddress } from '../providers/api-calls';
 import { loadFurnitureComponents, loadStageComponents, loadToolkit } from './components';
 import { BackGuard } from './back-guard';
@@ -52,12 +51,11 @@ export function startApp(): void {
     (startedAt) => shell.scheduleRender(startedAt),
     () => performance.now(),
   );
-  const stageComponents = keptUnlessFailed(loadStageComponents);
   const nav = new Navigation(
     (stack) => {
       // The later screens' components load once the owner leaves the home screen, not at start;
       // a failed fetch is tried again at the next change of screen.
-      if (stack.screens.length > 1) stageComponents().catch(() => undefined);
+      if (stack.screens.length > 1) loadStageComponents().catch(() => undefined);
       backGuard.sync();
       shell.scheduleRender();
     },
@@ -106,5 +104,5 @@ export function startApp(): void {
     menuElement,
   );
   // The menu and the overlays follow the first paint, unless an overlay asks for them sooner.
-  whenIdle(() => void loadFurnitureComponents(), { timeout: 1000, fallbackMs: 300 });
+  whenIdle(() => void loadFurnitureComponents().catch(() => undefined), { timeout: 1000, fallbackMs: 300 });
 }
