@@ -4,6 +4,7 @@ import { submissionStatuses } from '../store/statuses.ts';
 import { auditActions } from './audit.ts';
 import { passwordRule } from './accounts.ts';
 import { roles } from './roles.ts';
+import { noteLimit } from './limits.ts';
 
 const noNul = '^[^\\u0000]*$';
 const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength, pattern: noNul }) as const;
@@ -105,14 +106,14 @@ export const conflictReply = {
 
 export const statusBody = {
   type: 'object',
-  properties: { to: { type: 'string', enum: submissionStatuses }, note: text(2000), version: { type: 'integer', minimum: 1 } },
+  properties: { to: { type: 'string', enum: submissionStatuses }, note: text(noteLimit), version: { type: 'integer', minimum: 1 } },
   required: ['to', 'version'],
   additionalProperties: false,
 } as const;
 
 export const noteBody = {
   type: 'object',
-  properties: { note: { ...text(2000, 1), pattern: '^[^\\u0000]*\\S[^\\u0000]*$' }, version: { type: 'integer', minimum: 1 } },
+  properties: { note: { ...text(noteLimit, 1), pattern: '^[^\\u0000]*\\S[^\\u0000]*$' }, version: { type: 'integer', minimum: 1 } },
   required: ['note', 'version'],
   additionalProperties: false,
 } as const;
