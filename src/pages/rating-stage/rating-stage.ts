@@ -52,11 +52,6 @@ export abstract class RatingStage extends Stage {
     return this.gradesItself === undefined && grading.choicesMeanwhile;
   }
 
-  /** The line shown in place of the choices while they are hidden. */
-  get standInLine(): string {
-    return this.member.selfGrading?.line ?? '';
-  }
-
   onSel(value: string): void {
     this.selected = value;
     this.code = codeFor(value, this.member.choices);

@@ -9,6 +9,6 @@ export const ratingStageView = (s: RatingStage): TemplateResult => {
     <h1>${m.heading}</h1>
     ${m.instruction ? html`<p class="instruction">${m.instruction}</p>` : nothing}
     ${s.choicesShown ? choiceRow(s, m.heading, m.choices, s.selected, (value) => s.onSel(value)) : nothing}
-    ${announce(s.choicesShown ? null : html`<p class="status-line">${s.standInLine}</p><p class="small">Please wait...</p>`)}
+    ${announce(s.choicesShown ? null : html`<p class="status-line">${m.selfGrading?.line ?? ''}</p><p class="small">Please wait...</p>`)}
     ${s.displayButton ? html`<button type="button" class="button next-stage" @click=${s.handle(() => s.nextStage())}>Next stage</button>` : nothing}`);
 };
