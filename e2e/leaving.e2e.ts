@@ -102,6 +102,8 @@ describe('no gesture or back key takes the owner out of the app', () => {
     await passBriefing(page);
     await passScreenStage(page, 'cracked');
     await waitForScreen(page, 'ChargingPage');
+    // The stage writes what the battery reports as soon as its first report is in.
+    await eventually(async () => (await readRecord(page)).charger !== undefined).toBe(true);
     const record = await readRecord(page);
     await page.goBack();
     await waitForScreen(page, 'Screen1Page');
