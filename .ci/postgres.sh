@@ -1,51 +1,56 @@
 #!/usr/bin/env bash
-# Starts a local PostgreSQL on loopback for the store tests and prints the line to eval.
-# Safe to run again: every step checks before it acts. Progress goes to stderr so that
-# stdout carries only the export line.
+# A throw-away PostgreSQL for the store tests: its own cluster in a temporary folder, on a free
+# loopback port, owned by this run alone.
+#   eval "$(bash .ci/postgres.sh)"       starts it and prints the lines to eval
+#   bash .ci/postgres.sh stop "$dir"     stops it and removes the folder
+# Progress goes to stderr so that stdout carries only the export lines.
 set -euo pipefail
-
-role="${PG_TEST_USER:-swap}"
-password="${PG_TEST_PASSWORD:-swap}"
-database="${PG_TEST_DB:-swap_test}"
-port="${PG_TEST_PORT:-5432}"
 
 as_root() {
   if [ "$(id -u)" -eq 0 ]; then "$@"; else sudo "$@"; fi
 }
 
-as_postgres() {
-  if [ "$(id -u)" -eq 0 ]; then su postgres -c "$1"; else sudo -u postgres bash -c "$1"; fi
+# The server refuses to run as root, so a root run hands the cluster to the postgres user.
+as_owner() {
+  if [ "$(id -u)" -eq 0 ]; then runuser -u postgres -- "$@"; else "$@"; fi
 }
 
-if ! command -v pg_ctlcluster >/dev/null 2>&1; then
+bin_dir() {
+  local dir
+  dir="$(ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -n 1)"
+  [ -n "$dir" ] && [ -x "$dir/initdb" ] && { echo "$dir"; return; }
+  return 1
+}
+
+if [ "${1:-}" = "stop" ]; then
+  dir="${2:?the cluster folder}"
+  bin="$(bin_dir)"
+  if [ -f "$dir/data/postmaster.pid" ]; then
+    as_owner "$bin/pg_ctl" -D "$dir/data" -m fast -w stop >&2 || true
+  fi
+  rm -rf "$dir"
+  exit 0
+fi
+
+if ! bin="$(bin_dir)"; then
   echo "installing postgresql" >&2
+  # The package would make and start a cluster of its own on port 5432: it is told not to.
+  as_root mkdir -p /etc/postgresql-common/createcluster.d
+  echo 'create_main_cluster = false' | as_root tee /etc/postgresql-common/createcluster.d/no-main.conf >/dev/null
   as_root apt-get update -qq >&2
   DEBIAN_FRONTEND=noninteractive as_root apt-get install -y -qq postgresql >&2
+  bin="$(bin_dir)"
 fi
 
-version="$(pg_lsclusters -h | awk 'NR==1 {print $1}')"
-cluster="$(pg_lsclusters -h | awk 'NR==1 {print $2}')"
-if [ -z "$version" ]; then
-  version="$(ls /usr/lib/postgresql | sort -V | tail -n 1)"
-  cluster=main
-  as_root pg_createcluster "$version" "$cluster" >&2
-fi
+port="$(python3 -c 'import socket; s = socket.socket(); s.bind(("127.0.0.1", 0)); print(s.getsockname()[1])')"
+dir="$(mktemp -d /tmp/swap-pg.XXXXXX)"
+chmod 755 "$dir"
+if [ "$(id -u)" -eq 0 ]; then chown postgres "$dir"; fi
 
-if ! pg_lsclusters -h | awk -v v="$version" -v c="$cluster" '$1==v && $2==c {print $4}' | grep -q online; then
-  as_root pg_ctlcluster "$version" "$cluster" start >&2
-fi
+as_owner "$bin/initdb" -D "$dir/data" -U swap --auth=trust -E UTF8 --no-sync >/dev/null
+as_owner "$bin/pg_ctl" -D "$dir/data" -l "$dir/log" -w \
+  -o "-p $port -k $dir -c listen_addresses=127.0.0.1 -c fsync=off" start >&2
+as_owner "$bin/createdb" -h 127.0.0.1 -p "$port" -U swap swap_test
 
-for _ in $(seq 1 30); do
-  if pg_isready -q -h 127.0.0.1 -p "$port"; then break; fi
-  sleep 0.5
-done
-pg_isready -q -h 127.0.0.1 -p "$port" || { echo "postgresql did not come up on port $port" >&2; exit 1; }
-
-if [ "$(as_postgres "psql -p $port -tAc \"SELECT 1 FROM pg_roles WHERE rolname = '$role'\"")" != "1" ]; then
-  as_postgres "psql -p $port -qc \"CREATE ROLE $role LOGIN PASSWORD '$password'\"" >&2
-fi
-if [ "$(as_postgres "psql -p $port -tAc \"SELECT 1 FROM pg_database WHERE datname = '$database'\"")" != "1" ]; then
-  as_postgres "psql -p $port -qc \"CREATE DATABASE $database OWNER $role\"" >&2
-fi
-
-echo "export TEST_DATABASE_URL=postgres://$role:$password@127.0.0.1:$port/$database"
+echo "export TEST_DATABASE_URL=postgres://swap@127.0.0.1:$port/swap_test"
+echo "export PG_TEST_CLUSTER=$dir"
