@@ -178,31 +178,31 @@ describe('the browser motion sensor', () => {
   });
 
   it.each([
-    ['granted', () => Promise.resolve('granted' as const)],
-    ['denied', () => Promise.resolve('denied' as const)],
-    ['refused', () => Promise.reject(new Error('needs a tap'))],
-  ])('listens once motion permission is %s, reporting the events that come', async (_, permission) => {
-    const source = new StandInWindow();
-    const readings: MotionReading[] = [];
-    const errors: unknown[] = [];
-    browserMotion(source, permission, new FakeClock()).readings.subscribe(
-      (r) => readings.push(r),
-      (e) => errors.push(e),
-    );
-    source.move(1);
-    await settle();
-    source.move(9.81);
-    expect(readings).toEqual([{ x: 1, y: 2, z: 9.81 }]);
-    expect(errors).toEqual([]);
+    ['granted', () => Promise.resolve('granted' as const), true],
+    ['denied', () => Promise.resolve('denied' as const), false],
+    ['refused outside a tap', () => Promise.reject(new Error('needs a tap')), false],
+  ])('a permission %s is told to the stage, which asks it from a tap', async (_, permission, granted) => {
+    const sensor = browserMotion(new StandInWindow(), permission, new FakeClock());
+    expect(await sensor.needsPermission()).toBe(true);
+    expect(await sensor.requestPermission()).toBe(granted);
   });
 
-  it('a subscription stopped while permission is asked never listens', async () => {
+  it.each([
+    ['motion events and no permission to ask', true, false],
+    ['no motion events', false, false],
+  ])('with %s, can measure: %s, needs a permission: %s', async (_, events, permissionNeeded) => {
+    const sensor = browserMotion(events ? new StandInWindow() : undefined, undefined, new FakeClock());
+    expect(await sensor.canMeasure()).toBe(events);
+    expect(await sensor.needsPermission()).toBe(permissionNeeded);
+    expect(await sensor.requestPermission()).toBe(true);
+  });
+
+  it('listens at once, also where a permission is still to be asked: the browser decides whether events come', () => {
     const source = new StandInWindow();
-    browserMotion(source, () => Promise.resolve('granted'), new FakeClock())
-      .readings.subscribe(() => undefined)
-      .stop();
-    await settle();
-    expect(source.listening).toBe(0);
+    const readings: MotionReading[] = [];
+    browserMotion(source, () => Promise.resolve('denied'), new FakeClock()).readings.subscribe((r) => readings.push(r));
+    source.move(9.81);
+    expect(readings).toEqual([{ x: 1, y: 2, z: 9.81 }]);
   });
 
   it('reports an error where there are no motion events', () => {

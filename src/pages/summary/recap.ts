@@ -1,4 +1,5 @@
 import { Key, type RecordKey } from '../../app/keys';
+import { obtainedOf, type ObtainedCheck } from '../../app/obtained';
 import type { RecordReader } from '../../providers/requests';
 
 /** The label fields of the recap, one per row. */
@@ -27,26 +28,37 @@ export interface RecapRow {
   labels: Readonly<Record<string, string>>;
   /** Shown for any other value, an absent entry included. */
   fallback: string;
+  /** The automatic check behind the row, whose result may be the owner's or not tested at all. */
+  check?: ObtainedCheck;
 }
 
 const row = (caption: string, field: LabelField, key: RecordKey, labels: Record<string, string>, fallback: string): RecapRow => ({ caption, field, key, labels, fallback });
+const checked = (caption: string, field: LabelField, key: ObtainedCheck, labels: Record<string, string>, fallback: string): RecapRow => ({
+  ...row(caption, field, key, labels, fallback),
+  check: key,
+});
+
+/** A check this phone could not run: never "Bad", since nothing was found wrong. */
+export const notTestedLabel = 'Not tested';
+/** Follows a label the owner gave in place of the phone's own test. */
+export const ownersAnswerMark = ' (your answer)';
 
 /** The recap rows in display order. */
 export const recapRows: readonly RecapRow[] = [
   row('Screen', 'screen', Key.screen, { '1': 'Excellent' }, 'Bad'),
   row('Casing', 'casing', Key.casing, { '3': 'Clean', '2': 'Rough' }, 'Broken'),
-  row('Audio Adapter', 'headset', Key.headset, { '1': 'Excellent' }, 'Bad'),
+  checked('Audio Adapter', 'headset', Key.headset, { '1': 'Excellent' }, 'Bad'),
   row('Earpiece', 'earpiece', Key.earpiece, { '3': 'Excellent', '2': 'Unstable' }, 'Bad'),
   row('Mouthpiece', 'mouthpiece', Key.mouthpiece, { '3': 'Excellent', '2': 'Unstable' }, 'Bad'),
-  row('Network (Adapter)', 'network', Key.network, { '1': 'Excellent' }, 'Bad'),
-  row('Camera', 'camera', Key.camera, { '3': 'Excellent' }, 'Bad'),
+  checked('Network (Adapter)', 'network', Key.network, { '1': 'Excellent' }, 'Bad'),
+  checked('Camera', 'camera', Key.camera, { '3': 'Excellent' }, 'Bad'),
   row('Camera Glass', 'camera_glass', Key.camera_glass, { '3': 'Excellent', '2': 'Cracked' }, 'Broken'),
   row('Hardware Buttons', 'hardware_buttons', Key.hardware_buttons, { '3': 'Excellent', '2': 'Stiff' }, 'Bad'),
   row('Battery', 'batteries', Key.batteries, { '3': 'Excellent', '2': 'Swollen' }, 'Bad'),
-  row('Vibration', 'vibrate', Key.vibrate, { '1': 'Works' }, 'Bad'),
+  checked('Vibration', 'vibrate', Key.vibrate, { '1': 'Works' }, 'Bad'),
   row('Temperature', 'temperature', Key.temperature, { '3': 'Cool', '2': 'Unstable' }, 'Hot'),
-  row('Charger Port', 'charge', Key.charger, { '1': 'Excellent' }, 'Bad'),
-  row('Fingerprint', 'fingerprint', Key.fingerprint, { '3': 'Excellent', '2': 'Bad' }, 'None'),
+  checked('Charger Port', 'charge', Key.charger, { '1': 'Excellent' }, 'Bad'),
+  checked('Fingerprint', 'fingerprint', Key.fingerprint, { '3': 'Excellent', '2': 'Bad' }, 'None'),
   row('Device Age', 'device_age', Key.device_age, { '3': 'A Week Old', '2': 'A Month Old' }, 'A Month +'),
 ];
 
@@ -72,7 +84,9 @@ export function recap(read: RecordReader): Recap {
   for (const r of recapRows) {
     const value = read(r.key);
     // Own-property lookup, so a stored "constructor" is not mistaken for a listed value.
-    labels[r.field] = value !== undefined && Object.hasOwn(r.labels, value) ? (r.labels[value] ?? r.fallback) : r.fallback;
+    const label = value !== undefined && Object.hasOwn(r.labels, value) ? (r.labels[value] ?? r.fallback) : r.fallback;
+    const obtained = r.check && obtainedOf(read, r.check);
+    labels[r.field] = obtained === 'untested' ? notTestedLabel : obtained === 'owner' ? label + ownersAnswerMark : label;
   }
   return {
     labels,
