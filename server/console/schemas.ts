@@ -1,4 +1,4 @@
-import { conditionMembers } from '../../contract/conditions.ts';
+import { conditionMembers, obtainedChecks } from '../../contract/conditions.ts';
 import { errorReply } from '../../contract/replies.ts';
 import { submissionStatuses } from '../store/statuses.ts';
 import { auditActions } from './audit.ts';
@@ -82,6 +82,7 @@ export const detailReply = {
     version: { type: 'integer' },
     device: { type: 'object', properties: { phonemake: textOrNull, phonemodel: textOrNull, imei: textOrNull } },
     conditions: { type: 'object', properties: Object.fromEntries(conditionMembers.map((member) => [member, code])) },
+    obtained: { type: 'object', properties: Object.fromEntries([...obtainedChecks, 'model'].map((check) => [check, { type: 'string' }])) },
     quoted: textOrNull,
     computed: textOrNull,
     priceMismatch: { type: 'boolean' },

@@ -1,4 +1,5 @@
 import { conditionMembers, type Conditions } from '../../contract/conditions.ts';
+import type { ObtainedBody } from '../../contract/requests.ts';
 import { submissionStatuses, type SubmissionStatus } from '../store/statuses.ts';
 import { isoTime, isSet, type Sql } from './db.ts';
 import { afterCursor, encodeCursor, whereClause, type Cursor, type ListFilters } from './filters.ts';
@@ -39,6 +40,8 @@ export interface Detail {
   version: number;
   device: { phonemake: string | null; phonemodel: string | null; imei: string | null };
   conditions: Conditions;
+  /** How each check's result and the model were obtained, where the phone said. */
+  obtained: ObtainedBody;
   quoted: string | null;
   computed: string | null;
   priceMismatch: boolean;
@@ -151,7 +154,7 @@ export async function deviceChoices(db: Sql): Promise<{ phonemake: string; phone
 }
 
 const detailColumns = `id, received_at, status, version, phonemake, phonemodel, imei, ${conditionMembers.join(', ')},
-  postcost, price_value, price_mismatch, fname, phone, emailadd, location, comment, camera_proof IS NOT NULL AS has_photo`;
+  postcost, price_value, price_mismatch, fname, phone, emailadd, location, comment, camera_proof IS NOT NULL AS has_photo, obtained`;
 
 async function timeline(db: Sql, id: number): Promise<TimelineEntry[]> {
   const rows = await db.all<Row>('SELECT at, actor, kind, from_status, to_status, note FROM submission_events WHERE submission_id = ? ORDER BY id', [id]);
@@ -184,6 +187,7 @@ export async function submissionDetail(db: Sql, id: number, reveal = false): Pro
     version: Number(row.version),
     device: { phonemake: orNull(row.phonemake), phonemodel: orNull(row.phonemodel), imei: orNull(row.imei) },
     conditions,
+    obtained: row.obtained == null ? {} : (JSON.parse(row.obtained as string) as ObtainedBody),
     quoted: quotedText(row.postcost),
     computed: orNull(row.price_value),
     priceMismatch: isSet(row.price_mismatch),

@@ -16,10 +16,14 @@ describe('POST /api/pricing', () => {
     expect(reply.json()).toEqual({ status: 'success', value: '$60' });
   });
 
-  it('prices a member the app had no value for by its own factor, as when the battery feed never reported', async () => {
+  it.each([
+    ['a screen stage that wrote nothing', { screen: null }, '$102'],
+    // The shipped factors take a check a browser could not run as one that works.
+    ['a charging port that could not be tested', { charger: null }, '$170'],
+  ])('prices a member the app had no value for by its own factor: %s', async (_case, changes, value) => {
     const { app } = await startApp();
-    const reply = await postJson(app, '/api/pricing', pricingRequest({ charger: null }));
-    expect(reply.json()).toEqual({ status: 'success', value: '$153' });
+    const reply = await postJson(app, '/api/pricing', pricingRequest(changes));
+    expect(reply.json()).toEqual({ status: 'success', value });
   });
 
   it.each([

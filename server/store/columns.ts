@@ -1,5 +1,6 @@
 import { conditionMembers } from '../../contract/conditions.ts';
 import { proofPhotoText } from '../photo.ts';
+import type { ObtainedBody } from '../../contract/requests.ts';
 import type { StoredSubmission, Submission, SubmissionRequest } from './types.ts';
 
 /** The free-text members that the app may leave out; a missing one is stored as NULL, unlike "". */
@@ -20,6 +21,7 @@ export const columns = [
   'price_mismatch',
   'idempotency_key',
   'request_digest',
+  'obtained',
 ] as const;
 
 export function rowValues(submission: Submission, dates: 'iso' | 'date', flags: 'integer' | 'boolean'): unknown[] {
@@ -39,6 +41,7 @@ export function rowValues(submission: Submission, dates: 'iso' | 'date', flags: 
     flags === 'integer' ? (submission.priceMismatch ? 1 : 0) : submission.priceMismatch,
     submission.idempotencyKey ?? null,
     submission.requestDigest ?? null,
+    request.obtained === undefined ? null : JSON.stringify(request.obtained),
   ];
 }
 
@@ -54,6 +57,7 @@ export function fromRow(row: Record<string, unknown>): StoredSubmission {
     if (row[member] != null) request[member] = row[member] as string;
   }
   if (row.postcost != null) request.postcost = JSON.parse(row.postcost as string);
+  if (row.obtained != null) request.obtained = JSON.parse(row.obtained as string) as ObtainedBody;
   return {
     id: Number(row.id),
     receivedAt: new Date(row.received_at as string | Date),

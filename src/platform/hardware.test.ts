@@ -63,6 +63,39 @@ describe('the browser battery feed', () => {
   });
 });
 
+describe('whether the browser can measure', () => {
+  it.each([
+    ['a battery the browser answers for', () => Promise.resolve(new StandInBattery()), true],
+    ['no Battery Status API', undefined, false],
+    ['a refused one', () => Promise.reject(new Error('not allowed')), false],
+  ])('the charging port, with %s: %s', async (_, getBattery, measurable) => {
+    expect(await browserBatteryFeed(getBattery).canMeasure()).toBe(measurable);
+  });
+
+  it.each([
+    ['labelled audio devices', [{ kind: 'audiooutput', label: 'Speaker' }], true],
+    [
+      'audio devices whose labels are hidden before a media permission',
+      [
+        { kind: 'audioinput', label: '' },
+        { kind: 'audiooutput', label: '' },
+      ],
+      false,
+    ],
+    ['only a camera', [{ kind: 'videoinput', label: 'Front' }], false],
+    ['an empty list', [], false],
+  ])('the audio port, with %s: %s', async (_, devices, measurable) => {
+    expect(await browserHeadset(() => Promise.resolve(devices)).canMeasure()).toBe(measurable);
+  });
+
+  it.each([
+    ['no media devices', undefined],
+    ['a list that fails', () => Promise.reject(new Error('gone'))],
+  ])('the audio port, with %s: false', async (_, enumerate) => {
+    expect(await browserHeadset(enumerate).canMeasure()).toBe(false);
+  });
+});
+
 describe('the polled battery feed of the shells', () => {
   it('reads at once and every 1000 ms, reporting changes only', async () => {
     const clock = new FakeClock();

@@ -121,8 +121,9 @@ describe('recap', () => {
   });
 
   it("rows of the owner's own ratings are not marked, and a way the app never writes is ignored", () => {
-    const labels = recap(reader({ casing: '3', vibrate: '1', vibrate_obtained: 'guessed' })).labels;
+    const labels = recap(reader({ casing: '3', vibrate: '1', vibrate_obtained: 'guessed', fingerprint: '2', fingerprint_obtained: 'owner' })).labels;
     expect(labels.casing).toBe('Clean');
+    expect(labels.fingerprint).toBe('Bad');
     expect(labels.vibrate).toBe('Works');
   });
 });

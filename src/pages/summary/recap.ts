@@ -30,12 +30,15 @@ export interface RecapRow {
   fallback: string;
   /** The automatic check behind the row, whose result may be the owner's or not tested at all. */
   check?: ObtainedCheck;
+  /** The owner's answer is marked as such; not where the owner's rating is the stage's own way (the fingerprint on Android). */
+  marksOwnersAnswer?: boolean;
 }
 
 const row = (caption: string, field: LabelField, key: RecordKey, labels: Record<string, string>, fallback: string): RecapRow => ({ caption, field, key, labels, fallback });
-const checked = (caption: string, field: LabelField, key: ObtainedCheck, labels: Record<string, string>, fallback: string): RecapRow => ({
+const checked = (caption: string, field: LabelField, key: ObtainedCheck, labels: Record<string, string>, fallback: string, marksOwnersAnswer = true): RecapRow => ({
   ...row(caption, field, key, labels, fallback),
   check: key,
+  marksOwnersAnswer,
 });
 
 /** A check this phone could not run: never "Bad", since nothing was found wrong. */
@@ -58,7 +61,7 @@ export const recapRows: readonly RecapRow[] = [
   checked('Vibration', 'vibrate', Key.vibrate, { '1': 'Works' }, 'Bad'),
   row('Temperature', 'temperature', Key.temperature, { '3': 'Cool', '2': 'Unstable' }, 'Hot'),
   checked('Charger Port', 'charge', Key.charger, { '1': 'Excellent' }, 'Bad'),
-  checked('Fingerprint', 'fingerprint', Key.fingerprint, { '3': 'Excellent', '2': 'Bad' }, 'None'),
+  checked('Fingerprint', 'fingerprint', Key.fingerprint, { '3': 'Excellent', '2': 'Bad' }, 'None', false),
   row('Device Age', 'device_age', Key.device_age, { '3': 'A Week Old', '2': 'A Month Old' }, 'A Month +'),
 ];
 
@@ -86,7 +89,7 @@ export function recap(read: RecordReader): Recap {
     // Own-property lookup, so a stored "constructor" is not mistaken for a listed value.
     const label = value !== undefined && Object.hasOwn(r.labels, value) ? (r.labels[value] ?? r.fallback) : r.fallback;
     const obtained = r.check && obtainedOf(read, r.check);
-    labels[r.field] = obtained === 'untested' ? notTestedLabel : obtained === 'owner' ? label + ownersAnswerMark : label;
+    labels[r.field] = obtained === 'untested' ? notTestedLabel : obtained === 'owner' && r.marksOwnersAnswer === true ? label + ownersAnswerMark : label;
   }
   return {
     labels,
