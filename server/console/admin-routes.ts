@@ -4,7 +4,7 @@ import { audit, auditPage } from './audit.ts';
 import { staffOf } from './guard.ts';
 import { endSessionsOf } from './sessions.ts';
 import { auditQuery, auditReply, errorReply, idParams, newUserBody, userChangeBody, userReply, usersReply } from './schemas.ts';
-import type { Role } from './roles.ts';
+import type { Role } from '../../contract/roles.ts';
 
 export default async function adminRoutes(app: FastifyInstance): Promise<void> {
   const db = app.console;

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ConsoleDb } from './db.ts';
-import { hasRole, type Role } from './roles.ts';
+import { hasRole, type Role } from '../../contract/roles.ts';
 import { csrfToken, findSession, preSessionCookie, sameToken, sessionCookie, type Session } from './sessions.ts';
 import { present } from '../present.ts';
 

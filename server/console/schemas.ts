@@ -1,10 +1,10 @@
 import { conditionMembers } from '../../contract/conditions.ts';
 import { errorReply } from '../../contract/replies.ts';
-import { submissionStatuses } from '../store/statuses.ts';
+import { submissionStatuses } from '../../contract/statuses.ts';
 import { auditActions } from './audit.ts';
 import { passwordRule } from './accounts.ts';
-import { roles } from './roles.ts';
-import { noteLimit } from './limits.ts';
+import { roles } from '../../contract/roles.ts';
+import { noteLimit } from '../../contract/note-limit.ts';
 
 const noNul = '^[^\\u0000]*$';
 const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength, pattern: noNul }) as const;

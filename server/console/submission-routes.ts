@@ -1,6 +1,6 @@
 import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { SubmissionStatus } from '../store/statuses.ts';
+import type { SubmissionStatus } from '../../contract/statuses.ts';
 import { audit } from './audit.ts';
 import { csvLines } from './csv.ts';
 import { decodeCursor, FilterError, whereClause, type ListFilters } from './filters.ts';

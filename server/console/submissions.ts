@@ -1,5 +1,5 @@
 import { conditionMembers, type Conditions } from '../../contract/conditions.ts';
-import { submissionStatuses, type SubmissionStatus } from '../store/statuses.ts';
+import { submissionStatuses, type SubmissionStatus } from '../../contract/statuses.ts';
 import { isoTime, isSet, type Sql } from './db.ts';
 import { afterCursor, encodeCursor, whereClause, type Cursor, type ListFilters } from './filters.ts';
 import { maskEmail, maskName, maskPhone, maskText } from './masking.ts';
