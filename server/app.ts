@@ -76,6 +76,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   const consoleDb = options.consoleDb ?? (await openConsoleDb(settings));
   app.decorate('console', consoleDb);
+  app.decorate('consoleRoutes', []);
   const stopRetention = options.noRetentionJob
     ? async () => {}
     : scheduleRetention(consoleDb, settings, (error) => {

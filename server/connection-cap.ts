@@ -8,7 +8,7 @@ export function clientOf(address: string): string {
   const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
   if (mapped?.[1] !== undefined) return mapped[1];
   if (!isIPv6(address)) return address;
-  const [head = '', tail = ''] = address.split('%')[0]!.toLowerCase().split('::');
+  const [head = '', tail = ''] = (address.split('%')[0] ?? '').toLowerCase().split('::');
   const before = head === '' ? [] : head.split(':');
   const after = address.includes('::') ? (tail === '' ? [] : tail.split(':')) : [];
   const groups = [...before, ...Array<string>(8 - before.length - after.length).fill('0'), ...after];

@@ -15,7 +15,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
   const clear = (reply: FastifyReply, name: string) => reply.clearCookie(name, cookie);
   void prepareSignIn();
 
-  app.get('/csrf', { schema: { response: { 200: csrfReply } } }, async (request, reply) => {
+  app.get('/csrf', { schema: { response: { 200: csrfReply } }, config: { public: true } }, async (request, reply) => {
     const session = request.cookies[sessionCookie];
     if (request.staff !== undefined && session !== undefined) return { csrfToken: csrfToken(session) };
     let pre = request.cookies[preSessionCookie];
@@ -26,14 +26,14 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     return { csrfToken: csrfToken(pre) };
   });
 
-  app.get('/session', { schema: { response: { 200: sessionReply, 401: errorReply } }, config: { role: 'viewer' } }, async (request) => {
+  app.get('/session', { schema: { response: { 200: sessionReply, 401: errorReply } } }, async (request) => {
     const staff = staffOf(request);
     return { user: { id: staff.userId, email: staff.email, role: staff.role }, csrfToken: csrfToken(present(request.cookies[sessionCookie], 'the session cookie')) };
   });
 
   app.post<{ Body: { email: string; password: string } }>(
     '/session',
-    { schema: { body: signInBody, response: { 200: sessionReply, 401: errorReply, 429: errorReply } }, config: { signIn: true } },
+    { schema: { body: signInBody, response: { 200: sessionReply, 401: errorReply, 429: errorReply } }, config: { public: true, signIn: true } },
     async (request, reply) => {
       const { email, password } = request.body;
       const db = app.console;
@@ -60,7 +60,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.delete('/session', { schema: { response: { 204: { type: 'null' }, 401: errorReply, 403: errorReply } }, config: { role: 'viewer' } }, async (request, reply) => {
+  app.delete('/session', { schema: { response: { 204: { type: 'null' }, 401: errorReply, 403: errorReply } } }, async (request, reply) => {
     const staff = staffOf(request);
     await endSession(app.console, staff.idHash);
     await audit(app.console, staff.email, 'sign_out');

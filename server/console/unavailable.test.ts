@@ -7,7 +7,11 @@ import { password, signIn, staff, storedSubmission, type Staff } from '../test/c
 import { scratchDir, startApp, testSettings } from '../test/helper.ts';
 import { available, PrivateCluster } from '../test/private-cluster.ts';
 
-const unavailable = (reply: LightMyRequestResponse) => [reply.statusCode, reply.headers['retry-after'], reply.json<{ reason: string }>().reason.startsWith('service unavailable: ')];
+const unavailable = (reply: LightMyRequestResponse) => [
+  reply.statusCode,
+  reply.headers['retry-after'],
+  reply.json<{ reason: string }>().reason.startsWith('service unavailable: '),
+];
 
 /** What staff would try in the console: sign in, list, reveal, change a status, add a note. */
 async function consoleWork(app: FastifyInstance, operator: Staff, version: number) {
