@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import { capConnectionsPerClient } from './connection-cap.ts';
 import { apiDelivery, serveBuiltApp } from './delivery.ts';
 import { clientErrorHandler, inOurShape, replyError } from './error-replies.ts';
 import { securityHeaders } from './http-policy.ts';
@@ -70,9 +71,12 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(storePlugin, { store: options.store });
 
   app.server.maxConnections = settings.maxConnections;
+  // Behind a proxy every connection comes from the proxy's address: the proxy must cap its clients.
+  if (!settings.trustProxy) capConnectionsPerClient(app.server, settings.maxConnectionsPerAddress);
 
   const consoleDb = options.consoleDb ?? (await openConsoleDb(settings));
   app.decorate('console', consoleDb);
+  app.decorate('consoleRoutes', []);
   const stopRetention = options.noRetentionJob
     ? async () => {}
     : scheduleRetention(consoleDb, settings, (error) => {
