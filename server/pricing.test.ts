@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { checkCatalogue, CatalogueError, findModel, loadCatalogue, ruleKeys } from './catalogue.ts';
 import { conditionMembers, type Conditions } from '../contract/conditions.ts';
+import { deductionOrder } from '../contract/deduction-order.ts';
 import { belowFloorReason, deductionsOf, notAcceptedReason, quote, quoteDevice } from './pricing.ts';
 import { conditions, shippedCatalogueFile } from './test/helper.ts';
 
@@ -130,6 +131,11 @@ describe('the deductions of a quote', () => {
       }
     },
   );
+
+  it('name every graded member once, by its recap caption, the keypad after the mouthpiece', () => {
+    expect(deductionOrder.map(([member]) => member).sort()).toEqual([...conditionMembers].sort());
+    expect(deductionOrder.slice(0, 7).map(([, label]) => label)).toEqual(['Screen', 'Casing', 'Audio Adapter', 'Earpiece', 'Mouthpiece', 'Keypad', 'Network (Adapter)']);
+  });
 
   it('are told in the order of the summary, lowering ones negative and accessories positive', () => {
     const catalogue = catalogueWith({ rules: { screen: { '0': 0.5 }, batteries: { '2': 0.9 }, device_age: { '1': 0.845 }, new_charger: { '1': 1.05 } } });

@@ -1,5 +1,5 @@
 import { findModel, type Catalogue } from './catalogue.ts';
-import { conditionLabels } from '../contract/condition-labels.ts';
+import { deductionOrder } from '../contract/deduction-order.ts';
 import type { ConditionMember, Conditions } from '../contract/conditions.ts';
 import type { PricingRequest } from '../contract/requests.ts';
 
@@ -38,7 +38,7 @@ export function quoteDevice(catalogue: Catalogue, conditions: Conditions, manufa
   const base = whole(price);
   let before = base;
   const steps: PriceStep[] = [];
-  for (const [member, label] of conditionLabels) {
+  for (const [member, label] of deductionOrder) {
     // Without a port the app can only report "not working", which says nothing about this phone.
     if (member === 'headset' && !model.audio_jack) continue;
     const code = conditions[member];

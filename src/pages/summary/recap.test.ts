@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { RecordKey } from '../../app/keys';
-import { conditionLabels } from '../../../contract/condition-labels';
-import { accessoryRows, recap, recapRows } from './recap';
+import { recap } from './recap';
 
 const reader = (entries: Partial<Record<RecordKey, string>>) => (key: RecordKey) => entries[key];
 
@@ -99,13 +98,5 @@ describe('recap', () => {
       new_charger: '0',
       new_case: undefined,
     });
-  });
-});
-
-describe("the service's names for the conditions", () => {
-  it('are the captions of the recap rows, in the recap order, so a deduction reads as its row', () => {
-    const rows = [...recapRows.map((row) => [row.key, row.caption]), ...accessoryRows.map((row) => [row.field, row.caption])];
-    const told = conditionLabels.filter(([member]) => member !== 'keyboard');
-    expect(told).toEqual(rows);
   });
 });
