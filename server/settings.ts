@@ -30,6 +30,8 @@ export interface Settings {
   storeQueueLimit: number;
   /** Open connections the service takes; more are closed at once. */
   maxConnections: number;
+  /** Open connections one client address (an IPv6 /64) may hold, below maxConnections. */
+  maxConnectionsPerAddress: number;
   /** How long a client may take to send its request headers, in ms. */
   headersTimeoutMs: number;
   /** How long a client may take to send its whole request, body included, in ms. */
@@ -47,6 +49,11 @@ export interface Settings {
   signInWindowMinutes: number;
   /** Take the client address from X-Forwarded-For: on only behind a proxy that sets it. */
   trustProxy: boolean;
+  /** The address owners reach this service at, ending with "/", for their status addresses; unset: the request's own host. */
+  publicUrl?: string;
+  /** Status look-ups of unknown tokens allowed per client address within the window; more are answered 429. */
+  statusMissLimit: number;
+  statusMissWindowMinutes: number;
 }
 
 export const logLevels = ['silent', 'error', 'warn', 'info', 'debug'] as const;
@@ -96,11 +103,20 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
   if (!(logLevels as readonly string[]).includes(logLevel)) {
     throw new SettingsError(`LOG_LEVEL must be one of ${logLevels.join(', ')}, got "${logLevel}"`);
   }
+  const publicUrl = text('PUBLIC_URL');
+  if (publicUrl !== undefined && !/^https?:\/\/[^/?#\s]+(\/[^?#\s]*)?$/.test(publicUrl)) {
+    throw new SettingsError(`PUBLIC_URL must be an address like https://swap.example.com/, got "${publicUrl}"`);
+  }
   const headersTimeoutMs = whole('HEADERS_TIMEOUT_MS', 10_000, 100, 600_000);
   const requestTimeoutMs = whole('REQUEST_TIMEOUT_MS', 30_000, 100, 600_000);
   // Node refuses a headers limit above the whole request's.
   if (headersTimeoutMs > requestTimeoutMs) {
     throw new SettingsError(`HEADERS_TIMEOUT_MS must not exceed REQUEST_TIMEOUT_MS (${requestTimeoutMs}), got "${headersTimeoutMs}"`);
+  }
+  const maxConnections = whole('MAX_CONNECTIONS', 256, 1, 1_000_000);
+  const maxConnectionsPerAddress = whole('MAX_CONNECTIONS_PER_ADDRESS', Math.min(64, maxConnections), 1, 1_000_000);
+  if (maxConnectionsPerAddress > maxConnections) {
+    throw new SettingsError(`MAX_CONNECTIONS_PER_ADDRESS must not exceed MAX_CONNECTIONS (${maxConnections}), got "${maxConnectionsPerAddress}"`);
   }
   return {
     port: whole('PORT', 8100, 0, 65535),
@@ -120,7 +136,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     pgConnectTimeoutMs: whole('PG_CONNECT_TIMEOUT_MS', 5_000, 10, 600_000),
     pgStatementTimeoutMs: whole('PG_STATEMENT_TIMEOUT_MS', 5_000, 10, 600_000),
     storeQueueLimit: whole('STORE_QUEUE_LIMIT', 128, 1, 100_000),
-    maxConnections: whole('MAX_CONNECTIONS', 256, 1, 1_000_000),
+    maxConnections,
+    maxConnectionsPerAddress,
     headersTimeoutMs,
     requestTimeoutMs,
     retentionDays: whole('RETENTION_DAYS', 365, 1, 36_500),
@@ -131,6 +148,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     signInAddressLimit: whole('CONSOLE_SIGNIN_ADDRESS_LIMIT', 20, 1, 10_000),
     signInWindowMinutes: whole('CONSOLE_SIGNIN_WINDOW_MINUTES', 15, 1, 24 * 60),
     trustProxy: flag('TRUST_PROXY', false),
+    ...(publicUrl === undefined ? {} : { publicUrl: publicUrl.endsWith('/') ? publicUrl : `${publicUrl}/` }),
+    statusMissLimit: whole('STATUS_MISS_LIMIT', 20, 1, 10_000),
+    statusMissWindowMinutes: whole('STATUS_MISS_WINDOW_MINUTES', 15, 1, 24 * 60),
   };
 }
 

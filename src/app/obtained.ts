@@ -15,7 +15,7 @@ export const obtainedKey = {
 } as const satisfies Record<ObtainedCheck | 'model', RecordKey>;
 
 /** The way recorded for a check, or undefined when the record holds none (or a text of no way). */
-export function obtainedOf(read: (key: RecordKey) => string | undefined, check: ObtainedCheck | 'model'): Obtained | undefined {
+export function obtainedOf(read: (key: (typeof obtainedKey)[ObtainedCheck | 'model']) => string | undefined, check: ObtainedCheck | 'model'): Obtained | undefined {
   const value = read(obtainedKey[check]);
   return (obtainedWays as readonly string[]).includes(value ?? '') ? (value as Obtained) : undefined;
 }
