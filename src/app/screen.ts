@@ -6,7 +6,7 @@ import type { Dispatcher } from './dispatcher';
 import type { Navigation } from './navigation';
 import type { Overlays, SideMenu, WaitingOverlay } from './overlays';
 import type { EvaluationRecord } from './record';
-import { obtainedKey, type Obtained, type ObtainedCheck } from './obtained';
+import { obtainedKey, type Obtained, type ObtainedCheck } from '../providers/obtained';
 import { Scope } from './scope';
 import { screenNotLoadedBox, type ScreenCode } from './screen-code';
 import type { ScreenDirectory, ScreenName, Way } from './stage-order';

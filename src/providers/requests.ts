@@ -1,11 +1,11 @@
 import { conditionsAfterPhoto, conditionsBeforePhoto, obtainedChecks, type ConditionMember, type ObtainedCheck } from '../../contract/conditions';
-import { obtainedKey, obtainedOf } from '../app/obtained';
+import { obtainedOf, type ObtainedKey } from './obtained';
 // Types only: the schema library stays out of the app's bundle.
 import type { PricingRequest, SubmissionRequest } from '../../contract/requests';
 import { integerMember } from './wire';
 
 /** The entries of the evaluation record that the requests carry, under the names the service reads. */
-export type RequestKey = ConditionMember | 'camera_proof' | 'manufacturer' | 'model' | 'imei' | (typeof obtainedKey)[keyof typeof obtainedKey];
+export type RequestKey = ConditionMember | 'camera_proof' | 'manufacturer' | 'model' | 'imei' | ObtainedKey;
 
 /** Reads an entry of the evaluation record; undefined when absent. */
 export type RecordReader = (key: RequestKey) => string | undefined;

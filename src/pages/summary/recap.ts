@@ -1,7 +1,15 @@
-import { accessoryRows, conditionLabel, conditionLabelRows, obtainedLabel, type AccessoryMember, type ConditionLabelRow, type LabelledMember } from '../../../contract/condition-labels';
+import {
+  accessoryRows,
+  conditionLabel,
+  conditionLabelRows,
+  obtainedLabel,
+  type AccessoryMember,
+  type ConditionLabelRow,
+  type LabelledMember,
+} from '../../../contract/condition-labels';
 import { obtainedChecks, type ObtainedCheck } from '../../../contract/conditions';
 import { Key, type RecordKey } from '../../app/keys';
-import { obtainedOf } from '../../app/obtained';
+import { obtainedOf } from '../../providers/obtained';
 
 export { accessoryRows, isIncluded, notTestedLabel, ownersAnswerMark } from '../../../contract/condition-labels';
 
