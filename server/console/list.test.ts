@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ListItem } from './submissions.ts';
+import type { ListItem } from '../../contract/console-replies.ts';
 import { startConsole, staff, storedSubmission, stores } from '../test/console-helper.ts';
 
 const owners = [

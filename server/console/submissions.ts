@@ -1,54 +1,10 @@
+import type { Contact, Detail, ListItem, StatusCounts, TimelineEntry } from '../../contract/console-replies.ts';
 import { conditionMembers, type Conditions } from '../../contract/conditions.ts';
 import { submissionStatuses, type SubmissionStatus } from '../../contract/statuses.ts';
 import { isoTime, isSet, type Sql } from './db.ts';
 import { afterCursor, encodeCursor, whereClause, type Cursor, type ListFilters } from './filters.ts';
 import { keysetPage } from './keyset-page.ts';
 import { maskEmail, maskName, maskPhone, maskText } from './masking.ts';
-
-export interface ListItem {
-  id: number;
-  receivedAt: string;
-  status: SubmissionStatus;
-  phonemake: string | null;
-  phonemodel: string | null;
-  quoted: string | null;
-  computed: string | null;
-  priceMismatch: boolean;
-  name: string | null;
-}
-
-export interface TimelineEntry {
-  at: string;
-  by: string;
-  kind: 'status' | 'note';
-  from?: string;
-  to?: string;
-  note?: string;
-}
-
-export interface Contact {
-  fname: string | null;
-  phone: string | null;
-  emailadd: string | null;
-  location: string | null;
-}
-
-export interface Detail {
-  id: number;
-  receivedAt: string;
-  status: SubmissionStatus;
-  version: number;
-  device: { phonemake: string | null; phonemodel: string | null; imei: string | null };
-  conditions: Conditions;
-  quoted: string | null;
-  computed: string | null;
-  priceMismatch: boolean;
-  hasPhoto: boolean;
-  contact: Contact;
-  comment: string | null;
-  revealed: boolean;
-  timeline: TimelineEntry[];
-}
 
 /** The price the owner was quoted, as text: the app echoes it as JSON, usually a text like "$145". */
 export function quotedText(postcost: unknown): string | null {
@@ -86,8 +42,6 @@ export async function rowsPage(db: Sql, filters: ListFilters, cursor: Cursor | u
   const where = joinWhere(whereClause(db.dialect, filters), cursor === undefined ? { text: '', params: [] } : afterCursor(db.dialect, cursor));
   return db.all<Row>(`SELECT ${columns} FROM submissions ${where.text} ORDER BY received_at DESC, id DESC LIMIT ?`, [...where.params, limit]);
 }
-
-export type StatusCounts = Record<SubmissionStatus, number>;
 
 async function countRows(db: Sql, filters: ListFilters): Promise<StatusCounts> {
   const where = joinWhere(whereClause(db.dialect, filters, true));
