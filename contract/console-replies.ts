@@ -1,5 +1,6 @@
 import { Type, type Static, type TSchema } from 'typebox';
 import { conditionMembers, type ConditionMember } from './conditions.ts';
+import type { Deduction } from './replies.ts';
 import type { Role } from './roles.ts';
 import { submissionStatuses, type SubmissionStatus } from './statuses.ts';
 
@@ -20,6 +21,8 @@ export type AuditAction = (typeof auditActions)[number];
 
 export const listItem = Type.Object({
   id: Type.Integer(),
+  /** As shown to the owner: "K7QM-4XRT"; null for a submission stored before references. */
+  reference: textOrNull,
   receivedAt: Type.String(),
   status,
   phonemake: textOrNull,
@@ -53,8 +56,22 @@ export type TimelineEntry = Static<typeof timelineEntry>;
 export const contact = Type.Object({ fname: textOrNull, phone: textOrNull, emailadd: textOrNull, location: textOrNull });
 export type Contact = Static<typeof contact>;
 
+/** The base price and deductions of the price computed at submission. */
+export interface PriceBreakdown {
+  base_value: string;
+  deductions: Deduction[];
+}
+const breakdown = Type.Unsafe<PriceBreakdown | null>({
+  type: ['object', 'null'],
+  properties: {
+    base_value: { type: 'string' },
+    deductions: { type: 'array', items: { type: 'object', properties: { member: { type: 'string' }, label: { type: 'string' }, amount: { type: 'string' } } } },
+  },
+});
+
 export const detailReply = Type.Object({
   id: Type.Integer(),
+  reference: textOrNull,
   receivedAt: Type.String(),
   status,
   version: Type.Integer(),
@@ -63,6 +80,7 @@ export const detailReply = Type.Object({
   quoted: textOrNull,
   computed: textOrNull,
   priceMismatch: Type.Boolean(),
+  breakdown,
   hasPhoto: Type.Boolean(),
   contact,
   comment: textOrNull,

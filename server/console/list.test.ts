@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ListItem } from '../../contract/console-replies.ts';
+import { referenceAlphabet } from '../../contract/reference.ts';
 import { startConsole, staff, storedSubmission, stores } from '../test/console-helper.ts';
 
 const owners = [

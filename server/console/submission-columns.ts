@@ -1,4 +1,6 @@
 import { conditionMembers, type ConditionMember } from '../../contract/conditions.ts';
+import type { PriceBreakdown } from '../../contract/console-replies.ts';
+import { shownReference } from '../../contract/reference.ts';
 import { isoTime, isSet } from './db.ts';
 
 /** A column as the console reads it: the SQL that selects it (its own name when absent) and its reading. */
@@ -27,6 +29,8 @@ const codes = Object.fromEntries(conditionMembers.map((member) => [member, code]
  */
 export const submissionColumns = {
   id: integer,
+  // As shown to the owner: "K7QM-4XRT".
+  reference: { read: (value: unknown) => (value == null ? null : shownReference(value as string)) },
   received_at: { read: isoTime },
   status: text,
   version: integer,
@@ -37,6 +41,7 @@ export const submissionColumns = {
   quoted: { sql: 'postcost', read: quotedText },
   computed: { sql: 'price_value', read: text.read },
   price_mismatch: { read: isSet },
+  breakdown: { sql: 'price_breakdown', read: (value: unknown) => (value == null ? null : (JSON.parse(value as string) as PriceBreakdown)) },
   fname: text,
   phone: text,
   emailadd: text,

@@ -1,5 +1,6 @@
 import type { Contact, Detail, ListItem, StatusCounts, TimelineEntry } from '../../contract/console-replies.ts';
 import { conditionMembers, type Conditions } from '../../contract/conditions.ts';
+import { typedReference } from '../../contract/reference.ts';
 import { submissionStatuses, type SubmissionStatus } from '../../contract/statuses.ts';
 import { isoTime, type Sql } from './db.ts';
 import { afterCursor, encodeCursor, whereClause, type Cursor, type ListFilters } from './filters.ts';
@@ -9,13 +10,14 @@ import { readRow, selectList } from './submission-columns.ts';
 
 type Row = Record<string, unknown>;
 
-const listNames = ['id', 'received_at', 'status', 'phonemake', 'phonemodel', 'quoted', 'computed', 'price_mismatch', 'fname'] as const;
+const listNames = ['id', 'reference', 'received_at', 'status', 'phonemake', 'phonemodel', 'quoted', 'computed', 'price_mismatch', 'fname'] as const;
 const listColumns = selectList(listNames);
 
 function listItem(row: Row): ListItem {
   const r = readRow(row, listNames);
   return {
     id: r.id,
+    reference: r.reference,
     receivedAt: r.received_at,
     status: r.status as SubmissionStatus,
     phonemake: r.phonemake,
@@ -72,6 +74,7 @@ function paged(items: ListItem[], limit: number): { items: ListItem[]; next: str
 async function searchSubmissions(db: Sql, filters: ListFilters, cursor: Cursor | undefined, limit: number) {
   const where = joinWhere(whereClause(db.dialect, filters, true));
   const keys = await db.all<Row>(`SELECT id, received_at, status FROM submissions ${where.text} ORDER BY received_at DESC, id DESC`, where.params);
+  await addReferenceMatch(db, filters, keys);
   const counts = Object.fromEntries(submissionStatuses.map((status) => [status, 0])) as StatusCounts;
   const wanted: number[] = [];
   for (const key of keys) {
@@ -90,6 +93,21 @@ async function searchSubmissions(db: Sql, filters: ListFilters, cursor: Cursor |
   return { ...paged(items, limit), counts };
 }
 
+/**
+ * A search text that reads as a reference, in any letter case and with or without its separator,
+ * also finds the one submission holding it, through its own index, under the other filters.
+ */
+async function addReferenceMatch(db: Sql, filters: ListFilters, keys: Row[]): Promise<void> {
+  const reference = filters.q === undefined ? undefined : typedReference(filters.q);
+  if (reference === undefined) return;
+  const { q: _, ...others } = filters;
+  const where = joinWhere(whereClause(db.dialect, others, true), { text: 'reference = ?', params: [reference] });
+  const match = await db.get<Row>(`SELECT id, received_at, status FROM submissions ${where.text}`, where.params);
+  if (match === undefined || keys.some((key) => Number(key.id) === Number(match.id))) return;
+  const at = keys.findIndex((key) => isoTime(key.received_at) < isoTime(match.received_at));
+  keys.splice(at === -1 ? keys.length : at, 0, match);
+}
+
 /** The models seen so far, for the list's filter choices. */
 export async function deviceChoices(db: Sql): Promise<{ phonemake: string; phonemodel: string; count: number }[]> {
   const rows = await db.all<{ phonemake: string; phonemodel: string; n: number | string }>(
@@ -100,6 +118,7 @@ export async function deviceChoices(db: Sql): Promise<{ phonemake: string; phone
 
 const detailNames = [
   'id',
+  'reference',
   'received_at',
   'status',
   'version',
@@ -110,6 +129,7 @@ const detailNames = [
   'quoted',
   'computed',
   'price_mismatch',
+  'breakdown',
   'fname',
   'phone',
   'emailadd',
@@ -143,6 +163,7 @@ export async function submissionDetail(db: Sql, id: number, reveal = false): Pro
     : { fname: mask(clear.fname, maskName), phone: mask(clear.phone, maskPhone), emailadd: mask(clear.emailadd, maskEmail), location: mask(clear.location, maskText) };
   return {
     id: r.id,
+    reference: r.reference,
     receivedAt: r.received_at,
     status: r.status as SubmissionStatus,
     version: r.version,
@@ -151,6 +172,7 @@ export async function submissionDetail(db: Sql, id: number, reveal = false): Pro
     quoted: r.quoted,
     computed: r.computed,
     priceMismatch: r.price_mismatch,
+    breakdown: r.breakdown,
     hasPhoto: r.has_photo,
     contact,
     comment: reveal || r.comment === null ? r.comment : maskText(r.comment),
