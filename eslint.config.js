@@ -4,7 +4,7 @@ import lit from 'eslint-plugin-lit';
 import tseslint from 'typescript-eslint';
 
 export default defineConfig(
-  { ignores: ['dist/', 'node_modules/', 'data/', 'android/', 'ios/', 'bench/results/', 'tools/'] },
+  { ignores: ['dist/', 'node_modules/', 'data/', 'android/', 'ios/', 'bench/results/', 'tools/', '.ci/.tools/'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

@@ -43,23 +43,26 @@ export function braceBody(source: string, start: RegExp): string | undefined {
   return undefined;
 }
 
-/** The names of the files an Xcode target compiles: its Sources phase, through build files to file references. */
-export function xcodeTargetSources(pbxproj: string, target: string): Set<string> {
+/**
+ * The names of the files in one kind of an Xcode target's build phases (Sources: what it compiles;
+ * Resources: what it copies into the app), through build files to file references.
+ */
+export function xcodeTargetFiles(pbxproj: string, target: string, phase: 'PBXSourcesBuildPhase' | 'PBXResourcesBuildPhase'): Set<string> {
   const buildFiles = new Map([...pbxproj.matchAll(/(\w{24}) \/\* [^*]*\*\/ = \{isa = PBXBuildFile; fileRef = (\w{24})/g)].map(([, id = '', ref = '']) => [id, ref]));
   const fileRefs = new Map([...pbxproj.matchAll(/(\w{24}) \/\* [^*]*\*\/ = \{isa = PBXFileReference;[^}]*?\bpath = "?([^";]+)"?;/g)].map(([, id = '', file = '']) => [id, file]));
   const targetBlock = [...pbxproj.matchAll(/\w{24} \/\* [^*]*\*\/ = \{\s*isa = PBXNativeTarget;([\s\S]*?)\n\t\t\};/g)]
     .map(([, body = '']) => body)
     .find((body) => new RegExp(`\\bname = "?${target}"?;`).test(body));
   const phases = /buildPhases = \(([\s\S]*?)\);/.exec(targetBlock ?? '')?.[1] ?? '';
-  const compiled = new Set<string>();
-  for (const [, phase = ''] of phases.matchAll(/(\w{24})/g)) {
-    const files = new RegExp(`${phase} /\\* [^*]*\\*/ = \\{\\s*isa = PBXSourcesBuildPhase;[\\s\\S]*?files = \\(([\\s\\S]*?)\\);`).exec(pbxproj)?.[1];
-    for (const [, id = ''] of (files ?? '').matchAll(/(\w{24})/g)) {
-      const file = fileRefs.get(buildFiles.get(id) ?? '');
-      if (file) compiled.add(path.posix.basename(file));
+  const found = new Set<string>();
+  for (const [, id = ''] of phases.matchAll(/(\w{24})/g)) {
+    const files = new RegExp(`${id} /\\* [^*]*\\*/ = \\{\\s*isa = ${phase};[\\s\\S]*?files = \\(([\\s\\S]*?)\\);`).exec(pbxproj)?.[1];
+    for (const [, buildFile = ''] of (files ?? '').matchAll(/(\w{24})/g)) {
+      const file = fileRefs.get(buildFiles.get(buildFile) ?? '');
+      if (file) found.add(path.posix.basename(file));
     }
   }
-  return compiled;
+  return found;
 }
 
 /** A top-level string of an Info.plist, or of a dictionary inside it, by key. */

@@ -4,7 +4,7 @@
  * `UNIMPLEMENTED` on a phone, so it has no header here either.
  */
 import path from 'node:path';
-import { braceBody, plistString, xcodeTargetSources, type ProjectFiles } from './project-files';
+import { braceBody, plistString, xcodeTargetFiles, type ProjectFiles } from './project-files';
 
 const androidApp = 'android/app';
 const androidSources = `${androidApp}/src/main/java`;
@@ -81,7 +81,7 @@ function rootViewController(files: ProjectFiles, compiled: Set<string>): string 
  * that controller is the window's first, and each compiled by the App target.
  */
 export function iosAppPluginFiles(files: ProjectFiles): string[] {
-  const compiled = xcodeTargetSources(files.read('ios/App/App.xcodeproj/project.pbxproj'), 'App');
+  const compiled = xcodeTargetFiles(files.read('ios/App/App.xcodeproj/project.pbxproj'), 'App', 'PBXSourcesBuildPhase');
   const controller = rootViewController(files, compiled);
   const controllerFile = controller ? swiftFileDefining(files, controller) : undefined;
   if (!controllerFile || !compiled.has(path.posix.basename(controllerFile))) return [];
