@@ -4,7 +4,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { capConnectionsPerClient } from './connection-cap.ts';
 import { apiDelivery, serveBuiltApp } from './delivery.ts';
-import { clientErrorHandler, inOurShape, replyError } from './error-replies.ts';
+import { clientErrorHandler, inOurShape, refuse, replyError } from './error-replies.ts';
 import { securityHeaders } from './http-policy.ts';
 import { parseJsonBody } from './json-body.ts';
 import hasRoutes from './routes/has.ts';
@@ -12,6 +12,7 @@ import healthRoutes from './routes/health.ts';
 import locationRoutes from './routes/locations.ts';
 import pricingRoutes from './routes/pricing.ts';
 import submitRoutes from './routes/submit.ts';
+import statusRoutes, { statusPageRoute } from './routes/status.ts';
 import { logDestination, RequestLog } from './request-log.ts';
 import type { Settings } from './settings.ts';
 import { openConsoleDb, type ConsoleDb } from './console/db.ts';
@@ -28,6 +29,8 @@ export interface BuildOptions extends StoreOptions {
   consoleDb?: ConsoleDb;
   /** Leaves the hourly retention job off (tests run it by hand). */
   noRetentionJob?: boolean;
+  /** Draws submissions' references (tests). */
+  newReference?: () => string;
 }
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -52,7 +55,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     // Errors met before routing (a broken per-cent escape, say) get the same shape as ours.
     // They run before our hooks, so the security headers are set here as well.
     frameworkErrors: (error, request, reply: FastifyReply) => {
-      void reply.headers(headers).code(400).send({ status: 'error', reason: error.message });
+      void refuse(reply.headers(headers), 400, error.message);
     },
     schemaErrorFormatter: (errors, context) => {
       const first = errors[0];
@@ -102,7 +105,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => replyError(error, request, reply));
-  app.setNotFoundHandler((request, reply) => reply.code(404).send({ status: 'error', reason: 'not found' }));
+  app.setNotFoundHandler((request, reply) => refuse(reply, 404, 'not found'));
 
   await app.register(
     async (api) => {
@@ -116,12 +119,14 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       await api.register(hasRoutes);
       await api.register(locationRoutes);
       await api.register(pricingRoutes);
-      await api.register(submitRoutes);
+      await api.register(submitRoutes, options.newReference === undefined ? {} : { newReference: options.newReference });
+      await api.register(statusRoutes);
       await api.register(healthRoutes);
     },
     { prefix: '/api' },
   );
   await app.register(consoleApi, { prefix: '/api/console' });
+  await app.register(statusPageRoute);
 
   if (existsSync(settings.appDir)) {
     await serveBuiltApp(app, settings.appDir);

@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ConsoleDb } from './db.ts';
-import { hasRole, type Role } from './roles.ts';
+import { hasRole, type Role } from '../../contract/roles.ts';
 import { csrfToken, findSession, preSessionCookie, sameToken, sessionCookie, type Session } from './sessions.ts';
 import { present } from '../present.ts';
+import { refuse } from '../error-replies.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -38,9 +39,9 @@ export const reasons = {
 const changing = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
 /** A refused form post (the export) sends the browser back to the console, which shows sign-in. */
-function refuse(request: FastifyRequest, reply: FastifyReply, code: number, reason: string) {
+function refuseStaff(request: FastifyRequest, reply: FastifyReply, code: number, reason: string) {
   if (request.headers['content-type']?.startsWith('application/x-www-form-urlencoded')) return reply.redirect('/console/', 303);
-  return reply.code(code).send({ status: 'error', reason });
+  return refuse(reply, code, reason);
 }
 
 /**
@@ -64,14 +65,14 @@ export function guardConsole(app: FastifyInstance): void {
     }
     if (request.routeOptions.config.public === true) return;
     const needed = request.routeOptions.config.role ?? 'viewer';
-    if (request.staff === undefined) return refuse(request, reply, 401, reasons.signIn);
-    if (!hasRole(request.staff.role, needed)) return refuse(request, reply, 403, reasons.role);
+    if (request.staff === undefined) return refuseStaff(request, reply, 401, reasons.signIn);
+    if (!hasRole(request.staff.role, needed)) return refuseStaff(request, reply, 403, reasons.role);
   });
 
   app.addHook('preValidation', async (request, reply) => {
     if (!changing.has(request.method)) return;
     const given = request.headers['x-csrf-token'] ?? (request.body as { csrfToken?: unknown } | undefined)?.csrfToken;
-    if (!expectedTokens(request).some((token) => sameToken(given, token))) return refuse(request, reply, 403, reasons.csrf);
+    if (!expectedTokens(request).some((token) => sameToken(given, token))) return refuseStaff(request, reply, 403, reasons.csrf);
   });
 }
 

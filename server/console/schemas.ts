@@ -1,12 +1,12 @@
 import { conditionMembers } from '../../contract/conditions.ts';
 import { errorReply } from '../../contract/replies.ts';
-import { submissionStatuses } from '../store/statuses.ts';
+import { noNul } from '../../contract/requests.ts';
+import { submissionStatuses } from '../../contract/statuses.ts';
 import { auditActions } from './audit.ts';
 import { passwordRule } from './accounts.ts';
-import { roles } from './roles.ts';
-import { noteLimit } from './limits.ts';
+import { roles } from '../../contract/roles.ts';
+import { noteLimit } from '../../contract/note-limit.ts';
 
-const noNul = '^[^\\u0000]*$';
 const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength, pattern: noNul }) as const;
 const textOrNull = { type: ['string', 'null'] } as const;
 const day = { type: 'string', pattern: '^(\\d{4}-\\d{2}-\\d{2})?$' } as const;
@@ -48,6 +48,7 @@ const listItem = {
   type: 'object',
   properties: {
     id: { type: 'integer' },
+    reference: textOrNull,
     receivedAt: { type: 'string' },
     status: { type: 'string' },
     phonemake: textOrNull,
@@ -77,6 +78,7 @@ export const detailReply = {
   type: 'object',
   properties: {
     id: { type: 'integer' },
+    reference: textOrNull,
     receivedAt: { type: 'string' },
     status: { type: 'string' },
     version: { type: 'integer' },
@@ -85,6 +87,13 @@ export const detailReply = {
     quoted: textOrNull,
     computed: textOrNull,
     priceMismatch: { type: 'boolean' },
+    breakdown: {
+      type: ['object', 'null'],
+      properties: {
+        base_value: { type: 'string' },
+        deductions: { type: 'array', items: { type: 'object', properties: { member: { type: 'string' }, label: { type: 'string' }, amount: { type: 'string' } } } },
+      },
+    },
     hasPhoto: { type: 'boolean' },
     contact: { type: 'object', properties: { fname: textOrNull, phone: textOrNull, emailadd: textOrNull, location: textOrNull } },
     comment: textOrNull,

@@ -1,11 +1,16 @@
 import { conditionMembers, type Conditions } from '../../contract/conditions.ts';
-import { submissionStatuses, type SubmissionStatus } from '../store/statuses.ts';
+import { shownReference, typedReference } from '../../contract/reference.ts';
+import type { Deduction } from '../../contract/replies.ts';
+import { submissionStatuses, type SubmissionStatus } from '../../contract/statuses.ts';
 import { isoTime, isSet, type Sql } from './db.ts';
 import { afterCursor, encodeCursor, whereClause, type Cursor, type ListFilters } from './filters.ts';
+import { keysetPage } from './keyset-page.ts';
 import { maskEmail, maskName, maskPhone, maskText } from './masking.ts';
 
 export interface ListItem {
   id: number;
+  /** As shown to the owner: "K7QM-4XRT"; null for a submission stored before references. */
+  reference: string | null;
   receivedAt: string;
   status: SubmissionStatus;
   phonemake: string | null;
@@ -32,8 +37,14 @@ export interface Contact {
   location: string | null;
 }
 
+export interface PriceBreakdown {
+  base_value: string;
+  deductions: Deduction[];
+}
+
 export interface Detail {
   id: number;
+  reference: string | null;
   receivedAt: string;
   status: SubmissionStatus;
   version: number;
@@ -42,6 +53,8 @@ export interface Detail {
   quoted: string | null;
   computed: string | null;
   priceMismatch: boolean;
+  /** The base price and deductions of the price computed at submission. */
+  breakdown: PriceBreakdown | null;
   hasPhoto: boolean;
   contact: Contact;
   comment: string | null;
@@ -59,11 +72,14 @@ export function quotedText(postcost: unknown): string | null {
 
 type Row = Record<string, unknown>;
 
-const listColumns = 'id, received_at, status, phonemake, phonemodel, postcost, price_value, price_mismatch, fname';
+const listColumns = 'id, reference, received_at, status, phonemake, phonemodel, postcost, price_value, price_mismatch, fname';
+
+const referenceOf = (row: Row) => (row.reference == null ? null : shownReference(row.reference as string));
 
 function listItem(row: Row): ListItem {
   return {
     id: Number(row.id),
+    reference: referenceOf(row),
     receivedAt: isoTime(row.received_at),
     status: row.status as SubmissionStatus,
     phonemake: (row.phonemake as string | null) ?? null,
@@ -112,9 +128,7 @@ export async function listSubmissions(db: Sql, filters: ListFilters, cursor: Cur
 }
 
 function paged(items: ListItem[], limit: number): { items: ListItem[]; next: string | null } {
-  const page = items.slice(0, limit);
-  const last = page.at(-1);
-  return { items: page, next: items.length > limit && last !== undefined ? encodeCursor({ receivedAt: last.receivedAt, id: last.id }) : null };
+  return keysetPage(items, limit, (last) => encodeCursor({ receivedAt: last.receivedAt, id: last.id }));
 }
 
 /**
@@ -124,6 +138,7 @@ function paged(items: ListItem[], limit: number): { items: ListItem[]; next: str
 async function searchSubmissions(db: Sql, filters: ListFilters, cursor: Cursor | undefined, limit: number) {
   const where = joinWhere(whereClause(db.dialect, filters, true));
   const keys = await db.all<Row>(`SELECT id, received_at, status FROM submissions ${where.text} ORDER BY received_at DESC, id DESC`, where.params);
+  await addReferenceMatch(db, filters, keys);
   const counts = Object.fromEntries(submissionStatuses.map((status) => [status, 0])) as StatusCounts;
   const wanted: number[] = [];
   for (const key of keys) {
@@ -142,6 +157,21 @@ async function searchSubmissions(db: Sql, filters: ListFilters, cursor: Cursor |
   return { ...paged(items, limit), counts };
 }
 
+/**
+ * A search text that reads as a reference, in any letter case and with or without its separator,
+ * also finds the one submission holding it, through its own index, under the other filters.
+ */
+async function addReferenceMatch(db: Sql, filters: ListFilters, keys: Row[]): Promise<void> {
+  const reference = filters.q === undefined ? undefined : typedReference(filters.q);
+  if (reference === undefined) return;
+  const { q: _, ...others } = filters;
+  const where = joinWhere(whereClause(db.dialect, others, true), { text: 'reference = ?', params: [reference] });
+  const match = await db.get<Row>(`SELECT id, received_at, status FROM submissions ${where.text}`, where.params);
+  if (match === undefined || keys.some((key) => Number(key.id) === Number(match.id))) return;
+  const at = keys.findIndex((key) => isoTime(key.received_at) < isoTime(match.received_at));
+  keys.splice(at === -1 ? keys.length : at, 0, match);
+}
+
 /** The models seen so far, for the list's filter choices. */
 export async function deviceChoices(db: Sql): Promise<{ phonemake: string; phonemodel: string; count: number }[]> {
   const rows = await db.all<{ phonemake: string; phonemodel: string; n: number | string }>(
@@ -151,7 +181,7 @@ export async function deviceChoices(db: Sql): Promise<{ phonemake: string; phone
 }
 
 const detailColumns = `id, received_at, status, version, phonemake, phonemodel, imei, ${conditionMembers.join(', ')},
-  postcost, price_value, price_mismatch, fname, phone, emailadd, location, comment, camera_proof IS NOT NULL AS has_photo`;
+  reference, postcost, price_value, price_mismatch, price_breakdown, fname, phone, emailadd, location, comment, camera_proof IS NOT NULL AS has_photo`;
 
 async function timeline(db: Sql, id: number): Promise<TimelineEntry[]> {
   const rows = await db.all<Row>('SELECT at, actor, kind, from_status, to_status, note FROM submission_events WHERE submission_id = ? ORDER BY id', [id]);
@@ -179,6 +209,7 @@ export async function submissionDetail(db: Sql, id: number, reveal = false): Pro
   const comment = orNull(row.comment);
   return {
     id: Number(row.id),
+    reference: referenceOf(row),
     receivedAt: isoTime(row.received_at),
     status: row.status as SubmissionStatus,
     version: Number(row.version),
@@ -187,6 +218,7 @@ export async function submissionDetail(db: Sql, id: number, reveal = false): Pro
     quoted: quotedText(row.postcost),
     computed: orNull(row.price_value),
     priceMismatch: isSet(row.price_mismatch),
+    breakdown: row.price_breakdown == null ? null : (JSON.parse(row.price_breakdown as string) as PriceBreakdown),
     hasPhoto: isSet(row.has_photo),
     contact,
     comment: reveal || comment === null ? comment : maskText(comment),
