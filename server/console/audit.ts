@@ -1,6 +1,22 @@
 import { isoTime, type Sql } from './db.ts';
 
-export const auditActions = ['sign_in', 'sign_in_failed', 'sign_out', 'reveal', 'status_change', 'note', 'export', 'user_add', 'user_change', 'delete', 'retention'] as const;
+export const auditActions = [
+  'sign_in',
+  'sign_in_failed',
+  'sign_out',
+  'reveal',
+  'status_change',
+  'note',
+  'export',
+  'user_add',
+  'user_change',
+  'delete',
+  'retention',
+  'programme_draft',
+  'programme_import',
+  'programme_publish',
+  'programme_rollback',
+] as const;
 
 export type AuditAction = (typeof auditActions)[number];
 

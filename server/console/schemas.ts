@@ -85,6 +85,7 @@ export const detailReply = {
     quoted: textOrNull,
     computed: textOrNull,
     priceMismatch: { type: 'boolean' },
+    priceVersion: { type: ['integer', 'null'] },
     hasPhoto: { type: 'boolean' },
     contact: { type: 'object', properties: { fname: textOrNull, phone: textOrNull, emailadd: textOrNull, location: textOrNull } },
     comment: textOrNull,

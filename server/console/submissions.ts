@@ -42,6 +42,8 @@ export interface Detail {
   quoted: string | null;
   computed: string | null;
   priceMismatch: boolean;
+  /** The version of the catalogue the computed price comes from; null for a submission stored before versions. */
+  priceVersion: number | null;
   hasPhoto: boolean;
   contact: Contact;
   comment: string | null;
@@ -151,7 +153,7 @@ export async function deviceChoices(db: Sql): Promise<{ phonemake: string; phone
 }
 
 const detailColumns = `id, received_at, status, version, phonemake, phonemodel, imei, ${conditionMembers.join(', ')},
-  postcost, price_value, price_mismatch, fname, phone, emailadd, location, comment, camera_proof IS NOT NULL AS has_photo`;
+  postcost, price_value, price_mismatch, programme_version, fname, phone, emailadd, location, comment, camera_proof IS NOT NULL AS has_photo`;
 
 async function timeline(db: Sql, id: number): Promise<TimelineEntry[]> {
   const rows = await db.all<Row>('SELECT at, actor, kind, from_status, to_status, note FROM submission_events WHERE submission_id = ? ORDER BY id', [id]);
@@ -187,6 +189,7 @@ export async function submissionDetail(db: Sql, id: number, reveal = false): Pro
     quoted: quotedText(row.postcost),
     computed: orNull(row.price_value),
     priceMismatch: isSet(row.price_mismatch),
+    priceVersion: row.programme_version == null ? null : Number(row.programme_version),
     hasPhoto: isSet(row.has_photo),
     contact,
     comment: reveal || comment === null ? comment : maskText(comment),

@@ -2,24 +2,27 @@ import { describe, expect, it } from 'vitest';
 import { belowFloorReason, notAcceptedReason } from '../pricing.ts';
 import { conditions, postJson, pricingRequest, scratchDir, startApp, writeRefusingCatalogue } from '../test/helper.ts';
 
+/** A price as the first version quotes it, with the quote that holds it. */
+const priced = (value: string) => ({ status: 'success', value, quote: expect.stringMatching(/^1\.\d+\.[\w-]{22}$/), valid_until: expect.any(String) });
+
 describe('POST /api/pricing', () => {
   it('prices an accepted device in top condition at its base price, as a short text with the currency', async () => {
     const { app } = await startApp();
     const reply = await postJson(app, '/api/pricing', pricingRequest());
     expect(reply.statusCode).toBe(200);
-    expect(reply.json()).toEqual({ status: 'success', value: '$170' });
+    expect(reply.json()).toEqual(priced('$170'));
   });
 
   it('prices by the conditions sent: a failed screen costs most of the value', async () => {
     const { app } = await startApp();
     const reply = await postJson(app, '/api/pricing', pricingRequest({ screen: 0 }));
-    expect(reply.json()).toEqual({ status: 'success', value: '$60' });
+    expect(reply.json()).toEqual(priced('$60'));
   });
 
   it('prices a member the app had no value for by its own factor, as when the battery feed never reported', async () => {
     const { app } = await startApp();
     const reply = await postJson(app, '/api/pricing', pricingRequest({ charger: null }));
-    expect(reply.json()).toEqual({ status: 'success', value: '$153' });
+    expect(reply.json()).toEqual(priced('$153'));
   });
 
   it.each([
@@ -37,7 +40,7 @@ describe('POST /api/pricing', () => {
   it('ignores members it does not know', async () => {
     const { app } = await startApp();
     const reply = await postJson(app, '/api/pricing', { ...pricingRequest(), bonus: 1000, __proto__x: 1 });
-    expect(reply.json()).toEqual({ status: 'success', value: '$170' });
+    expect(reply.json()).toEqual(priced('$170'));
   });
 
   it.each<[string, unknown]>([

@@ -4,6 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { decodeProofPhoto } from '../photo.ts';
 import { quoteDevice } from '../pricing.ts';
+import type { Programme } from '../programme/versions.ts';
+import { reasons, StoreUnavailable } from '../store/unavailable.ts';
 import { errorReply, statusReply } from '../../contract/replies.ts';
 import { limits, submissionBody, type SubmissionRequest } from '../../contract/requests.ts';
 
@@ -16,6 +18,16 @@ function requestDigest(body: SubmissionRequest, photo: Buffer | null): string {
   const hash = createHash('sha256').update(JSON.stringify(rest));
   if (photo !== null) hash.update(photo);
   return hash.digest('base64url');
+}
+
+async function versionToPrice(app: FastifyInstance, quote: string | undefined): Promise<Programme> {
+  const honoured = app.quotes.honoured(quote, new Date());
+  if (honoured === undefined) return app.programme.current;
+  try {
+    return (await app.programme.version(honoured.version)) ?? app.programme.current;
+  } catch (error) {
+    throw new StoreUnavailable(reasons.unreachable, { cause: error });
+  }
 }
 
 export default async function submitRoutes(app: FastifyInstance): Promise<void> {
@@ -39,8 +51,10 @@ export default async function submitRoutes(app: FastifyInstance): Promise<void> 
         return reply.code(400).send({ status: 'error', reason: `postcost must be at most ${limits.postcost} characters of JSON` });
       }
 
-      // The client's price is only an echo: we price the submitted conditions again ourselves.
-      const ours = quoteDevice(app.catalogue, body, body.phonemake, body.phonemodel);
+      // The client's price is only an echo: we price the submitted conditions again ourselves, with
+      // the version its quote was priced with while the quote holds, else with the live one.
+      const programme = await versionToPrice(app, body.quote);
+      const ours = quoteDevice(programme.catalogue, body, body.phonemake, body.phonemodel);
       const priceValue = ours.status === 'success' ? ours.value : null;
       // Read when the store is about to commit: a listener per request cost a sixth of a submission's time.
       const abandoned = () => request.raw.socket.destroyed;
@@ -52,6 +66,7 @@ export default async function submitRoutes(app: FastifyInstance): Promise<void> 
         priceAmount: ours.status === 'success' ? ours.amount : null,
         priceValue,
         priceMismatch: priceValue === null || !isDeepStrictEqual(body.postcost, priceValue),
+        programmeVersion: programme.version,
         receivedAt: new Date(),
         photoHandedOver: true,
       });

@@ -20,6 +20,7 @@ export const columns = [
   'price_mismatch',
   'idempotency_key',
   'request_digest',
+  'programme_version',
 ] as const;
 
 export function rowValues(submission: Submission, dates: 'iso' | 'date', flags: 'integer' | 'boolean'): unknown[] {
@@ -39,6 +40,7 @@ export function rowValues(submission: Submission, dates: 'iso' | 'date', flags: 
     flags === 'integer' ? (submission.priceMismatch ? 1 : 0) : submission.priceMismatch,
     submission.idempotencyKey ?? null,
     submission.requestDigest ?? null,
+    submission.programmeVersion ?? null,
   ];
 }
 
@@ -62,5 +64,6 @@ export function fromRow(row: Record<string, unknown>): StoredSubmission {
     priceAmount: row.price_amount == null ? null : Number(row.price_amount),
     priceValue: (row.price_value as string | null) ?? null,
     priceMismatch: row.price_mismatch === true || row.price_mismatch === 1,
+    ...(row.programme_version == null ? {} : { programmeVersion: Number(row.programme_version) }),
   };
 }

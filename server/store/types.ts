@@ -13,6 +13,8 @@ export interface Submission {
   /** True when the client's postcost is not the price we work out. */
   priceMismatch: boolean;
   receivedAt: Date;
+  /** The version of the catalogue our price was worked out with; null for rows stored before versions. */
+  programmeVersion?: number | null;
   /** The client's key for this submission: a second one under the same key is stored once. */
   idempotencyKey?: string;
   /** Tells a retry of the same submission from another one sent under the same key. */

@@ -115,6 +115,7 @@ export function detail(change: Partial<SubmissionDetail> = {}): SubmissionDetail
     quoted: '$145',
     computed: '$120',
     priceMismatch: true,
+    priceVersion: 1,
     hasPhoto: true,
     contact: { fname: 'J••• D•••', phone: '•••••••21', emailadd: 'j•••@•••.com', location: 'L•••' },
     comment: 'S•••',

@@ -1,7 +1,7 @@
 import type { TemplateResult } from 'lit-html';
 import { Screen } from '../../app/screen';
 import { newIdempotencyKey } from '../../providers/api-calls';
-import { pricingRequest, submissionRequest, type QuotedPrice, type RecordReader } from '../../providers/requests';
+import { pricingRequest, quoteOf, submissionRequest, type QuotedPrice, type RecordReader } from '../../providers/requests';
 import { priceMarkup } from './price-markup';
 import { recap, type AccessoryField, type LabelField } from './recap';
 import { summaryView } from './summary.view';
@@ -113,7 +113,7 @@ export class SummaryPage extends Screen implements Record<LabelField, string> {
       (ok, fail) => this.api.runPricing(request, ok, fail),
       (reply) => {
         if (isSuccess(reply)) {
-          this.price = reply && 'value' in reply ? { present: true, value: reply.value } : { present: false };
+          this.price = reply && 'value' in reply ? { present: true, value: reply.value, ...quoteOf(reply) } : { present: false };
           this.stat = true;
         } else {
           this.eval_failed = true;
