@@ -2,8 +2,9 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import { capConnectionsPerClient } from './connection-cap.ts';
 import { apiDelivery, serveBuiltApp } from './delivery.ts';
-import { clientErrorHandler, inOurShape, replyError } from './error-replies.ts';
+import { clientErrorHandler, inOurShape, refuse, replyError } from './error-replies.ts';
 import { securityHeaders } from './http-policy.ts';
 import { parseJsonBody } from './json-body.ts';
 import hasRoutes from './routes/has.ts';
@@ -52,7 +53,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     // Errors met before routing (a broken per-cent escape, say) get the same shape as ours.
     // They run before our hooks, so the security headers are set here as well.
     frameworkErrors: (error, request, reply: FastifyReply) => {
-      void reply.headers(headers).code(400).send({ status: 'error', reason: error.message });
+      void refuse(reply.headers(headers), 400, error.message);
     },
     schemaErrorFormatter: (errors, context) => {
       const first = errors[0];
@@ -68,9 +69,12 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(storePlugin, { store: options.store });
 
   app.server.maxConnections = settings.maxConnections;
+  // Behind a proxy every connection comes from the proxy's address: the proxy must cap its clients.
+  if (!settings.trustProxy) capConnectionsPerClient(app.server, settings.maxConnectionsPerAddress);
 
   const consoleDb = options.consoleDb ?? (await openConsoleDb(settings));
   app.decorate('console', consoleDb);
+  app.decorate('consoleRoutes', []);
   try {
     await app.register(programmePlugin);
     await app.register(cataloguePlugin);
@@ -107,7 +111,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => replyError(error, request, reply));
-  app.setNotFoundHandler((request, reply) => reply.code(404).send({ status: 'error', reason: 'not found' }));
+  app.setNotFoundHandler((request, reply) => refuse(reply, 404, 'not found'));
 
   await app.register(
     async (api) => {

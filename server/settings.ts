@@ -34,6 +34,8 @@ export interface Settings {
   storeQueueLimit: number;
   /** Open connections the service takes; more are closed at once. */
   maxConnections: number;
+  /** Open connections one client address (an IPv6 /64) may hold, below maxConnections. */
+  maxConnectionsPerAddress: number;
   /** How long a client may take to send its request headers, in ms. */
   headersTimeoutMs: number;
   /** How long a client may take to send its whole request, body included, in ms. */
@@ -106,6 +108,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
   if (headersTimeoutMs > requestTimeoutMs) {
     throw new SettingsError(`HEADERS_TIMEOUT_MS must not exceed REQUEST_TIMEOUT_MS (${requestTimeoutMs}), got "${headersTimeoutMs}"`);
   }
+  const maxConnections = whole('MAX_CONNECTIONS', 256, 1, 1_000_000);
+  const maxConnectionsPerAddress = whole('MAX_CONNECTIONS_PER_ADDRESS', Math.min(64, maxConnections), 1, 1_000_000);
+  if (maxConnectionsPerAddress > maxConnections) {
+    throw new SettingsError(`MAX_CONNECTIONS_PER_ADDRESS must not exceed MAX_CONNECTIONS (${maxConnections}), got "${maxConnectionsPerAddress}"`);
+  }
   return {
     port: whole('PORT', 8100, 0, 65535),
     host: text('HOST') ?? '127.0.0.1',
@@ -127,7 +134,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     pgConnectTimeoutMs: whole('PG_CONNECT_TIMEOUT_MS', 5_000, 10, 600_000),
     pgStatementTimeoutMs: whole('PG_STATEMENT_TIMEOUT_MS', 5_000, 10, 600_000),
     storeQueueLimit: whole('STORE_QUEUE_LIMIT', 128, 1, 100_000),
-    maxConnections: whole('MAX_CONNECTIONS', 256, 1, 1_000_000),
+    maxConnections,
+    maxConnectionsPerAddress,
     headersTimeoutMs,
     requestTimeoutMs,
     retentionDays: whole('RETENTION_DAYS', 365, 1, 36_500),

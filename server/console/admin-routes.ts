@@ -4,7 +4,8 @@ import { audit, auditPage } from './audit.ts';
 import { staffOf } from './guard.ts';
 import { endSessionsOf } from './sessions.ts';
 import { auditQuery, auditReply, errorReply, idParams, newUserBody, userChangeBody, userReply, usersReply } from './schemas.ts';
-import type { Role } from './roles.ts';
+import type { Role } from '../../contract/roles.ts';
+import { refuse } from '../error-replies.ts';
 
 export default async function adminRoutes(app: FastifyInstance): Promise<void> {
   const db = app.console;
@@ -20,7 +21,7 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
       try {
         user = await addUser(db, request.body);
       } catch (error) {
-        if (error instanceof AccountError) return reply.code(422).send({ status: 'error', reason: error.message });
+        if (error instanceof AccountError) return refuse(reply, 422, error.message);
         throw error;
       }
       await audit(db, staffOf(request).email, 'user_add', user.email, `role ${user.role}`);
@@ -35,10 +36,10 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
       const id = Number(request.params.id);
       const change = request.body;
       const before = await userById(db, id);
-      if (before === undefined) return reply.code(404).send({ status: 'error', reason: 'There is no such user.' });
+      if (before === undefined) return refuse(reply, 404, 'There is no such user.');
       // An admin who demoted or disabled themselves could leave nobody to manage users.
       if (id === staffOf(request).userId && ((change.role !== undefined && change.role !== 'admin') || change.disabled === true)) {
-        return reply.code(422).send({ status: 'error', reason: 'You cannot lower your own role or disable yourself.' });
+        return refuse(reply, 422, 'You cannot lower your own role or disable yourself.');
       }
       const passwordHash = change.password === undefined ? undefined : await hashPassword(change.password);
       await db.tx(async (sql) => {
@@ -61,7 +62,7 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
     { schema: { querystring: auditQuery, response: { 200: auditReply, 400: errorReply } }, config: admin },
     async (request, reply) => {
       const limit = request.query.limit === undefined ? 100 : Number(request.query.limit);
-      if (limit < 1 || limit > 200) return reply.code(400).send({ status: 'error', reason: 'limit must be from 1 to 200' });
+      if (limit < 1 || limit > 200) return refuse(reply, 400, 'limit must be from 1 to 200');
       return auditPage(db, request.query.cursor === undefined ? undefined : Number(request.query.cursor), limit);
     },
   );

@@ -1,4 +1,5 @@
 import { isoTime, type Sql } from './db.ts';
+import { keysetPage } from './keyset-page.ts';
 
 export const auditActions = [
   'sign_in',
@@ -45,10 +46,6 @@ export async function auditPage(db: Sql, before: number | undefined, limit: numb
     `SELECT id, at, actor, action, target, detail FROM console_audit ${before === undefined ? '' : 'WHERE id < ?'} ORDER BY id DESC LIMIT ?`,
     before === undefined ? [limit + 1] : [before, limit + 1],
   );
-  const page = rows.slice(0, limit);
-  const last = page.at(-1);
-  return {
-    items: page.map((row) => ({ at: isoTime(row.at), actor: row.actor, action: row.action, target: row.target, detail: row.detail })),
-    next: rows.length > limit && last !== undefined ? String(last.id) : null,
-  };
+  const { items, next } = keysetPage(rows, limit, (last) => String(last.id));
+  return { items: items.map((row) => ({ at: isoTime(row.at), actor: row.actor, action: row.action, target: row.target, detail: row.detail })), next };
 }

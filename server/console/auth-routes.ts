@@ -6,7 +6,8 @@ import { audit } from './audit.ts';
 import { staffOf } from './guard.ts';
 import { csrfReply, errorReply, sessionReply, signInBody } from './schemas.ts';
 import { cookiePath, csrfToken, endSession, newSecret, preSessionCookie, sessionCookie, startSession } from './sessions.ts';
-import { clearAccount, countFailure, waitBeforeSignIn } from './throttle.ts';
+import { reserveSignIn, signInSucceeded } from './throttle.ts';
+import { refuse } from '../error-replies.ts';
 
 export const signInRefused = 'The e-mail or password is not right.';
 
@@ -15,7 +16,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
   const clear = (reply: FastifyReply, name: string) => reply.clearCookie(name, cookie);
   void prepareSignIn();
 
-  app.get('/csrf', { schema: { response: { 200: csrfReply } } }, async (request, reply) => {
+  app.get('/csrf', { schema: { response: { 200: csrfReply } }, config: { public: true } }, async (request, reply) => {
     const session = request.cookies[sessionCookie];
     if (request.staff !== undefined && session !== undefined) return { csrfToken: csrfToken(session) };
     let pre = request.cookies[preSessionCookie];
@@ -26,30 +27,30 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     return { csrfToken: csrfToken(pre) };
   });
 
-  app.get('/session', { schema: { response: { 200: sessionReply, 401: errorReply } }, config: { role: 'viewer' } }, async (request) => {
+  app.get('/session', { schema: { response: { 200: sessionReply, 401: errorReply } } }, async (request) => {
     const staff = staffOf(request);
     return { user: { id: staff.userId, email: staff.email, role: staff.role }, csrfToken: csrfToken(present(request.cookies[sessionCookie], 'the session cookie')) };
   });
 
   app.post<{ Body: { email: string; password: string } }>(
     '/session',
-    { schema: { body: signInBody, response: { 200: sessionReply, 401: errorReply, 429: errorReply } }, config: { signIn: true } },
+    { schema: { body: signInBody, response: { 200: sessionReply, 401: errorReply, 429: errorReply } }, config: { public: true, signIn: true } },
     async (request, reply) => {
       const { email, password } = request.body;
       const db = app.console;
-      const wait = await waitBeforeSignIn(db, email, request.ip, app.settings);
+      // Counted before the password is checked: a burst sent at once meets the limit as it arrives.
+      const wait = await reserveSignIn(db, email, request.ip, app.settings);
       if (wait > 0) {
         void reply.header('retry-after', String(wait));
-        return reply.code(429).send({ status: 'error', reason: 'Too many failed sign-ins. Wait a few minutes and try again.' });
+        return refuse(reply, 429, 'Too many failed sign-ins. Wait a few minutes and try again.');
       }
       const checked = await checkSignIn(db, email, password);
       if ('refused' in checked) {
-        await countFailure(db, email, request.ip, app.settings);
         await audit(db, checked.refused.email, 'sign_in_failed', null, checked.refused.reason);
-        return reply.code(401).send({ status: 'error', reason: signInRefused });
+        return refuse(reply, 401, signInRefused);
       }
       const { user } = checked;
-      await clearAccount(db, email);
+      await signInSucceeded(db, email, request.ip);
       // A session id known before sign-in (planted, or an earlier user's) never becomes a signed-in one.
       if (request.staff !== undefined) await endSession(db, request.staff.idHash);
       const id = await startSession(db, user.id);
@@ -60,7 +61,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.delete('/session', { schema: { response: { 204: { type: 'null' }, 401: errorReply, 403: errorReply } }, config: { role: 'viewer' } }, async (request, reply) => {
+  app.delete('/session', { schema: { response: { 204: { type: 'null' }, 401: errorReply, 403: errorReply } } }, async (request, reply) => {
     const staff = staffOf(request);
     await endSession(app.console, staff.idHash);
     await audit(app.console, staff.email, 'sign_out');

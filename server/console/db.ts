@@ -1,9 +1,11 @@
+import { statSync, type Stats } from 'node:fs';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import type { Settings } from '../settings.ts';
 import { openMigratedSqlite } from '../store/sqlite.ts';
 import { openMigratedPool, type PostgresOptions } from '../store/postgres.ts';
 import type { Dialect } from '../store/migrations.ts';
+import { postgresUnavailable, reasons, sqliteUnavailable, StoreUnavailable } from '../store/unavailable.ts';
 
 /** Statements written once with `?` placeholders, run on either database. */
 export interface Sql {
@@ -46,6 +48,15 @@ function sqliteParam(value: unknown): unknown {
   return value;
 }
 
+/** A database error that means "come back later" as the store's StoreUnavailable (a 503), any other as it is. */
+function asUnavailable(error: unknown, reasonOf: (error: unknown) => string | undefined): unknown {
+  if (error instanceof StoreUnavailable) return error;
+  const reason = reasonOf(error);
+  return reason === undefined ? error : new StoreUnavailable(reason, { cause: error });
+}
+
+const sqliteReason = (error: unknown) => sqliteUnavailable((error as { code?: string } | undefined)?.code);
+
 /**
  * One connection on this thread. Its calls are synchronous, so the only way two requests could
  * meet inside a transaction is across an `await` in it: every call waits its turn in one queue.
@@ -56,7 +67,11 @@ class SqliteConsoleDb implements ConsoleDb {
   private queue: Promise<unknown> = Promise.resolve();
   private readonly direct: Sql;
 
-  private constructor(private readonly db: Database.Database) {
+  private constructor(
+    private readonly db: Database.Database,
+    private readonly file: string,
+    private readonly opened: Stats,
+  ) {
     this.direct = {
       dialect: 'sqlite',
       all: async <T>(text: string, params: unknown[] = []) => this.prepare(text).all(params.map(sqliteParam)) as T[],
@@ -74,7 +89,21 @@ class SqliteConsoleDb implements ConsoleDb {
       db.close();
       throw error;
     }
-    return new SqliteConsoleDb(db);
+    return new SqliteConsoleDb(db, file, statSync(file));
+  }
+
+  /**
+   * Once the file is deleted or another takes its path, this connection would go on with a file
+   * nobody opens again: what staff did would be acknowledged and lost at the next start.
+   */
+  private checkSameFile(): void {
+    let now: Stats | undefined;
+    try {
+      now = statSync(this.file);
+    } catch {
+      // gone: refused below
+    }
+    if (now?.ino !== this.opened.ino || now.dev !== this.opened.dev) throw new StoreUnavailable(reasons.replaced);
   }
 
   private prepare(text: string): Database.Statement {
@@ -87,7 +116,14 @@ class SqliteConsoleDb implements ConsoleDb {
   }
 
   private turn<T>(work: () => Promise<T>): Promise<T> {
-    const result = this.queue.then(work);
+    const result = this.queue.then(async () => {
+      this.checkSameFile();
+      try {
+        return await work();
+      } catch (error) {
+        throw asUnavailable(error, sqliteReason);
+      }
+    });
     this.queue = result.catch(() => {});
     return result;
   }
@@ -130,12 +166,21 @@ function numbered(text: string): string {
   return text.replaceAll('?', () => `$${++n}`);
 }
 
+/** A statement on PostgreSQL; a hung, full or unreachable database is a StoreUnavailable (503). */
+async function query(client: pg.Pool | pg.PoolClient, text: string, params: unknown[]): Promise<pg.QueryResult> {
+  try {
+    return await client.query(numbered(text), params);
+  } catch (error) {
+    throw asUnavailable(error, postgresUnavailable);
+  }
+}
+
 function postgresSql(client: pg.Pool | pg.PoolClient): Sql {
   return {
     dialect: 'postgres',
-    all: async <T>(text: string, params: unknown[] = []) => (await client.query(numbered(text), params)).rows as T[],
-    get: async <T>(text: string, params: unknown[] = []) => (await client.query(numbered(text), params)).rows[0] as T | undefined,
-    run: async (text: string, params: unknown[] = []) => (await client.query(numbered(text), params)).rowCount ?? 0,
+    all: async <T>(text: string, params: unknown[] = []) => (await query(client, text, params)).rows as T[],
+    get: async <T>(text: string, params: unknown[] = []) => (await query(client, text, params)).rows[0] as T | undefined,
+    run: async (text: string, params: unknown[] = []) => (await query(client, text, params)).rowCount ?? 0,
   };
 }
 
@@ -164,11 +209,14 @@ class PostgresConsoleDb implements ConsoleDb {
   }
 
   async tx<T>(work: (sql: Sql) => Promise<T>): Promise<T> {
-    const client = await this.pool.connect();
+    const client = await this.pool.connect().catch((error: unknown) => {
+      throw asUnavailable(error, postgresUnavailable);
+    });
     try {
-      await client.query('BEGIN');
-      const result = await work(postgresSql(client));
-      await client.query('COMMIT');
+      const sql = postgresSql(client);
+      await sql.run('BEGIN');
+      const result = await work(sql);
+      await sql.run('COMMIT');
       return result;
     } catch (error) {
       await client.query('ROLLBACK').catch(() => {});

@@ -1,22 +1,33 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ConsoleDb } from './db.ts';
-import { hasRole, type Role } from './roles.ts';
+import { hasRole, type Role } from '../../contract/roles.ts';
 import { csrfToken, findSession, preSessionCookie, sameToken, sessionCookie, type Session } from './sessions.ts';
 import { present } from '../present.ts';
+import { refuse } from '../error-replies.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
     console: ConsoleDb;
+    /** Every console route and who may use it, as the guard took it. */
+    consoleRoutes: ConsoleRoute[];
   }
   interface FastifyRequest {
     staff?: Session;
   }
   interface FastifyContextConfig {
-    /** The least role a route needs; absent for the routes that serve signing in. */
+    /** The least role a route needs; a route that names none needs a session of any role. */
     role?: Role;
+    /** Open without a session: only the routes that serve signing in. */
+    public?: boolean;
     /** The sign-in itself: its CSRF token comes from the pre-session cookie. */
     signIn?: boolean;
   }
+}
+
+export interface ConsoleRoute {
+  method: string;
+  url: string;
+  access: Role | 'public';
 }
 
 export const reasons = {
@@ -28,9 +39,9 @@ export const reasons = {
 const changing = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
 /** A refused form post (the export) sends the browser back to the console, which shows sign-in. */
-function refuse(request: FastifyRequest, reply: FastifyReply, code: number, reason: string) {
+function refuseStaff(request: FastifyRequest, reply: FastifyReply, code: number, reason: string) {
   if (request.headers['content-type']?.startsWith('application/x-www-form-urlencoded')) return reply.redirect('/console/', 303);
-  return reply.code(code).send({ status: 'error', reason });
+  return refuse(reply, code, reason);
 }
 
 /**
@@ -38,22 +49,30 @@ function refuse(request: FastifyRequest, reply: FastifyReply, code: number, reas
  * carries its page's CSRF token (once a form body is parsed, since a form sends it there).
  */
 export function guardConsole(app: FastifyInstance): void {
+  // Closed by default: a route needs a session unless it says it is public.
+  app.addHook('onRoute', (route) => {
+    const config = (route.config ?? {}) as { role?: Role; public?: boolean };
+    if (config.public === true && config.role !== undefined) throw new Error(`${route.url} is public and names a role`);
+    route.config = { ...config, ...(config.public === true ? {} : { role: config.role ?? 'viewer' }) };
+    for (const method of [route.method].flat()) app.consoleRoutes.push({ method, url: route.url, access: config.public === true ? 'public' : (config.role ?? 'viewer') });
+  });
+
   app.addHook('onRequest', async (request, reply) => {
     const id = request.cookies[sessionCookie];
     if (id !== undefined && id !== '') {
       const session = await findSession(app.console, id, app.settings);
       if (session !== undefined) request.staff = session;
     }
-    const needed = request.routeOptions.config.role;
-    if (needed === undefined) return;
-    if (request.staff === undefined) return refuse(request, reply, 401, reasons.signIn);
-    if (!hasRole(request.staff.role, needed)) return refuse(request, reply, 403, reasons.role);
+    if (request.routeOptions.config.public === true) return;
+    const needed = request.routeOptions.config.role ?? 'viewer';
+    if (request.staff === undefined) return refuseStaff(request, reply, 401, reasons.signIn);
+    if (!hasRole(request.staff.role, needed)) return refuseStaff(request, reply, 403, reasons.role);
   });
 
   app.addHook('preValidation', async (request, reply) => {
     if (!changing.has(request.method)) return;
     const given = request.headers['x-csrf-token'] ?? (request.body as { csrfToken?: unknown } | undefined)?.csrfToken;
-    if (!expectedTokens(request).some((token) => sameToken(given, token))) return refuse(request, reply, 403, reasons.csrf);
+    if (!expectedTokens(request).some((token) => sameToken(given, token))) return refuseStaff(request, reply, 403, reasons.csrf);
   });
 }
 
@@ -66,7 +85,7 @@ function expectedTokens(request: FastifyRequest): string[] {
   return tokens;
 }
 
-/** The staff member of a route the guard let through: on a route without a role that is our own fault. */
+/** The staff member of a route the guard let through: on a public route that is our own fault. */
 export function staffOf(request: FastifyRequest): Session {
   return present(request.staff, 'the signed-in staff member');
 }

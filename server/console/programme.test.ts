@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { startConsole, staff, stores, type Staff } from '../test/console-helper.ts';
 import { documentsOf, draftWithPixelAt } from '../programme/programme-test-kit.ts';
-import type { Role } from './roles.ts';
+import type { Role } from '../../contract/roles.ts';
 
 type Route = [method: 'GET' | 'POST', url: string, body?: unknown];
 

@@ -1,69 +1,93 @@
+import cookie from '@fastify/cookie';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { hasRole, roles, type Role } from '../../contract/roles.ts';
 import { addUser } from './accounts.ts';
 import { asStaff, cookieValue, password, setCookies, signIn, startConsole, staff, storedSubmission, stores } from '../test/console-helper.ts';
+import { guardConsole } from './guard.ts';
 import { hashId } from './sessions.ts';
 
-type Route = [method: 'GET' | 'POST' | 'PATCH' | 'DELETE', url: string, body?: unknown];
+/** Who may use each console route: a new route fails the first test until it is named here. */
+const access: Record<string, Role | 'public'> = {
+  'GET /api/console/csrf': 'public',
+  'POST /api/console/session': 'public',
+  'GET /api/console/session': 'viewer',
+  'DELETE /api/console/session': 'viewer',
+  'GET /api/console/submissions': 'viewer',
+  'POST /api/console/submissions/search': 'viewer',
+  'GET /api/console/devices': 'viewer',
+  'GET /api/console/submissions/:id': 'viewer',
+  'POST /api/console/submissions/:id/reveal': 'viewer',
+  'GET /api/console/submissions/:id/photo': 'viewer',
+  'POST /api/console/submissions/:id/status': 'operator',
+  'POST /api/console/submissions/:id/notes': 'operator',
+  'DELETE /api/console/submissions/:id': 'admin',
+  'POST /api/console/export.csv': 'operator',
+  'GET /api/console/users': 'admin',
+  'POST /api/console/users': 'admin',
+  'PATCH /api/console/users/:id': 'admin',
+  'GET /api/console/audit': 'admin',
+  'GET /api/console/programme': 'pricing',
+  'GET /api/console/programme/versions/:id': 'pricing',
+  'GET /api/console/programme/versions/:id/export/:kind': 'pricing',
+  'POST /api/console/programme/drafts': 'pricing',
+  'POST /api/console/programme/import': 'pricing',
+  'POST /api/console/programme/preview': 'pricing',
+  'POST /api/console/programme/versions/:id/publish': 'pricing',
+  'POST /api/console/programme/versions/:id/rollback': 'pricing',
+};
 
-// Every console route but the two that serve signing in (csrf, POST session).
-const routes: Route[] = [
-  ['GET', '/api/console/session'],
-  ['DELETE', '/api/console/session'],
-  ['GET', '/api/console/submissions'],
-  ['POST', '/api/console/submissions/search', {}],
-  ['GET', '/api/console/devices'],
-  ['GET', '/api/console/submissions/1'],
-  ['POST', '/api/console/submissions/1/reveal'],
-  ['GET', '/api/console/submissions/1/photo'],
-  ['POST', '/api/console/submissions/1/status', { to: 'contacted', version: 1 }],
-  ['POST', '/api/console/submissions/1/notes', { note: 'rang', version: 1 }],
-  ['DELETE', '/api/console/submissions/1'],
-  ['POST', '/api/console/export.csv', {}],
-  ['GET', '/api/console/users'],
-  ['POST', '/api/console/users', { email: 'new@example.org', role: 'viewer', password }],
-  ['PATCH', '/api/console/users/1', { role: 'viewer' }],
-  ['GET', '/api/console/audit'],
-];
+type Route = { method: 'GET' | 'HEAD' | 'POST' | 'PATCH' | 'DELETE'; url: string; access: Role | 'public' };
 
-const changing = routes.filter(([method]) => method !== 'GET');
-const operatorOnly = routes.filter(([, url]) => /status|notes|export/.test(url));
-const adminOnly = routes.filter(([method, url]) => /users|audit/.test(url) || (method === 'DELETE' && url.includes('submissions')));
+/** The routes as the server itself lists them, with a submission's or user's id filled in. */
+function routesOf(app: FastifyInstance): Route[] {
+  return app.consoleRoutes.map((route) => ({ ...route, method: route.method as Route['method'], url: route.url.replaceAll(':id', '1') }));
+}
+
+const changing = (route: Route) => !['GET', 'HEAD'].includes(route.method);
 
 afterEach(() => {
   vi.useRealTimers();
 });
 
 describe.each(stores)('console security on %s', (kind) => {
-  it('answers 401 to every route without a session, and to a made-up session', async () => {
+  it('serves exactly the routes named above, each with the access named there', async () => {
+    const app = await startConsole(kind);
+    const served = Object.fromEntries(app.consoleRoutes.filter((route) => route.method !== 'HEAD').map((route) => [`${route.method} ${route.url}`, route.access]));
+    expect(served).toEqual(access);
+    // A GET's HEAD twin is guarded as the GET is.
+    for (const route of app.consoleRoutes.filter((each) => each.method === 'HEAD')) expect(route.access).toBe(access[`GET ${route.url}`]);
+  });
+
+  it('answers 401 to every route but the public ones without a session, and to a made-up session', async () => {
     const app = await startConsole(kind);
     await app.store.add(storedSubmission());
     const forged = asStaff(app, 'swap_console=made-up-session-id', 'whatever');
-    for (const [method, url, body] of routes) {
-      const bare = await app.inject({ method, url, ...(body === undefined ? {} : { payload: body as object }) });
-      expect([url, bare.statusCode]).toEqual([url, 401]);
-      expect([url, (await forged.request(method, url, body)).statusCode]).toEqual([url, 401]);
+    for (const { method, url } of routesOf(app).filter((route) => route.access !== 'public')) {
+      const body = method === 'GET' || method === 'HEAD' ? undefined : {};
+      const bare = await app.inject({ method, url, ...(body === undefined ? {} : { payload: body }) });
+      expect([method, url, bare.statusCode]).toEqual([method, url, 401]);
+      expect([method, url, (await forged.request(method, url, body)).statusCode]).toEqual([method, url, 401]);
     }
   });
 
   it('answers 403 to a role below the route, and 403 to a changing request without the CSRF token', async () => {
     const app = await startConsole(kind);
     await app.store.add(storedSubmission());
-    const viewer = await staff(app, 'viewer');
-    const operator = await staff(app, 'operator');
-    const admin = await staff(app, 'admin');
-    for (const [method, url, body] of [...operatorOnly, ...adminOnly]) {
-      expect([url, (await viewer.request(method, url, body)).statusCode]).toEqual([url, 403]);
-    }
-    for (const [method, url, body] of adminOnly) {
-      expect([url, (await operator.request(method, url, body)).statusCode]).toEqual([url, 403]);
-    }
-    for (const [method, url, body] of changing) {
-      expect([url, (await admin.request(method, url, body, { csrf: false })).statusCode]).toEqual([url, 403]);
+    const signedIn = Object.fromEntries(await Promise.all(roles.map(async (role) => [role, await staff(app, role)] as const)));
+    for (const route of routesOf(app).filter((each) => each.access !== 'public')) {
+      const body = changing(route) ? {} : undefined;
+      for (const role of roles.filter((each) => !hasRole(each, route.access as Role))) {
+        expect([route.method, route.url, role, (await signedIn[role]!.request(route.method, route.url, body)).statusCode]).toEqual([route.method, route.url, role, 403]);
+      }
+      if (!changing(route)) continue;
+      const admin = signedIn.admin!;
+      expect([route.url, (await admin.request(route.method, route.url, body, { csrf: false })).statusCode]).toEqual([route.url, 403]);
       // Another session's token is no better than none.
-      expect([url, (await asStaff(app, admin.cookie, operator.csrf).request(method, url, body)).statusCode]).toEqual([url, 403]);
+      expect([route.url, (await asStaff(app, admin.cookie, signedIn.viewer!.csrf).request(route.method, route.url, body)).statusCode]).toEqual([route.url, 403]);
     }
     // The refused requests changed nothing.
-    const detail = (await admin.request('GET', '/api/console/submissions/1')).json();
+    const detail = (await signedIn.admin!.request('GET', '/api/console/submissions/1')).json();
     expect([detail.status, detail.version, detail.timeline]).toEqual(['new', 1, []]);
   });
 
@@ -220,5 +244,24 @@ describe.each(stores)('console security on %s', (kind) => {
     const list = await viewer.request('GET', '/api/console/submissions');
     expect(list.headers['cache-control']).toBe('no-store');
     expect(list.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('a console route that names no role', () => {
+  it('needs a session all the same, and is listed as needing one', async () => {
+    const app = Fastify();
+    await app.register(cookie);
+    app.decorate('consoleRoutes', []);
+    guardConsole(app);
+    app.get('/forgotten', async () => ({ secret: true }));
+    app.get('/open', { config: { public: true } }, async () => ({ open: true }));
+    await app.ready();
+    expect((await app.inject('/forgotten')).statusCode).toBe(401);
+    expect((await app.inject('/open')).statusCode).toBe(200);
+    expect(app.consoleRoutes.filter((route) => route.method === 'GET')).toEqual([
+      { method: 'GET', url: '/forgotten', access: 'viewer' },
+      { method: 'GET', url: '/open', access: 'public' },
+    ]);
+    await app.close();
   });
 });

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Settings } from '../settings.ts';
-import { isoTime, type Sql } from './db.ts';
+import { isoTime, type ConsoleDb, type Sql } from './db.ts';
 import { normalEmail } from './accounts.ts';
 
 type Limits = Pick<Settings, 'signInAccountLimit' | 'signInAddressLimit' | 'signInWindowMinutes'>;
@@ -8,49 +8,58 @@ type Limits = Pick<Settings, 'signInAccountLimit' | 'signInAddressLimit' | 'sign
 // Keys are hashed so that the table holds neither the addresses nor what was typed as an e-mail.
 const digest = (text: string) => createHash('sha256').update(text).digest('hex');
 const accountKey = (email: string) => `account:${digest(normalEmail(email))}`;
+const addressKey = (address: string) => `address:${digest(address)}`;
 
 function keysOf(email: string, address: string, limits: Limits): { key: string; limit: number }[] {
   return [
     { key: accountKey(email), limit: limits.signInAccountLimit },
-    { key: `address:${digest(address)}`, limit: limits.signInAddressLimit },
+    { key: addressKey(address), limit: limits.signInAddressLimit },
   ];
 }
 
-/**
- * Seconds to wait before the next try when either the e-mail or the address used up its failures
- * in the current window, else 0. Unknown e-mails count like known ones, so the answer tells nothing.
- */
-export async function waitBeforeSignIn(db: Sql, email: string, address: string, limits: Limits): Promise<number> {
-  const windowMs = limits.signInWindowMinutes * 60_000;
-  const now = Date.now();
-  let wait = 0;
-  for (const { key, limit } of keysOf(email, address, limits)) {
-    const row = await db.get<{ failures: number; window_start: string | Date }>('SELECT failures, window_start FROM console_throttle WHERE key = ?', [key]);
-    if (row === undefined || row.failures < limit) continue;
-    const left = new Date(isoTime(row.window_start)).getTime() + windowMs - now;
-    if (left > 0) wait = Math.max(wait, Math.ceil(left / 1000));
-  }
-  return wait;
-}
-
-/** Counts one failure against both keys; a window that has passed starts again at one. */
-export async function countFailure(db: Sql, email: string, address: string, limits: Limits): Promise<void> {
-  const now = new Date();
+/** Counts one attempt against the key, a window that has passed starting again at one; the count and window after it. */
+async function countAttempt(sql: Sql, key: string, limits: Limits, now: Date): Promise<{ attempts: number; windowStart: Date }> {
   const windowOpened = new Date(now.getTime() - limits.signInWindowMinutes * 60_000);
-  for (const { key } of keysOf(email, address, limits)) {
-    await db.run(
-      `INSERT INTO console_throttle (key, failures, window_start) VALUES (?, 1, ?)
-       ON CONFLICT (key) DO UPDATE SET
-         failures = CASE WHEN console_throttle.window_start < ? THEN 1 ELSE console_throttle.failures + 1 END,
-         window_start = CASE WHEN console_throttle.window_start < ? THEN excluded.window_start ELSE console_throttle.window_start END`,
-      [key, now, windowOpened, windowOpened],
-    );
-  }
+  const row = await sql.get<{ failures: number | string; window_start: string | Date }>(
+    `INSERT INTO console_throttle (key, failures, window_start) VALUES (?, 1, ?)
+     ON CONFLICT (key) DO UPDATE SET
+       failures = CASE WHEN console_throttle.window_start < ? THEN 1 ELSE console_throttle.failures + 1 END,
+       window_start = CASE WHEN console_throttle.window_start < ? THEN excluded.window_start ELSE console_throttle.window_start END
+     RETURNING failures, window_start`,
+    [key, now, windowOpened, windowOpened],
+  );
+  if (row === undefined) throw new Error('the throttle count returned no row');
+  return { attempts: Number(row.failures), windowStart: new Date(isoTime(row.window_start)) };
 }
 
-/** A good sign-in clears its account's count; the address keeps its own. */
-export async function clearAccount(db: Sql, email: string): Promise<void> {
-  await db.run('DELETE FROM console_throttle WHERE key = ?', [accountKey(email)]);
+/**
+ * Reserves one sign-in attempt against the e-mail and the client address before the password is
+ * checked, in one transaction, so that a burst sent at once is counted as it arrives rather than
+ * after its checks. Resolves with 0 when the attempt may go on (it stays counted as a failure
+ * until `signInSucceeded`), or with the seconds to wait when either key used up its window; a
+ * refused attempt counts against neither. Unknown e-mails count like known ones.
+ */
+export function reserveSignIn(db: ConsoleDb, email: string, address: string, limits: Limits): Promise<number> {
+  return db.tx(async (sql) => {
+    const now = new Date();
+    const windowMs = limits.signInWindowMinutes * 60_000;
+    let wait = 0;
+    const keys = keysOf(email, address, limits);
+    for (const { key, limit } of keys) {
+      const { attempts, windowStart } = await countAttempt(sql, key, limits, now);
+      if (attempts > limit) wait = Math.max(wait, Math.ceil((windowStart.getTime() + windowMs - now.getTime()) / 1000), 1);
+    }
+    if (wait > 0) for (const { key } of keys) await sql.run('UPDATE console_throttle SET failures = failures - 1 WHERE key = ?', [key]);
+    return wait;
+  });
+}
+
+/** A good sign-in clears its account's count and gives its address back the attempt it reserved. */
+export async function signInSucceeded(db: ConsoleDb, email: string, address: string): Promise<void> {
+  await db.tx(async (sql) => {
+    await sql.run('DELETE FROM console_throttle WHERE key = ?', [accountKey(email)]);
+    await sql.run('UPDATE console_throttle SET failures = failures - 1 WHERE key = ? AND failures > 0', [addressKey(address)]);
+  });
 }
 
 export async function sweepThrottle(db: Sql, limits: Limits): Promise<void> {
