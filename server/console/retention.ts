@@ -3,8 +3,19 @@ import { audit } from './audit.ts';
 import type { ConsoleDb } from './db.ts';
 import { sweepSessions } from './sessions.ts';
 import { sweepThrottle } from './throttle.ts';
+import { sweepStatusThrottle } from '../status/lookup.ts';
 
-type RetentionSettings = Pick<Settings, 'retentionDays' | 'consoleIdleMinutes' | 'consoleSessionHours' | 'signInAccountLimit' | 'signInAddressLimit' | 'signInWindowMinutes'>;
+type RetentionSettings = Pick<
+  Settings,
+  | 'retentionDays'
+  | 'consoleIdleMinutes'
+  | 'consoleSessionHours'
+  | 'signInAccountLimit'
+  | 'signInAddressLimit'
+  | 'signInWindowMinutes'
+  | 'statusMissLimit'
+  | 'statusMissWindowMinutes'
+>;
 
 // Small batches keep each write short, so the submission writer never waits long behind one.
 const batchSize = 200;
@@ -35,6 +46,7 @@ export async function runRetention(db: ConsoleDb, settings: RetentionSettings): 
   }
   await sweepSessions(db, settings);
   await sweepThrottle(db, settings);
+  await sweepStatusThrottle(db, settings);
   return deleted;
 }
 

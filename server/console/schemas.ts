@@ -48,6 +48,7 @@ const listItem = {
   type: 'object',
   properties: {
     id: { type: 'integer' },
+    reference: textOrNull,
     receivedAt: { type: 'string' },
     status: { type: 'string' },
     phonemake: textOrNull,
@@ -77,6 +78,7 @@ export const detailReply = {
   type: 'object',
   properties: {
     id: { type: 'integer' },
+    reference: textOrNull,
     receivedAt: { type: 'string' },
     status: { type: 'string' },
     version: { type: 'integer' },
@@ -85,6 +87,13 @@ export const detailReply = {
     quoted: textOrNull,
     computed: textOrNull,
     priceMismatch: { type: 'boolean' },
+    breakdown: {
+      type: ['object', 'null'],
+      properties: {
+        base_value: { type: 'string' },
+        deductions: { type: 'array', items: { type: 'object', properties: { member: { type: 'string' }, label: { type: 'string' }, amount: { type: 'string' } } } },
+      },
+    },
     priceVersion: { type: ['integer', 'null'] },
     hasPhoto: { type: 'boolean' },
     contact: { type: 'object', properties: { fname: textOrNull, phone: textOrNull, emailadd: textOrNull, location: textOrNull } },

@@ -1,4 +1,6 @@
 import { conditionMembers, type Conditions } from '../../contract/conditions.ts';
+import { shownReference, typedReference } from '../../contract/reference.ts';
+import type { Deduction } from '../../contract/replies.ts';
 import { submissionStatuses, type SubmissionStatus } from '../../contract/statuses.ts';
 import { isoTime, isSet, type Sql } from './db.ts';
 import { afterCursor, encodeCursor, whereClause, type Cursor, type ListFilters } from './filters.ts';
@@ -7,6 +9,8 @@ import { maskEmail, maskName, maskPhone, maskText } from './masking.ts';
 
 export interface ListItem {
   id: number;
+  /** As shown to the owner: "K7QM-4XRT"; null for a submission stored before references. */
+  reference: string | null;
   receivedAt: string;
   status: SubmissionStatus;
   phonemake: string | null;
@@ -33,8 +37,14 @@ export interface Contact {
   location: string | null;
 }
 
+export interface PriceBreakdown {
+  base_value: string;
+  deductions: Deduction[];
+}
+
 export interface Detail {
   id: number;
+  reference: string | null;
   receivedAt: string;
   status: SubmissionStatus;
   version: number;
@@ -43,6 +53,8 @@ export interface Detail {
   quoted: string | null;
   computed: string | null;
   priceMismatch: boolean;
+  /** The base price and deductions of the price computed at submission. */
+  breakdown: PriceBreakdown | null;
   /** The version of the catalogue the computed price comes from; null for a submission stored before versions. */
   priceVersion: number | null;
   hasPhoto: boolean;
@@ -62,11 +74,14 @@ export function quotedText(postcost: unknown): string | null {
 
 type Row = Record<string, unknown>;
 
-const listColumns = 'id, received_at, status, phonemake, phonemodel, postcost, price_value, price_mismatch, fname';
+const listColumns = 'id, reference, received_at, status, phonemake, phonemodel, postcost, price_value, price_mismatch, fname';
+
+const referenceOf = (row: Row) => (row.reference == null ? null : shownReference(row.reference as string));
 
 function listItem(row: Row): ListItem {
   return {
     id: Number(row.id),
+    reference: referenceOf(row),
     receivedAt: isoTime(row.received_at),
     status: row.status as SubmissionStatus,
     phonemake: (row.phonemake as string | null) ?? null,
@@ -125,6 +140,7 @@ function paged(items: ListItem[], limit: number): { items: ListItem[]; next: str
 async function searchSubmissions(db: Sql, filters: ListFilters, cursor: Cursor | undefined, limit: number) {
   const where = joinWhere(whereClause(db.dialect, filters, true));
   const keys = await db.all<Row>(`SELECT id, received_at, status FROM submissions ${where.text} ORDER BY received_at DESC, id DESC`, where.params);
+  await addReferenceMatch(db, filters, keys);
   const counts = Object.fromEntries(submissionStatuses.map((status) => [status, 0])) as StatusCounts;
   const wanted: number[] = [];
   for (const key of keys) {
@@ -143,6 +159,21 @@ async function searchSubmissions(db: Sql, filters: ListFilters, cursor: Cursor |
   return { ...paged(items, limit), counts };
 }
 
+/**
+ * A search text that reads as a reference, in any letter case and with or without its separator,
+ * also finds the one submission holding it, through its own index, under the other filters.
+ */
+async function addReferenceMatch(db: Sql, filters: ListFilters, keys: Row[]): Promise<void> {
+  const reference = filters.q === undefined ? undefined : typedReference(filters.q);
+  if (reference === undefined) return;
+  const { q: _, ...others } = filters;
+  const where = joinWhere(whereClause(db.dialect, others, true), { text: 'reference = ?', params: [reference] });
+  const match = await db.get<Row>(`SELECT id, received_at, status FROM submissions ${where.text}`, where.params);
+  if (match === undefined || keys.some((key) => Number(key.id) === Number(match.id))) return;
+  const at = keys.findIndex((key) => isoTime(key.received_at) < isoTime(match.received_at));
+  keys.splice(at === -1 ? keys.length : at, 0, match);
+}
+
 /** The models seen so far, for the list's filter choices. */
 export async function deviceChoices(db: Sql): Promise<{ phonemake: string; phonemodel: string; count: number }[]> {
   const rows = await db.all<{ phonemake: string; phonemodel: string; n: number | string }>(
@@ -152,7 +183,7 @@ export async function deviceChoices(db: Sql): Promise<{ phonemake: string; phone
 }
 
 const detailColumns = `id, received_at, status, version, phonemake, phonemodel, imei, ${conditionMembers.join(', ')},
-  postcost, price_value, price_mismatch, programme_version, fname, phone, emailadd, location, comment, camera_proof IS NOT NULL AS has_photo`;
+  reference, postcost, price_value, price_mismatch, price_breakdown, programme_version, fname, phone, emailadd, location, comment, camera_proof IS NOT NULL AS has_photo`;
 
 async function timeline(db: Sql, id: number): Promise<TimelineEntry[]> {
   const rows = await db.all<Row>('SELECT at, actor, kind, from_status, to_status, note FROM submission_events WHERE submission_id = ? ORDER BY id', [id]);
@@ -180,6 +211,7 @@ export async function submissionDetail(db: Sql, id: number, reveal = false): Pro
   const comment = orNull(row.comment);
   return {
     id: Number(row.id),
+    reference: referenceOf(row),
     receivedAt: isoTime(row.received_at),
     status: row.status as SubmissionStatus,
     version: Number(row.version),
@@ -188,6 +220,7 @@ export async function submissionDetail(db: Sql, id: number, reveal = false): Pro
     quoted: quotedText(row.postcost),
     computed: orNull(row.price_value),
     priceMismatch: isSet(row.price_mismatch),
+    breakdown: row.price_breakdown == null ? null : (JSON.parse(row.price_breakdown as string) as PriceBreakdown),
     priceVersion: row.programme_version == null ? null : Number(row.programme_version),
     hasPhoto: isSet(row.has_photo),
     contact,
