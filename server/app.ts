@@ -12,6 +12,7 @@ import healthRoutes from './routes/health.ts';
 import locationRoutes from './routes/locations.ts';
 import pricingRoutes from './routes/pricing.ts';
 import submitRoutes from './routes/submit.ts';
+import statusRoutes, { statusPageRoute } from './routes/status.ts';
 import { logDestination, RequestLog } from './request-log.ts';
 import type { Settings } from './settings.ts';
 import { openConsoleDb, type ConsoleDb } from './console/db.ts';
@@ -19,6 +20,7 @@ import consoleApi from './console/plugin.ts';
 import { scheduleRetention } from './console/retention.ts';
 import cataloguePlugin from './plugins/catalogue.ts';
 import centersPlugin from './plugins/centers.ts';
+import programmePlugin from './plugins/programme.ts';
 import settingsPlugin from './plugins/settings.ts';
 import storePlugin, { type StoreOptions } from './plugins/store.ts';
 
@@ -28,6 +30,8 @@ export interface BuildOptions extends StoreOptions {
   consoleDb?: ConsoleDb;
   /** Leaves the hourly retention job off (tests run it by hand). */
   noRetentionJob?: boolean;
+  /** Draws submissions' references (tests). */
+  newReference?: () => string;
 }
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -65,9 +69,6 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJsonBody);
 
   await app.register(settingsPlugin, { settings });
-  // The data files are read before the store opens, so a broken file fails fast with its own message.
-  await app.register(cataloguePlugin);
-  await app.register(centersPlugin);
   await app.register(storePlugin, { store: options.store });
 
   app.server.maxConnections = settings.maxConnections;
@@ -77,6 +78,16 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const consoleDb = options.consoleDb ?? (await openConsoleDb(settings));
   app.decorate('console', consoleDb);
   app.decorate('consoleRoutes', []);
+  try {
+    await app.register(programmePlugin);
+    await app.register(cataloguePlugin);
+    await app.register(centersPlugin);
+  } catch (error) {
+    // A broken seed file stops the start with its own message, leaving no connection open.
+    await app.close().catch(() => {});
+    if (options.consoleDb === undefined) await consoleDb.close();
+    throw error;
+  }
   const stopRetention = options.noRetentionJob
     ? async () => {}
     : scheduleRetention(consoleDb, settings, (error) => {
@@ -84,6 +95,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       });
   app.addHook('onClose', async () => {
     await stopRetention();
+    await app.programme.stop();
     if (options.consoleDb === undefined) await consoleDb.close();
   });
   app.addHook('onRequest', (request, reply, done) => {
@@ -116,12 +128,14 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       await api.register(hasRoutes);
       await api.register(locationRoutes);
       await api.register(pricingRoutes);
-      await api.register(submitRoutes);
+      await api.register(submitRoutes, options.newReference === undefined ? {} : { newReference: options.newReference });
+      await api.register(statusRoutes);
       await api.register(healthRoutes);
     },
     { prefix: '/api' },
   );
   await app.register(consoleApi, { prefix: '/api/console' });
+  await app.register(statusPageRoute);
 
   if (existsSync(settings.appDir)) {
     await serveBuiltApp(app, settings.appDir);

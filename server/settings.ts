@@ -9,6 +9,10 @@ export interface Settings {
   catalogueFile: string;
   centersFile: string;
   nearestCount: number;
+  /** How often each copy asks the database which version of the catalogue is live, in ms. */
+  programmeCheckMs: number;
+  /** Days a quote is honoured at submission with the version it was priced with. */
+  quoteValidDays: number;
   /** Origins allowed to call the API from another origin (the native shells, a dev server). */
   corsOrigins: string[];
   /** Extra origins the served app may connect to, when its service address is not this server. */
@@ -49,6 +53,11 @@ export interface Settings {
   signInWindowMinutes: number;
   /** Take the client address from X-Forwarded-For: on only behind a proxy that sets it. */
   trustProxy: boolean;
+  /** The address owners reach this service at, ending with "/", for their status addresses; unset: the request's own host. */
+  publicUrl?: string;
+  /** Status look-ups of unknown tokens allowed per client address within the window; more are answered 429. */
+  statusMissLimit: number;
+  statusMissWindowMinutes: number;
 }
 
 export const logLevels = ['silent', 'error', 'warn', 'info', 'debug'] as const;
@@ -98,6 +107,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
   if (!(logLevels as readonly string[]).includes(logLevel)) {
     throw new SettingsError(`LOG_LEVEL must be one of ${logLevels.join(', ')}, got "${logLevel}"`);
   }
+  const publicUrl = text('PUBLIC_URL');
+  if (publicUrl !== undefined && !/^https?:\/\/[^/?#\s]+(\/[^?#\s]*)?$/.test(publicUrl)) {
+    throw new SettingsError(`PUBLIC_URL must be an address like https://swap.example.com/, got "${publicUrl}"`);
+  }
   const headersTimeoutMs = whole('HEADERS_TIMEOUT_MS', 10_000, 100, 600_000);
   const requestTimeoutMs = whole('REQUEST_TIMEOUT_MS', 30_000, 100, 600_000);
   // Node refuses a headers limit above the whole request's.
@@ -117,6 +130,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     catalogueFile: path.resolve(text('CATALOGUE_FILE') ?? 'server/data/catalogue.json'),
     centersFile: path.resolve(text('CENTERS_FILE') ?? 'server/data/centers.json'),
     nearestCount: whole('NEAREST_COUNT', 5, 1, 1000),
+    // At most 4 s, so that a published version is live everywhere within 5.
+    programmeCheckMs: whole('CATALOGUE_CHECK_MS', 1000, 50, 4000),
+    quoteValidDays: whole('QUOTE_VALID_DAYS', 7, 1, 365),
     corsOrigins: origins('CORS_ORIGINS', defaultCorsOrigins),
     connectOrigins: origins('CONNECT_ORIGINS', []),
     appDir: path.resolve(text('APP_DIR') ?? 'dist'),
@@ -139,6 +155,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     signInAddressLimit: whole('CONSOLE_SIGNIN_ADDRESS_LIMIT', 20, 1, 10_000),
     signInWindowMinutes: whole('CONSOLE_SIGNIN_WINDOW_MINUTES', 15, 1, 24 * 60),
     trustProxy: flag('TRUST_PROXY', false),
+    ...(publicUrl === undefined ? {} : { publicUrl: publicUrl.endsWith('/') ? publicUrl : `${publicUrl}/` }),
+    statusMissLimit: whole('STATUS_MISS_LIMIT', 20, 1, 10_000),
+    statusMissWindowMinutes: whole('STATUS_MISS_WINDOW_MINUTES', 15, 1, 24 * 60),
   };
 }
 
