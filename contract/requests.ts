@@ -13,6 +13,7 @@ export const limits = {
   comment: contactLimits.comment,
   /** Serialised JSON of the client's price echo; ours is a few characters. */
   postcost: 1000,
+  quote: 100,
   pathSegment: 200,
   coordinate: 40,
 } as const;
@@ -61,6 +62,8 @@ export const submissionBody = Type.Object(
     comment: contact(limits.comment),
     // Any JSON value: the app echoes our price reply's value as it received it.
     postcost: Type.Optional(Type.Unknown()),
+    // The pricing reply's quote, as received.
+    quote: Type.Optional(text(limits.quote)),
     // Last, so that bodies sent before it keep their order: how each check's result, and the model, were obtained.
     obtained: Type.Optional(obtainedBody),
   },

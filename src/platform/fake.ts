@@ -280,6 +280,7 @@ export class FakePlatform implements Platform {
   /** Whether motion readings wait for the owner's permission, and the answer a request gets. */
   motionPermission: 'none' | 'granted' | 'denied' = 'none';
   motionPermissionRequests = 0;
+  localeList: string[] = ['en-AU'];
 
   ready(): Promise<void> {
     return this.readiness.invoke();
@@ -289,6 +290,9 @@ export class FakePlatform implements Platform {
   }
   viewportHeight(): number {
     return this.viewport;
+  }
+  locales(): readonly string[] {
+    return this.localeList;
   }
   exitApp(): Promise<boolean> {
     this.exits++;
