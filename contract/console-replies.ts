@@ -16,7 +16,23 @@ const status = Type.Unsafe<SubmissionStatus>({ type: 'string' });
 const role = Type.Unsafe<Role>({ type: 'string' });
 const record = <K extends string, T extends TSchema>(keys: readonly K[], value: T) => Type.Object(Object.fromEntries(keys.map((key) => [key, value])) as Record<K, T>);
 
-export const auditActions = ['sign_in', 'sign_in_failed', 'sign_out', 'reveal', 'status_change', 'note', 'export', 'user_add', 'user_change', 'delete', 'retention'] as const;
+export const auditActions = [
+  'sign_in',
+  'sign_in_failed',
+  'sign_out',
+  'reveal',
+  'status_change',
+  'note',
+  'export',
+  'user_add',
+  'user_change',
+  'delete',
+  'retention',
+  'programme_draft',
+  'programme_import',
+  'programme_publish',
+  'programme_rollback',
+] as const;
 export type AuditAction = (typeof auditActions)[number];
 
 export const listItem = Type.Object({
@@ -81,6 +97,8 @@ export const detailReply = Type.Object({
   computed: textOrNull,
   priceMismatch: Type.Boolean(),
   breakdown,
+  /** The version of the prices the computed price comes from; null for a submission stored before versions. */
+  priceVersion: codeOrNull,
   hasPhoto: Type.Boolean(),
   contact,
   comment: textOrNull,
