@@ -60,7 +60,7 @@ export function createPlatform(): Platform {
         // The plugin's web code reads the reduced user-agent text and gives the browser's vendor as the maker.
         const { model, osVersion, manufacturer } = native
           ? { model: sent.model ?? '', osVersion: sent.osVersion ?? '', manufacturer: sent.manufacturer ?? '' }
-          : browserDevice(navigator.userAgent, reported, info);
+          : browserDevice(navigator.userAgent, reported);
         return {
           uuid: sentId.identifier ?? '',
           model,
