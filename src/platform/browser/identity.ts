@@ -1,4 +1,5 @@
 import UAParser from 'ua-parser-js';
+import { genericIphoneModel, unknownIdentity } from '../types';
 import type { ClientHints } from './client-hints';
 
 export interface BrowserDevice {
@@ -8,11 +9,10 @@ export interface BrowserDevice {
 }
 
 /** The maker of a device nobody can name, so the service still gets a text to look up. */
-export const unknownMaker = 'Unknown';
+export const unknownMaker = unknownIdentity;
 /** The model of a device whose browser names none: the owner is asked for it. */
-export const unknownModel = 'Unknown';
-/** What every browser on an iPhone says of the model, whichever iPhone it is. */
-export const genericIphone = 'iPhone';
+export const unknownModel = unknownIdentity;
+export const genericIphone = genericIphoneModel;
 
 // The library knows "Pixel 7" but not "Pixel 8 Pro": Google's own phones are named as it sells them.
 const pixels: ConstructorParameters<typeof UAParser>[1] = {
