@@ -23,7 +23,12 @@ describe('the Android shell under the real bridge', () => {
     ['an IMEI', { data: { imei: '356938035643809' } }, '356938035643809', []],
     ['Android 10 or later: the empty text', { data: { imei: '' } }, '', []],
     ['a failing reader', { error: { message: 'telephony unavailable' } }, '', ['Imei: telephony unavailable']],
-    ['an unregistered reader', { error: { message: '"Imei" plugin is not implemented on android', code: 'UNIMPLEMENTED' } }, '', ['Imei: UNIMPLEMENTED "Imei" plugin is not implemented on android']],
+    [
+      'an unregistered reader',
+      { error: { message: '"Imei" plugin is not implemented on android', code: 'UNIMPLEMENTED' } },
+      '',
+      ['Imei: UNIMPLEMENTED "Imei" plugin is not implemented on android'],
+    ],
   ])('the IMEI reader with %s answers %j, a failure reported', async (_case, answer, imei, reported) => {
     const failures: string[] = [];
     const restore = onShellPluginFailure((failure) => failures.push(failure.message));
