@@ -1,17 +1,6 @@
+import type { AuditAction, AuditEntry } from '../../contract/console-replies.ts';
 import { isoTime, type Sql } from './db.ts';
 import { keysetPage } from './keyset-page.ts';
-
-export const auditActions = ['sign_in', 'sign_in_failed', 'sign_out', 'reveal', 'status_change', 'note', 'export', 'user_add', 'user_change', 'delete', 'retention'] as const;
-
-export type AuditAction = (typeof auditActions)[number];
-
-export interface AuditEntry {
-  at: string;
-  actor: string | null;
-  action: AuditAction;
-  target: string | null;
-  detail: string | null;
-}
 
 /** Who did what to which record. Never the owner's details: the target is a submission's id. */
 export async function audit(db: Sql, actor: string | null, action: AuditAction, target: string | number | null = null, detail: string | null = null): Promise<void> {

@@ -27,6 +27,14 @@ const access: Record<string, Role | 'public'> = {
   'POST /api/console/users': 'admin',
   'PATCH /api/console/users/:id': 'admin',
   'GET /api/console/audit': 'admin',
+  'GET /api/console/programme': 'pricing',
+  'GET /api/console/programme/versions/:id': 'pricing',
+  'GET /api/console/programme/versions/:id/export/:kind': 'pricing',
+  'POST /api/console/programme/drafts': 'pricing',
+  'POST /api/console/programme/import': 'pricing',
+  'POST /api/console/programme/preview': 'pricing',
+  'POST /api/console/programme/versions/:id/publish': 'pricing',
+  'POST /api/console/programme/versions/:id/rollback': 'pricing',
 };
 
 type Route = { method: 'GET' | 'HEAD' | 'POST' | 'PATCH' | 'DELETE'; url: string; access: Role | 'public' };

@@ -2,12 +2,10 @@ import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { SubmissionStatus } from '../../contract/statuses.ts';
 import { audit } from './audit.ts';
-import { csvLines } from './csv.ts';
 import { decodeCursor, FilterError, whereClause, type ListFilters } from './filters.ts';
 import { staffOf } from './guard.ts';
 import { conflictReply, detailReply, devicesReply, errorReply, exportBody, idParams, listQuery, listReply, noteBody, statusBody } from './schemas.ts';
-import { deviceChoices, listSubmissions, submissionDetail, submissionPhoto } from './submissions.ts';
-import { addNote, changeStatus, deleteSubmission, type Outcome } from './workflow.ts';
+import type { Outcome } from './workflow.ts';
 import { errorBody, refuse } from '../error-replies.ts';
 
 type FilterInput = Partial<Record<'status' | 'from' | 'to' | 'manufacturer' | 'model' | 'q' | 'cursor' | 'limit', string>> & {
@@ -34,12 +32,13 @@ type Id = { Params: { id: string } };
 
 export default async function submissionRoutes(app: FastifyInstance): Promise<void> {
   const db = app.console;
+  const submissions = app.submissions;
   const list = async (input: FilterInput, reply: FastifyReply) => {
     try {
       const limit = input.limit === undefined || input.limit === '' ? 50 : Number(input.limit);
       if (!Number.isInteger(limit) || limit < 1 || limit > 100) throw new FilterError('limit must be from 1 to 100');
       const cursor = input.cursor === undefined || input.cursor === '' ? undefined : decodeCursor(input.cursor);
-      return await listSubmissions(db, filtersOf(input), cursor, limit);
+      return await submissions.list(filtersOf(input), cursor, limit);
     } catch (error) {
       if (error instanceof FilterError) return refuse(reply, 400, error.message);
       throw error;
@@ -59,22 +58,22 @@ export default async function submissionRoutes(app: FastifyInstance): Promise<vo
     list(request.body, reply),
   );
 
-  app.get('/devices', { schema: { response: { 200: devicesReply } }, config: viewer }, async () => ({ items: await deviceChoices(db) }));
+  app.get('/devices', { schema: { response: { 200: devicesReply } }, config: viewer }, async () => ({ items: await submissions.devices() }));
 
   app.get<Id>('/submissions/:id', { schema: { params: idParams, response: { 200: detailReply, 404: errorReply } }, config: viewer }, async (request, reply) => {
-    const detail = await submissionDetail(db, Number(request.params.id));
+    const detail = await submissions.detail(Number(request.params.id));
     return detail ?? refuse(reply, 404, 'There is no such submission.');
   });
 
   app.post<Id>('/submissions/:id/reveal', { schema: { params: idParams, response: { 200: detailReply, 404: errorReply } }, config: viewer }, async (request, reply) => {
-    const detail = await submissionDetail(db, Number(request.params.id), true);
+    const detail = await submissions.detail(Number(request.params.id), true);
     if (detail === undefined) return refuse(reply, 404, 'There is no such submission.');
     await audit(db, staffOf(request).email, 'reveal', detail.id);
     return detail;
   });
 
   app.get<Id>('/submissions/:id/photo', { schema: { params: idParams }, config: viewer }, async (request, reply) => {
-    const photo = await submissionPhoto(db, Number(request.params.id));
+    const photo = await submissions.photo(Number(request.params.id));
     if (photo === undefined) return refuse(reply, 404, 'There is no photo.');
     // The owner's face is personal data like the contact details: each look at it is a reveal.
     await audit(db, staffOf(request).email, 'reveal', Number(request.params.id), 'photo');
@@ -83,27 +82,27 @@ export default async function submissionRoutes(app: FastifyInstance): Promise<vo
   });
 
   const answer = async (outcome: Outcome, id: number, reply: FastifyReply) => {
-    if (outcome.ok) return submissionDetail(db, id);
+    if (outcome.ok) return submissions.detail(id);
     if (outcome.problem === 'missing') return refuse(reply, 404, 'There is no such submission.');
     if (outcome.problem === 'not_allowed') return refuse(reply, 422, 'The submission cannot move to that status from where it is.');
-    return reply.code(409).send({ ...errorBody('Someone else changed this submission meanwhile; here is how it stands now.'), current: await submissionDetail(db, id) });
+    return reply.code(409).send({ ...errorBody('Someone else changed this submission meanwhile; here is how it stands now.'), current: await submissions.detail(id) });
   };
   const changeReplies = { 200: detailReply, 404: errorReply, 409: conflictReply, 422: errorReply };
 
   app.post<Id & { Body: { to: SubmissionStatus; note?: string; version: number } }>(
     '/submissions/:id/status',
     { schema: { params: idParams, body: statusBody, response: changeReplies }, config: operator },
-    async (request, reply) => answer(await changeStatus(db, staffOf(request), Number(request.params.id), request.body), Number(request.params.id), reply),
+    async (request, reply) => answer(await submissions.changeStatus(staffOf(request), Number(request.params.id), request.body), Number(request.params.id), reply),
   );
 
   app.post<Id & { Body: { note: string; version: number } }>(
     '/submissions/:id/notes',
     { schema: { params: idParams, body: noteBody, response: changeReplies }, config: operator },
-    async (request, reply) => answer(await addNote(db, staffOf(request), Number(request.params.id), request.body), Number(request.params.id), reply),
+    async (request, reply) => answer(await submissions.addNote(staffOf(request), Number(request.params.id), request.body), Number(request.params.id), reply),
   );
 
   app.delete<Id>('/submissions/:id', { schema: { params: idParams, response: { 204: { type: 'null' }, 404: errorReply } }, config: { role: 'admin' } }, async (request, reply) => {
-    if (!(await deleteSubmission(db, staffOf(request).email, Number(request.params.id)))) return refuse(reply, 404, 'There is no such submission.');
+    if (!(await submissions.delete(staffOf(request).email, Number(request.params.id)))) return refuse(reply, 404, 'There is no such submission.');
     return reply.code(204).send();
   });
 
@@ -122,6 +121,6 @@ export default async function submissionRoutes(app: FastifyInstance): Promise<vo
     return reply
       .type('text/csv; charset=utf-8')
       .header('content-disposition', `attachment; filename="submissions-${day}.csv"`)
-      .send(Readable.from(csvLines(db, filters)));
+      .send(Readable.from(submissions.csv(filters)));
   });
 }
