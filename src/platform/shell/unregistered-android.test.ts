@@ -9,6 +9,7 @@ const [, , replaced] = shellBreaks.find(([platform, change]) => platform === 'an
 const shell = bootShell('android', committedProjects(replaced));
 const { createPlatform } = await import('../capacitor');
 const { onShellPluginFailure } = await import('./plugin-failures');
+const { createShellHeadset } = await import('./headset');
 
 describe('an Android shell that did not register the app’s own plugins', () => {
   it('reads no IMEI, and reports the missing plugin rather than staying silent', async () => {
@@ -19,5 +20,15 @@ describe('an Android shell that did not register the app’s own plugins', () =>
     restore();
     expect(failures).toEqual(['Imei UNIMPLEMENTED']);
     expect(shell.takeCalls().map((call) => call.pluginId)).not.toContain('Imei');
+  });
+
+  it('says the audio port cannot be measured, so the stage could not test it, and reports why', async () => {
+    const failures: string[] = [];
+    const restore = onShellPluginFailure((failure) => failures.push(`${failure.plugin} ${failure.code}`));
+    shell.answers['Headset.isConnected'] = { data: { connected: true } };
+    expect(await createShellHeadset().canMeasure()).toBe(false);
+    restore();
+    expect(failures).toEqual(['Headset UNIMPLEMENTED']);
+    expect(shell.takeCalls().map((call) => call.pluginId)).not.toContain('Headset');
   });
 });
