@@ -64,7 +64,7 @@ describe('the iPhone shell under the real bridge', () => {
     ['wired headphones', { data: { connected: true } }, true, true, []],
     ['nothing wired', { data: { connected: false } }, false, true, []],
     ['a failing detector', { error: { message: 'audio session unavailable' } }, false, false, ['Headset: audio session unavailable']],
-  ])('the audio-port detector with %s answers %s, can measure: %s', async (_case, answer, connected, measurable, reported) => {
+  ])('the audio-port detector with %s (%j) answers %s, can measure: %s', async (_case, answer, connected, measurable, reported) => {
     const failures: string[] = [];
     const restore = onShellPluginFailure((failure) => failures.push(failure.message));
     shell.answers['Headset.isConnected'] = answer;
