@@ -44,12 +44,16 @@ export default async function programmeRoutes(app: FastifyInstance): Promise<voi
     publications: await listPublications(db),
   }));
 
-  app.get<{ Params: { id: string } }>('/programme/versions/:id', { schema: { params: idParams, response: { 200: versionReply, 404: errorReply } }, config: pricing }, async (request, reply) => {
-    const id = Number(request.params.id);
-    const documents = await documentsAt(db, id);
-    if (documents === undefined) return reply.code(404).send({ status: 'error', reason: `There is no version ${id}.` });
-    return { id, ...documents };
-  });
+  app.get<{ Params: { id: string } }>(
+    '/programme/versions/:id',
+    { schema: { params: idParams, response: { 200: versionReply, 404: errorReply } }, config: pricing },
+    async (request, reply) => {
+      const id = Number(request.params.id);
+      const documents = await documentsAt(db, id);
+      if (documents === undefined) return reply.code(404).send({ status: 'error', reason: `There is no version ${id}.` });
+      return { id, ...documents };
+    },
+  );
 
   app.get<{ Params: { id: string; kind: DocumentKind } }>(
     '/programme/versions/:id/export/:kind',
@@ -108,16 +112,20 @@ export default async function programmeRoutes(app: FastifyInstance): Promise<voi
     },
   );
 
-  app.post<{ Body: { catalogue: unknown } }>('/programme/preview', { schema: { body: previewBody, response: { 200: previewReply, 422: errorReply } }, config: pricing }, async (request, reply) => {
-    let draft;
-    try {
-      draft = checkCatalogue(request.body.catalogue, 'catalogue');
-    } catch (error) {
-      return refusedDocument(reply, error);
-    }
-    const live = app.programme.current;
-    return { live: live.version, rows: preview(draft, live.catalogue) };
-  });
+  app.post<{ Body: { catalogue: unknown } }>(
+    '/programme/preview',
+    { schema: { body: previewBody, response: { 200: previewReply, 422: errorReply } }, config: pricing },
+    async (request, reply) => {
+      let draft;
+      try {
+        draft = checkCatalogue(request.body.catalogue, 'catalogue');
+      } catch (error) {
+        return refusedDocument(reply, error);
+      }
+      const live = app.programme.current;
+      return { live: live.version, rows: preview(draft, live.catalogue) };
+    },
+  );
 
   for (const kind of ['publish', 'rollback'] as const) {
     app.post<{ Params: { id: string }; Body: { reason: string } }>(

@@ -40,6 +40,8 @@ export const ruleKeys = ['0', '1', '2', '3', 'null'] as const;
 export const modelTexts = ['manufacturer', 'model', 'market_name'] as const;
 export const centerTexts = ['name', 'address'] as const;
 export const centerNumbers = ['latitude', 'longitude'] as const;
+/** Left out when empty: a center need not give them. */
+export const centerOptionalTexts = ['hours', 'telephone'] as const;
 
 /** A typed number as a number; anything else as typed, for the service to refuse by name. */
 export function typedNumber(text: string): unknown {

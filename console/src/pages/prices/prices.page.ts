@@ -1,7 +1,7 @@
 import type { TemplateResult } from 'lit-html';
 import type { DocumentKind, PreviewReply, ProgrammeReply, VersionSummary } from '../../../../contract/programme-replies.ts';
 import { ConsoleScreen } from '../../app/screen';
-import { draftOf, typedNumber, type CenterEntry, type Draft, type ModelEntry } from './documents';
+import { centerOptionalTexts, draftOf, typedNumber, type CenterEntry, type Draft, type ModelEntry } from './documents';
 import { pricesView } from './prices.view';
 
 /**
@@ -89,9 +89,12 @@ export class PricesPage extends ConsoleScreen {
   }
 
   setCenter(index: number, member: keyof CenterEntry & string, value: string): void {
-    const entry = this.draft?.centers[index];
-    if (entry === undefined) return;
-    entry[member] = member === 'latitude' || member === 'longitude' ? typedNumber(value) : value;
+    const centers = this.draft?.centers;
+    const entry = centers?.[index];
+    if (centers === undefined || entry === undefined) return;
+    const { [member]: _before, ...others } = entry;
+    const left = (centerOptionalTexts as readonly string[]).includes(member) && value.trim() === '';
+    centers[index] = { ...others, ...(left ? {} : { [member]: member === 'latitude' || member === 'longitude' ? typedNumber(value) : value }) } as CenterEntry;
   }
 
   addCenter(): void {

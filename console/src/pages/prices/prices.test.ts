@@ -78,18 +78,22 @@ describe('PricesPage', () => {
     page.setModel(0, 'base_price', ' 180 ');
     page.setFactor('screen', '0', '0.4');
     page.setCenter(0, 'latitude', '-33.9');
+    page.setCenter(0, 'hours', 'Mon–Fri 9–17');
+    page.setCenter(0, 'telephone', '+61 2 9000 0000');
+    page.setCenter(0, 'telephone', ' ');
     page.reason = 'December prices';
     c.transport.once('POST programme/drafts', { status: 201, body: { id: 4 } });
     page.saveDraft();
     await c.settle();
-    const body = c.transport.to('POST programme/drafts')[0]?.body as { reason: string; basedOn: number; catalogue: typeof documents.catalogue; centers: typeof documents.centers };
-    expect([body.reason, body.basedOn, body.catalogue.models[0], body.catalogue.rules.screen['0'], body.centers[0]?.latitude]).toEqual([
+    const body = c.transport.to('POST programme/drafts')[0]?.body as { reason: string; basedOn: number; catalogue: typeof documents.catalogue; centers: Record<string, unknown>[] };
+    expect([body.reason, body.basedOn, body.catalogue.models[0], body.catalogue.rules.screen['0']]).toEqual([
       'December prices',
       2,
       { ...documents.catalogue.models[0], base_price: 180 },
       0.4,
-      -33.9,
     ]);
+    // A telephone typed and emptied again is left out, not sent as the empty text.
+    expect(body.centers[0]).toEqual({ ...documents.centers[0], latitude: -33.9, hours: 'Mon–Fri 9–17' });
     // What the service sent stays as it was: the editor worked on a copy.
     expect(documents.catalogue.models[0]?.base_price).toBe(170);
     expect([page.draft, page.message?.text]).toEqual([null, 'Saved as version 4. Publish it to make it live.']);

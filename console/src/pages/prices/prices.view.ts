@@ -4,14 +4,17 @@ import { conditionLabelRows } from '../../../../contract/condition-labels.ts';
 import { conditionMembers } from '../../../../contract/conditions.ts';
 import { documentKinds, type VersionSummary } from '../../../../contract/programme-replies.ts';
 import { formatTime, messageLine, textInput } from '../../app/view-kit';
-import { centerNumbers, centerTexts, modelTexts, ruleKeys, shown, type Draft } from './documents';
+import { centerNumbers, centerOptionalTexts, centerTexts, modelTexts, ruleKeys, shown, type Draft } from './documents';
 import type { PricesPage } from './prices.page';
 
 const captions = new Map<string, string>(conditionLabelRows.map((row) => [row.member, row.caption]));
 const modelCaptions: Record<(typeof modelTexts)[number], string> = { manufacturer: 'Maker', model: 'Model', market_name: 'Market name' };
-const centerCaptions: Record<(typeof centerTexts)[number] | (typeof centerNumbers)[number], string> = {
+const centerTextFields = [...centerTexts, ...centerOptionalTexts];
+const centerCaptions: Record<(typeof centerTextFields)[number] | (typeof centerNumbers)[number], string> = {
   name: 'Name',
   address: 'Address',
+  hours: 'Opening hours (optional)',
+  telephone: 'Telephone (optional)',
   latitude: 'Latitude',
   longitude: 'Longitude',
 };
@@ -134,12 +137,12 @@ const factorsTable = (s: PricesPage, draft: Draft): TemplateResult =>
 
 const centersTable = (s: PricesPage, draft: Draft): TemplateResult =>
   html`<table class="centers">
-    <caption>Exchange centers</caption>
-    <thead><tr>${[...centerTexts, ...centerNumbers].map((member) => html`<th scope="col">${centerCaptions[member]}</th>`)}<th scope="col"></th></tr></thead>
+    <caption>Exchange centers, in the order the app lists them without a position</caption>
+    <thead><tr>${[...centerTextFields, ...centerNumbers].map((member) => html`<th scope="col">${centerCaptions[member]}</th>`)}<th scope="col"></th></tr></thead>
     <tbody>
       ${draft.centers.map(
         (entry, index) => html`<tr>
-          ${centerTexts.map(
+          ${centerTextFields.map(
             (member) =>
               html`<td><input type="text" aria-label=${`${centerCaptions[member]} of center ${index + 1}`} .value=${live(shown(entry[member]))} @input=${textInput((value) => {
                 s.setCenter(index, member, value);
