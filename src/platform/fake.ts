@@ -237,6 +237,7 @@ export const sampleIdentity: DeviceIdentity = {
 export class FakePlatform implements Platform {
   readonly timers = new FakeClock();
   readonly storage = new FakeStorage();
+  readonly keptStorage = new FakeStorage();
   readonly http = new FakeHttp();
   readonly console = new FakeConsole();
 
@@ -264,6 +265,7 @@ export class FakePlatform implements Platform {
   readonly locationSettings = new Scripted<void>('location settings').answerWith(undefined);
   readonly positionQuery = new Scripted<Position, PositionOptions>('position').manual();
   localeList: string[] = ['en-AU'];
+  readonly clipboard = new Scripted<void, string>('clipboard').answerWith(undefined);
 
   ready(): Promise<void> {
     return this.readiness.invoke();
@@ -276,6 +278,9 @@ export class FakePlatform implements Platform {
   }
   locales(): readonly string[] {
     return this.localeList;
+  }
+  copyText(text: string): Promise<void> {
+    return this.clipboard.invoke(text);
   }
   exitApp(): Promise<boolean> {
     this.exits++;
