@@ -44,6 +44,10 @@ export class PreferencesStorage implements KeyValueStorage {
     return this.inGroup(() => this.preferences.set({ key, value }));
   }
 
+  remove(key: string): Promise<void> {
+    return this.inGroup(() => this.preferences.remove({ key }));
+  }
+
   clear(): Promise<void> {
     return this.inGroup(() => this.preferences.clear());
   }
