@@ -263,6 +263,12 @@ export const migrations: readonly Migration[] = [
       ];
     },
   },
+  {
+    version: 6,
+    name: 'how each check was obtained',
+    // JSON text of the submission's `obtained` member: measured, the owner's answer, or not tested here.
+    statements: () => ['ALTER TABLE submissions ADD COLUMN obtained TEXT'],
+  },
 ];
 
 export const versionTable = `CREATE TABLE IF NOT EXISTS schema_migrations (
