@@ -48,6 +48,7 @@ describe('the evaluation record', () => {
       entries: () => Promise.resolve([...kept.entries()]),
       set: (key, value) => new Promise((resolve) => held.push({ write: `${key}=${value}`, finish: () => resolve(void kept.set(key, value)) })),
       clear: () => new Promise((resolve) => held.push({ write: 'clear', finish: () => resolve(kept.clear()) })),
+      remove: (key) => new Promise((resolve) => held.push({ write: `remove ${key}`, finish: () => resolve(void kept.delete(key)) })),
     };
     const record = new EvaluationRecord(slow, new FakeConsole());
     record.set(Key.casing, '2');
