@@ -73,7 +73,18 @@ describe('what counts as a JPEG', () => {
   });
 
   // Photos of each length over whole base64 groups: a comment segment pads the proof photo.
-  const padded = [0, 1, 2].map((extra) => Buffer.concat([proofJpeg.subarray(0, 2), Buffer.from(segment(0xfe, Array(extra).fill(0x20))), proofJpeg.subarray(2)]));
+  const padded = [0, 1, 2].map((extra) =>
+    Buffer.concat([
+      proofJpeg.subarray(0, 2),
+      Buffer.from(
+        segment(
+          0xfe,
+          Array.from({ length: extra }, () => 0x20),
+        ),
+      ),
+      proofJpeg.subarray(2),
+    ]),
+  );
   it.each(padded.map((photo) => [photo.length % 3, photo] as const))('takes a photo of exactly the limit and refuses one byte more (%i bytes over whole groups)', (_, photo) => {
     const text = jpegDataPrefix + photo.toString('base64');
     expect(decodeProofPhoto(text, photo.length).ok).toBe(true);

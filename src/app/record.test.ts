@@ -44,11 +44,21 @@ describe('the evaluation record', () => {
     const held: Array<{ write: string; finish: () => void }> = [];
     const kept = new Map<string, string>();
     // A storage that finishes each write when the test says so.
+    const hold = (write: string, apply: () => void) =>
+      new Promise<void>((resolve) =>
+        held.push({
+          write,
+          finish: () => {
+            apply();
+            resolve();
+          },
+        }),
+      );
     const slow: KeyValueStorage = {
       entries: () => Promise.resolve([...kept.entries()]),
-      set: (key, value) => new Promise((resolve) => held.push({ write: `${key}=${value}`, finish: () => resolve(void kept.set(key, value)) })),
-      clear: () => new Promise((resolve) => held.push({ write: 'clear', finish: () => resolve(kept.clear()) })),
-      remove: (key) => new Promise((resolve) => held.push({ write: `remove ${key}`, finish: () => resolve(void kept.delete(key)) })),
+      set: (key, value) => hold(`${key}=${value}`, () => kept.set(key, value)),
+      clear: () => hold('clear', () => kept.clear()),
+      remove: (key) => hold(`remove ${key}`, () => kept.delete(key)),
     };
     const record = new EvaluationRecord(slow, new FakeConsole());
     record.set(Key.casing, '2');
