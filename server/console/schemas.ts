@@ -113,7 +113,7 @@ export const statusBody = {
 
 export const noteBody = {
   type: 'object',
-  properties: { note: { ...text(noteLimit, 1), pattern: '^[^\\u0000]*\\S[^\\u0000]*$' }, version: { type: 'integer', minimum: 1 } },
+  properties: { note: { ...text(noteLimit, 1), pattern: '^[^\\u0000]*[^\\s\\u0000][^\\u0000]*$' }, version: { type: 'integer', minimum: 1 } },
   required: ['note', 'version'],
   additionalProperties: false,
 } as const;

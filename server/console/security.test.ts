@@ -178,6 +178,19 @@ describe.each(stores)('console security on %s', (kind) => {
     expect((await busy.request('GET', '/api/console/session')).statusCode).toBe(401);
   });
 
+  it('ends an idle session no sooner than the idle limit after its last request', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-05-01T08:00:00Z'));
+    const app = await startConsole(kind, { consoleIdleMinutes: 30 });
+    const viewer = await staff(app, 'viewer');
+    for (const seconds of [59, 30 * 60 - 1, 1, 30 * 60 - 1]) {
+      vi.setSystemTime(Date.now() + seconds * 1000);
+      expect([seconds, (await viewer.request('GET', '/api/console/session')).statusCode]).toEqual([seconds, 200]);
+    }
+    vi.setSystemTime(Date.now() + 30 * 60_000 + 1000);
+    expect((await viewer.request('GET', '/api/console/session')).statusCode).toBe(401);
+  });
+
   it('ends the sessions of a user who is disabled', async () => {
     const app = await startConsole(kind);
     const admin = await staff(app, 'admin');

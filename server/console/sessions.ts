@@ -56,8 +56,9 @@ interface SessionRow {
   disabled: number | boolean;
 }
 
-// Marking every request would write once per request; a minute's precision on the idle limit is enough.
-const touchEveryMs = 60_000;
+// Marking every request would write once per request; a second's precision on the idle limit is
+// enough, and keeps a session from ending before its idle limit has passed.
+const touchEveryMs = 1000;
 
 /** The live session with this id, or undefined; one past either limit is ended on the way. */
 export async function findSession(db: Sql, id: string, limits: Limits): Promise<Session | undefined> {
@@ -75,7 +76,7 @@ export async function findSession(db: Sql, id: string, limits: Limits): Promise<
     await db.run('DELETE FROM console_sessions WHERE id_hash = ?', [idHash]);
     return undefined;
   }
-  if (now - seen > touchEveryMs) await db.run('UPDATE console_sessions SET seen_at = ? WHERE id_hash = ?', [new Date(now), idHash]);
+  if (now - seen >= touchEveryMs) await db.run('UPDATE console_sessions SET seen_at = ? WHERE id_hash = ?', [new Date(now), idHash]);
   return { idHash, userId: Number(row.user_id), email: row.email, role: row.role };
 }
 
