@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { AccountError, addUser, hashPassword, listUsers, userById } from './accounts.ts';
+import { AccountError, addUser, checkPassword, hashPassword, listUsers, userById } from './accounts.ts';
 import { audit, auditPage } from './audit.ts';
 import { staffOf } from './guard.ts';
 import { endSessionsOf } from './sessions.ts';
@@ -40,7 +40,16 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
       if (id === staffOf(request).userId && ((change.role !== undefined && change.role !== 'admin') || change.disabled === true)) {
         return reply.code(422).send({ status: 'error', reason: 'You cannot lower your own role or disable yourself.' });
       }
-      const passwordHash = change.password === undefined ? undefined : await hashPassword(change.password);
+      let passwordHash: string | undefined;
+      if (change.password !== undefined) {
+        try {
+          await checkPassword(change.password, before.email);
+        } catch (error) {
+          if (error instanceof AccountError) return reply.code(422).send({ status: 'error', reason: error.message });
+          throw error;
+        }
+        passwordHash = await hashPassword(change.password);
+      }
       await db.tx(async (sql) => {
         if (change.role !== undefined) await sql.run('UPDATE console_users SET role = ? WHERE id = ?', [change.role, id]);
         if (change.disabled !== undefined) await sql.run('UPDATE console_users SET disabled = ? WHERE id = ?', [change.disabled, id]);

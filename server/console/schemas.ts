@@ -142,14 +142,15 @@ export const usersReply = { type: 'object', properties: { items: { type: 'array'
 
 export const newUserBody = {
   type: 'object',
-  properties: { email: text(254, 3), role: { type: 'string', enum: roles }, password: text(passwordRule.max, passwordRule.min) },
+  // How long and how strong a password must be is checked by the handler, which says it in words.
+  properties: { email: text(254, 3), role: { type: 'string', enum: roles }, password: text(passwordRule.max * 4, 1) },
   required: ['email', 'role', 'password'],
   additionalProperties: false,
 } as const;
 
 export const userChangeBody = {
   type: 'object',
-  properties: { role: { type: 'string', enum: roles }, disabled: { type: 'boolean' }, password: text(passwordRule.max, passwordRule.min) },
+  properties: { role: { type: 'string', enum: roles }, disabled: { type: 'boolean' }, password: text(passwordRule.max * 4, 1) },
   additionalProperties: false,
   minProperties: 1,
 } as const;
