@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { isSupportedCountry, type CountryCode } from 'libphonenumber-js/max';
 
 export interface Settings {
   port: number;
@@ -49,6 +50,10 @@ export interface Settings {
   signInWindowMinutes: number;
   /** Take the client address from X-Forwarded-For: on only behind a proxy that sets it. */
   trustProxy: boolean;
+  /** Searches one console user may run per minute. */
+  consoleSearchLimit: number;
+  /** Where a phone number without a country code is taken to be (ISO 3166 code, "NG"). */
+  phoneRegion: CountryCode;
 }
 
 export const logLevels = ['silent', 'error', 'warn', 'info', 'debug'] as const;
@@ -104,6 +109,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
   if (headersTimeoutMs > requestTimeoutMs) {
     throw new SettingsError(`HEADERS_TIMEOUT_MS must not exceed REQUEST_TIMEOUT_MS (${requestTimeoutMs}), got "${headersTimeoutMs}"`);
   }
+  const phoneRegion = (text('PHONE_REGION') ?? 'NG').toUpperCase();
+  if (!isSupportedCountry(phoneRegion)) throw new SettingsError(`PHONE_REGION must be a country code like NG or AU, got "${phoneRegion}"`);
   const maxConnections = whole('MAX_CONNECTIONS', 256, 1, 1_000_000);
   const maxConnectionsPerAddress = whole('MAX_CONNECTIONS_PER_ADDRESS', Math.min(64, maxConnections), 1, 1_000_000);
   if (maxConnectionsPerAddress > maxConnections) {
@@ -139,6 +146,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     signInAddressLimit: whole('CONSOLE_SIGNIN_ADDRESS_LIMIT', 20, 1, 10_000),
     signInWindowMinutes: whole('CONSOLE_SIGNIN_WINDOW_MINUTES', 15, 1, 24 * 60),
     trustProxy: flag('TRUST_PROXY', false),
+    consoleSearchLimit: whole('CONSOLE_SEARCH_LIMIT', 30, 1, 10_000),
+    phoneRegion,
   };
 }
 

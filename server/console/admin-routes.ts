@@ -1,10 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { AccountError, addUser, checkPassword, hashPassword, listUsers, userById } from './accounts.ts';
-import { audit, auditPage } from './audit.ts';
+import { audit, auditPage, type AuditAction, type AuditFilters } from './audit.ts';
+import { checkedZone, dayStart, FilterError } from './filters.ts';
 import { staffOf } from './guard.ts';
 import { endSessionsOf } from './sessions.ts';
 import { auditQuery, auditReply, errorReply, idParams, newUserBody, userChangeBody, userReply, usersReply } from './schemas.ts';
 import type { Role } from './roles.ts';
+
+type AuditQuery = { cursor?: string; limit?: string; actor?: string; action?: AuditAction | ''; from?: string; to?: string; zone?: string };
 
 export default async function adminRoutes(app: FastifyInstance): Promise<void> {
   const db = app.console;
@@ -23,7 +26,7 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
         if (error instanceof AccountError) return reply.code(422).send({ status: 'error', reason: error.message });
         throw error;
       }
-      await audit(db, staffOf(request).email, 'user_add', user.email, `role ${user.role}`);
+      await audit(db, staffOf(request), 'user_add', user.email, `role ${user.role}`);
       return reply.code(201).send(user);
     },
   );
@@ -59,19 +62,26 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
         const what = [change.role && `role ${change.role}`, change.disabled !== undefined && (change.disabled ? 'disabled' : 'enabled'), passwordHash && 'password reset']
           .filter(Boolean)
           .join(', ');
-        await audit(sql, staffOf(request).email, 'user_change', before.email, what);
+        await audit(sql, staffOf(request), 'user_change', before.email, what);
       });
       return userById(db, id);
     },
   );
 
-  app.get<{ Querystring: { cursor?: string; limit?: string } }>(
-    '/audit',
-    { schema: { querystring: auditQuery, response: { 200: auditReply, 400: errorReply } }, config: admin },
-    async (request, reply) => {
-      const limit = request.query.limit === undefined ? 100 : Number(request.query.limit);
-      if (limit < 1 || limit > 200) return reply.code(400).send({ status: 'error', reason: 'limit must be from 1 to 200' });
-      return auditPage(db, request.query.cursor === undefined ? undefined : Number(request.query.cursor), limit);
-    },
-  );
+  app.get<{ Querystring: AuditQuery }>('/audit', { schema: { querystring: auditQuery, response: { 200: auditReply, 400: errorReply } }, config: admin }, async (request, reply) => {
+    const { cursor, limit: given, actor, action, from, to, zone } = request.query;
+    const limit = given === undefined ? 100 : Number(given);
+    if (limit < 1 || limit > 200) return reply.code(400).send({ status: 'error', reason: 'limit must be from 1 to 200' });
+    const filters: AuditFilters = {};
+    try {
+      if (actor !== undefined && actor !== '') filters.actor = actor;
+      if (action !== undefined && action !== '') filters.action = action;
+      if (from !== undefined && from !== '') filters.from = dayStart(from, 'from', checkedZone(zone));
+      if (to !== undefined && to !== '') filters.until = dayStart(to, 'to', checkedZone(zone), true);
+    } catch (error) {
+      if (error instanceof FilterError) return reply.code(400).send({ status: 'error', reason: error.message });
+      throw error;
+    }
+    return auditPage(db, filters, cursor === undefined ? undefined : Number(cursor), limit);
+  });
 }

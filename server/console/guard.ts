@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { audit } from './audit.ts';
 import type { ConsoleDb } from './db.ts';
 import { hasRole, type Role } from './roles.ts';
 import { csrfToken, findSession, preSessionCookie, sameToken, sessionCookie, type Session } from './sessions.ts';
@@ -37,8 +38,20 @@ export const reasons = {
 
 const changing = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
-/** A refused form post (the export) sends the browser back to the console, which shows sign-in. */
-function refuse(request: FastifyRequest, reply: FastifyReply, code: number, reason: string) {
+/**
+ * A refused form post (the export) sends the browser back to the console, which shows sign-in.
+ * A refusal to someone signed in, or of a changing request, is audited; a request without any
+ * session is not, so that nobody can fill the audit from outside.
+ */
+async function refuse(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply, code: number, reason: string) {
+  if (code === 403)
+    await audit(
+      app.console,
+      { email: request.staff?.email ?? null, address: request.ip },
+      'refused',
+      null,
+      `${request.method} ${request.routeOptions.url ?? '(unknown path)'}: ${reason}`,
+    );
   if (request.headers['content-type']?.startsWith('application/x-www-form-urlencoded')) return reply.redirect('/console/', 303);
   return reply.code(code).send({ status: 'error', reason });
 }
@@ -59,19 +72,19 @@ export function guardConsole(app: FastifyInstance): void {
   app.addHook('onRequest', async (request, reply) => {
     const id = request.cookies[sessionCookie];
     if (id !== undefined && id !== '') {
-      const session = await findSession(app.console, id, app.settings);
+      const session = await findSession(app.console, id, app.settings, request.ip);
       if (session !== undefined) request.staff = session;
     }
     if (request.routeOptions.config.public === true) return;
     const needed = request.routeOptions.config.role ?? 'viewer';
-    if (request.staff === undefined) return refuse(request, reply, 401, reasons.signIn);
-    if (!hasRole(request.staff.role, needed)) return refuse(request, reply, 403, reasons.role);
+    if (request.staff === undefined) return refuse(app, request, reply, 401, reasons.signIn);
+    if (!hasRole(request.staff.role, needed)) return refuse(app, request, reply, 403, reasons.role);
   });
 
   app.addHook('preValidation', async (request, reply) => {
     if (!changing.has(request.method)) return;
     const given = request.headers['x-csrf-token'] ?? (request.body as { csrfToken?: unknown } | undefined)?.csrfToken;
-    if (!expectedTokens(request).some((token) => sameToken(given, token))) return refuse(request, reply, 403, reasons.csrf);
+    if (!expectedTokens(request).some((token) => sameToken(given, token))) return refuse(app, request, reply, 403, reasons.csrf);
   });
 }
 

@@ -1,10 +1,14 @@
 import type { Settings } from '../settings.ts';
 import { audit } from './audit.ts';
 import type { ConsoleDb } from './db.ts';
+import { fillLookups } from './contact-lookup.ts';
 import { sweepSessions } from './sessions.ts';
 import { sweepThrottle } from './throttle.ts';
 
-type RetentionSettings = Pick<Settings, 'retentionDays' | 'consoleIdleMinutes' | 'consoleSessionHours' | 'signInAccountLimit' | 'signInAddressLimit' | 'signInWindowMinutes'>;
+type RetentionSettings = Pick<
+  Settings,
+  'retentionDays' | 'consoleIdleMinutes' | 'consoleSessionHours' | 'signInAccountLimit' | 'signInAddressLimit' | 'signInWindowMinutes' | 'phoneRegion'
+>;
 
 // Small batches keep each write short, so the submission writer never waits long behind one.
 const batchSize = 200;
@@ -35,6 +39,8 @@ export async function runRetention(db: ConsoleDb, settings: RetentionSettings): 
   }
   await sweepSessions(db, settings);
   await sweepThrottle(db, settings);
+  // Rows stored since, or before lookups existed, are ready for the next search without its wait.
+  await fillLookups(db, settings.phoneRegion);
   return deleted;
 }
 

@@ -10,6 +10,8 @@ const noNul = '^[^\\u0000]*$';
 const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength, pattern: noNul }) as const;
 const textOrNull = { type: ['string', 'null'] } as const;
 const day = { type: 'string', pattern: '^(\\d{4}-\\d{2}-\\d{2})?$' } as const;
+// An IANA time zone name, as a browser gives it ("America/Argentina/Buenos_Aires", "Etc/GMT+5").
+const zone = { type: 'string', maxLength: 64, pattern: '^[A-Za-z0-9_+\\-/]*$' } as const;
 // Path parameters arrive as text; a plain positive number, no sign, no leading zero.
 const id = { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } as const;
 
@@ -29,6 +31,7 @@ const filterProperties = {
   model: text(200),
   mismatch: { anyOf: [{ type: 'boolean' }, { type: 'string', enum: ['true', 'false', ''] }] },
   q: text(200),
+  zone,
   cursor: text(200),
   limit: {
     anyOf: [
@@ -157,7 +160,15 @@ export const userChangeBody = {
 
 export const auditQuery = {
   type: 'object',
-  properties: { cursor: { type: 'string', pattern: '^\\d{1,15}$' }, limit: { type: 'string', pattern: '^\\d{1,3}$' } },
+  properties: {
+    cursor: { type: 'string', pattern: '^\\d{1,15}$' },
+    limit: { type: 'string', pattern: '^\\d{1,3}$' },
+    actor: text(254),
+    action: { type: 'string', enum: ['', ...auditActions] },
+    from: day,
+    to: day,
+    zone: zone,
+  },
   additionalProperties: false,
 } as const;
 
@@ -166,7 +177,18 @@ export const auditReply = {
   properties: {
     items: {
       type: 'array',
-      items: { type: 'object', properties: { at: { type: 'string' }, actor: textOrNull, action: { type: 'string', enum: auditActions }, target: textOrNull, detail: textOrNull } },
+      items: {
+        type: 'object',
+        properties: {
+          id: { type: 'integer' },
+          at: { type: 'string' },
+          actor: textOrNull,
+          address: textOrNull,
+          action: { type: 'string', enum: auditActions },
+          target: textOrNull,
+          detail: textOrNull,
+        },
+      },
     },
     next: textOrNull,
   },

@@ -243,9 +243,9 @@ describe.each(stores)('console security on %s', (kind) => {
     expect(photo.headers).toMatchObject({ 'content-type': 'image/jpeg', 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' });
     expect(photo.rawPayload.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
     expect((await viewer.request('GET', '/api/console/submissions/2/photo')).statusCode).toBe(404);
-    // The owner's face counts as a reveal.
-    const reveals = await app.console.all<{ target: string; detail: string }>("SELECT target, detail FROM console_audit WHERE action = 'reveal'");
-    expect(reveals).toEqual([{ target: '1', detail: 'photo' }]);
+    // Each look at the owner's face is audited, as a look at the photo.
+    const looks = await app.console.all<{ action: string; target: string }>("SELECT action, target FROM console_audit WHERE action IN ('reveal', 'photo_view')");
+    expect(looks).toEqual([{ action: 'photo_view', target: '1' }]);
     const list = await viewer.request('GET', '/api/console/submissions');
     expect(list.headers['cache-control']).toBe('no-store');
     expect(list.headers['access-control-allow-origin']).toBeUndefined();

@@ -13,6 +13,8 @@ export interface Session {
   userId: number;
   email: string;
   role: Role;
+  /** The client address of the request that carries the session, for the audit. */
+  address: string;
 }
 
 export function newSecret(): string {
@@ -61,7 +63,7 @@ interface SessionRow {
 const touchEveryMs = 1000;
 
 /** The live session with this id, or undefined; one past either limit is ended on the way. */
-export async function findSession(db: Sql, id: string, limits: Limits): Promise<Session | undefined> {
+export async function findSession(db: Sql, id: string, limits: Limits, address: string): Promise<Session | undefined> {
   const idHash = hashId(id);
   const row = await db.get<SessionRow>(
     `SELECT s.id_hash, s.user_id, s.created_at, s.seen_at, u.email, u.role, u.disabled
@@ -77,7 +79,7 @@ export async function findSession(db: Sql, id: string, limits: Limits): Promise<
     return undefined;
   }
   if (now - seen >= touchEveryMs) await db.run('UPDATE console_sessions SET seen_at = ? WHERE id_hash = ?', [new Date(now), idHash]);
-  return { idHash, userId: Number(row.user_id), email: row.email, role: row.role };
+  return { idHash, userId: Number(row.user_id), email: row.email, role: row.role, address };
 }
 
 export async function endSession(db: Sql, idHash: string): Promise<void> {

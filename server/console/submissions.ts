@@ -106,7 +106,7 @@ export async function statusCounts(db: Sql, filters: ListFilters): Promise<Statu
 }
 
 export async function listSubmissions(db: Sql, filters: ListFilters, cursor: Cursor | undefined, limit: number) {
-  if (filters.q !== undefined) return searchSubmissions(db, filters, cursor, limit);
+  if (filters.search !== undefined) return searchSubmissions(db, filters, cursor, limit);
   const rows = await rowsPage(db, filters, cursor, limit + 1, listColumns);
   return { ...paged(rows.map(listItem), limit), counts: await statusCounts(db, filters) };
 }

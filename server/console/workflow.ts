@@ -40,7 +40,7 @@ export function changeStatus(db: ConsoleDb, who: Session, id: number, change: { 
       change.to,
       note,
     ]);
-    await audit(sql, who.email, 'status_change', id, `${now.status} → ${change.to}`);
+    await audit(sql, who, 'status_change', id, `${now.status} → ${change.to}`);
     return outcome;
   });
 }
@@ -53,18 +53,18 @@ export function addNote(db: ConsoleDb, who: Session, id: number, change: { note:
     if (!outcome.ok) return outcome;
     await sql.run('INSERT INTO submission_events (submission_id, at, actor, kind, note) VALUES (?, ?, ?, ?, ?)', [id, new Date(), who.email, 'note', change.note.trim()]);
     // The note may name the owner, so the audit says only that there is one.
-    await audit(sql, who.email, 'note', id);
+    await audit(sql, who, 'note', id);
     return outcome;
   });
 }
 
 /** Deletes the submission, its photo and its timeline; the audit keeps its id, who and when. */
-export function deleteSubmission(db: ConsoleDb, actor: string, id: number): Promise<boolean> {
+export function deleteSubmission(db: ConsoleDb, who: Session, id: number): Promise<boolean> {
   return db.tx(async (sql) => {
     const gone = await sql.run('DELETE FROM submissions WHERE id = ?', [id]);
     if (gone === 0) return false;
     await sql.run('DELETE FROM submission_events WHERE submission_id = ?', [id]);
-    await audit(sql, actor, 'delete', id);
+    await audit(sql, who, 'delete', id);
     return true;
   });
 }
