@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import { defineConfig } from 'eslint/config';
 import lit from 'eslint-plugin-lit';
 import tseslint from 'typescript-eslint';
+import { bordersConfig } from './lint/borders.ts';
 
 export default defineConfig(
   { ignores: ['dist/', 'node_modules/', 'data/', 'android/', 'ios/', 'bench/results/', 'tools/'] },
@@ -52,6 +53,7 @@ export default defineConfig(
       '@typescript-eslint/no-non-null-assertion': 'off',
     },
   },
+  bordersConfig,
   {
     // Plain JavaScript run by Node (the SQLite writer thread): checked without type information.
     files: ['**/*.mjs'],

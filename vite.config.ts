@@ -1,8 +1,8 @@
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vite';
-import { webAppManifest } from './src/app/web-app-manifest';
-import { compressedWorker, homeScreenPreloads } from './vite.delivery';
+import { webAppManifest } from './src/app/web-app-manifest.ts';
+import { compressedWorker, homeScreenPreloads } from './vite.delivery.ts';
 
 // The dev server sends the app's requests to the evaluation service (npm run serve, port 8100).
 export default defineConfig({

@@ -10,7 +10,7 @@ import { openConsoleDb } from '../server/console/db.ts';
 import { conditionMembers } from '../contract/conditions.ts';
 import { columns, rowValues } from '../server/store/columns.ts';
 import { migrateSqlite } from '../server/store/migrate.ts';
-import { submissionStatuses } from '../server/store/statuses.ts';
+import { submissionStatuses } from '../contract/statuses.ts';
 import { percentile, round, type Figure } from './report.ts';
 import { startSqliteService, type Target } from './service.ts';
 

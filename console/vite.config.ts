@@ -6,6 +6,9 @@ export default defineConfig({
   root: import.meta.dirname,
   base: '/console/',
   publicDir: false,
+  // Its own dependency cache: run beside the app's dev server, one sharing the other's would
+  // re-optimise it under the other's page ("504 Outdated Optimize Dep").
+  cacheDir: path.resolve(import.meta.dirname, '../node_modules/.vite-console'),
   build: {
     outDir: path.resolve(import.meta.dirname, '../dist/console'),
     emptyOutDir: true,

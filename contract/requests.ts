@@ -17,8 +17,8 @@ export const limits = {
   coordinate: 40,
 } as const;
 
-// PostgreSQL cannot hold a NUL character in text, and no owner types one.
-const noNul = '^[^\\u0000]*$';
+// PostgreSQL cannot hold a NUL character in text, and no owner or staff member types one.
+export const noNul = '^[^\\u0000]*$';
 const text = (maxLength: number) => Type.String({ maxLength, pattern: noNul });
 // A type list rather than anyOf: the validator's message names both ("must be string,null"), as replies always have.
 const textOrNull = (maxLength: number) => Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength, pattern: noNul });

@@ -4,7 +4,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { capConnectionsPerClient } from './connection-cap.ts';
 import { apiDelivery, serveBuiltApp } from './delivery.ts';
-import { clientErrorHandler, inOurShape, replyError } from './error-replies.ts';
+import { clientErrorHandler, inOurShape, refuse, replyError } from './error-replies.ts';
 import { securityHeaders } from './http-policy.ts';
 import { parseJsonBody } from './json-body.ts';
 import hasRoutes from './routes/has.ts';
@@ -54,7 +54,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     // Errors met before routing (a broken per-cent escape, say) get the same shape as ours.
     // They run before our hooks, so the security headers are set here as well.
     frameworkErrors: (error, request, reply: FastifyReply) => {
-      void reply.headers(headers).code(400).send({ status: 'error', reason: error.message });
+      void refuse(reply.headers(headers), 400, error.message);
     },
     schemaErrorFormatter: (errors, context) => {
       const first = errors[0];
@@ -104,7 +104,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => replyError(error, request, reply));
-  app.setNotFoundHandler((request, reply) => reply.code(404).send({ status: 'error', reason: 'not found' }));
+  app.setNotFoundHandler((request, reply) => refuse(reply, 404, 'not found'));
 
   await app.register(
     async (api) => {

@@ -2,7 +2,7 @@ import { hash, verify } from '@node-rs/argon2';
 import { randomBytes } from 'node:crypto';
 import { present } from '../present.ts';
 import { isoTime, isSet, type ConsoleDb, type Sql } from './db.ts';
-import type { Role } from './roles.ts';
+import type { Role } from '../../contract/roles.ts';
 import { weakness } from './password-strength.ts';
 import { endSessionsOf } from './sessions.ts';
 

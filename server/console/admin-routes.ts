@@ -5,7 +5,8 @@ import { checkedZone, dayStart, FilterError } from './filters.ts';
 import { staffOf } from './guard.ts';
 import { endSessionsOf } from './sessions.ts';
 import { auditQuery, auditReply, errorReply, idParams, newUserBody, userChangeBody, userReply, usersReply } from './schemas.ts';
-import type { Role } from './roles.ts';
+import type { Role } from '../../contract/roles.ts';
+import { refuse } from '../error-replies.ts';
 
 type AuditQuery = { cursor?: string; limit?: string; actor?: string; action?: AuditAction | ''; from?: string; to?: string; zone?: string };
 
@@ -23,7 +24,7 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
       try {
         user = await addUser(db, request.body);
       } catch (error) {
-        if (error instanceof AccountError) return reply.code(422).send({ status: 'error', reason: error.message });
+        if (error instanceof AccountError) return refuse(reply, 422, error.message);
         throw error;
       }
       await audit(db, staffOf(request), 'user_add', user.email, `role ${user.role}`);
@@ -38,17 +39,17 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
       const id = Number(request.params.id);
       const change = request.body;
       const before = await userById(db, id);
-      if (before === undefined) return reply.code(404).send({ status: 'error', reason: 'There is no such user.' });
+      if (before === undefined) return refuse(reply, 404, 'There is no such user.');
       // An admin who demoted or disabled themselves could leave nobody to manage users.
       if (id === staffOf(request).userId && ((change.role !== undefined && change.role !== 'admin') || change.disabled === true)) {
-        return reply.code(422).send({ status: 'error', reason: 'You cannot lower your own role or disable yourself.' });
+        return refuse(reply, 422, 'You cannot lower your own role or disable yourself.');
       }
       let passwordHash: string | undefined;
       if (change.password !== undefined) {
         try {
           await checkPassword(change.password, before.email);
         } catch (error) {
-          if (error instanceof AccountError) return reply.code(422).send({ status: 'error', reason: error.message });
+          if (error instanceof AccountError) return refuse(reply, 422, error.message);
           throw error;
         }
         passwordHash = await hashPassword(change.password);
@@ -71,7 +72,7 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: AuditQuery }>('/audit', { schema: { querystring: auditQuery, response: { 200: auditReply, 400: errorReply } }, config: admin }, async (request, reply) => {
     const { cursor, limit: given, actor, action, from, to, zone } = request.query;
     const limit = given === undefined ? 100 : Number(given);
-    if (limit < 1 || limit > 200) return reply.code(400).send({ status: 'error', reason: 'limit must be from 1 to 200' });
+    if (limit < 1 || limit > 200) return refuse(reply, 400, 'limit must be from 1 to 200');
     const filters: AuditFilters = {};
     try {
       if (actor !== undefined && actor !== '') filters.actor = actor;
@@ -79,7 +80,7 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
       if (from !== undefined && from !== '') filters.from = dayStart(from, 'from', checkedZone(zone));
       if (to !== undefined && to !== '') filters.until = dayStart(to, 'to', checkedZone(zone), true);
     } catch (error) {
-      if (error instanceof FilterError) return reply.code(400).send({ status: 'error', reason: error.message });
+      if (error instanceof FilterError) return refuse(reply, 400, error.message);
       throw error;
     }
     return auditPage(db, filters, cursor === undefined ? undefined : Number(cursor), limit);

@@ -1,4 +1,5 @@
 import { isoTime, type Sql } from './db.ts';
+import { keysetPage } from './keyset-page.ts';
 
 export const auditActions = [
   'sign_in',
@@ -71,10 +72,9 @@ export async function auditPage(db: Sql, filters: AuditFilters, before: number |
     `SELECT id, at, actor, address, action, target, detail FROM console_audit ${parts.length === 0 ? '' : `WHERE ${parts.join(' AND ')}`} ORDER BY id DESC LIMIT ?`,
     [...params, limit + 1],
   );
-  const page = rows.slice(0, limit);
-  const last = page.at(-1);
+  const { items, next } = keysetPage(rows, limit, (last) => String(last.id));
   return {
-    items: page.map((row) => ({ id: Number(row.id), at: isoTime(row.at), actor: row.actor, address: row.address, action: row.action, target: row.target, detail: row.detail })),
-    next: rows.length > limit && last !== undefined ? String(last.id) : null,
+    items: items.map((row) => ({ id: Number(row.id), at: isoTime(row.at), actor: row.actor, address: row.address, action: row.action, target: row.target, detail: row.detail })),
+    next,
   };
 }

@@ -7,6 +7,7 @@ import { staffOf } from './guard.ts';
 import { csrfReply, errorReply, sessionReply, signInBody } from './schemas.ts';
 import { cookiePath, csrfToken, endSession, newSecret, preSessionCookie, sessionCookie, startSession } from './sessions.ts';
 import { reserveSignIn, signInSucceeded } from './throttle.ts';
+import { refuse } from '../error-replies.ts';
 
 export const signInRefused = 'The e-mail or password is not right.';
 
@@ -43,12 +44,12 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
         // Not the e-mail as typed: it may be anything, an owner's address even.
         await audit(db, { email: null, address: request.ip }, 'refused', null, 'sign-in throttled');
         void reply.header('retry-after', String(wait));
-        return reply.code(429).send({ status: 'error', reason: 'Too many failed sign-ins. Wait a few minutes and try again.' });
+        return refuse(reply, 429, 'Too many failed sign-ins. Wait a few minutes and try again.');
       }
       const checked = await checkSignIn(db, email, password);
       if ('refused' in checked) {
         await audit(db, { email: checked.refused.email, address: request.ip }, 'sign_in_failed', null, checked.refused.reason);
-        return reply.code(401).send({ status: 'error', reason: signInRefused });
+        return refuse(reply, 401, signInRefused);
       }
       const { user } = checked;
       await signInSucceeded(db, email, request.ip);

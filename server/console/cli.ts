@@ -4,7 +4,7 @@ import { AccountError, addUser, passwordRule, setPassword, userByEmail } from '.
 import { audit } from './audit.ts';
 import { openConsoleDb } from './db.ts';
 import { readNewPassword } from './password-prompt.ts';
-import { roles, type Role } from './roles.ts';
+import { roles, type Role } from '../../contract/roles.ts';
 
 const usage = `Usage:
   npm run console -- add-user <email> --role admin|operator|viewer

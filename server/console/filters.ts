@@ -1,5 +1,5 @@
 import type { Dialect } from '../store/migrations.ts';
-import type { SubmissionStatus } from '../store/statuses.ts';
+import type { SubmissionStatus } from '../../contract/statuses.ts';
 import { searchClause, type SearchTerm } from './contact-lookup.ts';
 
 export interface ListFilters {

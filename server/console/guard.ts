@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { audit } from './audit.ts';
 import type { ConsoleDb } from './db.ts';
-import { hasRole, type Role } from './roles.ts';
+import { hasRole, type Role } from '../../contract/roles.ts';
 import { csrfToken, findSession, preSessionCookie, sameToken, sessionCookie, type Session } from './sessions.ts';
 import { present } from '../present.ts';
+import { refuse } from '../error-replies.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -43,7 +44,7 @@ const changing = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
  * A refusal to someone signed in, or of a changing request, is audited; a request without any
  * session is not, so that nobody can fill the audit from outside.
  */
-async function refuse(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply, code: number, reason: string) {
+async function refuseStaff(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply, code: number, reason: string) {
   if (code === 403)
     await audit(
       app.console,
@@ -53,7 +54,7 @@ async function refuse(app: FastifyInstance, request: FastifyRequest, reply: Fast
       `${request.method} ${request.routeOptions.url ?? '(unknown path)'}: ${reason}`,
     );
   if (request.headers['content-type']?.startsWith('application/x-www-form-urlencoded')) return reply.redirect('/console/', 303);
-  return reply.code(code).send({ status: 'error', reason });
+  return refuse(reply, code, reason);
 }
 
 /**
@@ -77,14 +78,14 @@ export function guardConsole(app: FastifyInstance): void {
     }
     if (request.routeOptions.config.public === true) return;
     const needed = request.routeOptions.config.role ?? 'viewer';
-    if (request.staff === undefined) return refuse(app, request, reply, 401, reasons.signIn);
-    if (!hasRole(request.staff.role, needed)) return refuse(app, request, reply, 403, reasons.role);
+    if (request.staff === undefined) return refuseStaff(app, request, reply, 401, reasons.signIn);
+    if (!hasRole(request.staff.role, needed)) return refuseStaff(app, request, reply, 403, reasons.role);
   });
 
   app.addHook('preValidation', async (request, reply) => {
     if (!changing.has(request.method)) return;
     const given = request.headers['x-csrf-token'] ?? (request.body as { csrfToken?: unknown } | undefined)?.csrfToken;
-    if (!expectedTokens(request).some((token) => sameToken(given, token))) return refuse(app, request, reply, 403, reasons.csrf);
+    if (!expectedTokens(request).some((token) => sameToken(given, token))) return refuseStaff(app, request, reply, 403, reasons.csrf);
   });
 }
 

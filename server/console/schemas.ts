@@ -1,12 +1,12 @@
 import { conditionMembers } from '../../contract/conditions.ts';
 import { errorReply } from '../../contract/replies.ts';
-import { submissionStatuses } from '../store/statuses.ts';
+import { noNul } from '../../contract/requests.ts';
+import { submissionStatuses } from '../../contract/statuses.ts';
 import { auditActions } from './audit.ts';
 import { passwordRule } from './accounts.ts';
-import { roles } from './roles.ts';
-import { noteLimit } from './limits.ts';
+import { roles } from '../../contract/roles.ts';
+import { noteLimit } from '../../contract/note-limit.ts';
 
-const noNul = '^[^\\u0000]*$';
 const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength, pattern: noNul }) as const;
 const textOrNull = { type: ['string', 'null'] } as const;
 const day = { type: 'string', pattern: '^(\\d{4}-\\d{2}-\\d{2})?$' } as const;

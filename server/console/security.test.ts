@@ -1,7 +1,7 @@
 import cookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { hasRole, roles, type Role } from './roles.ts';
+import { hasRole, roles, type Role } from '../../contract/roles.ts';
 import { addUser } from './accounts.ts';
 import { asStaff, cookieValue, password, setCookies, signIn, startConsole, staff, storedSubmission, stores } from '../test/console-helper.ts';
 import { guardConsole } from './guard.ts';

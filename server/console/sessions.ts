@@ -1,7 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Settings } from '../settings.ts';
 import { isoTime, isSet, type Sql } from './db.ts';
-import type { Role } from './roles.ts';
+import type { Role } from '../../contract/roles.ts';
 
 export const sessionCookie = 'swap_console';
 /** Holds the sign-in form's CSRF token before there is a session. */

@@ -1,6 +1,6 @@
 import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { SubmissionStatus } from '../store/statuses.ts';
+import type { SubmissionStatus } from '../../contract/statuses.ts';
 import type { CountryCode } from 'libphonenumber-js/max';
 import { audit } from './audit.ts';
 import { fillLookups, searchTermOf } from './contact-lookup.ts';
@@ -11,6 +11,7 @@ import { conflictReply, detailReply, devicesReply, errorReply, exportBody, idPar
 import { deviceChoices, listSubmissions, submissionDetail, submissionPhoto } from './submissions.ts';
 import { reserveSearch } from './throttle.ts';
 import { addNote, changeStatus, deleteSubmission, type Outcome } from './workflow.ts';
+import { errorBody, refuse } from '../error-replies.ts';
 
 type FilterInput = Partial<Record<'status' | 'from' | 'to' | 'manufacturer' | 'model' | 'q' | 'zone' | 'cursor' | 'limit', string>> & {
   mismatch?: boolean | string;
@@ -45,7 +46,7 @@ export default async function submissionRoutes(app: FastifyInstance): Promise<vo
       const cursor = input.cursor === undefined || input.cursor === '' ? undefined : decodeCursor(input.cursor);
       return await listSubmissions(db, filtersOf(input, app.settings.phoneRegion), cursor, limit);
     } catch (error) {
-      if (error instanceof FilterError) return reply.code(400).send({ status: 'error', reason: error.message });
+      if (error instanceof FilterError) return refuse(reply, 400, error.message);
       throw error;
     }
   };
@@ -54,8 +55,7 @@ export default async function submissionRoutes(app: FastifyInstance): Promise<vo
 
   app.get<{ Querystring: FilterInput }>('/submissions', { schema: { querystring: listQuery, response: { 200: listReply, 400: errorReply } }, config: viewer }, (request, reply) => {
     // An owner's name, e-mail or phone must not sit in an address, where proxies and histories keep it.
-    if (request.query.q !== undefined && request.query.q !== '')
-      return reply.code(400).send({ status: 'error', reason: 'Send the search text in the body, to submissions/search.' });
+    if (request.query.q !== undefined && request.query.q !== '') return refuse(reply, 400, 'Send the search text in the body, to submissions/search.');
     return list(request.query, reply);
   });
 
@@ -90,19 +90,19 @@ export default async function submissionRoutes(app: FastifyInstance): Promise<vo
 
   app.get<Id>('/submissions/:id', { schema: { params: idParams, response: { 200: detailReply, 404: errorReply } }, config: viewer }, async (request, reply) => {
     const detail = await submissionDetail(db, Number(request.params.id));
-    return detail ?? reply.code(404).send({ status: 'error', reason: 'There is no such submission.' });
+    return detail ?? refuse(reply, 404, 'There is no such submission.');
   });
 
   app.post<Id>('/submissions/:id/reveal', { schema: { params: idParams, response: { 200: detailReply, 404: errorReply } }, config: viewer }, async (request, reply) => {
     const detail = await submissionDetail(db, Number(request.params.id), true);
-    if (detail === undefined) return reply.code(404).send({ status: 'error', reason: 'There is no such submission.' });
+    if (detail === undefined) return refuse(reply, 404, 'There is no such submission.');
     await audit(db, staffOf(request), 'reveal', detail.id);
     return detail;
   });
 
   app.get<Id>('/submissions/:id/photo', { schema: { params: idParams }, config: viewer }, async (request, reply) => {
     const photo = await submissionPhoto(db, Number(request.params.id));
-    if (photo === undefined) return reply.code(404).send({ status: 'error', reason: 'There is no photo.' });
+    if (photo === undefined) return refuse(reply, 404, 'There is no photo.');
     // The owner's face is personal data like the contact details: each look at it is a reveal.
     await audit(db, staffOf(request), 'photo_view', Number(request.params.id));
     // The service only ever stores JPEGs (checked at submission).
@@ -111,9 +111,9 @@ export default async function submissionRoutes(app: FastifyInstance): Promise<vo
 
   const answer = async (outcome: Outcome, id: number, reply: FastifyReply) => {
     if (outcome.ok) return submissionDetail(db, id);
-    if (outcome.problem === 'missing') return reply.code(404).send({ status: 'error', reason: 'There is no such submission.' });
-    if (outcome.problem === 'not_allowed') return reply.code(422).send({ status: 'error', reason: 'The submission cannot move to that status from where it is.' });
-    return reply.code(409).send({ status: 'error', reason: 'Someone else changed this submission meanwhile; here is how it stands now.', current: await submissionDetail(db, id) });
+    if (outcome.problem === 'missing') return refuse(reply, 404, 'There is no such submission.');
+    if (outcome.problem === 'not_allowed') return refuse(reply, 422, 'The submission cannot move to that status from where it is.');
+    return reply.code(409).send({ ...errorBody('Someone else changed this submission meanwhile; here is how it stands now.'), current: await submissionDetail(db, id) });
   };
   const changeReplies = { 200: detailReply, 404: errorReply, 409: conflictReply, 422: errorReply };
 
@@ -130,7 +130,7 @@ export default async function submissionRoutes(app: FastifyInstance): Promise<vo
   );
 
   app.delete<Id>('/submissions/:id', { schema: { params: idParams, response: { 204: { type: 'null' }, 404: errorReply } }, config: { role: 'admin' } }, async (request, reply) => {
-    if (!(await deleteSubmission(db, staffOf(request), Number(request.params.id)))) return reply.code(404).send({ status: 'error', reason: 'There is no such submission.' });
+    if (!(await deleteSubmission(db, staffOf(request), Number(request.params.id)))) return refuse(reply, 404, 'There is no such submission.');
     return reply.code(204).send();
   });
 
@@ -141,7 +141,7 @@ export default async function submissionRoutes(app: FastifyInstance): Promise<vo
     try {
       whereClause(db.dialect, filters);
     } catch (error) {
-      if (error instanceof FilterError) return reply.code(400).send({ status: 'error', reason: error.message });
+      if (error instanceof FilterError) return refuse(reply, 400, error.message);
       throw error;
     }
     // Which filters, not their values: the search text may be an owner's e-mail.

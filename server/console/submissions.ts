@@ -1,7 +1,8 @@
 import { conditionMembers, type Conditions } from '../../contract/conditions.ts';
-import { submissionStatuses, type SubmissionStatus } from '../store/statuses.ts';
+import { submissionStatuses, type SubmissionStatus } from '../../contract/statuses.ts';
 import { isoTime, isSet, type Sql } from './db.ts';
 import { afterCursor, encodeCursor, whereClause, type Cursor, type ListFilters } from './filters.ts';
+import { keysetPage } from './keyset-page.ts';
 import { maskEmail, maskName, maskPhone, maskText } from './masking.ts';
 
 export interface ListItem {
@@ -112,9 +113,7 @@ export async function listSubmissions(db: Sql, filters: ListFilters, cursor: Cur
 }
 
 function paged(items: ListItem[], limit: number): { items: ListItem[]; next: string | null } {
-  const page = items.slice(0, limit);
-  const last = page.at(-1);
-  return { items: page, next: items.length > limit && last !== undefined ? encodeCursor({ receivedAt: last.receivedAt, id: last.id }) : null };
+  return keysetPage(items, limit, (last) => encodeCursor({ receivedAt: last.receivedAt, id: last.id }));
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mayMove, submissionStatuses, type SubmissionStatus } from '../store/statuses.ts';
+import { mayMove, submissionStatuses, type SubmissionStatus } from '../../contract/statuses.ts';
 import type { Detail } from './submissions.ts';
 import { startConsole, staff, storedSubmission, stores } from '../test/console-helper.ts';
 

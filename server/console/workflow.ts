@@ -1,4 +1,4 @@
-import { mayMove, type SubmissionStatus } from '../store/statuses.ts';
+import { mayMove, type SubmissionStatus } from '../../contract/statuses.ts';
 import { audit } from './audit.ts';
 import type { ConsoleDb, Sql } from './db.ts';
 import type { Session } from './sessions.ts';

@@ -3,6 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { centerReply, nearestCenters } from '../centers.ts';
 import { centersReply, errorReply } from '../../contract/replies.ts';
 import { positionParams } from '../../contract/requests.ts';
+import { refuse } from '../error-replies.ts';
 
 /** Plain decimal degrees as the app writes them; an exponent is tolerated, names like "NaN" are not. */
 const decimal = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
@@ -25,7 +26,7 @@ export default async function locationRoutes(instance: FastifyInstance): Promise
     const longitude = parseCoordinate(request.params.longitude, 180);
     if (latitude === undefined || longitude === undefined) {
       const which = latitude === undefined ? 'latitude must be a decimal number from -90 to 90' : 'longitude must be a decimal number from -180 to 180';
-      return reply.code(400).send({ status: 'error', reason: which });
+      return refuse(reply, 400, which);
     }
     return nearestCenters(app.centers, latitude, longitude, app.settings.nearestCount);
   });

@@ -6,6 +6,7 @@ import { decodeProofPhoto } from '../photo.ts';
 import { quoteDevice } from '../pricing.ts';
 import { errorReply, statusReply } from '../../contract/replies.ts';
 import { limits, submissionBody, type SubmissionRequest } from '../../contract/requests.ts';
+import { refuse } from '../error-replies.ts';
 
 /** What a client may send as its key: a random id, with room for the usual spellings of one. */
 const keyPattern = /^[A-Za-z0-9_-]{16,128}$/;
@@ -27,16 +28,16 @@ export default async function submitRoutes(app: FastifyInstance): Promise<void> 
       const body = request.body;
       const key = request.headers['idempotency-key'];
       if (key !== undefined && (typeof key !== 'string' || !keyPattern.test(key))) {
-        return reply.code(400).send({ status: 'error', reason: 'Idempotency-Key must be 16 to 128 letters, digits, "-" or "_"' });
+        return refuse(reply, 400, 'Idempotency-Key must be 16 to 128 letters, digits, "-" or "_"');
       }
       let photo: Buffer | null = null;
       if (body.camera_proof !== null) {
         const checked = decodeProofPhoto(body.camera_proof, photoLimit);
-        if (!checked.ok) return reply.code(400).send({ status: 'error', reason: checked.reason });
+        if (!checked.ok) return refuse(reply, 400, checked.reason);
         photo = checked.bytes;
       }
       if ('postcost' in body && JSON.stringify(body.postcost).length > limits.postcost) {
-        return reply.code(400).send({ status: 'error', reason: `postcost must be at most ${limits.postcost} characters of JSON` });
+        return refuse(reply, 400, `postcost must be at most ${limits.postcost} characters of JSON`);
       }
 
       // The client's price is only an echo: we price the submitted conditions again ourselves.

@@ -1,10 +1,6 @@
-import { conditionMembers } from '../../contract/conditions.ts';
-import { optionalTexts } from './columns.ts';
-import { submissionStatuses } from './statuses.ts';
-
 export type Dialect = 'sqlite' | 'postgres';
 
-/** The column types that differ between the two databases. */
+/** The column types that differ between the two databases; shipped migrations read them, so they never change. */
 const types = {
   sqlite: {
     id: 'INTEGER PRIMARY KEY AUTOINCREMENT',
@@ -28,6 +24,82 @@ const types = {
   },
 } as const;
 
+/** The submissions table as version 1 made it, in each database. */
+const submissionsV1 = {
+  sqlite: `CREATE TABLE IF NOT EXISTS submissions (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  received_at TEXT NOT NULL,
+  screen INTEGER CHECK (screen BETWEEN 0 AND 3),
+  casing INTEGER CHECK (casing BETWEEN 0 AND 3),
+  charger INTEGER CHECK (charger BETWEEN 0 AND 3),
+  headset INTEGER CHECK (headset BETWEEN 0 AND 3),
+  earpiece INTEGER CHECK (earpiece BETWEEN 0 AND 3),
+  mouthpiece INTEGER CHECK (mouthpiece BETWEEN 0 AND 3),
+  network INTEGER CHECK (network BETWEEN 0 AND 3),
+  keyboard INTEGER CHECK (keyboard BETWEEN 0 AND 3),
+  camera INTEGER CHECK (camera BETWEEN 0 AND 3),
+  camera_glass INTEGER CHECK (camera_glass BETWEEN 0 AND 3),
+  hardware_buttons INTEGER CHECK (hardware_buttons BETWEEN 0 AND 3),
+  batteries INTEGER CHECK (batteries BETWEEN 0 AND 3),
+  vibrate INTEGER CHECK (vibrate BETWEEN 0 AND 3),
+  temperature INTEGER CHECK (temperature BETWEEN 0 AND 3),
+  fingerprint INTEGER CHECK (fingerprint BETWEEN 0 AND 3),
+  device_age INTEGER CHECK (device_age BETWEEN 0 AND 3),
+  new_headset INTEGER CHECK (new_headset BETWEEN 0 AND 3),
+  new_charger INTEGER CHECK (new_charger BETWEEN 0 AND 3),
+  new_case INTEGER CHECK (new_case BETWEEN 0 AND 3),
+  camera_proof BLOB,
+  phonemake TEXT,
+  phonemodel TEXT,
+  imei TEXT,
+  fname TEXT,
+  phone TEXT,
+  emailadd TEXT,
+  location TEXT,
+  comment TEXT,
+  postcost TEXT,
+  price_amount INTEGER,
+  price_value TEXT,
+  price_mismatch INTEGER NOT NULL CHECK (price_mismatch IN (0, 1))
+)`,
+  postgres: `CREATE TABLE IF NOT EXISTS submissions (
+  id BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+  received_at TIMESTAMPTZ NOT NULL,
+  screen SMALLINT CHECK (screen BETWEEN 0 AND 3),
+  casing SMALLINT CHECK (casing BETWEEN 0 AND 3),
+  charger SMALLINT CHECK (charger BETWEEN 0 AND 3),
+  headset SMALLINT CHECK (headset BETWEEN 0 AND 3),
+  earpiece SMALLINT CHECK (earpiece BETWEEN 0 AND 3),
+  mouthpiece SMALLINT CHECK (mouthpiece BETWEEN 0 AND 3),
+  network SMALLINT CHECK (network BETWEEN 0 AND 3),
+  keyboard SMALLINT CHECK (keyboard BETWEEN 0 AND 3),
+  camera SMALLINT CHECK (camera BETWEEN 0 AND 3),
+  camera_glass SMALLINT CHECK (camera_glass BETWEEN 0 AND 3),
+  hardware_buttons SMALLINT CHECK (hardware_buttons BETWEEN 0 AND 3),
+  batteries SMALLINT CHECK (batteries BETWEEN 0 AND 3),
+  vibrate SMALLINT CHECK (vibrate BETWEEN 0 AND 3),
+  temperature SMALLINT CHECK (temperature BETWEEN 0 AND 3),
+  fingerprint SMALLINT CHECK (fingerprint BETWEEN 0 AND 3),
+  device_age SMALLINT CHECK (device_age BETWEEN 0 AND 3),
+  new_headset SMALLINT CHECK (new_headset BETWEEN 0 AND 3),
+  new_charger SMALLINT CHECK (new_charger BETWEEN 0 AND 3),
+  new_case SMALLINT CHECK (new_case BETWEEN 0 AND 3),
+  camera_proof BYTEA,
+  phonemake TEXT,
+  phonemodel TEXT,
+  imei TEXT,
+  fname TEXT,
+  phone TEXT,
+  emailadd TEXT,
+  location TEXT,
+  comment TEXT,
+  postcost TEXT,
+  price_amount INTEGER,
+  price_value TEXT,
+  price_mismatch BOOLEAN NOT NULL
+)`,
+} as const;
+
 export interface Migration {
   version: number;
   name: string;
@@ -45,25 +117,8 @@ export const migrations: readonly Migration[] = [
     version: 1,
     name: 'submissions',
     // IF NOT EXISTS: databases made before versioning already hold this table and take it as it is.
-    statements: (dialect) => {
-      const t = types[dialect];
-      return [
-        `CREATE TABLE IF NOT EXISTS submissions (
-  id ${t.id},
-  received_at ${t.time} NOT NULL,
-  ${conditionMembers.map((member) => `${member} ${t.code} CHECK (${member} BETWEEN 0 AND 3)`).join(',\n  ')},
-  camera_proof ${t.bytes},
-  phonemake TEXT,
-  phonemodel TEXT,
-  imei TEXT,
-  ${optionalTexts.map((member) => `${member} TEXT`).join(',\n  ')},
-  postcost TEXT,
-  price_amount INTEGER,
-  price_value TEXT,
-  price_mismatch ${t.flag} NOT NULL${t.flagCheck('price_mismatch')}
-)`,
-      ];
-    },
+    // Written out in full: the members and texts of today's code may grow, version 1 never does.
+    statements: (dialect) => [dialect === 'sqlite' ? submissionsV1.sqlite : submissionsV1.postgres],
   },
   {
     version: 2,
@@ -85,7 +140,8 @@ export const migrations: readonly Migration[] = [
     statements: (dialect) => {
       const t = types[dialect];
       return [
-        `ALTER TABLE submissions ADD COLUMN status TEXT NOT NULL DEFAULT 'new' CHECK (status IN (${submissionStatuses.map((s) => `'${s}'`).join(', ')}))`,
+        // The statuses as they were written out when this shipped; a later status needs a migration of its own.
+        "ALTER TABLE submissions ADD COLUMN status TEXT NOT NULL DEFAULT 'new' CHECK (status IN ('new', 'contacted', 'offer_accepted', 'device_received', 'paid', 'declined', 'withdrawn'))",
         'ALTER TABLE submissions ADD COLUMN version INTEGER NOT NULL DEFAULT 1',
         // Newest first under every single filter, without a sort or an offset scan. Each index also
         // holds the status, so the counts per status beside a page read only the index: in SQLite

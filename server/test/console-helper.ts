@@ -3,7 +3,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../app.ts';
 import { addUser } from '../console/accounts.ts';
 import { openConsoleDb } from '../console/db.ts';
-import type { Role } from '../console/roles.ts';
+import type { Role } from '../../contract/roles.ts';
 import type { Settings } from '../settings.ts';
 import { present } from '../present.ts';
 import { PostgresStore } from '../store/postgres.ts';

@@ -32,21 +32,11 @@ describe('the evaluation record', () => {
   it('clear removes every entry of the record, keys of the table or not', async () => {
     const { record, storage } = makeRecord();
     storage.data.set('left-by-an-earlier-run', 'x');
-    await record.load();
     record.set(Key.charger, '1');
     record.clear();
     await record.flushed();
     expect(record.get(Key.charger)).toBeUndefined();
     expect(storage.data.size).toBe(0);
-  });
-
-  it('loads what storage holds, so entries survive a restart until cleared', async () => {
-    const first = makeRecord();
-    first.record.set(Key.camera, '3');
-    await first.record.flushed();
-    const again = new EvaluationRecord(first.storage, first.debug);
-    await again.load();
-    expect(again.get(Key.camera)).toBe('3');
   });
 
   it('keeps a value the storage refused for the run and writes one debug line', async () => {

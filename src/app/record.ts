@@ -4,8 +4,9 @@ import type { RecordKey } from './keys';
 
 /**
  * The evaluation record: the only state that passes between screens.
- * Reads come from an in-memory mirror so screens stay synchronous; every change is written
- * through to persistent storage in order.
+ * Reads come from memory so screens stay synchronous; every change is also written through to
+ * persistent storage in order. Nothing is read back from there: the home screen, always the
+ * first, starts the record afresh.
  */
 export class EvaluationRecord {
   private readonly mirror = new Map<string, string>();
@@ -15,11 +16,6 @@ export class EvaluationRecord {
     private readonly storage: KeyValueStorage,
     private readonly debug: DebugConsole,
   ) {}
-
-  /** Fills the mirror from storage, once at start. */
-  async load(): Promise<void> {
-    for (const [key, value] of await this.storage.entries()) this.mirror.set(key, value);
-  }
 
   /** The stored text, or undefined when the entry was never written: not the empty text. */
   get(key: RecordKey): string | undefined {

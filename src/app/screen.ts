@@ -1,5 +1,6 @@
 import type { TemplateResult } from 'lit-html';
 import type { Feed, Platform, Subscription } from '../platform/types';
+import { failureText } from '../platform/shared/failure-text';
 import type { ApiCalls } from '../providers/api-calls';
 import type { Dispatcher } from './dispatcher';
 import type { Navigation } from './navigation';
@@ -197,6 +198,11 @@ export abstract class Screen {
 
   protected debug(line: string): void {
     this.platform.console.log(line);
+  }
+
+  /** A failure as one line of the debug console, after what was being done. */
+  protected debugFailure(doing: string, failure: unknown): void {
+    this.debug(`${doing} -> ${failureText(failure)}`);
   }
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RecordKey } from '../app/keys';
 import { pricingRequest, submissionRequest } from './requests';
+import { submissionRecordOrder } from './testing';
 
 const reader = (entries: Partial<Record<RecordKey, string>>) => (key: RecordKey) => entries[key];
 
@@ -26,31 +27,6 @@ const pricingOrder = [
   'new_case',
   'skuname',
   'skumodel',
-];
-const submissionRecordOrder = [
-  'screen',
-  'casing',
-  'charger',
-  'headset',
-  'earpiece',
-  'mouthpiece',
-  'network',
-  'keyboard',
-  'camera',
-  'camera_proof',
-  'camera_glass',
-  'hardware_buttons',
-  'batteries',
-  'vibrate',
-  'temperature',
-  'fingerprint',
-  'device_age',
-  'new_headset',
-  'new_charger',
-  'new_case',
-  'phonemake',
-  'phonemodel',
-  'imei',
 ];
 
 describe('the price quotation request', () => {

@@ -1,26 +1,28 @@
-import { Key, type RecordKey } from '../app/keys';
 import { conditionsAfterPhoto, conditionsBeforePhoto, type ConditionMember } from '../../contract/conditions';
 // Types only: the schema library stays out of the app's bundle.
 import type { PricingRequest, SubmissionRequest } from '../../contract/requests';
 import { integerMember } from './wire';
 
+/** The entries of the evaluation record that the requests carry, under the names the service reads. */
+export type RequestKey = ConditionMember | 'camera_proof' | 'manufacturer' | 'model' | 'imei';
+
 /** Reads an entry of the evaluation record; undefined when absent. */
-export type RecordReader = (key: RecordKey) => string | undefined;
+export type RecordReader = (key: RequestKey) => string | undefined;
 
 /** The stage results under the members' names: the record keeps each under the name the service reads. */
-function integers<M extends ConditionMember & RecordKey>(read: RecordReader, members: readonly M[]): Record<M, number | null> {
+function integers<M extends ConditionMember>(read: RecordReader, members: readonly M[]): Record<M, number | null> {
   return Object.fromEntries(members.map((member) => [member, integerMember(read(member))])) as Record<M, number | null>;
 }
 
-const text = (read: RecordReader, key: RecordKey): string | null => read(key) ?? null;
+const text = (read: RecordReader, key: RequestKey): string | null => read(key) ?? null;
 
 /** The price quotation request, read from the record at the moment of sending. */
 export function pricingRequest(read: RecordReader): PricingRequest {
   return {
     ...integers(read, conditionsBeforePhoto),
     ...integers(read, conditionsAfterPhoto),
-    skuname: text(read, Key.manufacturer),
-    skumodel: text(read, Key.model),
+    skuname: text(read, 'manufacturer'),
+    skumodel: text(read, 'model'),
   };
 }
 
@@ -40,11 +42,11 @@ export type QuotedPrice = { present: true; value: unknown } | { present: false }
 export function submissionRequest(read: RecordReader, form: ContactForm, price: QuotedPrice): SubmissionRequest {
   const body: SubmissionRequest = {
     ...integers(read, conditionsBeforePhoto),
-    camera_proof: text(read, Key.camera_proof),
+    camera_proof: text(read, 'camera_proof'),
     ...integers(read, conditionsAfterPhoto),
-    phonemake: text(read, Key.manufacturer),
-    phonemodel: text(read, Key.model),
-    imei: text(read, Key.imei),
+    phonemake: text(read, 'manufacturer'),
+    phonemodel: text(read, 'model'),
+    imei: text(read, 'imei'),
   };
   const fields: Array<['fname' | 'phone' | 'emailadd' | 'location' | 'comment', string | undefined]> = [
     ['fname', form.name],

@@ -2,13 +2,13 @@
  * The console service's replies, as the console reads them. The submission shapes, statuses and
  * roles are the service's own, so a change of the contract fails the type check here too.
  */
-import type { Role } from '../../../server/console/roles.ts';
+import type { Role } from '../../../contract/roles.ts';
 import type { AuditEntry } from '../../../server/console/audit.ts';
 import type { Detail, ListItem } from '../../../server/console/submissions.ts';
-import type { SubmissionStatus } from '../../../server/store/statuses.ts';
+import type { SubmissionStatus } from '../../../contract/statuses.ts';
 
-export { roles, type Role } from '../../../server/console/roles.ts';
-export { submissionStatuses as statuses } from '../../../server/store/statuses.ts';
+export { roles, type Role } from '../../../contract/roles.ts';
+export { submissionStatuses as statuses } from '../../../contract/statuses.ts';
 export type { Contact, TimelineEntry } from '../../../server/console/submissions.ts';
 export type { User as StaffUser } from '../../../server/console/accounts.ts';
 export type { AuditAction, AuditEntry } from '../../../server/console/audit.ts';

@@ -1,5 +1,5 @@
 import type { TemplateResult } from 'lit-html';
-import { hasRole } from '../../../server/console/roles.ts';
+import { hasRole } from '../../../contract/roles.ts';
 import type { ConsoleApi } from '../api/console-api';
 import { failureText, type Failure, type Outcome } from '../api/outcome';
 import type { User } from '../api/types';

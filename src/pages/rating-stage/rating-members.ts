@@ -1,6 +1,7 @@
 import type { Choice } from '../../app/controls';
 import { Key, type ConditionCode, type RecordKey } from '../../app/keys';
 import type { Platform } from '../../platform/types';
+import { keypadLabels } from '../../../contract/condition-labels';
 
 /** A member the phone may grade by itself: the stage then writes `code` and moves on after `afterMs`. */
 export interface SelfGrading {
@@ -70,7 +71,8 @@ export const ratingMembers = {
     key: Key.keyboard,
     picture: 'k1.png',
     heading: 'Device Keypad',
-    choices: choices(['excellent', 'Excellent'], ['unstable', 'Unstable'], ['broken', 'Broken']),
+    // The console names a submission's keypad grade by the same labels.
+    choices: choices(['excellent', keypadLabels[0]], ['unstable', keypadLabels[1]], ['broken', keypadLabels[2]]),
     selfGrading: {
       gradesItself: (platform) => platform.ready().then(() => platform.viewportHeight() > keypadMaxViewportPx),
       choicesMeanwhile: true,

@@ -4,7 +4,6 @@ import { Stage, type ScreenClass } from '../../app/screen';
 import type { Choice } from '../../app/controls';
 import { ratingMembers, type RatingMember } from './rating-members';
 import { ratingStageView } from './rating-stage.view';
-import { failureText } from '../../platform/shared/failure-text';
 
 /** The left choice is the best, the middle one the middle grade; whatever else arrives counts as the worst. */
 export function codeFor(value: string, choices: readonly [Choice, Choice, Choice]): ConditionCode {
@@ -39,7 +38,7 @@ export abstract class RatingStage extends Stage {
         this.after(grading.afterMs, () => this.goOn('next'));
       },
       (failure) => {
-        this.debug(`${grading.unknownLine} -> ${failureText(failure)}`);
+        this.debugFailure(grading.unknownLine, failure);
         this.gradesItself = false;
       },
     );

@@ -1,63 +1,26 @@
+import { accessoryRows, conditionLabel, conditionLabelRows, type AccessoryMember, type ConditionLabelRow, type LabelledMember } from '../../../contract/condition-labels';
 import { Key, type RecordKey } from '../../app/keys';
-import type { RecordReader } from '../../providers/requests';
 
-/** The label fields of the recap, one per row. */
-export type LabelField =
-  | 'screen'
-  | 'casing'
-  | 'headset'
-  | 'earpiece'
-  | 'mouthpiece'
-  | 'network'
-  | 'camera'
-  | 'camera_glass'
-  | 'hardware_buttons'
-  | 'batteries'
-  | 'vibrate'
-  | 'temperature'
-  | 'charge'
-  | 'fingerprint'
-  | 'device_age';
+export { accessoryRows, isIncluded } from '../../../contract/condition-labels';
 
-export interface RecapRow {
-  caption: string;
+/** The summary's field for a row: the member's name, but "charge" for the charger port. */
+export type LabelField = Exclude<LabelledMember, 'charger'> | 'charge';
+export type AccessoryField = AccessoryMember;
+
+export interface RecapRow extends ConditionLabelRow {
   field: LabelField;
   key: RecordKey;
-  /** Labels for the values that have one, compared as whole texts. */
-  labels: Readonly<Record<string, string>>;
-  /** Shown for any other value, an absent entry included. */
-  fallback: string;
 }
 
-const row = (caption: string, field: LabelField, key: RecordKey, labels: Record<string, string>, fallback: string): RecapRow => ({ caption, field, key, labels, fallback });
+/** Reads an entry of the evaluation record; undefined when absent. */
+export type RecapReader = (key: RecordKey) => string | undefined;
 
 /** The recap rows in display order. */
-export const recapRows: readonly RecapRow[] = [
-  row('Screen', 'screen', Key.screen, { '1': 'Excellent' }, 'Bad'),
-  row('Casing', 'casing', Key.casing, { '3': 'Clean', '2': 'Rough' }, 'Broken'),
-  row('Audio Adapter', 'headset', Key.headset, { '1': 'Excellent' }, 'Bad'),
-  row('Earpiece', 'earpiece', Key.earpiece, { '3': 'Excellent', '2': 'Unstable' }, 'Bad'),
-  row('Mouthpiece', 'mouthpiece', Key.mouthpiece, { '3': 'Excellent', '2': 'Unstable' }, 'Bad'),
-  row('Network (Adapter)', 'network', Key.network, { '1': 'Excellent' }, 'Bad'),
-  row('Camera', 'camera', Key.camera, { '3': 'Excellent' }, 'Bad'),
-  row('Camera Glass', 'camera_glass', Key.camera_glass, { '3': 'Excellent', '2': 'Cracked' }, 'Broken'),
-  row('Hardware Buttons', 'hardware_buttons', Key.hardware_buttons, { '3': 'Excellent', '2': 'Stiff' }, 'Bad'),
-  row('Battery', 'batteries', Key.batteries, { '3': 'Excellent', '2': 'Swollen' }, 'Bad'),
-  row('Vibration', 'vibrate', Key.vibrate, { '1': 'Works' }, 'Bad'),
-  row('Temperature', 'temperature', Key.temperature, { '3': 'Cool', '2': 'Unstable' }, 'Hot'),
-  row('Charger Port', 'charge', Key.charger, { '1': 'Excellent' }, 'Bad'),
-  row('Fingerprint', 'fingerprint', Key.fingerprint, { '3': 'Excellent', '2': 'Bad' }, 'None'),
-  row('Device Age', 'device_age', Key.device_age, { '3': 'A Week Old', '2': 'A Month Old' }, 'A Month +'),
-];
-
-export type AccessoryField = 'new_headset' | 'new_charger' | 'new_case';
-
-/** The accessory rows: a tick only for exactly "1". */
-export const accessoryRows: ReadonlyArray<{ caption: string; field: AccessoryField }> = [
-  { caption: 'New Headset', field: 'new_headset' },
-  { caption: 'New Charger', field: 'new_charger' },
-  { caption: 'New Case', field: 'new_case' },
-];
+export const recapRows: readonly RecapRow[] = conditionLabelRows.map((row) => ({
+  ...row,
+  field: row.member === 'charger' ? 'charge' : row.member,
+  key: Key[row.member],
+}));
 
 export interface Recap {
   labels: Record<LabelField, string>;
@@ -67,22 +30,12 @@ export interface Recap {
 }
 
 /** Everything the recap shows, from one reading of the record. */
-export function recap(read: RecordReader): Recap {
+export function recap(read: RecapReader): Recap {
   const labels = {} as Record<LabelField, string>;
-  for (const r of recapRows) {
-    const value = read(r.key);
-    // Own-property lookup, so a stored "constructor" is not mistaken for a listed value.
-    labels[r.field] = value !== undefined && Object.hasOwn(r.labels, value) ? (r.labels[value] ?? r.fallback) : r.fallback;
-  }
+  for (const r of recapRows) labels[r.field] = conditionLabel(r, read(r.key));
   return {
     labels,
     cameraProof: read(Key.camera) === '3' ? read(Key.camera_proof) : undefined,
-    accessories: {
-      new_headset: read(Key.new_headset),
-      new_charger: read(Key.new_charger),
-      new_case: read(Key.new_case),
-    },
+    accessories: Object.fromEntries(accessoryRows.map((row) => [row.member, read(Key[row.member])])) as Record<AccessoryField, string | undefined>,
   };
 }
-
-export const isIncluded = (value: string | undefined): boolean => value === '1';

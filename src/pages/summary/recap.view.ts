@@ -29,7 +29,7 @@ export const recapView = (s: SummaryPage): TemplateResult =>
           <span class="recap-note">${s[row.field]}</span>
         </li>`,
       )}
-      ${accessoryRows.map((row) => html`<li class="recap-row"><span class="recap-caption">${row.caption}</span>${accessoryMark(s[row.field])}</li>`)}
+      ${accessoryRows.map((row) => html`<li class="recap-row"><span class="recap-caption">${row.caption}</span>${accessoryMark(s[row.member])}</li>`)}
     </ul>
     <div class="recap-buttons">
       <button type="button" class="button" @click=${s.handle(() => s.backToBegining())}>Modify</button>

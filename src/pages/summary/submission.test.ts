@@ -4,6 +4,7 @@ import { Key } from '../../app/keys';
 import type { ContactField, SummaryPage } from './summary.page';
 import { submittingText } from './summary.page';
 import { buttons, draw, parts, priced, startSummary } from './testing';
+import { submissionOrderWithoutComment } from '../../providers/testing';
 
 const submitText = 'Continue with Submission';
 
@@ -113,36 +114,7 @@ describe('SummaryPage contact form', () => {
     const call = app.platform.http.last;
     expect(call.request.url).toBe('http://service.test/api/submit');
     const body = JSON.parse(call.request.body!) as Record<string, unknown>;
-    expect(Object.keys(body)).toEqual([
-      'screen',
-      'casing',
-      'charger',
-      'headset',
-      'earpiece',
-      'mouthpiece',
-      'network',
-      'keyboard',
-      'camera',
-      'camera_proof',
-      'camera_glass',
-      'hardware_buttons',
-      'batteries',
-      'vibrate',
-      'temperature',
-      'fingerprint',
-      'device_age',
-      'new_headset',
-      'new_charger',
-      'new_case',
-      'phonemake',
-      'phonemodel',
-      'imei',
-      'fname',
-      'phone',
-      'emailadd',
-      'location',
-      'postcost',
-    ]);
+    expect(Object.keys(body)).toEqual(submissionOrderWithoutComment);
     expect(body).toMatchObject({ camera_proof: 'data:image/jpeg;base64,OLD', imei: '01', fname: 'Ada', postcost: 170 });
     expect('comment' in body).toBe(false);
   });

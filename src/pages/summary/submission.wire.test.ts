@@ -4,6 +4,7 @@ import { testApiUrl } from '../../app/testing';
 import { proofDataText, startApp } from '../../../server/test/helper.ts';
 import type { ContactField } from './summary.page';
 import { startSummary } from './testing';
+import { submissionOrderWithoutComment } from '../../providers/testing';
 
 type Service = Awaited<ReturnType<typeof startApp>>;
 
@@ -66,36 +67,7 @@ describe('the submission as the real service takes it', () => {
     expect(stored).toHaveLength(1);
     const request = stored[0]!.request;
     // The wire carries the members in the service's order; the store keeps them by name.
-    expect(Object.keys(JSON.parse(sent) as object)).toEqual([
-      'screen',
-      'casing',
-      'charger',
-      'headset',
-      'earpiece',
-      'mouthpiece',
-      'network',
-      'keyboard',
-      'camera',
-      'camera_proof',
-      'camera_glass',
-      'hardware_buttons',
-      'batteries',
-      'vibrate',
-      'temperature',
-      'fingerprint',
-      'device_age',
-      'new_headset',
-      'new_charger',
-      'new_case',
-      'phonemake',
-      'phonemodel',
-      'imei',
-      'fname',
-      'phone',
-      'emailadd',
-      'location',
-      'postcost',
-    ]);
+    expect(Object.keys(JSON.parse(sent) as object)).toEqual(submissionOrderWithoutComment);
     expect(request).toEqual(JSON.parse(sent));
     expect(request).toMatchObject({ new_case: null, imei: '356938035643809', camera_proof: proofDataText, fname: 'Ada Obi' });
     expect('comment' in request).toBe(false);

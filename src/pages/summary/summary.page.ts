@@ -1,9 +1,9 @@
 import type { TemplateResult } from 'lit-html';
 import { Screen } from '../../app/screen';
 import { newIdempotencyKey } from '../../providers/api-calls';
-import { pricingRequest, submissionRequest, type QuotedPrice, type RecordReader } from '../../providers/requests';
+import { pricingRequest, submissionRequest, type QuotedPrice } from '../../providers/requests';
 import { priceMarkup } from './price-markup';
-import { recap, type AccessoryField, type LabelField } from './recap';
+import { recap, type AccessoryField, type LabelField, type RecapReader } from './recap';
 import { summaryView } from './summary.view';
 
 export const calculatingText = 'Calculating...';
@@ -62,7 +62,8 @@ export class SummaryPage extends Screen implements Record<LabelField, string> {
   /** Overlays whose dismissal waits on an answer this screen owns. */
   private readonly waiting = new Set<{ dismissSoon(): void }>();
 
-  private readonly read: RecordReader = (key) => this.record.get(key);
+  // Keyed by the record's keys, so it also serves the requests, which read a few of them.
+  private readonly read: RecapReader = (key) => this.record.get(key);
 
   override onFirstShown(): void {
     const derived = recap(this.read);

@@ -3,6 +3,9 @@ import type { CameraService, CaptureOptions } from '../types';
 
 /** The shells: the camera plugin, loaded only there so the browser never downloads it. */
 async function nativeCapture(options: CaptureOptions): Promise<string> {
+  // takePhoto, its successor, gives a native phone only a file path and a thumbnail; getPhoto still
+  // gives the picture itself, which is all the check sends.
+  /* eslint-disable @typescript-eslint/no-deprecated */
   const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
   // The plugin always encodes a Base64 result as JPEG, so the encoding needs no setting of its own.
   const photo = await Camera.getPhoto({
@@ -14,6 +17,7 @@ async function nativeCapture(options: CaptureOptions): Promise<string> {
     height: options.height,
     saveToGallery: options.saveToGallery,
   });
+  /* eslint-enable @typescript-eslint/no-deprecated */
   if (!photo.base64String) throw new Error('the camera gave no picture');
   return photo.base64String;
 }

@@ -1,6 +1,4 @@
-import type { RecordKey } from '../../../../src/app/keys';
-import { ratingMembers } from '../../../../src/pages/rating-stage/rating-members';
-import { accessoryRows, isIncluded, recap, recapRows } from '../../../../src/pages/summary/recap';
+import { accessoryRows, conditionLabel, conditionLabelRows, isIncluded, keypadLabels } from '../../../../contract/condition-labels';
 
 export interface ConditionLine {
   caption: string;
@@ -10,25 +8,24 @@ export interface ConditionLine {
 /** A graded member as the phone's record held it: the wire's number back as its text. */
 const reader =
   (conditions: Record<string, number | null>) =>
-  (key: RecordKey): string | undefined => {
-    const value = Object.hasOwn(conditions, key) ? conditions[key] : undefined;
+  (member: string): string | undefined => {
+    const value = Object.hasOwn(conditions, member) ? conditions[member] : undefined;
     return value === null || value === undefined ? undefined : String(value);
   };
 
 /** The keypad has no row in the owner's recap; its stage's own choices name its grades. */
 function keypadLabel(value: string | undefined): string {
   if (value === undefined) return 'Not rated';
-  const [best, middle, worst] = ratingMembers.keyboard.choices;
-  return value === '3' ? best.label : value === '2' ? middle.label : worst.label;
+  const [best, middle, worst] = keypadLabels;
+  return value === '3' ? best : value === '2' ? middle : worst;
 }
 
 /** Every condition with the label the owner saw on the summary, in the summary's order. */
 export function conditionLines(conditions: Record<string, number | null>): ConditionLine[] {
   const read = reader(conditions);
-  const { labels, accessories } = recap(read);
   return [
-    ...recapRows.map((row) => ({ caption: row.caption, label: labels[row.field] })),
+    ...conditionLabelRows.map((row) => ({ caption: row.caption, label: conditionLabel(row, read(row.member)) })),
     { caption: 'Keypad', label: keypadLabel(read('keyboard')) },
-    ...accessoryRows.map((row) => ({ caption: row.caption, label: isIncluded(accessories[row.field]) ? 'Included' : 'Not included' })),
+    ...accessoryRows.map((row) => ({ caption: row.caption, label: isIncluded(read(row.member)) ? 'Included' : 'Not included' })),
   ];
 }

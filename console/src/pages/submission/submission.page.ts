@@ -5,7 +5,7 @@ import { ConsoleScreen, type ConsoleContext } from '../../app/screen';
 import { statusLabel } from '../../app/view-kit';
 import { nextStatuses } from './workflow';
 import { submissionView } from './submission.view';
-import { noteLimit } from '../../../../server/console/limits.ts';
+import { noteLimit } from '../../../../contract/note-limit.ts';
 
 /** One submission: what the phone found, both prices, the owner, and what staff did with it. */
 export class SubmissionPage extends ConsoleScreen {

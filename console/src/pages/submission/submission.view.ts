@@ -4,7 +4,7 @@ import type { SubmissionDetail, TimelineEntry } from '../../api/types';
 import { routeAddress } from '../../api/transport';
 import { formatTime, messageLine, orDash, statusLabel, statusLabels, textInput } from '../../app/view-kit';
 import { conditionLines } from './conditions';
-import { noteLimit } from '../../../../server/console/limits.ts';
+import { noteLimit } from '../../../../contract/note-limit.ts';
 import type { SubmissionPage } from './submission.page';
 
 const prevent = (s: SubmissionPage, action: () => void) =>

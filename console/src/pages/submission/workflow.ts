@@ -1,4 +1,4 @@
-import { mayMove, submissionStatuses } from '../../../../server/store/statuses.ts';
+import { mayMove, submissionStatuses } from '../../../../contract/statuses.ts';
 import type { Status } from '../../api/types';
 
 /** The statuses a submission may go to next, by the service's own rule, the step forward first. */
