@@ -16,16 +16,44 @@ const center = Type.Object({
   latitude: Type.Optional(Type.Number()),
   longitude: Type.Optional(Type.Number()),
   distance_km: Type.Optional(Type.Number()),
+  opening_hours: Type.Optional(Type.String()),
+  telephone: Type.Optional(Type.String()),
 });
 export const centersReply = Type.Array(center);
 export type CenterReply = Static<typeof center>;
 
+/** One condition that moved the price, as the owner reads it: `{ member: "screen", label: "Screen", amount: "-$40" }`. */
+export const deduction = Type.Object({ member: Type.String(), label: Type.String(), amount: Type.String() });
+export type Deduction = Static<typeof deduction>;
+
 export const pricingReply = Type.Object({
   status: Type.String(),
   value: Type.Optional(Type.String()),
+  /** In recap order; the base price plus every amount is the quoted value exactly. */
+  deductions: Type.Optional(Type.Array(deduction)),
+  /** The model's price in top condition, the amount the deductions start from. */
+  base_value: Type.Optional(Type.String()),
   reason: Type.Optional(Type.String()),
 });
 export type PricingReply = Static<typeof pricingReply>;
 
 export const statusReply = Type.Object({ status: Type.String() });
+
+/** A stored submission: its reference ("K7QM-4XRT") and the owner's private status address. */
+export const submitReply = Type.Object({ status: Type.String(), reference: Type.Optional(Type.String()), status_url: Type.Optional(Type.String()) });
+export type SubmitReply = Static<typeof submitReply>;
+
+/** A submission's status as its owner may see it: nothing of the contact details. */
+export const ownerStatusReply = Type.Object({
+  reference: Type.String(),
+  status: Type.String(),
+  /** The status in words for an owner: "Offer accepted". */
+  status_text: Type.String(),
+  /** When the staff last moved it, or when it came in; ISO time. */
+  changed_at: Type.String(),
+  received_at: Type.String(),
+  /** The price we worked out at submission, null when we declined the device. */
+  quote: Type.Union([Type.String(), Type.Null()]),
+});
+export type OwnerStatusReply = Static<typeof ownerStatusReply>;
 export type StatusReply = Static<typeof statusReply>;

@@ -55,8 +55,8 @@ describe('the console', () => {
     await expect.poll(() => rows(page).count()).toBe(1);
     await expect.poll(() => rows(page).first().textContent()).toContain('SM-G991B');
     await page.getByRole('button', { name: 'Clear' }).click();
-    await page.getByLabel('Search name, e-mail or phone').fill('ada@example.com');
-    await page.getByLabel('Search name, e-mail or phone').press('Enter');
+    await page.getByLabel('Search name, e-mail, phone or reference').fill('ada@example.com');
+    await page.getByLabel('Search name, e-mail, phone or reference').press('Enter');
     await expect.poll(() => rows(page).count()).toBe(1);
     await expect.poll(() => rows(page).first().textContent()).toContain('Pixel 7');
 

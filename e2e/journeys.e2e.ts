@@ -251,7 +251,7 @@ describe('whole evaluations on two phones', () => {
     await checkAccessibility(page, 'SummaryPage (recap)');
 
     await evaluate(page, 'declined');
-    expect(await page.locator('#main .failure-panel p').textContent()).toMatch(/^Sorry! We are unable to evaluate your device at the moment;/);
+    expect(await page.locator('#main .failure-panel p').first().textContent()).toMatch(/^Sorry! We are unable to evaluate your device at the moment;/);
     await checkAccessibility(page, 'SummaryPage (declined)');
 
     const eligibility = page.waitForRequest((request) => request.url().includes('/api/has/'));

@@ -12,6 +12,7 @@ import healthRoutes from './routes/health.ts';
 import locationRoutes from './routes/locations.ts';
 import pricingRoutes from './routes/pricing.ts';
 import submitRoutes from './routes/submit.ts';
+import statusRoutes, { statusPageRoute } from './routes/status.ts';
 import { logDestination, RequestLog } from './request-log.ts';
 import type { Settings } from './settings.ts';
 import { openConsoleDb, type ConsoleDb } from './console/db.ts';
@@ -28,6 +29,8 @@ export interface BuildOptions extends StoreOptions {
   consoleDb?: ConsoleDb;
   /** Leaves the hourly retention job off (tests run it by hand). */
   noRetentionJob?: boolean;
+  /** Draws submissions' references (tests). */
+  newReference?: () => string;
 }
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -118,12 +121,14 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       await api.register(hasRoutes);
       await api.register(locationRoutes);
       await api.register(pricingRoutes);
-      await api.register(submitRoutes);
+      await api.register(submitRoutes, options.newReference === undefined ? {} : { newReference: options.newReference });
+      await api.register(statusRoutes);
       await api.register(healthRoutes);
     },
     { prefix: '/api' },
   );
   await app.register(consoleApi, { prefix: '/api/console' });
+  await app.register(statusPageRoute);
 
   if (existsSync(settings.appDir)) {
     await serveBuiltApp(app, settings.appDir);

@@ -1,7 +1,7 @@
 import net from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { jpegDataPrefix } from './photo.ts';
-import { postJson, proofJpeg, startApp, submissionRequest } from './test/helper.ts';
+import { postJson, proofJpeg, startApp, submissionRequest, storedReply } from './test/helper.ts';
 
 const jpegText = (bytes: Buffer) => jpegDataPrefix + bytes.toString('base64');
 const bytes = (...parts: (number[] | string | Buffer)[]) => Buffer.concat(parts.map((part) => (typeof part === 'string' ? Buffer.from(part) : Buffer.from(part))));
@@ -55,7 +55,7 @@ describe('hostile input', () => {
   it("takes the app's own capture and a price echo nested a few levels", async () => {
     const { app } = await startApp();
     const reply = await postJson(app, '/api/submit', submissionRequest({ postcost: { value: [['$170']] }, comment: 'emoji 😀 and accents é' }));
-    expect(reply.json()).toEqual({ status: 'success' });
+    expect(reply.json()).toEqual(storedReply());
     expect((await app.store.all())[0]?.request.comment).toBe('emoji 😀 and accents é');
   });
 

@@ -140,7 +140,7 @@ describe('the service process', () => {
     // The connection asked to be kept alive; once answered it is idle and the service closes it.
     await ended;
     expect(answer).toMatch(/^HTTP\/1\.1 200/);
-    expect(answer).toContain('{"status":"success"}');
+    expect(answer).toMatch(/\{"status":"success","reference":"[2-9A-HJ-NP-Z]{4}-[2-9A-HJ-NP-Z]{4}","status_url":"http:\/\/127\.0\.0\.1\/status\/[\w-]{43}"\}$/);
     expect(await exited(child)).toMatchObject({ code: 0 });
     expect(Date.now() - stopAsked).toBeLessThan(5000);
     const store = await SqliteStore.open(sqlitePath);

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { checkCatalogue, CatalogueError, findModel, loadCatalogue, ruleKeys } from './catalogue.ts';
 import { conditionMembers, type Conditions } from '../contract/conditions.ts';
-import { belowFloorReason, notAcceptedReason, quote } from './pricing.ts';
+import { deductionOrder } from '../contract/deduction-order.ts';
+import { belowFloorReason, deductionsOf, notAcceptedReason, quote, quoteDevice } from './pricing.ts';
 import { conditions, shippedCatalogueFile } from './test/helper.ts';
 
 const neutral = Object.fromEntries(ruleKeys.map((key) => [key, 1]));
@@ -54,7 +55,7 @@ describe('quote', () => {
     const atFloor = catalogueWith({ floor: 20, rules: { screen: { '0': price / 100 } } });
     const result = quote(atFloor, { ...top, screen: 0, ...acme });
     expect(result.status).toBe(status);
-    if (result.status === 'declined') expect(result.reason).toBe(belowFloorReason);
+    if (result.status === 'declined') expect(result.reason).toBe(`${belowFloorReason} It went under $20 for: Screen.`);
   });
 
   it.each([
@@ -77,6 +78,106 @@ describe('quote', () => {
   it('writes the currency after the amount when the catalogue says so', () => {
     const euro = catalogueWith({ currency: { symbol: '€', position: 'after' } });
     expect(quote(euro, { ...top, ...acme })).toMatchObject({ value: '100 €' });
+  });
+});
+
+describe('the deductions of a quote', () => {
+  const sum = (steps: readonly { amount: number }[]) => steps.reduce((total, step) => total + step.amount, 0);
+  const odd = catalogueWith({
+    rules: {
+      screen: { '0': 0.333, null: 0.61 },
+      casing: { '2': 0.917 },
+      batteries: { '1': 0.587, '2': 0.733 },
+      camera: { '0': 0.745 },
+      device_age: { '1': 0.845 },
+      new_charger: { '1': 1.049 },
+      new_case: { '1': 1.013 },
+    },
+    models: [{ manufacturer: 'Acme', model: 'Odd', market_name: 'Odd', base_price: 137.45 }],
+  });
+  const shipped = loadCatalogue(shippedCatalogueFile);
+  const cases: [string, Partial<Conditions>][] = [
+    ['nothing wrong', {}],
+    ['one deduction', { screen: 0 }],
+    ['many deductions, each rounded', { screen: null, casing: 2, batteries: 2, camera: 0, device_age: 1 }],
+    ['deductions and two accessories', { casing: 2, batteries: 1, new_charger: 1, new_case: 1 }],
+    ['a tenth of a unit lost to a near-neutral factor', { casing: 2, device_age: 1, new_case: 1 }],
+  ];
+
+  it.each(cases)('add up from the base to the quoted price exactly with %s, on a base with cents', (_name, changes) => {
+    const result = quote(odd, { ...top, ...changes, skuname: 'Acme', skumodel: 'Odd' });
+    expect(result.status).toBe('success');
+    if (result.status !== 'success') return;
+    expect(result.base).toBe(137);
+    expect(result.base + sum(result.steps)).toBe(result.amount);
+    expect(result.steps.every((step) => step.amount !== 0)).toBe(true);
+  });
+
+  it.each(conditionMembers.flatMap((member) => (['0', '1', '2', 'null'] as const).map((code) => [member, code] as const)))(
+    'add up exactly on every shipped model with %s at %s and the battery worn',
+    async (member, code) => {
+      const catalogue = await shipped;
+      for (const model of catalogue.models) {
+        const result = quoteDevice(
+          catalogue,
+          { ...top, batteries: 2, [member]: code === 'null' ? null : Number(code) },
+          model.manufacturer === '*' ? 'Any' : model.manufacturer,
+          model.model === '*' ? 'Any' : model.model,
+        );
+        if (result.steps === undefined || result.base === undefined) throw new Error(`${model.model} has no breakdown`);
+        const amount = result.status === 'success' ? result.amount : result.base + sum(result.steps);
+        expect(result.base + sum(result.steps)).toBe(amount);
+        expect(result.base).toBe(Math.round(model.base_price));
+      }
+    },
+  );
+
+  it('name every graded member once, by its recap caption, the keypad after the mouthpiece', () => {
+    expect(deductionOrder.map(([member]) => member).sort()).toEqual([...conditionMembers].sort());
+    expect(deductionOrder.slice(0, 7).map(([, label]) => label)).toEqual(['Screen', 'Casing', 'Audio Adapter', 'Earpiece', 'Mouthpiece', 'Keypad', 'Network (Adapter)']);
+  });
+
+  it('are told in the order of the summary, lowering ones negative and accessories positive', () => {
+    const catalogue = catalogueWith({ rules: { screen: { '0': 0.5 }, batteries: { '2': 0.9 }, device_age: { '1': 0.845 }, new_charger: { '1': 1.05 } } });
+    const result = quote(catalogue, { ...top, new_charger: 1, device_age: 1, batteries: 2, screen: 0, ...acme });
+    expect(result).toMatchObject({
+      status: 'success',
+      base: 100,
+      steps: [
+        { member: 'screen', label: 'Screen', amount: -50 },
+        { member: 'batteries', label: 'Battery', amount: -5 },
+        { member: 'device_age', label: 'Device Age', amount: -7 },
+        { member: 'new_charger', label: 'New Charger', amount: 2 },
+      ],
+      amount: 40,
+    });
+  });
+
+  it.each([
+    ['before', { symbol: '$', position: 'before' }, ['-$50', '+$2'], '$52'],
+    ['after, with a space', { symbol: '€', position: 'after' }, ['-50 €', '+2 €'], '52 €'],
+  ])('write the currency %s the amount, the sign first', (_name, currency, amounts, value) => {
+    const priced = catalogueWith({ currency, rules: { screen: { '0': 0.5 }, new_charger: { '1': 1.04 } } });
+    const result = quote(priced, { ...top, screen: 0, new_charger: 1, ...acme });
+    if (result.status !== 'success') throw new Error('declined');
+    expect([deductionsOf(priced, result.steps).map((entry) => entry.amount), result.value]).toEqual([amounts, value]);
+  });
+
+  it.each([
+    // 100 → 40 → 36: without the screen's -60 it would be 96.
+    ['one large deduction that alone took it under', 45, { screen: 0, batteries: 2 }, 'Screen'],
+    // 100 → 60 → 42: without the screen's -40 it would be 82, still under 90; without both, 100.
+    ['two that were both needed, told in recap order', 90, { batteries: 1, screen: 1 }, 'Screen, Battery'],
+  ])('on a declined quote name the conditions that took it under the floor: %s', (_name, floor, codes, named) => {
+    const steep = catalogueWith({ floor, rules: { screen: { '0': 0.4, '1': 0.6 }, batteries: { '1': 0.7, '2': 0.9 } } });
+    const result = quote(steep, { ...top, ...codes, ...acme });
+    expect(result).toMatchObject({ status: 'declined', reason: `${belowFloorReason} It went under $${floor} for: ${named}.` });
+    expect(result.steps).toHaveLength(2);
+  });
+
+  it('on a model whose base is under the floor name no condition', () => {
+    const cheap = catalogueWith({ floor: 200 });
+    expect(quote(cheap, { ...top, screen: 0, ...acme })).toMatchObject({ status: 'declined', reason: belowFloorReason, base: 100 });
   });
 });
 

@@ -50,6 +50,11 @@ export interface Settings {
   signInWindowMinutes: number;
   /** Take the client address from X-Forwarded-For: on only behind a proxy that sets it. */
   trustProxy: boolean;
+  /** The address owners reach this service at, ending with "/", for their status addresses; unset: the request's own host. */
+  publicUrl?: string;
+  /** Status look-ups of unknown tokens allowed per client address within the window; more are answered 429. */
+  statusMissLimit: number;
+  statusMissWindowMinutes: number;
   /** Searches one console user may run per minute. */
   consoleSearchLimit: number;
   /** Where a phone number without a country code is taken to be (ISO 3166 code, "NG"). */
@@ -103,6 +108,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
   if (!(logLevels as readonly string[]).includes(logLevel)) {
     throw new SettingsError(`LOG_LEVEL must be one of ${logLevels.join(', ')}, got "${logLevel}"`);
   }
+  const publicUrl = text('PUBLIC_URL');
+  if (publicUrl !== undefined && !/^https?:\/\/[^/?#\s]+(\/[^?#\s]*)?$/.test(publicUrl)) {
+    throw new SettingsError(`PUBLIC_URL must be an address like https://swap.example.com/, got "${publicUrl}"`);
+  }
   const headersTimeoutMs = whole('HEADERS_TIMEOUT_MS', 10_000, 100, 600_000);
   const requestTimeoutMs = whole('REQUEST_TIMEOUT_MS', 30_000, 100, 600_000);
   // Node refuses a headers limit above the whole request's.
@@ -146,6 +155,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     signInAddressLimit: whole('CONSOLE_SIGNIN_ADDRESS_LIMIT', 20, 1, 10_000),
     signInWindowMinutes: whole('CONSOLE_SIGNIN_WINDOW_MINUTES', 15, 1, 24 * 60),
     trustProxy: flag('TRUST_PROXY', false),
+    ...(publicUrl === undefined ? {} : { publicUrl: publicUrl.endsWith('/') ? publicUrl : `${publicUrl}/` }),
+    statusMissLimit: whole('STATUS_MISS_LIMIT', 20, 1, 10_000),
+    statusMissWindowMinutes: whole('STATUS_MISS_WINDOW_MINUTES', 15, 1, 24 * 60),
     consoleSearchLimit: whole('CONSOLE_SEARCH_LIMIT', 30, 1, 10_000),
     phoneRegion,
   };

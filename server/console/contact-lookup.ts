@@ -1,4 +1,5 @@
 import { parsePhoneNumberFromString, type CountryCode } from 'libphonenumber-js/max';
+import { typedReference } from '../../contract/reference.ts';
 import type { ConsoleDb } from './db.ts';
 
 /**
@@ -30,13 +31,18 @@ export function nameWords(text: string): string[] {
     .filter((word) => word !== '');
 }
 
-export type SearchTerm = { by: 'phone'; value: string } | { by: 'e-mail'; value: string } | { by: 'name'; words: string[] };
+export type SearchTerm = ({ by: 'phone'; value: string } | { by: 'e-mail'; value: string } | { by: 'name'; words: string[] }) & {
+  /** The text read as a submission's reference too, when it can be one. */
+  reference?: string;
+};
 
-/** What a search text is taken for: an e-mail address, a phone number, or words of a name. */
+/** What a search text is taken for: an e-mail address, a phone number, or words of a name; and maybe a reference. */
 export function searchTermOf(text: string, region: CountryCode): SearchTerm {
-  if (text.includes('@')) return { by: 'e-mail', value: emailLookup(text) };
-  if (/^[\d\s()+.\-/]+$/.test(text) && text.replaceAll(/\D/g, '').length >= 5) return { by: 'phone', value: phoneLookup(text, region) };
-  return { by: 'name', words: nameWords(text) };
+  const reference = typedReference(text);
+  const also = reference === undefined ? {} : { reference };
+  if (text.includes('@')) return { by: 'e-mail', value: emailLookup(text), ...also };
+  if (/^[\d\s()+.\-/]+$/.test(text) && text.replaceAll(/\D/g, '').length >= 5) return { by: 'phone', value: phoneLookup(text, region), ...also };
+  return { by: 'name', words: nameWords(text), ...also };
 }
 
 /** LIKE's own wildcards in a word match themselves. */
@@ -44,10 +50,16 @@ const likeEscaped = (text: string) => text.replaceAll(/[\\%_]/g, (c) => `\\${c}`
 
 /** The WHERE part of a search: whole values only, so that no prefix tells a masked detail apart. */
 export function searchClause(term: SearchTerm): { text: string; params: unknown[] } {
+  const contact = contactClause(term);
+  if (term.reference === undefined) return contact;
+  return { text: `(${contact.text} OR reference = ?)`, params: [...contact.params, term.reference] };
+}
+
+function contactClause(term: SearchTerm): { text: string; params: unknown[] } {
   if (term.by === 'phone') return { text: 'phone_lookup = ?', params: [term.value] };
   if (term.by === 'e-mail') return { text: 'email_lookup = ?', params: [term.value] };
   if (term.words.length === 0) return { text: '1 = 0', params: [] };
-  return { text: term.words.map(() => "name_lookup LIKE ? ESCAPE '\\'").join(' AND '), params: term.words.map((word) => `% ${likeEscaped(word)} %`) };
+  return { text: `(${term.words.map(() => "name_lookup LIKE ? ESCAPE '\\'").join(' AND ')})`, params: term.words.map((word) => `% ${likeEscaped(word)} %`) };
 }
 
 const batch = 500;

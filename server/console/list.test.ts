@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { referenceAlphabet } from '../../contract/reference.ts';
 import type { ListItem } from './submissions.ts';
 import { startConsole, staff, storedSubmission, stores } from '../test/console-helper.ts';
 
@@ -12,7 +13,9 @@ describe.each(stores)('the submissions list on %s', (kind) => {
   async function seeded() {
     const app = await startConsole(kind);
     // 30 submissions, one a day through January, owners in turn.
-    for (let n = 0; n < 30; n++) await app.store.add(storedSubmission(owners[n % 3], new Date(Date.UTC(2026, 0, 1 + n, 10))));
+    // Each its own reference: K7QMAXRT, K7QMBXRT, K7QMCXRT…
+    for (let n = 0; n < 30; n++)
+      await app.store.add({ ...storedSubmission(owners[n % 3], new Date(Date.UTC(2026, 0, 1 + n, 10))), reference: `K7QM${referenceAlphabet[(n + 8) % 32] ?? ''}XRT` });
     return { app, viewer: await staff(app, 'viewer') };
   }
 
@@ -46,6 +49,11 @@ describe.each(stores)('the submissions list on %s', (kind) => {
     ['part of an e-mail address', { q: 'cleo_ng@' }, []],
     ['part of a phone number', { q: '7700 900' }, []],
     ['nothing matching', { q: 'nobody' }, []],
+    ['reference as shown', { q: 'K7QM-CXRT' }, [3]],
+    ['reference in small letters without its separator', { q: ' k7qmcxrt ' }, [3]],
+    ['reference with a space for its separator', { q: 'k7qm cxrt' }, [3]],
+    ['reference under a filter it does not meet', { q: 'K7QM-CXRT', manufacturer: 'Google Inc.' }, []],
+    ['reference no submission holds', { q: 'K7QM-ZZZZ' }, []],
   ])('filters by %s', async (_, filters, ids) => {
     const { app, viewer } = await seeded();
     const operator = await staff(app, 'operator');
@@ -69,6 +77,7 @@ describe.each(stores)('the submissions list on %s', (kind) => {
     expect(page.items).toEqual([
       {
         id: 27,
+        reference: 'K7QM-4XRT',
         receivedAt: '2026-01-27T10:00:00.000Z',
         status: 'new',
         phonemake: 'samsung',

@@ -4,10 +4,19 @@ import type { ConsoleDb } from './db.ts';
 import { fillLookups } from './contact-lookup.ts';
 import { sweepSessions } from './sessions.ts';
 import { sweepThrottle } from './throttle.ts';
+import { sweepStatusThrottle } from '../status/lookup.ts';
 
 type RetentionSettings = Pick<
   Settings,
-  'retentionDays' | 'consoleIdleMinutes' | 'consoleSessionHours' | 'signInAccountLimit' | 'signInAddressLimit' | 'signInWindowMinutes' | 'phoneRegion'
+  | 'retentionDays'
+  | 'consoleIdleMinutes'
+  | 'consoleSessionHours'
+  | 'signInAccountLimit'
+  | 'signInAddressLimit'
+  | 'signInWindowMinutes'
+  | 'statusMissLimit'
+  | 'statusMissWindowMinutes'
+  | 'phoneRegion'
 >;
 
 // Small batches keep each write short, so the submission writer never waits long behind one.
@@ -39,6 +48,7 @@ export async function runRetention(db: ConsoleDb, settings: RetentionSettings): 
   }
   await sweepSessions(db, settings);
   await sweepThrottle(db, settings);
+  await sweepStatusThrottle(db, settings);
   // Rows stored since, or before lookups existed, are ready for the next search without its wait.
   await fillLookups(db, settings.phoneRegion);
   return deleted;

@@ -51,6 +51,7 @@ const listItem = {
   type: 'object',
   properties: {
     id: { type: 'integer' },
+    reference: textOrNull,
     receivedAt: { type: 'string' },
     status: { type: 'string' },
     phonemake: textOrNull,
@@ -80,6 +81,7 @@ export const detailReply = {
   type: 'object',
   properties: {
     id: { type: 'integer' },
+    reference: textOrNull,
     receivedAt: { type: 'string' },
     status: { type: 'string' },
     version: { type: 'integer' },
@@ -88,6 +90,13 @@ export const detailReply = {
     quoted: textOrNull,
     computed: textOrNull,
     priceMismatch: { type: 'boolean' },
+    breakdown: {
+      type: ['object', 'null'],
+      properties: {
+        base_value: { type: 'string' },
+        deductions: { type: 'array', items: { type: 'object', properties: { member: { type: 'string' }, label: { type: 'string' }, amount: { type: 'string' } } } },
+      },
+    },
     hasPhoto: { type: 'boolean' },
     contact: { type: 'object', properties: { fname: textOrNull, phone: textOrNull, emailadd: textOrNull, location: textOrNull } },
     comment: textOrNull,

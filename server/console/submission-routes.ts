@@ -80,7 +80,7 @@ export default async function submissionRoutes(app: FastifyInstance): Promise<vo
       if (term !== undefined && 'counts' in answer) {
         const status = request.body.status?.trim();
         const hits = status ? answer.counts[status as SubmissionStatus] : Object.values(answer.counts).reduce((sum, n) => sum + n, 0);
-        await audit(db, staff, 'search', null, `by ${term.by}, ${hits} ${hits === 1 ? 'hit' : 'hits'}`);
+        await audit(db, staff, 'search', null, `by ${term.reference === undefined ? '' : 'reference or '}${term.by}, ${hits} ${hits === 1 ? 'hit' : 'hits'}`);
       }
       return answer;
     },

@@ -1,4 +1,6 @@
 import { conditionMembers, type Conditions } from '../../contract/conditions.ts';
+import { shownReference } from '../../contract/reference.ts';
+import type { Deduction } from '../../contract/replies.ts';
 import { submissionStatuses, type SubmissionStatus } from '../../contract/statuses.ts';
 import { isoTime, isSet, type Sql } from './db.ts';
 import { afterCursor, encodeCursor, whereClause, type Cursor, type ListFilters } from './filters.ts';
@@ -7,6 +9,8 @@ import { maskEmail, maskName, maskPhone, maskText } from './masking.ts';
 
 export interface ListItem {
   id: number;
+  /** As shown to the owner: "K7QM-4XRT"; null for a submission stored before references. */
+  reference: string | null;
   receivedAt: string;
   status: SubmissionStatus;
   phonemake: string | null;
@@ -33,8 +37,14 @@ export interface Contact {
   location: string | null;
 }
 
+export interface PriceBreakdown {
+  base_value: string;
+  deductions: Deduction[];
+}
+
 export interface Detail {
   id: number;
+  reference: string | null;
   receivedAt: string;
   status: SubmissionStatus;
   version: number;
@@ -43,6 +53,8 @@ export interface Detail {
   quoted: string | null;
   computed: string | null;
   priceMismatch: boolean;
+  /** The base price and deductions of the price computed at submission. */
+  breakdown: PriceBreakdown | null;
   hasPhoto: boolean;
   contact: Contact;
   comment: string | null;
@@ -60,11 +72,14 @@ export function quotedText(postcost: unknown): string | null {
 
 type Row = Record<string, unknown>;
 
-const listColumns = 'id, received_at, status, phonemake, phonemodel, postcost, price_value, price_mismatch, fname';
+const listColumns = 'id, reference, received_at, status, phonemake, phonemodel, postcost, price_value, price_mismatch, fname';
+
+const referenceOf = (row: Row) => (row.reference == null ? null : shownReference(row.reference as string));
 
 function listItem(row: Row): ListItem {
   return {
     id: Number(row.id),
+    reference: referenceOf(row),
     receivedAt: isoTime(row.received_at),
     status: row.status as SubmissionStatus,
     phonemake: (row.phonemake as string | null) ?? null,
@@ -150,7 +165,7 @@ export async function deviceChoices(db: Sql): Promise<{ phonemake: string; phone
 }
 
 const detailColumns = `id, received_at, status, version, phonemake, phonemodel, imei, ${conditionMembers.join(', ')},
-  postcost, price_value, price_mismatch, fname, phone, emailadd, location, comment, camera_proof IS NOT NULL AS has_photo`;
+  reference, postcost, price_value, price_mismatch, price_breakdown, fname, phone, emailadd, location, comment, camera_proof IS NOT NULL AS has_photo`;
 
 async function timeline(db: Sql, id: number): Promise<TimelineEntry[]> {
   const rows = await db.all<Row>('SELECT at, actor, kind, from_status, to_status, note FROM submission_events WHERE submission_id = ? ORDER BY id', [id]);
@@ -178,6 +193,7 @@ export async function submissionDetail(db: Sql, id: number, reveal = false): Pro
   const comment = orNull(row.comment);
   return {
     id: Number(row.id),
+    reference: referenceOf(row),
     receivedAt: isoTime(row.received_at),
     status: row.status as SubmissionStatus,
     version: Number(row.version),
@@ -186,6 +202,7 @@ export async function submissionDetail(db: Sql, id: number, reveal = false): Pro
     quoted: quotedText(row.postcost),
     computed: orNull(row.price_value),
     priceMismatch: isSet(row.price_mismatch),
+    breakdown: row.price_breakdown == null ? null : (JSON.parse(row.price_breakdown as string) as PriceBreakdown),
     hasPhoto: isSet(row.has_photo),
     contact,
     comment: reveal || comment === null ? comment : maskText(comment),

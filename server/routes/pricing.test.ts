@@ -7,19 +7,50 @@ describe('POST /api/pricing', () => {
     const { app } = await startApp();
     const reply = await postJson(app, '/api/pricing', pricingRequest());
     expect(reply.statusCode).toBe(200);
-    expect(reply.json()).toEqual({ status: 'success', value: '$170' });
+    expect(reply.json()).toEqual({ status: 'success', value: '$170', deductions: [], base_value: '$170' });
   });
 
-  it('prices by the conditions sent: a failed screen costs most of the value', async () => {
+  it('prices by the conditions sent, and says what each took off: a failed screen costs most of the value', async () => {
     const { app } = await startApp();
     const reply = await postJson(app, '/api/pricing', pricingRequest({ screen: 0 }));
-    expect(reply.json()).toEqual({ status: 'success', value: '$60' });
+    expect(reply.json()).toEqual({ status: 'success', value: '$60', deductions: [{ member: 'screen', label: 'Screen', amount: '-$110' }], base_value: '$170' });
   });
 
   it('prices a member the app had no value for by its own factor, as when the battery feed never reported', async () => {
     const { app } = await startApp();
     const reply = await postJson(app, '/api/pricing', pricingRequest({ charger: null }));
-    expect(reply.json()).toEqual({ status: 'success', value: '$153' });
+    expect(reply.json()).toEqual({ status: 'success', value: '$153', deductions: [{ member: 'charger', label: 'Charger Port', amount: '-$17' }], base_value: '$170' });
+  });
+
+  it('tells the deductions in the order of the summary, with a new accessory as a plus, adding up to the price', async () => {
+    const { app } = await startApp();
+    const reply = await postJson(app, '/api/pricing', pricingRequest({ charger: 0, screen: 0, batteries: 2, new_charger: 1 }));
+    expect(reply.json()).toEqual({
+      status: 'success',
+      value: '$37',
+      deductions: [
+        { member: 'screen', label: 'Screen', amount: '-$110' },
+        { member: 'batteries', label: 'Battery', amount: '-$15' },
+        { member: 'charger', label: 'Charger Port', amount: '-$9' },
+        { member: 'new_charger', label: 'New Charger', amount: '+$1' },
+      ],
+      base_value: '$170',
+    });
+  });
+
+  it('names the conditions that took a declined device under the floor', async () => {
+    const { app } = await startApp();
+    const reply = await postJson(app, '/api/pricing', pricingRequest({ screen: 0, batteries: 0, network: 0 }));
+    expect(reply.json()).toEqual({
+      status: 'declined',
+      deductions: [
+        { member: 'screen', label: 'Screen', amount: '-$110' },
+        { member: 'network', label: 'Network (Adapter)', amount: '-$24' },
+        { member: 'batteries', label: 'Battery', amount: '-$15' },
+      ],
+      base_value: '$170',
+      reason: `${belowFloorReason} It went under $25 for: Screen.`,
+    });
   });
 
   it.each([
@@ -31,13 +62,13 @@ describe('POST /api/pricing', () => {
     const { app } = await startApp(refusing ? { catalogueFile: writeRefusingCatalogue(scratchDir()) } : {});
     const reply = await postJson(app, '/api/pricing', body);
     expect(reply.statusCode).toBe(200);
-    expect(reply.json()).toEqual({ status: 'declined', reason });
+    expect(reply.json()).toMatchObject({ status: 'declined', reason: expect.stringMatching(new RegExp(`^${reason.replaceAll('.', '\\.')}`)) });
   });
 
   it('ignores members it does not know', async () => {
     const { app } = await startApp();
     const reply = await postJson(app, '/api/pricing', { ...pricingRequest(), bonus: 1000, __proto__x: 1 });
-    expect(reply.json()).toEqual({ status: 'success', value: '$170' });
+    expect(reply.json()).toMatchObject({ status: 'success', value: '$170' });
   });
 
   it.each<[string, unknown]>([

@@ -1,12 +1,23 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { errorReply, pricingReply } from '../../contract/replies.ts';
+import { errorReply, pricingReply, type PricingReply } from '../../contract/replies.ts';
 import { pricingBody } from '../../contract/requests.ts';
-import { quote } from '../pricing.ts';
+import type { Catalogue } from '../catalogue.ts';
+import { deductionsOf, formatPrice, quote, type Quote } from '../pricing.ts';
+
+/** The reply for a quote: the price, or the refusal, with what moved it from the base price. */
+export function pricingReplyOf(catalogue: Catalogue, result: Quote): PricingReply {
+  const explained = (base: number | undefined, steps: Quote['steps']) =>
+    base === undefined || steps === undefined ? {} : { deductions: deductionsOf(catalogue, steps), base_value: formatPrice(catalogue, base) };
+  return result.status === 'success'
+    ? { status: 'success', value: result.value, ...explained(result.base, result.steps) }
+    : { status: result.status, ...explained(result.base, result.steps), reason: result.reason };
+}
 
 export default async function pricingRoutes(app: FastifyInstance): Promise<void> {
-  app.withTypeProvider<TypeBoxTypeProvider>().post('/pricing', { schema: { body: pricingBody, response: { 200: pricingReply, 400: errorReply } } }, async (request) => {
-    const result = quote(app.catalogue, request.body);
-    return result.status === 'success' ? { status: 'success', value: result.value } : { status: result.status, reason: result.reason };
-  });
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .post('/pricing', { schema: { body: pricingBody, response: { 200: pricingReply, 400: errorReply } } }, async (request) =>
+      pricingReplyOf(app.catalogue, quote(app.catalogue, request.body)),
+    );
 }

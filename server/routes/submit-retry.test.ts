@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { SubmissionStore } from '../store/types.ts';
 import { StoreUnavailable } from '../store/unavailable.ts';
-import { startApp, submissionRequest } from '../test/helper.ts';
+import type { SubmitReply } from '../../contract/replies.ts';
+import { startApp, storedReply, submissionRequest } from '../test/helper.ts';
 
 const firstKey = 'k-0123456789abcdef0123';
 const secondKey = 'k-fedcba9876543210fedc';
@@ -12,19 +13,24 @@ function submit(app: Awaited<ReturnType<typeof startApp>>['app'], body: unknown,
 }
 
 describe('a retried submission', () => {
-  it('is stored once under one key, and both attempts get the same answer', async () => {
+  it("is stored once under one key: the repeat gets the first's reference and the status address that now opens it", async () => {
     const { app } = await startApp();
-    const first = await submit(app, submissionRequest(), firstKey);
-    const again = await submit(app, submissionRequest(), firstKey);
-    expect([first.statusCode, again.statusCode]).toEqual([200, 200]);
-    expect(again.body).toBe(first.body);
+    const first = (await submit(app, submissionRequest(), firstKey)).json<SubmitReply>();
+    const again = (await submit(app, submissionRequest(), firstKey)).json<SubmitReply>();
+    expect([first, again]).toEqual([storedReply(), storedReply()]);
+    expect(again.reference).toBe(first.reference);
     expect(await app.store.count()).toBe(1);
+    // Only a hash of one token is kept: the address the client last heard is the one that works.
+    const opened = async (reply: SubmitReply) => (await app.inject({ url: new URL(reply.status_url ?? '').pathname.replace(/^/, '/api') })).statusCode;
+    expect([await opened(again), await opened(first)]).toEqual([200, 404]);
   });
 
   it('is stored once when the repeat arrives while the first is still being committed', async () => {
     const { app } = await startApp();
     const replies = await Promise.all(Array.from({ length: 5 }, () => submit(app, submissionRequest(), firstKey)));
-    expect(replies.map((reply) => reply.body)).toEqual(Array<string>(5).fill('{"status":"success"}'));
+    const references = replies.map((reply) => reply.json<SubmitReply>().reference);
+    expect(new Set(references).size).toBe(1);
+    expect(references[0]).toMatch(/^\w{4}-\w{4}$/);
     expect(await app.store.count()).toBe(1);
   });
 

@@ -3,7 +3,7 @@ import { contactLimits } from '../../contract/contact-limits.ts';
 import { jpegDataPrefix } from '../photo.ts';
 import { settingsFromEnv } from '../settings.ts';
 import type { SubmissionRequest, SubmissionStore } from '../store/types.ts';
-import { conditions, postJson, proofDataText, proofJpeg, scratchDir, startApp, submissionRequest, without, writeRefusingCatalogue } from '../test/helper.ts';
+import { conditions, postJson, proofDataText, proofJpeg, scratchDir, startApp, submissionRequest, without, writeRefusingCatalogue, storedReply } from '../test/helper.ts';
 
 describe('POST /api/submit', () => {
   it('stores every member as sent, the photo as bytes and our own price, and answers only after', async () => {
@@ -11,7 +11,7 @@ describe('POST /api/submit', () => {
     const sent = submissionRequest();
     const reply = await postJson(app, '/api/submit', sent);
     expect(reply.statusCode).toBe(200);
-    expect(reply.json()).toEqual({ status: 'success' });
+    expect(reply.json()).toEqual(storedReply());
     const [row, ...others] = await app.store.all();
     expect(others).toEqual([]);
     expect(row?.request).toEqual(sent);
@@ -30,7 +30,7 @@ describe('POST /api/submit', () => {
     ['a record the stages never wrote', submissionRequest({ ...conditions(null), imei: '01' })],
   ])('gives back %s exactly, absent members absent', async (_name, sent) => {
     const { app } = await startApp();
-    expect((await postJson(app, '/api/submit', sent)).json()).toEqual({ status: 'success' });
+    expect((await postJson(app, '/api/submit', sent)).json()).toEqual(storedReply());
     const [row] = await app.store.all();
     expect(row?.request).toStrictEqual(sent);
     expect(row?.photo === null).toBe(sent.camera_proof === null);
@@ -164,7 +164,7 @@ describe('contact fields at the limits the form allows', () => {
     const { app } = await startApp();
     const sent = submissionRequest(changes);
     const reply = await postJson(app, '/api/submit', sent);
-    expect(reply.json()).toEqual({ status: 'success' });
+    expect(reply.json()).toEqual(storedReply());
     const [row] = await app.store.all();
     expect(row?.request).toStrictEqual(sent);
   });

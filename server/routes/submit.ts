@@ -1,15 +1,22 @@
 import { createHash } from 'node:crypto';
 import { isDeepStrictEqual } from 'node:util';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { decodeProofPhoto } from '../photo.ts';
-import { quoteDevice } from '../pricing.ts';
-import { errorReply, statusReply } from '../../contract/replies.ts';
+import { deductionsOf, formatPrice, quoteDevice } from '../pricing.ts';
+import { shownReference } from '../../contract/reference.ts';
+import { errorReply, submitReply } from '../../contract/replies.ts';
 import { limits, submissionBody, type SubmissionRequest } from '../../contract/requests.ts';
+import type { Submission } from '../store/types.ts';
+import { ReferenceTaken, reasons, StoreUnavailable } from '../store/unavailable.ts';
+import { newReference, newStatusToken, statusTokenHash } from '../status/tokens.ts';
 import { refuse } from '../error-replies.ts';
 
 /** What a client may send as its key: a random id, with room for the usual spellings of one. */
 const keyPattern = /^[A-Za-z0-9_-]{16,128}$/;
+
+/** A drawn reference is taken about once in ten million draws at 100 000 rows: a few draws always do. */
+const referenceDraws = 5;
 
 /** Tells a retry of this very submission from another one sent under the same key. */
 function requestDigest(body: SubmissionRequest, photo: Buffer | null): string {
@@ -19,12 +26,32 @@ function requestDigest(body: SubmissionRequest, photo: Buffer | null): string {
   return hash.digest('base64url');
 }
 
-export default async function submitRoutes(app: FastifyInstance): Promise<void> {
-  const { photoLimit } = app.settings;
+export interface SubmitOptions {
+  /** Draws a reference; tests give one that repeats itself. */
+  newReference?: () => string;
+}
+
+export default async function submitRoutes(app: FastifyInstance, options: SubmitOptions): Promise<void> {
+  const { photoLimit, publicUrl } = app.settings;
+  const drawReference = options.newReference ?? newReference;
+  const statusUrl = (request: FastifyRequest, token: string) => `${publicUrl ?? `${request.protocol}://${request.host}/`}status/${token}`;
+
+  /** Stores the submission under a reference no other row holds, drawing again while one does. */
+  async function store(submission: Submission): Promise<{ id: number; reference: string }> {
+    for (let draw = 1; ; draw++) {
+      const reference = drawReference();
+      try {
+        return { id: await app.store.add({ ...submission, reference }), reference };
+      } catch (error) {
+        if (!(error instanceof ReferenceTaken)) throw error;
+        if (draw === referenceDraws) throw new StoreUnavailable(reasons.referenceTaken, { cause: error });
+      }
+    }
+  }
 
   app
     .withTypeProvider<TypeBoxTypeProvider>()
-    .post('/submit', { schema: { body: submissionBody, response: { 200: statusReply, 400: errorReply, 422: errorReply, 503: errorReply } } }, async (request, reply) => {
+    .post('/submit', { schema: { body: submissionBody, response: { 200: submitReply, 400: errorReply, 422: errorReply, 503: errorReply } } }, async (request, reply) => {
       const body = request.body;
       const key = request.headers['idempotency-key'];
       if (key !== undefined && (typeof key !== 'string' || !keyPattern.test(key))) {
@@ -43,9 +70,14 @@ export default async function submitRoutes(app: FastifyInstance): Promise<void> 
       // The client's price is only an echo: we price the submitted conditions again ourselves.
       const ours = quoteDevice(app.catalogue, body, body.phonemake, body.phonemodel);
       const priceValue = ours.status === 'success' ? ours.value : null;
+      const breakdown =
+        ours.base === undefined || ours.steps === undefined
+          ? null
+          : JSON.stringify({ base_value: formatPrice(app.catalogue, ours.base), deductions: deductionsOf(app.catalogue, ours.steps) });
+      const token = newStatusToken();
       // Read when the store is about to commit: a listener per request cost a sixth of a submission's time.
       const abandoned = () => request.raw.socket.destroyed;
-      await app.store.add({
+      const stored = await store({
         ...(key === undefined ? {} : { idempotencyKey: key, requestDigest: requestDigest(body, photo) }),
         abandoned,
         request: body,
@@ -53,9 +85,23 @@ export default async function submitRoutes(app: FastifyInstance): Promise<void> 
         priceAmount: ours.status === 'success' ? ours.amount : null,
         priceValue,
         priceMismatch: priceValue === null || !isDeepStrictEqual(body.postcost, priceValue),
+        priceBreakdown: breakdown,
+        statusTokenHash: statusTokenHash(token),
         receivedAt: new Date(),
         photoHandedOver: true,
       });
-      return { status: 'success' };
+      let { reference } = stored;
+      let ownToken = token;
+      if (key !== undefined) {
+        // A retry lands on the first attempt's row: its reference stands, and since only a hash of
+        // the first token is kept, the row takes this attempt's token, the one its client will hear.
+        const kept = await app.console.get<{ reference: string | null }>('SELECT reference FROM submissions WHERE id = ?', [stored.id]);
+        if (kept !== undefined && kept.reference !== reference) {
+          reference = kept.reference ?? reference;
+          ownToken = newStatusToken();
+          await app.console.run('UPDATE submissions SET reference = coalesce(reference, ?), status_token_hash = ? WHERE id = ?', [reference, statusTokenHash(ownToken), stored.id]);
+        }
+      }
+      return { status: 'success', reference: shownReference(reference), status_url: statusUrl(request, ownToken) };
     });
 }

@@ -20,6 +20,9 @@ export const columns = [
   'price_mismatch',
   'idempotency_key',
   'request_digest',
+  'reference',
+  'status_token_hash',
+  'price_breakdown',
 ] as const;
 
 export function rowValues(submission: Submission, dates: 'iso' | 'date', flags: 'integer' | 'boolean'): unknown[] {
@@ -39,6 +42,9 @@ export function rowValues(submission: Submission, dates: 'iso' | 'date', flags: 
     flags === 'integer' ? (submission.priceMismatch ? 1 : 0) : submission.priceMismatch,
     submission.idempotencyKey ?? null,
     submission.requestDigest ?? null,
+    submission.reference ?? null,
+    submission.statusTokenHash ?? null,
+    submission.priceBreakdown ?? null,
   ];
 }
 
@@ -62,5 +68,7 @@ export function fromRow(row: Record<string, unknown>): StoredSubmission {
     priceAmount: row.price_amount == null ? null : Number(row.price_amount),
     priceValue: (row.price_value as string | null) ?? null,
     priceMismatch: row.price_mismatch === true || row.price_mismatch === 1,
+    ...(row.price_breakdown == null ? {} : { priceBreakdown: row.price_breakdown as string }),
+    ...(row.reference == null ? {} : { reference: row.reference as string }),
   };
 }

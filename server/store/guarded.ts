@@ -45,7 +45,8 @@ export class GuardedStore implements SubmissionStore {
       this.learn({ ok: true });
       return id;
     } catch (error) {
-      if (error instanceof StoreUnavailable && error.reason !== reasons.abandoned) this.learn({ ok: false, reason: error.reason });
+      // A client that left, or a reference drawn twice at once, says nothing of the database's health.
+      if (error instanceof StoreUnavailable && error.reason !== reasons.abandoned && error.reason !== reasons.referenceTaken) this.learn({ ok: false, reason: error.reason });
       throw error;
     } finally {
       this.waiting -= 1;

@@ -197,6 +197,25 @@ export const migrations: readonly Migration[] = [
   },
   {
     version: 4,
+    name: 'reference, status address and price breakdown',
+    // The reference is what the owner reads out at a center; the status address's token is kept
+    // only as its hash, so a copy of the table opens no owner's status page. The breakdown is the
+    // base price and the deductions of the price we worked out at submission, as JSON text.
+    statements: () => [
+      'ALTER TABLE submissions ADD COLUMN reference TEXT',
+      'ALTER TABLE submissions ADD COLUMN status_token_hash TEXT',
+      'ALTER TABLE submissions ADD COLUMN price_breakdown TEXT',
+      'CREATE UNIQUE INDEX submissions_reference ON submissions (reference)',
+      'CREATE UNIQUE INDEX submissions_status_token ON submissions (status_token_hash)',
+      `CREATE TABLE status_throttle (
+  key TEXT PRIMARY KEY,
+  misses INTEGER NOT NULL,
+  window_start TEXT NOT NULL
+)`,
+    ],
+  },
+  {
+    version: 5,
     name: 'console audit address and contact lookup',
     // Whence each audited request came. Contact details are looked up only as whole values, in
     // the form every spelling of them shares (phone numbers in E.164, e-mail addresses and the

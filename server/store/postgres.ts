@@ -3,7 +3,7 @@ import { columns, fromRow, rowValues } from './columns.ts';
 import { present } from '../present.ts';
 import { migratePostgres } from './migrate.ts';
 import type { StoredSubmission, Submission, SubmissionStore } from './types.ts';
-import { KeyReused, postgresUnavailable, reasons, StoreUnavailable } from './unavailable.ts';
+import { isReferenceTaken, KeyReused, postgresUnavailable, ReferenceTaken, reasons, StoreUnavailable } from './unavailable.ts';
 
 export interface PostgresOptions {
   /** A schema of its own, created when missing; lets tests share one database without meeting. */
@@ -18,6 +18,7 @@ export interface PostgresOptions {
 /** A pg error as we answer it: unavailable when the database is the cause, else as it came. */
 function translated(error: unknown): unknown {
   if (error instanceof StoreUnavailable || error instanceof KeyReused) return error;
+  if (isReferenceTaken(error)) return new ReferenceTaken({ cause: error });
   const reason = postgresUnavailable(error);
   return reason === undefined ? error : new StoreUnavailable(reason, { cause: error });
 }

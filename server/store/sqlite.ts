@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { columns, fromRow, rowValues } from './columns.ts';
 import { migrateSqlite } from './migrate.ts';
 import type { StoredSubmission, Submission, SubmissionStore } from './types.ts';
-import { KeyReused, reasons, sqliteUnavailable, StoreUnavailable } from './unavailable.ts';
+import { isReferenceTaken, KeyReused, ReferenceTaken, reasons, sqliteUnavailable, StoreUnavailable } from './unavailable.ts';
 
 const insertSql = `INSERT INTO submissions (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')}) ON CONFLICT (idempotency_key) DO NOTHING`;
 
@@ -27,6 +27,8 @@ type WriterMessage = { ready: true } | { results: WriterResult[] };
 /** The writer's answer for one row or heartbeat, as the caller should see it. */
 function outcome({ id, reused, error, code }: WriterResult): number | Error {
   if (error === undefined) return reused ? new KeyReused() : (id ?? 0);
+  // The photo may have moved to the writer already, so this row cannot be sent again: the client's retry draws anew.
+  if (isReferenceTaken({ message: error })) return new StoreUnavailable(reasons.referenceTaken, { cause: new Error(error) });
   const reason = code === 'SQLITE_REPLACED' ? reasons.replaced : sqliteUnavailable(code);
   return reason === undefined ? new Error(error) : new StoreUnavailable(reason, { cause: new Error(error) });
 }
@@ -84,6 +86,7 @@ export class SqliteStore implements SubmissionStore {
   private closed = false;
   private readonly selectAll: Database.Statement;
   private readonly selectCount: Database.Statement;
+  private readonly selectReference: Database.Statement;
 
   private constructor(
     private readonly writer: Worker,
@@ -92,6 +95,7 @@ export class SqliteStore implements SubmissionStore {
   ) {
     this.selectAll = reader.prepare('SELECT * FROM submissions ORDER BY id');
     this.selectCount = reader.prepare('SELECT count(*) AS n FROM submissions');
+    this.selectReference = reader.prepare('SELECT 1 AS taken FROM submissions WHERE reference = ?');
     writer.on('message', (message: WriterMessage) => {
       if (!('results' in message)) return;
       for (const result of message.results) {
@@ -130,6 +134,9 @@ export class SqliteStore implements SubmissionStore {
   add(submission: Submission): Promise<number> {
     if (this.closed) return Promise.reject(new Error('store is closed'));
     if (this.failure) return Promise.reject(this.failure);
+    // Told before the row and its photo leave for the writer, so the caller may draw again; two
+    // rows that drew the same free reference at once meet the unique index instead (see outcome).
+    if (submission.reference !== undefined && this.selectReference.get(submission.reference) !== undefined) return Promise.reject(new ReferenceTaken());
     const seq = ++this.seq;
     return new Promise((resolve, reject) => {
       this.waiting.set(seq, { resolve, reject });

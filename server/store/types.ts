@@ -12,6 +12,12 @@ export interface Submission {
   priceValue: string | null;
   /** True when the client's postcost is not the price we work out. */
   priceMismatch: boolean;
+  /** Our base price and deductions as JSON text (`PriceBreakdown`), null for a model we do not take. */
+  priceBreakdown?: string | null;
+  /** What the owner reads out at a center: eight characters, kept without the separator. */
+  reference?: string;
+  /** The hash of the status address's token; the token itself is never kept. */
+  statusTokenHash?: string;
   receivedAt: Date;
   /** The client's key for this submission: a second one under the same key is stored once. */
   idempotencyKey?: string;

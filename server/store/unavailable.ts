@@ -21,6 +21,21 @@ export class KeyReused extends Error {
   }
 }
 
+/** Another submission holds the reference drawn for this one: draw again. */
+export class ReferenceTaken extends Error {
+  constructor(options?: { cause?: unknown }) {
+    super('the reference is taken', options);
+    this.name = 'ReferenceTaken';
+  }
+}
+
+/** Whether a database error is the unique index on references refusing a row. */
+export function isReferenceTaken(error: unknown): boolean {
+  const { code, constraint, message } = (error ?? {}) as { code?: unknown; constraint?: unknown; message?: unknown };
+  if (code === '23505') return constraint === 'submissions_reference';
+  return typeof message === 'string' && message.includes('UNIQUE constraint failed: submissions.reference');
+}
+
 export const reasons = {
   full: 'the database disk is full',
   unreachable: 'the database cannot be reached',
@@ -29,6 +44,7 @@ export const reasons = {
   replaced: 'the database file was deleted or replaced',
   slow: 'the database did not answer in time',
   abandoned: 'the client went away before the submission was stored',
+  referenceTaken: 'the reference drawn for this submission was taken meanwhile; send it again',
 } as const;
 
 const sqliteReasons: [RegExp, string][] = [

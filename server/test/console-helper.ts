@@ -1,6 +1,6 @@
 import { onTestFinished } from 'vitest';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { buildApp } from '../app.ts';
+import { buildApp, type BuildOptions } from '../app.ts';
 import { addUser } from '../console/accounts.ts';
 import { openConsoleDb } from '../console/db.ts';
 import type { Role } from '../../contract/roles.ts';
@@ -18,11 +18,11 @@ export const stores: ('sqlite' | 'postgres')[] = databaseUrl === undefined ? ['s
 let schemas = 0;
 
 /** The app on an empty database of the given kind, closed and removed when the test ends. */
-export async function startConsole(kind: 'sqlite' | 'postgres', overrides: Partial<Settings> = {}): Promise<FastifyInstance> {
+export async function startConsole(kind: 'sqlite' | 'postgres', overrides: Partial<Settings> = {}, options: BuildOptions = {}): Promise<FastifyInstance> {
   const temporary = temporaryDir();
   const settings = testSettings(temporary.dir, overrides);
   if (kind === 'sqlite') {
-    const app = await buildApp(settings, { noRetentionJob: true });
+    const app = await buildApp(settings, { ...options, noRetentionJob: true });
     onTestFinished(async () => {
       await app.close();
       temporary.remove();
@@ -33,7 +33,7 @@ export async function startConsole(kind: 'sqlite' | 'postgres', overrides: Parti
   const schema = `console_${process.pid}_${Date.now().toString(36)}_${++schemas}`;
   const store = await PostgresStore.open(databaseUrl, { schema });
   const consoleDb = await openConsoleDb({ databaseUrl: databaseUrl, sqlitePath: '' }, { schema });
-  const app = await buildApp(settings, { store, consoleDb, noRetentionJob: true });
+  const app = await buildApp(settings, { ...options, store, consoleDb, noRetentionJob: true });
   onTestFinished(async () => {
     await app.close();
     await consoleDb.close();

@@ -1,4 +1,4 @@
-import { onTestFinished } from 'vitest';
+import { expect, onTestFinished } from 'vitest';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -15,6 +15,13 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 export const serverDir = path.resolve(here, '..');
 export const shippedCatalogueFile = path.join(serverDir, 'data', 'catalogue.json');
 export const shippedCentersFile = path.join(serverDir, 'data', 'centers.json');
+
+/** A stored submission's reply: its reference, and a status address on the host the request named. */
+export const storedReply = (host = 'localhost:80'): Record<string, unknown> => ({
+  status: 'success',
+  reference: expect.stringMatching(/^[2-9A-HJ-NP-Z]{4}-[2-9A-HJ-NP-Z]{4}$/),
+  status_url: expect.stringMatching(new RegExp(`^http://${host}/status/[A-Za-z0-9_-]{43}$`)),
+});
 
 /** A real 300×300 JPEG as the web capture makes it (canvas, quality 0.75). */
 export const proofJpeg = readFileSync(path.join(here, 'fixtures', 'proof.jpg'));

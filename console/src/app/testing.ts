@@ -70,6 +70,7 @@ export function listPage(ids: number[], next: string | null = null): SubmissionP
   return {
     items: ids.map((id) => ({
       id,
+      reference: 'K7QM-4XRT',
       receivedAt: '2025-03-01T10:00:00Z',
       status: 'new',
       phonemake: 'Google Inc.',
@@ -87,6 +88,7 @@ export function listPage(ids: number[], next: string | null = null): SubmissionP
 export function detail(change: Partial<SubmissionDetail> = {}): SubmissionDetail {
   return {
     id: 12,
+    reference: 'K7QM-4XRT',
     receivedAt: '2025-03-01T10:00:00Z',
     status: 'new',
     version: 1,
@@ -115,6 +117,7 @@ export function detail(change: Partial<SubmissionDetail> = {}): SubmissionDetail
     quoted: '$145',
     computed: '$120',
     priceMismatch: true,
+    breakdown: { base_value: '$170', deductions: [{ member: 'screen', label: 'Screen', amount: '-$50' }] },
     hasPhoto: true,
     contact: { fname: 'J••• D•••', phone: '•••••••21', emailadd: 'j•••@•••.com', location: 'L•••' },
     comment: 'S•••',

@@ -2,6 +2,7 @@ import type { TemplateResult } from 'lit-html';
 import { Screen } from '../../app/screen';
 import { newIdempotencyKey } from '../../providers/api-calls';
 import { pricingRequest, submissionRequest, type QuotedPrice } from '../../providers/requests';
+import { breakdownOf, type PriceBreakdown } from './breakdown';
 import { priceMarkup } from './price-markup';
 import { recap, type AccessoryField, type LabelField, type RecapReader } from './recap';
 import { summaryView } from './summary.view';
@@ -48,6 +49,10 @@ export class SummaryPage extends Screen implements Record<LabelField, string> {
   eval_failed = false;
   show_success = false;
   price: QuotedPrice = { present: false };
+  /** What moved the price from the model's base price, as the service told it. */
+  breakdown: PriceBreakdown | undefined = undefined;
+  /** The service's words on a declined quote: which conditions took it under the least it offers. */
+  declineReason: string | undefined = undefined;
 
   name: string | undefined = undefined;
   email: string | undefined = undefined;
@@ -113,10 +118,12 @@ export class SummaryPage extends Screen implements Record<LabelField, string> {
       calculatingText,
       (ok, fail) => this.api.runPricing(request, ok, fail),
       (reply) => {
+        this.breakdown = breakdownOf(reply);
         if (isSuccess(reply)) {
           this.price = reply && 'value' in reply ? { present: true, value: reply.value } : { present: false };
           this.stat = true;
         } else {
+          this.declineReason = typeof reply?.reason === 'string' ? reply.reason : undefined;
           this.eval_failed = true;
         }
         this.hide_summary = true;

@@ -173,6 +173,52 @@ describe('SummaryPage quotation', () => {
     );
   });
 
+  const rowsOf = (table: Element | null | undefined) =>
+    [...(table?.querySelectorAll('tr') ?? [])].map((row) => [row.querySelector('th')?.textContent, row.querySelector('td')?.textContent]);
+  const explained = {
+    deductions: [
+      { member: 'screen', label: 'Screen', amount: '-$110' },
+      { member: 'batteries', label: '<b>Battery</b>', amount: '-$15' },
+      { member: 'new_charger', label: 'New Charger', amount: '+$1' },
+    ],
+    base_value: '$161',
+  };
+
+  it('shows under the price the base price and each deduction, as text, in the order given', async () => {
+    const { app, s } = startSummary(record);
+    s.doCalc();
+    await priced(app, { status: 'success', value: '$37', ...explained });
+    const table = draw(s).querySelector('.price-panel .price-breakdown');
+    expect(rowsOf(table)).toEqual([
+      ['Base price', '$161'],
+      ['Screen', '-$110'],
+      ['<b>Battery</b>', '-$15'],
+      ['New Charger', '+$1'],
+    ]);
+    expect(table?.querySelector('b')).toBeNull();
+  });
+
+  it('on a declined quote shows the reason the service gave and what took the price down', async () => {
+    const { app, s } = startSummary(record);
+    s.doCalc();
+    await priced(app, { status: 'declined', ...explained, reason: 'Below the least we can offer. It went under $25 for: Screen.' });
+    const host = draw(s);
+    expect(host.querySelector('.failure-panel .decline-reason')?.textContent).toBe('Below the least we can offer. It went under $25 for: Screen.');
+    expect(rowsOf(host.querySelector('.failure-panel .price-breakdown'))).toHaveLength(4);
+  });
+
+  it.each([
+    ['no deductions member', { base_value: '$1' }],
+    ['a deduction without its amount', { base_value: '$1', deductions: [{ label: 'Screen' }] }],
+    ['a base that is a number', { base_value: 170, deductions: [] }],
+    ['deductions that are not a list', { base_value: '$1', deductions: { label: 'Screen', amount: '-$1' } }],
+  ])('shows no breakdown for a reply with %s', async (_case, members) => {
+    const { app, s } = startSummary(record);
+    s.doCalc();
+    await priced(app, { status: 'success', value: '$1', ...members });
+    expect(draw(s).querySelector('.price-breakdown')).toBeNull();
+  });
+
   it('"End Evaluation" makes a new home screen the root, which clears the record', async () => {
     const { app, s } = startSummary(record);
     s.doCalc();

@@ -13,6 +13,20 @@ const prevent = (s: SubmissionPage, action: () => void) =>
     action();
   });
 
+/** How the price computed at submission came from the model's base price. */
+const breakdown = (d: SubmissionDetail): TemplateResult | typeof nothing =>
+  d.breakdown === null
+    ? nothing
+    : html`<table class="breakdown">
+        <caption>
+          How the service computed it
+        </caption>
+        <tbody>
+          <tr><th scope="row">Base price</th><td>${d.breakdown.base_value}</td></tr>
+          ${d.breakdown.deductions.map((step) => html`<tr><th scope="row">${step.label}</th><td>${step.amount}</td></tr>`)}
+        </tbody>
+      </table>`;
+
 const prices = (d: SubmissionDetail): TemplateResult =>
   html`<section aria-labelledby="prices-heading">
     <h2 id="prices-heading">Prices</h2>
@@ -20,6 +34,7 @@ const prices = (d: SubmissionDetail): TemplateResult =>
       <dt>Quoted to the owner</dt><dd class="quoted">${orDash(d.quoted)}</dd>
       <dt>Computed by the service</dt><dd class="computed">${orDash(d.computed)}</dd>
     </dl>
+    ${breakdown(d)}
     ${
       d.priceMismatch
         ? html`<p class="flag price-mismatch">Prices differ: the owner was quoted ${orDash(d.quoted)}, the service computes ${orDash(d.computed)}.</p>`
@@ -31,6 +46,7 @@ const device = (d: SubmissionDetail): TemplateResult =>
   html`<section aria-labelledby="device-heading">
     <h2 id="device-heading">Device</h2>
     <dl>
+      <dt>Reference</dt><dd class="reference">${orDash(d.reference)}</dd>
       <dt>Manufacturer</dt><dd>${orDash(d.device.phonemake)}</dd>
       <dt>Model</dt><dd>${orDash(d.device.phonemodel)}</dd>
       <dt>IMEI</dt><dd>${orDash(d.device.imei)}</dd>

@@ -30,7 +30,7 @@ const filtersForm = (s: SubmissionsPage): TemplateResult =>
         <option value="false" ?selected=${s.draft.mismatch === 'false'}>Quoted and computed agree</option>
       </select>
     </label>
-    <label class="search">Search name, e-mail or phone
+    <label class="search">Search name, e-mail, phone or reference
       <input type="search" name="q" autocomplete="off" .value=${live(s.draft.q)} @input=${field(s, 'q')} />
     </label>
     <div class="actions">
