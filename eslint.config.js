@@ -5,7 +5,7 @@ import tseslint from 'typescript-eslint';
 import { bordersConfig } from './lint/borders.ts';
 
 export default defineConfig(
-  { ignores: ['dist/', 'node_modules/', 'data/', 'android/', 'ios/', 'bench/results/', 'tools/'] },
+  { ignores: ['dist/', 'node_modules/', 'data/', 'android/', 'ios/', 'bench/results/', 'tools/', '.ci/.tools/'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

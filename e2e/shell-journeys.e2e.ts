@@ -29,6 +29,21 @@ async function expectFrameCalls(page: Page): Promise<void> {
   expect(await callsOf(page, 'StatusBar.setBackgroundColor')).toEqual([{ color: '#f57603' }]);
 }
 
+/**
+ * Edge to edge, as on Android 15 and 16: Capacitor's system bars give the page the status bar's
+ * inset as a CSS variable. The heading sits below the bar, and the strip under it has the brand colour.
+ */
+async function expectClearOfStatusBar(page: Page): Promise<void> {
+  await page.evaluate(() => document.documentElement.style.setProperty('--safe-area-inset-top', '36px'));
+  const heading = await page.locator('#main h1').boundingBox();
+  expect(heading?.y).toBeGreaterThanOrEqual(36);
+  const strip = await page.evaluate(() => {
+    const style = getComputedStyle(document.body, '::before');
+    return { height: style.height, colour: style.backgroundColor, top: style.top };
+  });
+  expect(strip).toEqual({ height: '36px', colour: 'rgb(245, 118, 3)', top: '0px' });
+}
+
 const details = { Name: 'Chidi Okafor', Email: 'chidi@example.com', Phone: '+234 803 000 0000', Location: 'Ikeja', Comment: 'Screen protector on.' };
 
 /** The summary's price, the contact form and the submission; ends on the center list's waiting overlay. */
@@ -89,6 +104,7 @@ describe("whole evaluations inside the native shells, through Capacitor's own br
       expect(await page.locator('#main p.identity').allTextContents()).toEqual(['OS: android 9', 'Device UUID: c0ffee5a11d0b2e4', `Device IMEI: ${samsungImei}`]);
     });
     await expectFrameCalls(page);
+    await expectClearOfStatusBar(page);
     expect(await readRecord(page)).toMatchObject({
       uuid: 'c0ffee5a11d0b2e4',
       manufacturer: 'samsung',

@@ -21,17 +21,14 @@ export const layers: ReadonlyArray<{ from: string; not: readonly string[]; excep
   { from: 'src/pages/', not: ['src/platform/'], except: ['src/platform/types.ts'] },
 ];
 
-/** Types the console still reads from the service's modules, until those replies are schemas in contract/. */
-const typesOnlyFrom: Record<string, readonly string[]> = { 'console/': ['server/console/'] };
-
 const relative = (file: string): string => path.relative(root, file).split(path.sep).join('/');
 const partOf = (file: string): string | undefined => Object.keys(parts).find((part) => file.startsWith(part));
 
 /** The border an import from `file` (repository-relative) of `target` (repository-relative) crosses, if any. */
-export function crossing(file: string, target: string, typesOnly = false): string | undefined {
+export function crossing(file: string, target: string): string | undefined {
   const part = partOf(file);
   if (part === undefined) return undefined;
-  const allowed = [...(parts[part] ?? []), ...(typesOnly ? (typesOnlyFrom[part] ?? []) : [])];
+  const allowed = parts[part] ?? [];
   if (!allowed.some((folder) => target.startsWith(folder))) return `${part} imports only from ${allowed.join(' and ')}`;
   for (const layer of layers) {
     if (!file.startsWith(layer.from) || layer.except?.some((single) => target.replace(/\.ts$/, '') === single.replace(/\.ts$/, ''))) continue;
@@ -54,9 +51,8 @@ const importsAcross: Rule.RuleModule = {
       const source = 'source' in node ? node.source : null;
       if (source?.type !== 'Literal' || typeof source.value !== 'string' || !source.value.startsWith('.')) return;
       const target = relative(path.resolve(path.dirname(context.filename), source.value));
-      // typescript-eslint's nodes carry importKind/exportKind: 'type' for `import type` and `export type`.
-      const kind = (node as { importKind?: string; exportKind?: string }).importKind ?? (node as { exportKind?: string }).exportKind;
-      const rule = crossing(file, target, kind === 'type');
+      // Types count too: a shape read from another part's module is a border crossed all the same.
+      const rule = crossing(file, target);
       if (rule !== undefined) context.report({ node: source, messageId: 'across', data: { source: source.value, rule } });
     };
     return { ImportDeclaration: check, ExportNamedDeclaration: check, ExportAllDeclaration: check, ImportExpression: check };

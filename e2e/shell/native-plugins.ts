@@ -1,11 +1,11 @@
 /**
  * The plugin headers each shell gives its web view, read from the committed native projects and
- * the plugin packages they include: the methods a phone would answer, and no others.
+ * the plugin packages they include: the methods a phone would answer, and no others. The app's own
+ * plugins count only where the shell registers and compiles them.
  */
-import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
-
-const root = path.resolve(import.meta.dirname, '../..');
+import { committedProjects, type ProjectFiles } from './project-files';
+import { androidAppPluginFiles, iosAppPluginFiles } from './registrations';
 
 export type ShellPlatform = 'android' | 'ios';
 
@@ -17,14 +17,6 @@ export interface PluginMethodHeader {
 export interface PluginHeader {
   name: string;
   methods: PluginMethodHeader[];
-}
-
-function sourceFiles(dir: string, extensions: readonly string[]): string[] {
-  return readdirSync(dir).flatMap((entry) => {
-    const full = path.join(dir, entry);
-    if (statSync(full).isDirectory()) return entry === 'build' || entry === 'Tests' ? [] : sourceFiles(full, extensions);
-    return extensions.some((extension) => entry.endsWith(extension)) ? [full] : [];
-  });
 }
 
 function merged(base: PluginMethodHeader[], own: PluginMethodHeader[]): PluginMethodHeader[] {
@@ -41,29 +33,33 @@ function androidMethods(source: string): PluginMethodHeader[] {
   );
 }
 
-/** Every plugin class in the Gradle projects that capacitor.settings.gradle includes, and in the app itself. */
-export function androidPluginHeaders(): PluginHeader[] {
-  const android = path.join(root, 'android');
-  const settings = readFileSync(path.join(android, 'capacitor.settings.gradle'), 'utf8');
-  const projects = [...settings.matchAll(/project\(':([\w-]+)'\)\.projectDir = new File\('([^']+)'\)/g)];
-  const core = projects.find(([, name]) => name === 'capacitor-android');
+function androidHeader(source: string, base: PluginMethodHeader[]): PluginHeader[] {
+  if (!source.includes('@CapacitorPlugin')) return [];
+  // Without a name of its own a plugin goes by its class's name.
+  const name = /@CapacitorPlugin\(\s*name\s*=\s*"(\w+)"/.exec(source)?.[1] ?? /class (\w+)/.exec(source)?.[1];
+  return name ? [{ name, methods: merged(base, androidMethods(source)) }] : [];
+}
+
+/**
+ * Every plugin class in the Gradle projects that capacitor.settings.gradle includes (the command
+ * line registers those), and the app's own that MainActivity registers.
+ */
+export function androidPluginHeaders(files: ProjectFiles = committedProjects()): PluginHeader[] {
+  const settings = files.read('android/capacitor.settings.gradle');
+  const projects = [...settings.matchAll(/project\(':([\w-]+)'\)\.projectDir = new File\('([^']+)'\)/g)].map(([, name = '', dir = '']) => ({
+    name,
+    dir: path.posix.normalize(`android/${dir}`),
+  }));
+  const core = projects.find(({ name }) => name === 'capacitor-android');
   if (!core) throw new Error('capacitor.settings.gradle names no Capacitor core');
-  const base = androidMethods(readFileSync(path.join(android, core[2]!, 'src/main/java/com/getcapacitor/Plugin.java'), 'utf8'));
+  const base = androidMethods(files.read(`${core.dir}/src/main/java/com/getcapacitor/Plugin.java`));
   const dirs = [
-    // Capacitor's own plugins (cookies, HTTP, the web view), which every shell has.
-    path.join(android, core[2]!, 'src/main/java/com/getcapacitor/plugin'),
-    ...projects.filter(([, name]) => name !== 'capacitor-android').map(([, , dir]) => path.join(android, dir!, 'src/main')),
-    path.join(android, 'app/src/main/java'),
+    // Capacitor's own plugins (cookies, HTTP, the web view, the system bars), which every shell has.
+    `${core.dir}/src/main/java/com/getcapacitor/plugin`,
+    ...projects.filter(({ name }) => name !== 'capacitor-android').map(({ dir }) => `${dir}/src/main`),
   ];
-  return dirs.flatMap((dir) =>
-    sourceFiles(dir, ['.java', '.kt']).flatMap((file) => {
-      const source = readFileSync(file, 'utf8');
-      if (!source.includes('@CapacitorPlugin')) return [];
-      // Without a name of its own a plugin goes by its class's name.
-      const name = /@CapacitorPlugin\(\s*name\s*=\s*"(\w+)"/.exec(source)?.[1] ?? /class (\w+)/.exec(source)?.[1];
-      return name ? [{ name, methods: merged(base, androidMethods(source)) }] : [];
-    }),
-  );
+  const packaged = dirs.flatMap((dir) => files.list(dir, ['.java', '.kt']));
+  return [...packaged, ...androidAppPluginFiles(files)].flatMap((file) => androidHeader(files.read(file), base));
 }
 
 /** What Capacitor's iOS bridge adds to every plugin's own methods. */
@@ -84,31 +80,33 @@ function iosMethods(source: string): PluginMethodHeader[] {
   return [...named, ...selected];
 }
 
-/** Every plugin class in the pods the Podfile lists, and in the app itself. */
-export function iosPluginHeaders(): PluginHeader[] {
-  const app = path.join(root, 'ios/App');
-  const podfile = readFileSync(path.join(app, 'Podfile'), 'utf8');
+function iosHeader(source: string): PluginHeader[] {
+  const name = /jsName\s*=\s*"(\w+)"/.exec(source)?.[1];
+  return name ? [{ name, methods: merged(iosBase, iosMethods(source)) }] : [];
+}
+
+/**
+ * Every plugin class in the pods the Podfile lists (the command line registers those), and the
+ * app's own that its bridge view controller registers.
+ */
+export function iosPluginHeaders(files: ProjectFiles = committedProjects()): PluginHeader[] {
+  const podfile = files.read('ios/App/Podfile');
   const pods = [...podfile.matchAll(/pod '(\w+)', :path => '([^']+)'/g)]
     .filter(([, name]) => name !== 'Capacitor' && name !== 'CapacitorCordova')
-    .map(([, , dir]) => path.join(app, dir!, 'ios'));
+    .map(([, , dir = '']) => path.posix.normalize(`ios/App/${dir}/ios`));
   const core = /pod 'Capacitor', :path => '([^']+)'/.exec(podfile)?.[1];
   if (!core) throw new Error('the Podfile names no Capacitor core');
   // Capacitor's own plugins (cookies, HTTP, the web view, the console), which every shell has.
-  const own = path.join(app, core, 'Capacitor/Capacitor/Plugins');
-  return [own, ...pods, path.join(app, 'App')].flatMap((dir) =>
-    sourceFiles(dir, ['.swift']).flatMap((file) => {
-      const source = readFileSync(file, 'utf8');
-      const name = /jsName\s*=\s*"(\w+)"/.exec(source)?.[1];
-      return name ? [{ name, methods: merged(iosBase, iosMethods(source)) }] : [];
-    }),
-  );
+  const own = path.posix.normalize(`ios/App/${core}/Capacitor/Capacitor/Plugins`);
+  const packaged = [own, ...pods].flatMap((dir) => files.list(dir, ['.swift']));
+  return [...packaged, ...iosAppPluginFiles(files)].flatMap((file) => iosHeader(files.read(file)));
 }
 
-export function pluginHeaders(platform: ShellPlatform): PluginHeader[] {
-  return platform === 'android' ? androidPluginHeaders() : iosPluginHeaders();
+export function pluginHeaders(platform: ShellPlatform, files: ProjectFiles = committedProjects()): PluginHeader[] {
+  return platform === 'android' ? androidPluginHeaders(files) : iosPluginHeaders(files);
 }
 
 /** Capacitor's own bridge script, as the Android package ships it. */
 export function nativeBridgeScript(): string {
-  return readFileSync(path.join(root, 'node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js'), 'utf8');
+  return committedProjects().read('node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js');
 }

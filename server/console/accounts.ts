@@ -2,17 +2,12 @@ import { hash, verify } from '@node-rs/argon2';
 import { randomBytes } from 'node:crypto';
 import { present } from '../present.ts';
 import { isoTime, isSet, type ConsoleDb, type Sql } from './db.ts';
+import type { StaffUser } from '../../contract/console-replies.ts';
 import type { Role } from '../../contract/roles.ts';
 import { weakness } from './password-strength.ts';
 import { endSessionsOf } from './sessions.ts';
 
-export interface User {
-  id: number;
-  email: string;
-  role: Role;
-  disabled: boolean;
-  createdAt: string;
-}
+export type User = StaffUser;
 
 export const passwordRule = { min: 12, max: 256 } as const;
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { AccountError, addUser, checkPassword, hashPassword, listUsers, userById } from './accounts.ts';
-import { audit, auditPage, type AuditAction, type AuditFilters } from './audit.ts';
+import type { AuditAction } from '../../contract/console-replies.ts';
+import { audit, auditPage, type AuditFilters } from './audit.ts';
 import { checkedZone, dayStart, FilterError } from './filters.ts';
 import { staffOf } from './guard.ts';
 import { endSessionsOf } from './sessions.ts';

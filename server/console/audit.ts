@@ -1,37 +1,9 @@
+import type { AuditAction, AuditEntry } from '../../contract/console-replies.ts';
 import { isoTime, type Sql } from './db.ts';
 import { keysetPage } from './keyset-page.ts';
 
-export const auditActions = [
-  'sign_in',
-  'sign_in_failed',
-  'sign_out',
-  'reveal',
-  'photo_view',
-  'search',
-  'refused',
-  'status_change',
-  'note',
-  'export',
-  'user_add',
-  'user_change',
-  'delete',
-  'retention',
-] as const;
-
-export type AuditAction = (typeof auditActions)[number];
-
 /** Who did it and from which client address; null for the service itself (retention, the command line). */
 export type Who = { email: string | null; address?: string | null } | null;
-
-export interface AuditEntry {
-  id: number;
-  at: string;
-  actor: string | null;
-  address: string | null;
-  action: AuditAction;
-  target: string | null;
-  detail: string | null;
-}
 
 /** Who did what to which record. Never the owner's details: the target is a submission's id. */
 export async function audit(db: Sql, who: Who, action: AuditAction, target: string | number | null = null, detail: string | null = null): Promise<void> {

@@ -1,6 +1,5 @@
 import { parsePhoneNumberFromString, type CountryCode } from 'libphonenumber-js/max';
 import { typedReference } from '../../contract/reference.ts';
-import type { ConsoleDb } from './db.ts';
 
 /**
  * A phone number in the one form all its spellings share: E.164 ("+2348031234567") when it is a
@@ -60,34 +59,4 @@ function contactClause(term: SearchTerm): { text: string; params: unknown[] } {
   if (term.by === 'e-mail') return { text: 'email_lookup = ?', params: [term.value] };
   if (term.words.length === 0) return { text: '1 = 0', params: [] };
   return { text: `(${term.words.map(() => "name_lookup LIKE ? ESCAPE '\\'").join(' AND ')})`, params: term.words.map((word) => `% ${likeEscaped(word)} %`) };
-}
-
-const batch = 500;
-
-/**
- * Gives every submission stored without its lookups (since the last search, or before this
- * version) the lookups of its contact details. Idempotent: instances may run it at once.
- */
-export async function fillLookups(db: ConsoleDb, region: CountryCode): Promise<number> {
-  let filled = 0;
-  for (;;) {
-    // A batch per transaction: one commit for the lot rather than one per row.
-    const rows = await db.tx(async (sql) => {
-      const pending = await sql.all<{ id: number | string; fname: string | null; phone: string | null; emailadd: string | null }>(
-        'SELECT id, fname, phone, emailadd FROM submissions WHERE phone_lookup IS NULL LIMIT ?',
-        [batch],
-      );
-      for (const row of pending) {
-        await sql.run('UPDATE submissions SET phone_lookup = ?, email_lookup = ?, name_lookup = ? WHERE id = ?', [
-          row.phone === null ? '' : phoneLookup(row.phone, region),
-          row.emailadd === null ? '' : emailLookup(row.emailadd),
-          row.fname === null ? '' : nameLookup(row.fname),
-          row.id,
-        ]);
-      }
-      return pending;
-    });
-    filled += rows.length;
-    if (rows.length < batch) return filled;
-  }
 }

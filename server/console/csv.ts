@@ -1,7 +1,8 @@
 import { conditionMembers } from '../../contract/conditions.ts';
-import { isoTime, isSet, type Sql } from './db.ts';
+import { isoTime, type Sql } from './db.ts';
 import type { Cursor, ListFilters } from './filters.ts';
-import { quotedText, rowsPage } from './submissions.ts';
+import { readRow, selectList, type ColumnName } from './submission-columns.ts';
+import { rowsPage } from './submissions.ts';
 
 /** Spreadsheet programs run a cell that starts like a formula; a leading quote makes it text. */
 export function neutralised(text: string): string {
@@ -14,7 +15,8 @@ export function csvCell(value: string | number | boolean | null): string {
   return /[",\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }
 
-const header = [
+/** The export's columns, left to right: the header names them, and the SELECT and each row's cells follow them. */
+const csvNames = [
   'id',
   'received_at',
   'status',
@@ -30,11 +32,11 @@ const header = [
   'emailadd',
   'location',
   'comment',
-];
+] as const satisfies readonly ColumnName[];
 
-const columns = `id, received_at, status, phonemake, phonemodel, imei, ${conditionMembers.join(', ')}, postcost, price_value, price_mismatch, fname, phone, emailadd, location, comment`;
+const columns = selectList(csvNames);
 
-function line(cells: (string | number | boolean | null)[]): string {
+function line(cells: readonly (string | number | boolean | null)[]): string {
   return `${cells.map(csvCell).join(',')}\r\n`;
 }
 
@@ -46,31 +48,15 @@ const pageSize = 500;
  * UTF-8, the header, then the rows newest first, read page by page on the list's own keyset.
  */
 export async function* csvLines(db: Sql, filters: ListFilters): AsyncGenerator<string> {
-  yield `\uFEFF${line(header)}`;
+  yield `\uFEFF${line(csvNames)}`;
   let cursor: Cursor | undefined;
   for (;;) {
     const rows = await rowsPage(db, filters, cursor, pageSize, columns);
     if (rows.length === 0) return;
     let chunk = '';
     for (const row of rows) {
-      const text = (name: string) => (row[name] as string | null | undefined) ?? null;
-      chunk += line([
-        Number(row.id),
-        isoTime(row.received_at),
-        text('status'),
-        text('phonemake'),
-        text('phonemodel'),
-        text('imei'),
-        ...conditionMembers.map((member) => (row[member] == null ? null : Number(row[member]))),
-        quotedText(row.postcost),
-        text('price_value'),
-        isSet(row.price_mismatch),
-        text('fname'),
-        text('phone'),
-        text('emailadd'),
-        text('location'),
-        text('comment'),
-      ]);
+      const cells = readRow(row, csvNames);
+      chunk += line(csvNames.map((name) => cells[name]));
     }
     yield chunk;
     const last = rows.at(-1);

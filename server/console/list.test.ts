@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { referenceAlphabet } from '../../contract/reference.ts';
-import type { ListItem } from './submissions.ts';
+import type { ListItem } from '../../contract/console-replies.ts';
 import { startConsole, staff, storedSubmission, stores } from '../test/console-helper.ts';
 
 const owners = [

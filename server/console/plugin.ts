@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import adminRoutes from './admin-routes.ts';
 import authRoutes from './auth-routes.ts';
 import { guardConsole } from './guard.ts';
+import submissionsRepository from './repository.ts';
 import submissionRoutes from './submission-routes.ts';
 
 /** The console's API, under /api/console/: same-origin only (no CORS), nothing kept by caches. */
@@ -16,6 +17,7 @@ export default async function consoleApi(app: FastifyInstance): Promise<void> {
     void reply.header('cache-control', 'no-store');
   });
   guardConsole(app);
+  await app.register(submissionsRepository);
   await app.register(authRoutes);
   await app.register(submissionRoutes);
   await app.register(adminRoutes);

@@ -1,8 +1,8 @@
 import type { Settings } from '../settings.ts';
 import { audit } from './audit.ts';
 import type { ConsoleDb } from './db.ts';
-import { fillLookups } from './contact-lookup.ts';
 import { sweepSessions } from './sessions.ts';
+import { fillLookups, receivedBefore, removeSubmission } from './submissions.ts';
 import { sweepThrottle } from './throttle.ts';
 import { sweepStatusThrottle } from '../status/lookup.ts';
 
@@ -33,15 +33,14 @@ export async function runRetention(db: ConsoleDb, settings: RetentionSettings): 
   let deleted = 0;
   for (;;) {
     const gone = await db.tx(async (sql) => {
-      const rows = await sql.all<{ id: number | string }>('SELECT id FROM submissions WHERE received_at < ? ORDER BY received_at LIMIT ?', [cutoff, batchSize]);
-      const ids: number[] = [];
-      for (const { id } of rows) {
-        if ((await sql.run('DELETE FROM submissions WHERE id = ?', [id])) === 0) continue;
-        await sql.run('DELETE FROM submission_events WHERE submission_id = ?', [id]);
-        await audit(sql, null, 'retention', Number(id), `older than ${settings.retentionDays} days`);
-        ids.push(Number(id));
+      const old = await receivedBefore(sql, cutoff, batchSize);
+      let removed = 0;
+      for (const id of old) {
+        if (!(await removeSubmission(sql, id))) continue;
+        await audit(sql, null, 'retention', id, `older than ${settings.retentionDays} days`);
+        removed++;
       }
-      return rows.length === 0 ? -1 : ids.length;
+      return old.length === 0 ? -1 : removed;
     });
     if (gone === -1) break;
     deleted += gone;

@@ -1,14 +1,12 @@
-import { conditionMembers } from '../../contract/conditions.ts';
+import { auditActions } from '../../contract/console-replies.ts';
 import { errorReply } from '../../contract/replies.ts';
 import { noNul } from '../../contract/requests.ts';
 import { submissionStatuses } from '../../contract/statuses.ts';
-import { auditActions } from './audit.ts';
 import { passwordRule } from './accounts.ts';
 import { roles } from '../../contract/roles.ts';
 import { noteLimit } from '../../contract/note-limit.ts';
 
 const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength, pattern: noNul }) as const;
-const textOrNull = { type: ['string', 'null'] } as const;
 const day = { type: 'string', pattern: '^(\\d{4}-\\d{2}-\\d{2})?$' } as const;
 // An IANA time zone name, as a browser gives it ("America/Argentina/Buenos_Aires", "Etc/GMT+5").
 const zone = { type: 'string', maxLength: 64, pattern: '^[A-Za-z0-9_+\\-/]*$' } as const;
@@ -16,6 +14,7 @@ const zone = { type: 'string', maxLength: 64, pattern: '^[A-Za-z0-9_+\\-/]*$' } 
 const id = { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } as const;
 
 export { errorReply };
+export { auditReply, conflictReply, csrfReply, detailReply, devicesReply, listReply, sessionReply, staffUser as userReply, usersReply } from '../../contract/console-replies.ts';
 
 export const idParams = { type: 'object', properties: { id }, required: ['id'] } as const;
 
@@ -45,77 +44,6 @@ export const listQuery = { type: 'object', properties: filterProperties, additio
 
 export const exportBody = { type: 'object', properties: { ...filterProperties, csrfToken: text(200) } } as const;
 
-const counts = { type: 'object', properties: Object.fromEntries(submissionStatuses.map((status) => [status, { type: 'integer' }])) } as const;
-
-const listItem = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    reference: textOrNull,
-    receivedAt: { type: 'string' },
-    status: { type: 'string' },
-    phonemake: textOrNull,
-    phonemodel: textOrNull,
-    quoted: textOrNull,
-    computed: textOrNull,
-    priceMismatch: { type: 'boolean' },
-    name: textOrNull,
-  },
-} as const;
-
-export const listReply = {
-  type: 'object',
-  properties: { items: { type: 'array', items: listItem }, next: textOrNull, counts },
-} as const;
-
-export const devicesReply = {
-  type: 'object',
-  properties: {
-    items: { type: 'array', items: { type: 'object', properties: { phonemake: { type: 'string' }, phonemodel: { type: 'string' }, count: { type: 'integer' } } } },
-  },
-} as const;
-
-const code = { type: ['integer', 'null'] } as const;
-
-export const detailReply = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    reference: textOrNull,
-    receivedAt: { type: 'string' },
-    status: { type: 'string' },
-    version: { type: 'integer' },
-    device: { type: 'object', properties: { phonemake: textOrNull, phonemodel: textOrNull, imei: textOrNull } },
-    conditions: { type: 'object', properties: Object.fromEntries(conditionMembers.map((member) => [member, code])) },
-    quoted: textOrNull,
-    computed: textOrNull,
-    priceMismatch: { type: 'boolean' },
-    breakdown: {
-      type: ['object', 'null'],
-      properties: {
-        base_value: { type: 'string' },
-        deductions: { type: 'array', items: { type: 'object', properties: { member: { type: 'string' }, label: { type: 'string' }, amount: { type: 'string' } } } },
-      },
-    },
-    hasPhoto: { type: 'boolean' },
-    contact: { type: 'object', properties: { fname: textOrNull, phone: textOrNull, emailadd: textOrNull, location: textOrNull } },
-    comment: textOrNull,
-    revealed: { type: 'boolean' },
-    timeline: {
-      type: 'array',
-      items: {
-        type: 'object',
-        properties: { at: { type: 'string' }, by: { type: 'string' }, kind: { type: 'string' }, from: { type: 'string' }, to: { type: 'string' }, note: { type: 'string' } },
-      },
-    },
-  },
-} as const;
-
-export const conflictReply = {
-  type: 'object',
-  properties: { status: { type: 'string' }, reason: { type: 'string' }, current: detailReply },
-} as const;
-
 export const statusBody = {
   type: 'object',
   properties: { to: { type: 'string', enum: submissionStatuses }, note: text(noteLimit), version: { type: 'integer', minimum: 1 } },
@@ -136,21 +64,6 @@ export const signInBody = {
   required: ['email', 'password'],
   additionalProperties: false,
 } as const;
-
-const user = {
-  type: 'object',
-  properties: { id: { type: 'integer' }, email: { type: 'string' }, role: { type: 'string' }, disabled: { type: 'boolean' }, createdAt: { type: 'string' } },
-} as const;
-
-export const sessionReply = {
-  type: 'object',
-  properties: { user: { type: 'object', properties: { id: { type: 'integer' }, email: { type: 'string' }, role: { type: 'string' } } }, csrfToken: { type: 'string' } },
-} as const;
-
-export const csrfReply = { type: 'object', properties: { csrfToken: { type: 'string' } } } as const;
-
-export const userReply = user;
-export const usersReply = { type: 'object', properties: { items: { type: 'array', items: user } } } as const;
 
 export const newUserBody = {
   type: 'object',
@@ -179,26 +92,4 @@ export const auditQuery = {
     zone: zone,
   },
   additionalProperties: false,
-} as const;
-
-export const auditReply = {
-  type: 'object',
-  properties: {
-    items: {
-      type: 'array',
-      items: {
-        type: 'object',
-        properties: {
-          id: { type: 'integer' },
-          at: { type: 'string' },
-          actor: textOrNull,
-          address: textOrNull,
-          action: { type: 'string', enum: auditActions },
-          target: textOrNull,
-          detail: textOrNull,
-        },
-      },
-    },
-    next: textOrNull,
-  },
 } as const;

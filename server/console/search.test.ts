@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { phoneLookup } from './contact-lookup.ts';
-import type { ListItem } from './submissions.ts';
+import type { ListItem } from '../../contract/console-replies.ts';
 import { startConsole, staff, storedSubmission, stores } from '../test/console-helper.ts';
 
 describe('phone numbers in any spelling, read in Nigeria', () => {

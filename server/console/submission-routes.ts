@@ -3,14 +3,12 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { SubmissionStatus } from '../../contract/statuses.ts';
 import type { CountryCode } from 'libphonenumber-js/max';
 import { audit } from './audit.ts';
-import { fillLookups, searchTermOf } from './contact-lookup.ts';
-import { csvLines } from './csv.ts';
+import { searchTermOf } from './contact-lookup.ts';
 import { decodeCursor, FilterError, whereClause, type ListFilters } from './filters.ts';
 import { staffOf } from './guard.ts';
 import { conflictReply, detailReply, devicesReply, errorReply, exportBody, idParams, listQuery, listReply, noteBody, statusBody } from './schemas.ts';
-import { deviceChoices, listSubmissions, submissionDetail, submissionPhoto } from './submissions.ts';
 import { reserveSearch } from './throttle.ts';
-import { addNote, changeStatus, deleteSubmission, type Outcome } from './workflow.ts';
+import type { Outcome } from './workflow.ts';
 import { errorBody, refuse } from '../error-replies.ts';
 
 type FilterInput = Partial<Record<'status' | 'from' | 'to' | 'manufacturer' | 'model' | 'q' | 'zone' | 'cursor' | 'limit', string>> & {
@@ -39,12 +37,13 @@ type Id = { Params: { id: string } };
 
 export default async function submissionRoutes(app: FastifyInstance): Promise<void> {
   const db = app.console;
+  const submissions = app.submissions;
   const list = async (input: FilterInput, reply: FastifyReply) => {
     try {
       const limit = input.limit === undefined || input.limit === '' ? 50 : Number(input.limit);
       if (!Number.isInteger(limit) || limit < 1 || limit > 100) throw new FilterError('limit must be from 1 to 100');
       const cursor = input.cursor === undefined || input.cursor === '' ? undefined : decodeCursor(input.cursor);
-      return await listSubmissions(db, filtersOf(input, app.settings.phoneRegion), cursor, limit);
+      return await submissions.list(filtersOf(input, app.settings.phoneRegion), cursor, limit);
     } catch (error) {
       if (error instanceof FilterError) return refuse(reply, 400, error.message);
       throw error;
@@ -72,9 +71,10 @@ export default async function submissionRoutes(app: FastifyInstance): Promise<vo
         const wait = await reserveSearch(db, staff.userId, app.settings.consoleSearchLimit);
         if (wait > 0) {
           await audit(db, staff, 'refused', null, 'searches over the limit');
-          return reply.code(429).header('retry-after', String(wait)).send({ status: 'error', reason: 'Too many searches in a minute. Wait a little and try again.' });
+          void reply.header('retry-after', String(wait));
+          return refuse(reply, 429, 'Too many searches in a minute. Wait a little and try again.');
         }
-        await fillLookups(db, app.settings.phoneRegion);
+        await submissions.fillLookups(app.settings.phoneRegion);
       }
       const answer = await list(request.body, reply);
       if (term !== undefined && 'counts' in answer) {
@@ -86,22 +86,22 @@ export default async function submissionRoutes(app: FastifyInstance): Promise<vo
     },
   );
 
-  app.get('/devices', { schema: { response: { 200: devicesReply } }, config: viewer }, async () => ({ items: await deviceChoices(db) }));
+  app.get('/devices', { schema: { response: { 200: devicesReply } }, config: viewer }, async () => ({ items: await submissions.devices() }));
 
   app.get<Id>('/submissions/:id', { schema: { params: idParams, response: { 200: detailReply, 404: errorReply } }, config: viewer }, async (request, reply) => {
-    const detail = await submissionDetail(db, Number(request.params.id));
+    const detail = await submissions.detail(Number(request.params.id));
     return detail ?? refuse(reply, 404, 'There is no such submission.');
   });
 
   app.post<Id>('/submissions/:id/reveal', { schema: { params: idParams, response: { 200: detailReply, 404: errorReply } }, config: viewer }, async (request, reply) => {
-    const detail = await submissionDetail(db, Number(request.params.id), true);
+    const detail = await submissions.detail(Number(request.params.id), true);
     if (detail === undefined) return refuse(reply, 404, 'There is no such submission.');
     await audit(db, staffOf(request), 'reveal', detail.id);
     return detail;
   });
 
   app.get<Id>('/submissions/:id/photo', { schema: { params: idParams }, config: viewer }, async (request, reply) => {
-    const photo = await submissionPhoto(db, Number(request.params.id));
+    const photo = await submissions.photo(Number(request.params.id));
     if (photo === undefined) return refuse(reply, 404, 'There is no photo.');
     // The owner's face is personal data like the contact details: each look at it is a reveal.
     await audit(db, staffOf(request), 'photo_view', Number(request.params.id));
@@ -110,33 +110,33 @@ export default async function submissionRoutes(app: FastifyInstance): Promise<vo
   });
 
   const answer = async (outcome: Outcome, id: number, reply: FastifyReply) => {
-    if (outcome.ok) return submissionDetail(db, id);
+    if (outcome.ok) return submissions.detail(id);
     if (outcome.problem === 'missing') return refuse(reply, 404, 'There is no such submission.');
     if (outcome.problem === 'not_allowed') return refuse(reply, 422, 'The submission cannot move to that status from where it is.');
-    return reply.code(409).send({ ...errorBody('Someone else changed this submission meanwhile; here is how it stands now.'), current: await submissionDetail(db, id) });
+    return reply.code(409).send({ ...errorBody('Someone else changed this submission meanwhile; here is how it stands now.'), current: await submissions.detail(id) });
   };
   const changeReplies = { 200: detailReply, 404: errorReply, 409: conflictReply, 422: errorReply };
 
   app.post<Id & { Body: { to: SubmissionStatus; note?: string; version: number } }>(
     '/submissions/:id/status',
     { schema: { params: idParams, body: statusBody, response: changeReplies }, config: operator },
-    async (request, reply) => answer(await changeStatus(db, staffOf(request), Number(request.params.id), request.body), Number(request.params.id), reply),
+    async (request, reply) => answer(await submissions.changeStatus(staffOf(request), Number(request.params.id), request.body), Number(request.params.id), reply),
   );
 
   app.post<Id & { Body: { note: string; version: number } }>(
     '/submissions/:id/notes',
     { schema: { params: idParams, body: noteBody, response: changeReplies }, config: operator },
-    async (request, reply) => answer(await addNote(db, staffOf(request), Number(request.params.id), request.body), Number(request.params.id), reply),
+    async (request, reply) => answer(await submissions.addNote(staffOf(request), Number(request.params.id), request.body), Number(request.params.id), reply),
   );
 
   app.delete<Id>('/submissions/:id', { schema: { params: idParams, response: { 204: { type: 'null' }, 404: errorReply } }, config: { role: 'admin' } }, async (request, reply) => {
-    if (!(await deleteSubmission(db, staffOf(request), Number(request.params.id)))) return refuse(reply, 404, 'There is no such submission.');
+    if (!(await submissions.delete(staffOf(request), Number(request.params.id)))) return refuse(reply, 404, 'There is no such submission.');
     return reply.code(204).send();
   });
 
   app.post<{ Body: FilterInput & { csrfToken?: string } }>('/export.csv', { schema: { body: exportBody }, config: operator }, async (request, reply) => {
     const filters = filtersOf(request.body, app.settings.phoneRegion);
-    if (filters.search !== undefined) await fillLookups(db, app.settings.phoneRegion);
+    if (filters.search !== undefined) await submissions.fillLookups(app.settings.phoneRegion);
     // A filter that cannot be read is refused here: once the file streams, the reply says success.
     try {
       whereClause(db.dialect, filters);
@@ -150,6 +150,6 @@ export default async function submissionRoutes(app: FastifyInstance): Promise<vo
     return reply
       .type('text/csv; charset=utf-8')
       .header('content-disposition', `attachment; filename="submissions-${day}.csv"`)
-      .send(Readable.from(csvLines(db, filters)));
+      .send(Readable.from(submissions.csv(filters)));
   });
 }

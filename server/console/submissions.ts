@@ -1,93 +1,32 @@
+import type { Contact, Detail, ListItem, StatusCounts, TimelineEntry } from '../../contract/console-replies.ts';
 import { conditionMembers, type Conditions } from '../../contract/conditions.ts';
-import { shownReference } from '../../contract/reference.ts';
-import type { Deduction } from '../../contract/replies.ts';
 import { submissionStatuses, type SubmissionStatus } from '../../contract/statuses.ts';
-import { isoTime, isSet, type Sql } from './db.ts';
+import type { CountryCode } from 'libphonenumber-js/max';
+import { emailLookup, nameLookup, phoneLookup } from './contact-lookup.ts';
+import { isoTime, type ConsoleDb, type Sql } from './db.ts';
 import { afterCursor, encodeCursor, whereClause, type Cursor, type ListFilters } from './filters.ts';
 import { keysetPage } from './keyset-page.ts';
 import { maskEmail, maskName, maskPhone, maskText } from './masking.ts';
-
-export interface ListItem {
-  id: number;
-  /** As shown to the owner: "K7QM-4XRT"; null for a submission stored before references. */
-  reference: string | null;
-  receivedAt: string;
-  status: SubmissionStatus;
-  phonemake: string | null;
-  phonemodel: string | null;
-  quoted: string | null;
-  computed: string | null;
-  priceMismatch: boolean;
-  name: string | null;
-}
-
-export interface TimelineEntry {
-  at: string;
-  by: string;
-  kind: 'status' | 'note';
-  from?: string;
-  to?: string;
-  note?: string;
-}
-
-export interface Contact {
-  fname: string | null;
-  phone: string | null;
-  emailadd: string | null;
-  location: string | null;
-}
-
-export interface PriceBreakdown {
-  base_value: string;
-  deductions: Deduction[];
-}
-
-export interface Detail {
-  id: number;
-  reference: string | null;
-  receivedAt: string;
-  status: SubmissionStatus;
-  version: number;
-  device: { phonemake: string | null; phonemodel: string | null; imei: string | null };
-  conditions: Conditions;
-  quoted: string | null;
-  computed: string | null;
-  priceMismatch: boolean;
-  /** The base price and deductions of the price computed at submission. */
-  breakdown: PriceBreakdown | null;
-  hasPhoto: boolean;
-  contact: Contact;
-  comment: string | null;
-  revealed: boolean;
-  timeline: TimelineEntry[];
-}
-
-/** The price the owner was quoted, as text: the app echoes it as JSON, usually a text like "$145". */
-export function quotedText(postcost: unknown): string | null {
-  if (postcost === null || postcost === undefined) return null;
-  const value: unknown = JSON.parse(postcost as string);
-  if (value === null) return null;
-  return typeof value === 'string' ? value : JSON.stringify(value);
-}
+import { readRow, selectList } from './submission-columns.ts';
 
 type Row = Record<string, unknown>;
 
-const listColumns = 'id, reference, received_at, status, phonemake, phonemodel, postcost, price_value, price_mismatch, fname';
-
-const referenceOf = (row: Row) => (row.reference == null ? null : shownReference(row.reference as string));
+const listNames = ['id', 'reference', 'received_at', 'status', 'phonemake', 'phonemodel', 'quoted', 'computed', 'price_mismatch', 'fname'] as const;
+const listColumns = selectList(listNames);
 
 function listItem(row: Row): ListItem {
+  const r = readRow(row, listNames);
   return {
-    id: Number(row.id),
-    reference: referenceOf(row),
-    receivedAt: isoTime(row.received_at),
-    status: row.status as SubmissionStatus,
-    phonemake: (row.phonemake as string | null) ?? null,
-    phonemodel: (row.phonemodel as string | null) ?? null,
-    quoted: quotedText(row.postcost),
-    computed: (row.price_value as string | null) ?? null,
-    priceMismatch: isSet(row.price_mismatch),
-    name: row.fname == null ? null : maskName(row.fname as string),
+    id: r.id,
+    reference: r.reference,
+    receivedAt: r.received_at,
+    status: r.status as SubmissionStatus,
+    phonemake: r.phonemake,
+    phonemodel: r.phonemodel,
+    quoted: r.quoted,
+    computed: r.computed,
+    priceMismatch: r.price_mismatch,
+    name: r.fname === null ? null : maskName(r.fname),
   };
 }
 
@@ -101,8 +40,6 @@ export async function rowsPage(db: Sql, filters: ListFilters, cursor: Cursor | u
   const where = joinWhere(whereClause(db.dialect, filters), cursor === undefined ? { text: '', params: [] } : afterCursor(db.dialect, cursor));
   return db.all<Row>(`SELECT ${columns} FROM submissions ${where.text} ORDER BY received_at DESC, id DESC LIMIT ?`, [...where.params, limit]);
 }
-
-export type StatusCounts = Record<SubmissionStatus, number>;
 
 async function countRows(db: Sql, filters: ListFilters): Promise<StatusCounts> {
   const where = joinWhere(whereClause(db.dialect, filters, true));
@@ -164,8 +101,28 @@ export async function deviceChoices(db: Sql): Promise<{ phonemake: string; phone
   return rows.map((row) => ({ phonemake: row.phonemake, phonemodel: row.phonemodel, count: Number(row.n) }));
 }
 
-const detailColumns = `id, received_at, status, version, phonemake, phonemodel, imei, ${conditionMembers.join(', ')},
-  reference, postcost, price_value, price_mismatch, price_breakdown, fname, phone, emailadd, location, comment, camera_proof IS NOT NULL AS has_photo`;
+const detailNames = [
+  'id',
+  'reference',
+  'received_at',
+  'status',
+  'version',
+  'phonemake',
+  'phonemodel',
+  'imei',
+  ...conditionMembers,
+  'quoted',
+  'computed',
+  'price_mismatch',
+  'breakdown',
+  'fname',
+  'phone',
+  'emailadd',
+  'location',
+  'comment',
+  'has_photo',
+] as const;
+const detailColumns = selectList(detailNames);
 
 async function timeline(db: Sql, id: number): Promise<TimelineEntry[]> {
   const rows = await db.all<Row>('SELECT at, actor, kind, from_status, to_status, note FROM submission_events WHERE submission_id = ? ORDER BY id', [id]);
@@ -178,40 +135,115 @@ async function timeline(db: Sql, id: number): Promise<TimelineEntry[]> {
   });
 }
 
-const orNull = (value: unknown) => (value as string | null | undefined) ?? null;
-
 /** One submission with its contact details masked, or in clear when `reveal` is set. */
 export async function submissionDetail(db: Sql, id: number, reveal = false): Promise<Detail | undefined> {
   const row = await db.get<Row>(`SELECT ${detailColumns} FROM submissions WHERE id = ?`, [id]);
   if (row === undefined) return undefined;
-  const conditions = Object.fromEntries(conditionMembers.map((member) => [member, row[member] == null ? null : Number(row[member])])) as Conditions;
-  const clear: Contact = { fname: orNull(row.fname), phone: orNull(row.phone), emailadd: orNull(row.emailadd), location: orNull(row.location) };
+  const r = readRow(row, detailNames);
+  const conditions = Object.fromEntries(conditionMembers.map((member) => [member, r[member]])) as Conditions;
+  const clear: Contact = { fname: r.fname, phone: r.phone, emailadd: r.emailadd, location: r.location };
   const mask = (value: string | null, how: (text: string) => string) => (value === null ? null : how(value));
   const contact = reveal
     ? clear
     : { fname: mask(clear.fname, maskName), phone: mask(clear.phone, maskPhone), emailadd: mask(clear.emailadd, maskEmail), location: mask(clear.location, maskText) };
-  const comment = orNull(row.comment);
   return {
-    id: Number(row.id),
-    reference: referenceOf(row),
-    receivedAt: isoTime(row.received_at),
-    status: row.status as SubmissionStatus,
-    version: Number(row.version),
-    device: { phonemake: orNull(row.phonemake), phonemodel: orNull(row.phonemodel), imei: orNull(row.imei) },
+    id: r.id,
+    reference: r.reference,
+    receivedAt: r.received_at,
+    status: r.status as SubmissionStatus,
+    version: r.version,
+    device: { phonemake: r.phonemake, phonemodel: r.phonemodel, imei: r.imei },
     conditions,
-    quoted: quotedText(row.postcost),
-    computed: orNull(row.price_value),
-    priceMismatch: isSet(row.price_mismatch),
-    breakdown: row.price_breakdown == null ? null : (JSON.parse(row.price_breakdown as string) as PriceBreakdown),
-    hasPhoto: isSet(row.has_photo),
+    quoted: r.quoted,
+    computed: r.computed,
+    priceMismatch: r.price_mismatch,
+    breakdown: r.breakdown,
+    hasPhoto: r.has_photo,
     contact,
-    comment: reveal || comment === null ? comment : maskText(comment),
+    comment: reveal || r.comment === null ? r.comment : maskText(r.comment),
     revealed: reveal,
-    timeline: await timeline(db, Number(row.id)),
+    timeline: await timeline(db, r.id),
   };
 }
 
 export async function submissionPhoto(db: Sql, id: number): Promise<Buffer | undefined> {
   const row = await db.get<{ camera_proof: Uint8Array | null }>('SELECT camera_proof FROM submissions WHERE id = ?', [id]);
   return row?.camera_proof == null ? undefined : Buffer.from(row.camera_proof);
+}
+
+/** Where a submission stands now; undefined when there is none. */
+export async function standing(sql: Sql, id: number): Promise<{ status: SubmissionStatus; version: number } | undefined> {
+  const row = await sql.get<{ status: SubmissionStatus; version: number | string }>('SELECT status, version FROM submissions WHERE id = ?', [id]);
+  return row && { status: row.status, version: Number(row.version) };
+}
+
+/**
+ * Moves the submission to the next version, and to `status` when given, only from `version`: of two
+ * changes made on one version exactly one lands, also across instances. Whether it landed.
+ */
+export async function moveOn(sql: Sql, id: number, version: number, status?: SubmissionStatus): Promise<boolean> {
+  const changed =
+    status === undefined
+      ? await sql.run('UPDATE submissions SET version = version + 1 WHERE id = ? AND version = ?', [id, version])
+      : await sql.run('UPDATE submissions SET status = ?, version = version + 1 WHERE id = ? AND version = ?', [status, id, version]);
+  return changed === 1;
+}
+
+export type TimelineEvent = { kind: 'status'; from: SubmissionStatus; to: SubmissionStatus; note: string | null } | { kind: 'note'; note: string };
+
+/** Adds an entry to the submission's timeline. */
+export async function addToTimeline(sql: Sql, id: number, actor: string, event: TimelineEvent): Promise<void> {
+  const [from, to] = event.kind === 'status' ? [event.from, event.to] : [null, null];
+  await sql.run('INSERT INTO submission_events (submission_id, at, actor, kind, from_status, to_status, note) VALUES (?, ?, ?, ?, ?, ?, ?)', [
+    id,
+    new Date(),
+    actor,
+    event.kind,
+    from,
+    to,
+    event.note,
+  ]);
+}
+
+/** Deletes the submission, its photo and its timeline; false when it was not there (any more). */
+export async function removeSubmission(sql: Sql, id: number): Promise<boolean> {
+  if ((await sql.run('DELETE FROM submissions WHERE id = ?', [id])) === 0) return false;
+  await sql.run('DELETE FROM submission_events WHERE submission_id = ?', [id]);
+  return true;
+}
+
+/** The ids of up to `limit` submissions received before `cutoff`, oldest first. */
+export async function receivedBefore(sql: Sql, cutoff: Date, limit: number): Promise<number[]> {
+  const rows = await sql.all<{ id: number | string }>('SELECT id FROM submissions WHERE received_at < ? ORDER BY received_at LIMIT ?', [cutoff, limit]);
+  return rows.map((row) => Number(row.id));
+}
+
+const lookupBatch = 500;
+
+/**
+ * Gives every submission stored without its lookups (since the last search, or before this
+ * version) the lookups of its contact details. Idempotent: instances may run it at once.
+ */
+export async function fillLookups(db: ConsoleDb, region: CountryCode): Promise<number> {
+  let filled = 0;
+  for (;;) {
+    // A batch per transaction: one commit for the lot rather than one per row.
+    const rows = await db.tx(async (sql) => {
+      const pending = await sql.all<{ id: number | string; fname: string | null; phone: string | null; emailadd: string | null }>(
+        'SELECT id, fname, phone, emailadd FROM submissions WHERE phone_lookup IS NULL LIMIT ?',
+        [lookupBatch],
+      );
+      for (const row of pending) {
+        await sql.run('UPDATE submissions SET phone_lookup = ?, email_lookup = ?, name_lookup = ? WHERE id = ?', [
+          row.phone === null ? '' : phoneLookup(row.phone, region),
+          row.emailadd === null ? '' : emailLookup(row.emailadd),
+          row.fname === null ? '' : nameLookup(row.fname),
+          row.id,
+        ]);
+      }
+      return pending;
+    });
+    filled += rows.length;
+    if (rows.length < lookupBatch) return filled;
+  }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mayMove, submissionStatuses, type SubmissionStatus } from '../../contract/statuses.ts';
-import type { Detail } from './submissions.ts';
+import type { Detail } from '../../contract/console-replies.ts';
 import { startConsole, staff, storedSubmission, stores } from '../test/console-helper.ts';
 
 describe('status moves', () => {

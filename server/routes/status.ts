@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { errorReply, ownerStatusReply } from '../../contract/replies.ts';
+import { refuse } from '../error-replies.ts';
 import { lookUpStatus } from '../status/lookup.ts';
 import { missingStatusPage, statusPage, statusPagePolicy, throttledStatusPage } from '../status/page.ts';
 
@@ -21,8 +22,8 @@ export default async function statusRoutes(app: FastifyInstance): Promise<void> 
     .get('/status/:token', { schema: { params, response: { 200: ownerStatusReply, 404: errorReply, 429: errorReply } } }, async (request, reply) => {
       const outcome = await lookUp(app, request, reply);
       if ('found' in outcome) return outcome.found;
-      if ('missing' in outcome) return reply.code(404).send({ status: 'error', reason: 'not found' });
-      return reply.code(429).header('retry-after', String(outcome.waitSeconds)).send({ status: 'error', reason: 'too many unknown status addresses; try again later' });
+      if ('missing' in outcome) return refuse(reply, 404, 'not found');
+      return refuse(reply.header('retry-after', String(outcome.waitSeconds)), 429, 'too many unknown status addresses; try again later');
     });
 }
 

@@ -37,7 +37,11 @@ export function createPlatform(): Platform {
     },
     async setStatusBarColor(color) {
       document.querySelector('meta[name="theme-color"]')?.setAttribute('content', color);
-      if (native) await StatusBar.setBackgroundColor({ color });
+      if (!native) return;
+      // Edge to edge (Android 15 and later, every iPhone) the bar shows the page beneath it, and
+      // Android ignores the bar's own colour: the page's strip under the bar takes it instead.
+      document.documentElement.style.setProperty('--status-bar-colour', color);
+      await StatusBar.setBackgroundColor({ color });
     },
     async hideSplash() {
       if (native) await SplashScreen.hide();

@@ -1,33 +1,20 @@
 /**
- * The console service's replies, as the console reads them. The submission shapes, statuses and
- * roles are the service's own, so a change of the contract fails the type check here too.
+ * The console service's replies, as the console reads them: the types come from the schemas in
+ * contract/ that the service serialises its replies with.
  */
-import type { Role } from '../../../contract/roles.ts';
-import type { AuditEntry } from '../../../server/console/audit.ts';
-import type { Detail, ListItem } from '../../../server/console/submissions.ts';
+import type { AuditEntry, Detail, ListItem, SessionReply as Session, StatusCounts as Counts } from '../../../contract/console-replies.ts';
 import type { SubmissionStatus } from '../../../contract/statuses.ts';
 
 export { roles, type Role } from '../../../contract/roles.ts';
 export { submissionStatuses as statuses } from '../../../contract/statuses.ts';
-export type { Contact, TimelineEntry } from '../../../server/console/submissions.ts';
-export type { User as StaffUser } from '../../../server/console/accounts.ts';
-export type { AuditAction, AuditEntry } from '../../../server/console/audit.ts';
+export type { AuditAction, AuditEntry, Contact, StaffUser, TimelineEntry } from '../../../contract/console-replies.ts';
 export type Status = SubmissionStatus;
 export type SubmissionRow = ListItem;
 export type SubmissionDetail = Detail;
 
-export interface User {
-  id: number | string;
-  email: string;
-  role: Role;
-}
-
-export interface SessionReply {
-  user: User;
-  csrfToken: string;
-}
-
-export type StatusCounts = Record<Status, number>;
+export type SessionReply = Session;
+export type User = Session['user'];
+export type StatusCounts = Counts;
 
 export interface SubmissionPage {
   items: SubmissionRow[];

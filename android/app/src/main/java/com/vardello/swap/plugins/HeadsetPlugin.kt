@@ -20,16 +20,17 @@ class HeadsetPlugin : Plugin() {
     @PluginMethod
     fun isConnected(call: PluginCall) {
         val audio = context.getSystemService(Context.AUDIO_SERVICE) as AudioManager
-        val connected = audio.getDevices(AudioManager.GET_DEVICES_OUTPUTS).any { it.type in wiredTypes }
+        val wired = wiredTypes()
+        val connected = audio.getDevices(AudioManager.GET_DEVICES_OUTPUTS).any { it.type in wired }
         call.resolve(JSObject().put("connected", connected))
     }
 
-    private companion object {
-        // Bluetooth stays out: a wireless headset proves nothing about the phone's own port.
-        val wiredTypes: Set<Int> = buildSet {
-            add(AudioDeviceInfo.TYPE_WIRED_HEADSET)
-            add(AudioDeviceInfo.TYPE_WIRED_HEADPHONES)
-            if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) add(AudioDeviceInfo.TYPE_USB_HEADSET)
-        }
+    // Bluetooth stays out: a wireless headset proves nothing about the phone's own port. Many
+    // USB-C headphones and adapters report themselves as a plain USB audio device.
+    private fun wiredTypes(): Set<Int> = buildSet {
+        add(AudioDeviceInfo.TYPE_WIRED_HEADSET)
+        add(AudioDeviceInfo.TYPE_WIRED_HEADPHONES)
+        add(AudioDeviceInfo.TYPE_USB_DEVICE)
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) add(AudioDeviceInfo.TYPE_USB_HEADSET)
     }
 }
