@@ -31,6 +31,10 @@ export const auditActions = [
   'user_change',
   'delete',
   'retention',
+  'programme_draft',
+  'programme_import',
+  'programme_publish',
+  'programme_rollback',
 ] as const;
 export type AuditAction = (typeof auditActions)[number];
 
@@ -96,6 +100,8 @@ export const detailReply = Type.Object({
   computed: textOrNull,
   priceMismatch: Type.Boolean(),
   breakdown,
+  /** The version of the prices the computed price comes from; null for a submission stored before versions. */
+  priceVersion: codeOrNull,
   hasPhoto: Type.Boolean(),
   contact,
   comment: textOrNull,

@@ -34,6 +34,10 @@ export const pricingReply = Type.Object({
   /** The model's price in top condition, the amount the deductions start from. */
   base_value: Type.Optional(Type.String()),
   reason: Type.Optional(Type.String()),
+  /** The price's version and time, signed: sent back with the submission, which is priced with it while it holds. */
+  quote: Type.Optional(Type.String()),
+  /** Until when the quote holds, as an ISO time. */
+  valid_until: Type.Optional(Type.String()),
 });
 export type PricingReply = Static<typeof pricingReply>;
 

@@ -13,6 +13,7 @@ export const limits = {
   comment: contactLimits.comment,
   /** Serialised JSON of the client's price echo; ours is a few characters. */
   postcost: 1000,
+  quote: 100,
   pathSegment: 200,
   coordinate: 40,
 } as const;
@@ -54,6 +55,8 @@ export const submissionBody = Type.Object(
     comment: contact(limits.comment),
     // Any JSON value: the app echoes our price reply's value as it received it.
     postcost: Type.Optional(Type.Unknown()),
+    // The pricing reply's quote, as received.
+    quote: Type.Optional(text(limits.quote)),
   },
   { additionalProperties: false },
 );

@@ -5,7 +5,9 @@
 export const roleTable = {
   viewer: { label: 'Viewer', includes: [] },
   operator: { label: 'Operator', includes: ['viewer'] },
-  admin: { label: 'Admin', includes: ['operator', 'viewer'] },
+  admin: { label: 'Admin', includes: ['operator', 'viewer', 'pricing'] },
+  // Keeps the programme's prices and centers; sees no owner's submission.
+  pricing: { label: 'Pricing', includes: [] },
 } as const satisfies Record<string, { label: string; includes: readonly string[] }>;
 
 export type Role = keyof typeof roleTable;

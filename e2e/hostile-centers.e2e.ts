@@ -19,7 +19,7 @@ import {
 
 const cards = (page: Page) => page.locator('#main ion-card');
 const titles = (page: Page) => page.locator('#main ion-card ion-card-title').allTextContents();
-const addresses = (page: Page) => page.locator('#main ion-card ion-card-content').allTextContents();
+const addresses = (page: Page) => page.locator('#main ion-card .center-address').allTextContents();
 
 describe('the exchange-center list against a broken or hostile service', () => {
   const shared = sharedForSuite({ service: {} });
@@ -88,7 +88,7 @@ describe('the exchange-center list against a broken or hostile service', () => {
     expect(await addresses(page)).toEqual(entries.map((entry) => entry.store_address));
     await visible(page, hostile).waitFor();
     // The light tree only: the toolkit's own shadow parts are no concern here.
-    expect(await page.evaluate(() => document.querySelectorAll('#main ion-card-title *, #main ion-card-content *').length)).toBe(0);
+    expect(await page.evaluate(() => document.querySelectorAll('#main ion-card-title *, #main .center-address *').length)).toBe(0);
     expect(await readRecord(page)).toEqual(before);
     await expectNothingRan(page, dialogs);
     await context.close();

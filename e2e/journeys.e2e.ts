@@ -156,7 +156,11 @@ describe('whole evaluations on two phones', () => {
     expect(nearest.length).toBeGreaterThan(0);
     expect(nearest.length).toBeLessThan(((await serviceJson(shared.service, 'locations/all')) as unknown[]).length);
     expect(await page.locator('#main ion-card ion-card-title').allTextContents()).toEqual(nearest.map((center) => center.store_name));
-    expect(await page.locator('#main ion-card ion-card-content').allTextContents()).toEqual(nearest.map((center) => center.store_address));
+    expect(await page.locator('#main ion-card .center-address').allTextContents()).toEqual(nearest.map((center) => center.store_address));
+    // Each card says how far it is and opens the phone's maps app on the way there.
+    const distances = await page.locator('#main ion-card .center-distance').allTextContents();
+    expect(distances.map((text) => /^\d[\d,]*(\.\d)?\s(km|mi) away$/.test(text))).toEqual(nearest.map(() => true));
+    expect(await page.locator('#main ion-card a.directions').first().getAttribute('href')).toMatch(/^geo:-?\d/);
     await checkAccessibility(page, 'LocationsPage');
     await context.close();
   });

@@ -66,7 +66,7 @@ async function expectCenters(page: Page, centers: Array<{ store_name: string; st
   await page.clock.runFor(1000);
   await overlaysGone(page);
   expect(await page.locator('#main ion-card ion-card-title').allTextContents()).toEqual(centers.map((center) => center.store_name));
-  expect(await page.locator('#main ion-card ion-card-content').allTextContents()).toEqual(centers.map((center) => center.store_address));
+  expect(await page.locator('#main ion-card .center-address').allTextContents()).toEqual(centers.map((center) => center.store_address));
 }
 
 const ratings = {

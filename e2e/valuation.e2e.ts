@@ -65,7 +65,7 @@ describe('valuation, submission and exchange centers in a phone browser', () => 
     await tapButton(page, 'Evaluate');
     const pricingSent = await pricing;
     await visible(page, 'The evaluation is complete and your device is worth').waitFor();
-    const quoted = (await serviceJson(shared.service, 'pricing', pricingSent)) as { status: string; value: string };
+    const quoted = (await serviceJson(shared.service, 'pricing', pricingSent)) as { status: string; value: string; quote: string };
     expect(quoted.status).toBe('success');
     expect(await page.locator('.price').textContent()).toBe(quoted.value);
     await page.clock.runFor(1000);
@@ -84,7 +84,11 @@ describe('valuation, submission and exchange centers in a phone browser', () => 
 
     const stored = await shared.service.app.store.all();
     expect(stored).toHaveLength(1);
-    expect(stored[0]!.request).toEqual(submitted);
+    // The quote comes back as the service gave it, and is kept as the version it names.
+    const { quote, ...members } = submitted;
+    expect(quote).toMatch(/^1\./);
+    expect(stored[0]!.request).toEqual(members);
+    expect(stored[0]!.programmeVersion).toBe(1);
     expect(submitted).toMatchObject({ fname: 'Ada Obi', location: 'Parramatta', postcost: quoted.value, new_charger: 1, imei: '01' });
     expect('comment' in submitted).toBe(false);
     expect(String(submitted.camera_proof).startsWith('data:image/jpeg;base64,')).toBe(true);

@@ -20,6 +20,7 @@ import consoleApi from './console/plugin.ts';
 import { scheduleRetention } from './console/retention.ts';
 import cataloguePlugin from './plugins/catalogue.ts';
 import centersPlugin from './plugins/centers.ts';
+import programmePlugin from './plugins/programme.ts';
 import settingsPlugin from './plugins/settings.ts';
 import storePlugin, { type StoreOptions } from './plugins/store.ts';
 
@@ -70,9 +71,6 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJsonBody);
 
   await app.register(settingsPlugin, { settings });
-  // The data files are read before the store opens, so a broken file fails fast with its own message.
-  await app.register(cataloguePlugin);
-  await app.register(centersPlugin);
   await app.register(storePlugin, { store: options.store });
 
   app.server.maxConnections = settings.maxConnections;
@@ -82,6 +80,16 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const consoleDb = options.consoleDb ?? (await openConsoleDb(settings));
   app.decorate('console', consoleDb);
   app.decorate('consoleRoutes', []);
+  try {
+    await app.register(programmePlugin);
+    await app.register(cataloguePlugin);
+    await app.register(centersPlugin);
+  } catch (error) {
+    // A broken seed file stops the start with its own message, leaving no connection open.
+    await app.close().catch(() => {});
+    if (options.consoleDb === undefined) await consoleDb.close();
+    throw error;
+  }
   const stopRetention = options.noRetentionJob
     ? async () => {}
     : scheduleRetention(consoleDb, settings, (error) => {
@@ -89,6 +97,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       });
   app.addHook('onClose', async () => {
     await stopRetention();
+    await app.programme.stop();
     if (options.consoleDb === undefined) await consoleDb.close();
   });
   app.addHook('onRequest', (request, reply, done) => {

@@ -42,8 +42,24 @@ describe('checkCenters', () => {
     ['a center without an address', [{ name: 'x', latitude: 0, longitude: 0 }]],
     ['a latitude beyond the pole', [{ name: 'x', address: 'y', latitude: 91, longitude: 0 }]],
     ['a longitude given as text', [{ name: 'x', address: 'y', latitude: 0, longitude: '10' }]],
+    ['opening hours that are empty', [{ name: 'x', address: 'y', latitude: 0, longitude: 0, hours: ' ' }]],
+    ['opening hours given as a list', [{ name: 'x', address: 'y', latitude: 0, longitude: 0, hours: ['Mon 9-5'] }]],
+    ['a telephone with letters', [{ name: 'x', address: 'y', latitude: 0, longitude: 0, telephone: '1800 SWAPME' }]],
+    ['a telephone that is a link', [{ name: 'x', address: 'y', latitude: 0, longitude: 0, telephone: 'javascript:alert(1)' }]],
+    ['a telephone given as a number', [{ name: 'x', address: 'y', latitude: 0, longitude: 0, telephone: 61290000000 }]],
   ])('refuses %s', (_name, value) => {
     expect(() => checkCenters(value)).toThrow(CentersError);
+  });
+
+  it('takes opening hours and a telephone where a center has them, and sends them with it', () => {
+    const [withBoth, without] = checkCenters([
+      { name: 'x', address: 'y', latitude: 0, longitude: 1, hours: 'Mon–Fri 9:00–17:30', telephone: '+61 (2) 9000-0000' },
+      { name: 'z', address: 'w', latitude: 0, longitude: 2 },
+    ]);
+    expect(nearestCenters([withBoth!, without!], 0, 0, 2)).toEqual([
+      { store_name: 'x', store_address: 'y', latitude: 0, longitude: 1, opening_hours: 'Mon–Fri 9:00–17:30', telephone: '+61 (2) 9000-0000', distance_km: 111.2 },
+      { store_name: 'z', store_address: 'w', latitude: 0, longitude: 2, distance_km: 222.4 },
+    ]);
   });
 });
 

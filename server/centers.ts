@@ -5,6 +5,9 @@ export interface Center {
   address: string;
   latitude: number;
   longitude: number;
+  /** As the center writes them, one text: "Mon–Fri 9:00–17:30, Sat 10:00–16:00". */
+  hours?: string;
+  telephone?: string;
 }
 
 export interface CenterReply {
@@ -12,7 +15,12 @@ export interface CenterReply {
   store_address: string;
   latitude: number;
   longitude: number;
+  opening_hours?: string;
+  telephone?: string;
 }
+
+// A number as people write one: digits, spaces, "+", "-", ".", "(" and ")", 5 to 30 of them.
+const telephonePattern = /^\+?[0-9][0-9 ().-]{3,28}[0-9]$/;
 
 export interface NearCenterReply extends CenterReply {
   distance_km: number;
@@ -37,12 +45,21 @@ export function checkCenters(value: unknown, source = 'centers'): Center[] {
       throw new CentersError(`${source}: [${index}] ${what}`);
     };
     if (typeof entry !== 'object' || entry === null) fail('must be an object');
-    const { name, address, latitude, longitude } = entry as Record<string, unknown>;
+    const { name, address, latitude, longitude, hours, telephone } = entry as Record<string, unknown>;
     if (typeof name !== 'string' || name.trim() === '') fail('name must be a non-empty text');
     if (typeof address !== 'string' || address.trim() === '') fail('address must be a non-empty text');
     if (typeof latitude !== 'number' || !(Math.abs(latitude) <= 90)) fail('latitude must be a number from -90 to 90');
     if (typeof longitude !== 'number' || !(Math.abs(longitude) <= 180)) fail('longitude must be a number from -180 to 180');
-    return { name: name as string, address: address as string, latitude: latitude as number, longitude: longitude as number };
+    if (hours !== undefined && (typeof hours !== 'string' || hours.trim() === '' || hours.length > 200)) fail('hours, when given, must be a text of 1 to 200 characters');
+    if (telephone !== undefined && (typeof telephone !== 'string' || !telephonePattern.test(telephone))) fail('telephone, when given, must be a number such as "+61 2 9000 0000"');
+    return {
+      name: name as string,
+      address: address as string,
+      latitude: latitude as number,
+      longitude: longitude as number,
+      ...(hours === undefined ? {} : { hours: hours as string }),
+      ...(telephone === undefined ? {} : { telephone: telephone as string }),
+    };
   });
 }
 
@@ -58,7 +75,14 @@ export function distanceKm(fromLat: number, fromLng: number, toLat: number, toLn
 }
 
 export function centerReply(center: Center): CenterReply {
-  return { store_name: center.name, store_address: center.address, latitude: center.latitude, longitude: center.longitude };
+  return {
+    store_name: center.name,
+    store_address: center.address,
+    latitude: center.latitude,
+    longitude: center.longitude,
+    ...(center.hours === undefined ? {} : { opening_hours: center.hours }),
+    ...(center.telephone === undefined ? {} : { telephone: center.telephone }),
+  };
 }
 
 /** The `count` centers nearest to the position, nearest first; equal distances keep file order. */

@@ -10,6 +10,10 @@ export interface Settings {
   catalogueFile: string;
   centersFile: string;
   nearestCount: number;
+  /** How often each copy asks the database which version of the catalogue is live, in ms. */
+  programmeCheckMs: number;
+  /** Days a quote is honoured at submission with the version it was priced with. */
+  quoteValidDays: number;
   /** Origins allowed to call the API from another origin (the native shells, a dev server). */
   corsOrigins: string[];
   /** Extra origins the served app may connect to, when its service address is not this server. */
@@ -133,6 +137,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     catalogueFile: path.resolve(text('CATALOGUE_FILE') ?? 'server/data/catalogue.json'),
     centersFile: path.resolve(text('CENTERS_FILE') ?? 'server/data/centers.json'),
     nearestCount: whole('NEAREST_COUNT', 5, 1, 1000),
+    // At most 4 s, so that a published version is live everywhere within 5.
+    programmeCheckMs: whole('CATALOGUE_CHECK_MS', 1000, 50, 4000),
+    quoteValidDays: whole('QUOTE_VALID_DAYS', 7, 1, 365),
     corsOrigins: origins('CORS_ORIGINS', defaultCorsOrigins),
     connectOrigins: origins('CONNECT_ORIGINS', []),
     appDir: path.resolve(text('APP_DIR') ?? 'dist'),

@@ -16,7 +16,7 @@ declare module 'fastify' {
     staff?: Session;
   }
   interface FastifyContextConfig {
-    /** The least role a route needs; a route that names none needs a session of any role. */
+    /** The least role a route needs; a route that names none needs a session, of any role. */
     role?: Role;
     /** Open without a session: only the routes that serve signing in. */
     public?: boolean;
@@ -28,7 +28,7 @@ declare module 'fastify' {
 export interface ConsoleRoute {
   method: string;
   url: string;
-  access: Role | 'public';
+  access: Role | 'public' | 'signed-in';
 }
 
 export const reasons = {
@@ -66,8 +66,7 @@ export function guardConsole(app: FastifyInstance): void {
   app.addHook('onRoute', (route) => {
     const config = (route.config ?? {}) as { role?: Role; public?: boolean };
     if (config.public === true && config.role !== undefined) throw new Error(`${route.url} is public and names a role`);
-    route.config = { ...config, ...(config.public === true ? {} : { role: config.role ?? 'viewer' }) };
-    for (const method of [route.method].flat()) app.consoleRoutes.push({ method, url: route.url, access: config.public === true ? 'public' : (config.role ?? 'viewer') });
+    for (const method of [route.method].flat()) app.consoleRoutes.push({ method, url: route.url, access: config.public === true ? 'public' : (config.role ?? 'signed-in') });
   });
 
   app.addHook('onRequest', async (request, reply) => {
@@ -77,9 +76,9 @@ export function guardConsole(app: FastifyInstance): void {
       if (session !== undefined) request.staff = session;
     }
     if (request.routeOptions.config.public === true) return;
-    const needed = request.routeOptions.config.role ?? 'viewer';
+    const needed = request.routeOptions.config.role;
     if (request.staff === undefined) return refuseStaff(app, request, reply, 401, reasons.signIn);
-    if (!hasRole(request.staff.role, needed)) return refuseStaff(app, request, reply, 403, reasons.role);
+    if (needed !== undefined && !hasRole(request.staff.role, needed)) return refuseStaff(app, request, reply, 403, reasons.role);
   });
 
   app.addHook('preValidation', async (request, reply) => {

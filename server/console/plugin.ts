@@ -4,6 +4,7 @@ import adminRoutes from './admin-routes.ts';
 import authRoutes from './auth-routes.ts';
 import { guardConsole } from './guard.ts';
 import submissionsRepository from './repository.ts';
+import programmeRoutes from './programme-routes.ts';
 import submissionRoutes from './submission-routes.ts';
 
 /** The console's API, under /api/console/: same-origin only (no CORS), nothing kept by caches. */
@@ -21,4 +22,5 @@ export default async function consoleApi(app: FastifyInstance): Promise<void> {
   await app.register(authRoutes);
   await app.register(submissionRoutes);
   await app.register(adminRoutes);
+  await app.register(programmeRoutes);
 }

@@ -7,12 +7,14 @@ import { asStaff, cookieValue, password, setCookies, signIn, startConsole, staff
 import { guardConsole } from './guard.ts';
 import { hashId } from './sessions.ts';
 
+type Access = Role | 'public' | 'signed-in';
+
 /** Who may use each console route: a new route fails the first test until it is named here. */
-const access: Record<string, Role | 'public'> = {
+const access: Record<string, Access> = {
   'GET /api/console/csrf': 'public',
   'POST /api/console/session': 'public',
-  'GET /api/console/session': 'viewer',
-  'DELETE /api/console/session': 'viewer',
+  'GET /api/console/session': 'signed-in',
+  'DELETE /api/console/session': 'signed-in',
   'GET /api/console/submissions': 'viewer',
   'POST /api/console/submissions/search': 'viewer',
   'GET /api/console/devices': 'viewer',
@@ -27,13 +29,21 @@ const access: Record<string, Role | 'public'> = {
   'POST /api/console/users': 'admin',
   'PATCH /api/console/users/:id': 'admin',
   'GET /api/console/audit': 'admin',
+  'GET /api/console/programme': 'pricing',
+  'GET /api/console/programme/versions/:id': 'pricing',
+  'GET /api/console/programme/versions/:id/export/:kind': 'pricing',
+  'POST /api/console/programme/drafts': 'pricing',
+  'POST /api/console/programme/import': 'pricing',
+  'POST /api/console/programme/preview': 'pricing',
+  'POST /api/console/programme/versions/:id/publish': 'pricing',
+  'POST /api/console/programme/versions/:id/rollback': 'pricing',
 };
 
-type Route = { method: 'GET' | 'HEAD' | 'POST' | 'PATCH' | 'DELETE'; url: string; access: Role | 'public' };
+type Route = { method: 'GET' | 'HEAD' | 'POST' | 'PATCH' | 'DELETE'; url: string; access: Access };
 
 /** The routes as the server itself lists them, with a submission's or user's id filled in. */
 function routesOf(app: FastifyInstance): Route[] {
-  return app.consoleRoutes.map((route) => ({ ...route, method: route.method as Route['method'], url: route.url.replaceAll(':id', '1') }));
+  return app.consoleRoutes.map((route) => ({ ...route, method: route.method as Route['method'], url: route.url.replaceAll(':id', '1').replaceAll(':kind', 'catalogue') }));
 }
 
 const changing = (route: Route) => !['GET', 'HEAD'].includes(route.method);
@@ -69,7 +79,8 @@ describe.each(stores)('console security on %s', (kind) => {
     const signedIn = Object.fromEntries(await Promise.all(roles.map(async (role) => [role, await staff(app, role)] as const)));
     for (const route of routesOf(app).filter((each) => each.access !== 'public')) {
       const body = changing(route) ? {} : undefined;
-      for (const role of roles.filter((each) => !hasRole(each, route.access as Role))) {
+      const refused = route.access === 'signed-in' ? [] : roles.filter((each) => !hasRole(each, route.access as Role));
+      for (const role of refused) {
         expect([route.method, route.url, role, (await signedIn[role]!.request(route.method, route.url, body)).statusCode]).toEqual([route.method, route.url, role, 403]);
       }
       if (!changing(route)) continue;
@@ -94,6 +105,10 @@ describe.each(stores)('console security on %s', (kind) => {
     expect((await operator.request('POST', '/api/console/export.csv', {})).statusCode).toBe(200);
     expect((await admin.request('GET', '/api/console/audit')).statusCode).toBe(200);
     expect((await admin.request('DELETE', '/api/console/submissions/1')).statusCode).toBe(204);
+    // A role that includes no other still reads its own session and signs out.
+    const pricing = await staff(app, 'pricing');
+    expect((await pricing.request('GET', '/api/console/session')).statusCode).toBe(200);
+    expect((await pricing.request('DELETE', '/api/console/session')).statusCode).toBe(204);
   });
 
   it('gives a new session id at every sign-in, and ends a session planted before it', async () => {
@@ -264,7 +279,7 @@ describe('a console route that names no role', () => {
     expect((await app.inject('/forgotten')).statusCode).toBe(401);
     expect((await app.inject('/open')).statusCode).toBe(200);
     expect(app.consoleRoutes.filter((route) => route.method === 'GET')).toEqual([
-      { method: 'GET', url: '/forgotten', access: 'viewer' },
+      { method: 'GET', url: '/forgotten', access: 'signed-in' },
       { method: 'GET', url: '/open', access: 'public' },
     ]);
     await app.close();

@@ -42,6 +42,7 @@ export const submissionColumns = {
   computed: { sql: 'price_value', read: text.read },
   price_mismatch: { read: isSet },
   breakdown: { sql: 'price_breakdown', read: (value: unknown) => (value == null ? null : (JSON.parse(value as string) as PriceBreakdown)) },
+  price_version: { sql: 'programme_version', read: code.read },
   fname: text,
   phone: text,
   emailadd: text,

@@ -1,16 +1,19 @@
 import fp from 'fastify-plugin';
-import { loadCatalogue, type Catalogue } from '../catalogue.ts';
+import type { Catalogue } from '../catalogue.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    catalogue: Catalogue;
+    /** The live version's catalogue: read it anew for each request, as a publish replaces it. */
+    readonly catalogue: Catalogue;
   }
 }
 
-/** The price catalogue, checked whole at start so that a typo stops the service rather than mispricing. */
+/** The price catalogue of the live version. */
 export default fp(
   async (app) => {
-    app.decorate('catalogue', await loadCatalogue(app.settings.catalogueFile));
+    app.decorate('catalogue', {
+      getter: () => app.programme.current.catalogue,
+    });
   },
-  { name: 'catalogue', fastify: '5.x', dependencies: ['settings'] },
+  { name: 'catalogue', fastify: '5.x', dependencies: ['programme'] },
 );

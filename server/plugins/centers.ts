@@ -1,16 +1,19 @@
 import fp from 'fastify-plugin';
-import { loadCenters, type Center } from '../centers.ts';
+import type { Center } from '../centers.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    centers: Center[];
+    /** The live version's centers, in their order: read them anew for each request. */
+    readonly centers: Center[];
   }
 }
 
-/** The exchange centers, in the file's order. */
+/** The exchange centers of the live version. */
 export default fp(
   async (app) => {
-    app.decorate('centers', await loadCenters(app.settings.centersFile));
+    app.decorate('centers', {
+      getter: () => app.programme.current.centers,
+    });
   },
-  { name: 'centers', fastify: '5.x', dependencies: ['settings'] },
+  { name: 'centers', fastify: '5.x', dependencies: ['programme'] },
 );

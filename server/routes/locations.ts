@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { centerReply, nearestCenters } from '../centers.ts';
+import { centerReply, nearestCenters, type Center, type CenterReply } from '../centers.ts';
 import { centersReply, errorReply } from '../../contract/replies.ts';
 import { positionParams } from '../../contract/requests.ts';
 import { refuse } from '../error-replies.ts';
@@ -16,10 +16,19 @@ export function parseCoordinate(text: string, bound: number): number | undefined
 
 export default async function locationRoutes(instance: FastifyInstance): Promise<void> {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
-  const everyCenter = app.centers.map(centerReply);
+  // Worked out once per version rather than per request.
+  const everyCenter = new WeakMap<readonly Center[], CenterReply[]>();
+  const listOf = (centers: readonly Center[]) => {
+    let list = everyCenter.get(centers);
+    if (list === undefined) {
+      list = centers.map(centerReply);
+      everyCenter.set(centers, list);
+    }
+    return list;
+  };
   const schema = { response: { 200: centersReply, 400: errorReply } };
 
-  app.get('/locations/all', { schema }, async () => everyCenter);
+  app.get('/locations/all', { schema }, async () => listOf(app.centers));
 
   app.get('/locations/:latitude/:longitude', { schema: { ...schema, params: positionParams } }, async (request, reply) => {
     const latitude = parseCoordinate(request.params.latitude, 90);

@@ -2,40 +2,49 @@ import { describe, expect, it } from 'vitest';
 import { belowFloorReason, notAcceptedReason } from '../pricing.ts';
 import { conditions, postJson, pricingRequest, scratchDir, startApp, writeRefusingCatalogue } from '../test/helper.ts';
 
+/** A price as the first version quotes it, with the quote that holds it. */
+const priced = (value: string, explained: object) => ({
+  status: 'success',
+  value,
+  ...explained,
+  quote: expect.stringMatching(/^1\.\d+\.[\w-]{22}$/),
+  valid_until: expect.any(String),
+});
+
 describe('POST /api/pricing', () => {
   it('prices an accepted device in top condition at its base price, as a short text with the currency', async () => {
     const { app } = await startApp();
     const reply = await postJson(app, '/api/pricing', pricingRequest());
     expect(reply.statusCode).toBe(200);
-    expect(reply.json()).toEqual({ status: 'success', value: '$170', deductions: [], base_value: '$170' });
+    expect(reply.json()).toEqual(priced('$170', { deductions: [], base_value: '$170' }));
   });
 
   it('prices by the conditions sent, and says what each took off: a failed screen costs most of the value', async () => {
     const { app } = await startApp();
     const reply = await postJson(app, '/api/pricing', pricingRequest({ screen: 0 }));
-    expect(reply.json()).toEqual({ status: 'success', value: '$60', deductions: [{ member: 'screen', label: 'Screen', amount: '-$110' }], base_value: '$170' });
+    expect(reply.json()).toEqual(priced('$60', { deductions: [{ member: 'screen', label: 'Screen', amount: '-$110' }], base_value: '$170' }));
   });
 
   it('prices a member the app had no value for by its own factor, as when the battery feed never reported', async () => {
     const { app } = await startApp();
     const reply = await postJson(app, '/api/pricing', pricingRequest({ charger: null }));
-    expect(reply.json()).toEqual({ status: 'success', value: '$153', deductions: [{ member: 'charger', label: 'Charger Port', amount: '-$17' }], base_value: '$170' });
+    expect(reply.json()).toEqual(priced('$153', { deductions: [{ member: 'charger', label: 'Charger Port', amount: '-$17' }], base_value: '$170' }));
   });
 
   it('tells the deductions in the order of the summary, with a new accessory as a plus, adding up to the price', async () => {
     const { app } = await startApp();
     const reply = await postJson(app, '/api/pricing', pricingRequest({ charger: 0, screen: 0, batteries: 2, new_charger: 1 }));
-    expect(reply.json()).toEqual({
-      status: 'success',
-      value: '$37',
-      deductions: [
-        { member: 'screen', label: 'Screen', amount: '-$110' },
-        { member: 'batteries', label: 'Battery', amount: '-$15' },
-        { member: 'charger', label: 'Charger Port', amount: '-$9' },
-        { member: 'new_charger', label: 'New Charger', amount: '+$1' },
-      ],
-      base_value: '$170',
-    });
+    expect(reply.json()).toEqual(
+      priced('$37', {
+        deductions: [
+          { member: 'screen', label: 'Screen', amount: '-$110' },
+          { member: 'batteries', label: 'Battery', amount: '-$15' },
+          { member: 'charger', label: 'Charger Port', amount: '-$9' },
+          { member: 'new_charger', label: 'New Charger', amount: '+$1' },
+        ],
+        base_value: '$170',
+      }),
+    );
   });
 
   it('names the conditions that took a declined device under the floor', async () => {

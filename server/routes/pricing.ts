@@ -15,9 +15,12 @@ export function pricingReplyOf(catalogue: Catalogue, result: Quote): PricingRepl
 }
 
 export default async function pricingRoutes(app: FastifyInstance): Promise<void> {
-  app
-    .withTypeProvider<TypeBoxTypeProvider>()
-    .post('/pricing', { schema: { body: pricingBody, response: { 200: pricingReply, 400: errorReply } } }, async (request) =>
-      pricingReplyOf(app.catalogue, quote(app.catalogue, request.body)),
-    );
+  app.withTypeProvider<TypeBoxTypeProvider>().post('/pricing', { schema: { body: pricingBody, response: { 200: pricingReply, 400: errorReply } } }, async (request) => {
+    // The version in memory, taken once: a publish meanwhile cannot split one reply between two.
+    const { version, catalogue } = app.programme.current;
+    const reply = pricingReplyOf(catalogue, quote(catalogue, request.body));
+    if (reply.status !== 'success') return reply;
+    const now = new Date();
+    return { ...reply, quote: app.quotes.sign(version, now), valid_until: app.quotes.validUntil(now).toISOString() };
+  });
 }

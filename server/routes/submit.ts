@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { decodeProofPhoto } from '../photo.ts';
 import { deductionsOf, formatPrice, quoteDevice } from '../pricing.ts';
+import type { Programme } from '../programme/versions.ts';
 import { shownReference } from '../../contract/reference.ts';
 import { errorReply, submitReply } from '../../contract/replies.ts';
 import { limits, submissionBody, type SubmissionRequest } from '../../contract/requests.ts';
@@ -24,6 +25,16 @@ function requestDigest(body: SubmissionRequest, photo: Buffer | null): string {
   const hash = createHash('sha256').update(JSON.stringify(rest));
   if (photo !== null) hash.update(photo);
   return hash.digest('base64url');
+}
+
+async function versionToPrice(app: FastifyInstance, quote: string | undefined): Promise<Programme> {
+  const honoured = app.quotes.honoured(quote, new Date());
+  if (honoured === undefined) return app.programme.current;
+  try {
+    return (await app.programme.version(honoured.version)) ?? app.programme.current;
+  } catch (error) {
+    throw new StoreUnavailable(reasons.unreachable, { cause: error });
+  }
 }
 
 export interface SubmitOptions {
@@ -67,13 +78,15 @@ export default async function submitRoutes(app: FastifyInstance, options: Submit
         return refuse(reply, 400, `postcost must be at most ${limits.postcost} characters of JSON`);
       }
 
-      // The client's price is only an echo: we price the submitted conditions again ourselves.
-      const ours = quoteDevice(app.catalogue, body, body.phonemake, body.phonemodel);
+      // The client's price is only an echo: we price the submitted conditions again ourselves, with
+      // the version its quote was priced with while the quote holds, else with the live one.
+      const programme = await versionToPrice(app, body.quote);
+      const ours = quoteDevice(programme.catalogue, body, body.phonemake, body.phonemodel);
       const priceValue = ours.status === 'success' ? ours.value : null;
       const breakdown =
         ours.base === undefined || ours.steps === undefined
           ? null
-          : JSON.stringify({ base_value: formatPrice(app.catalogue, ours.base), deductions: deductionsOf(app.catalogue, ours.steps) });
+          : JSON.stringify({ base_value: formatPrice(programme.catalogue, ours.base), deductions: deductionsOf(programme.catalogue, ours.steps) });
       const token = newStatusToken();
       // Read when the store is about to commit: a listener per request cost a sixth of a submission's time.
       const abandoned = () => request.raw.socket.destroyed;
@@ -87,6 +100,7 @@ export default async function submitRoutes(app: FastifyInstance, options: Submit
         priceMismatch: priceValue === null || !isDeepStrictEqual(body.postcost, priceValue),
         priceBreakdown: breakdown,
         statusTokenHash: statusTokenHash(token),
+        programmeVersion: programme.version,
         receivedAt: new Date(),
         photoHandedOver: true,
       });

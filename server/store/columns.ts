@@ -23,6 +23,7 @@ export const columns = [
   'reference',
   'status_token_hash',
   'price_breakdown',
+  'programme_version',
 ] as const;
 
 export function rowValues(submission: Submission, dates: 'iso' | 'date', flags: 'integer' | 'boolean'): unknown[] {
@@ -45,6 +46,7 @@ export function rowValues(submission: Submission, dates: 'iso' | 'date', flags: 
     submission.reference ?? null,
     submission.statusTokenHash ?? null,
     submission.priceBreakdown ?? null,
+    submission.programmeVersion ?? null,
   ];
 }
 
@@ -70,5 +72,6 @@ export function fromRow(row: Record<string, unknown>): StoredSubmission {
     priceMismatch: row.price_mismatch === true || row.price_mismatch === 1,
     ...(row.price_breakdown == null ? {} : { priceBreakdown: row.price_breakdown as string }),
     ...(row.reference == null ? {} : { reference: row.reference as string }),
+    ...(row.programme_version == null ? {} : { programmeVersion: Number(row.programme_version) }),
   };
 }

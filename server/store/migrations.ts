@@ -216,6 +216,55 @@ export const migrations: readonly Migration[] = [
   },
   {
     version: 5,
+    name: 'programme versions',
+    // Every version of the catalogue and the centers is kept whole and never changed; which one is
+    // live is the newest publication, so a publish or a rollback only ever adds a row.
+    statements: (dialect) => {
+      const t = types[dialect];
+      const roleCheck = "CHECK (role IN ('viewer', 'operator', 'admin', 'pricing'))";
+      return [
+        `CREATE TABLE programme_versions (
+  id ${t.id},
+  created_at ${t.time} NOT NULL,
+  created_by TEXT NOT NULL,
+  reason TEXT NOT NULL,
+  origin TEXT NOT NULL CHECK (origin IN ('seed', 'draft', 'import')),
+  based_on ${t.ref},
+  catalogue TEXT NOT NULL,
+  centers TEXT NOT NULL
+)`,
+        `CREATE TABLE programme_publications (
+  id ${t.id},
+  version ${t.ref} NOT NULL,
+  at ${t.time} NOT NULL,
+  actor TEXT NOT NULL,
+  kind TEXT NOT NULL CHECK (kind IN ('seed', 'publish', 'rollback')),
+  reason TEXT NOT NULL
+)`,
+        // The key that signs quotes, shared by every copy of the service on this database.
+        'CREATE TABLE service_keys (name TEXT PRIMARY KEY, secret TEXT NOT NULL)',
+        `ALTER TABLE submissions ADD COLUMN programme_version ${t.ref}`,
+        // The new role needs a wider check; SQLite changes a check only by copying the table.
+        ...(dialect === 'postgres'
+          ? [`ALTER TABLE console_users DROP CONSTRAINT console_users_role_check, ADD CONSTRAINT console_users_role_check ${roleCheck}`]
+          : [
+              `CREATE TABLE console_users_new (
+  id ${t.id},
+  email TEXT NOT NULL UNIQUE,
+  role TEXT NOT NULL ${roleCheck},
+  password_hash TEXT NOT NULL,
+  disabled ${t.flag} NOT NULL DEFAULT ${t.no}${t.flagCheck('disabled')},
+  created_at ${t.time} NOT NULL
+)`,
+              'INSERT INTO console_users_new (id, email, role, password_hash, disabled, created_at) SELECT id, email, role, password_hash, disabled, created_at FROM console_users',
+              'DROP TABLE console_users',
+              'ALTER TABLE console_users_new RENAME TO console_users',
+            ]),
+      ];
+    },
+  },
+  {
+    version: 6,
     name: 'console audit address and contact lookup',
     // Whence each audited request came. Contact details are looked up only as whole values, in
     // the form every spelling of them shares (phone numbers in E.164, e-mail addresses and the

@@ -19,6 +19,8 @@ export interface Submission {
   /** The hash of the status address's token; the token itself is never kept. */
   statusTokenHash?: string;
   receivedAt: Date;
+  /** The version of the catalogue our price was worked out with; null for rows stored before versions. */
+  programmeVersion?: number | null;
   /** The client's key for this submission: a second one under the same key is stored once. */
   idempotencyKey?: string;
   /** Tells a retry of the same submission from another one sent under the same key. */

@@ -79,6 +79,11 @@ export abstract class Screen {
     return this.screens.nameOf(this);
   }
 
+  /** Where this stage stands in its pass ("Step 3 of 17"); undefined for a screen that is no stage. */
+  get step(): { number: number; count: number } | undefined {
+    return this.screens.stepOf(this);
+  }
+
   /** Called by the navigation only. */
   leave(): void {
     if (this.stopsWhenLeft) this.scope.cancel();

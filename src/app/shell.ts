@@ -2,6 +2,7 @@ import { render } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import type { Dispatcher } from './dispatcher';
 import type { Navigation } from './navigation';
+import type { StepLine } from './step-line';
 
 /**
  * Shows the top screen of the stack. Only the top screen has a DOM: the screens beneath keep
@@ -13,7 +14,11 @@ export class Shell {
   private dispatcher: Dispatcher | undefined;
   private nav: Navigation | undefined;
 
-  constructor(private readonly outlet: HTMLElement) {}
+  constructor(
+    private readonly outlet: HTMLElement,
+    /** Tells which stage of the pass is shown, outside the screen's own markup. */
+    private readonly stepLine?: StepLine,
+  ) {}
 
   attach(nav: Navigation, dispatcher: Dispatcher): void {
     this.nav = nav;
@@ -40,6 +45,7 @@ export class Shell {
     }
     this.outlet.dataset.screen = top.screenName ?? '';
     this.outlet.dataset.depth = String(nav.screens.length);
+    this.stepLine?.show(top.step);
     if (nav.awaitsFirstShow(top)) this.dispatcher?.run(() => nav.markShown(top));
   }
 }

@@ -51,6 +51,33 @@ export type Screens = Record<ScreenName, ScreenClass>;
 const nameOf = (id: ScreenId) => (id.replace(/(?:^|-)(\w)/g, (_, letter: string) => letter.toUpperCase()) + 'Page') as ScreenName;
 const targetOf = (target: Target): ScreenId => (typeof target === 'string' ? target : target.root);
 
+/** The stages, from the first check to the accessories: what "Step N of M" counts. */
+const firstStage: ScreenId = 'screen1';
+const afterStages: ScreenId = 'summary';
+
+const stageSteps: ReadonlyMap<ScreenId, number> = (() => {
+  const steps = new Map<ScreenId, number>();
+  for (let id: ScreenId | undefined = firstStage, n = 1; id !== undefined && id !== afterStages; n++) {
+    steps.set(id, n);
+    const next: Target | undefined = stageOrder[id].next;
+    id = next === undefined ? undefined : targetOf(next);
+  }
+  // A stage off the main road (the swipe test) is part of the step it branched from: its number is
+  // the one before the stage it leads back to, so a pass counts the same however it goes.
+  for (const id of Object.keys(order) as ScreenId[]) {
+    const next = stageOrder[id].next;
+    const rejoins = next === undefined ? undefined : steps.get(targetOf(next));
+    if (!steps.has(id) && rejoins !== undefined && rejoins > 1) steps.set(id, rejoins - 1);
+  }
+  return steps;
+})();
+
+/** Where a stage stands in its pass, or undefined for a screen that is no stage. */
+export function stepOf(id: ScreenId | undefined): { number: number; count: number } | undefined {
+  const number = id === undefined ? undefined : stageSteps.get(id);
+  return number === undefined ? undefined : { number, count: Math.max(...stageSteps.values()) };
+}
+
 /**
  * Where the screens' code comes from: the home screen's with the start; every later screen's in one
  * piece, fetched while the home screen sits idle. Given loaded, a piece's screens are at hand at once.
@@ -85,6 +112,10 @@ export class ScreenDirectory {
   /** The screen's id, or undefined for a screen outside the stage order (a test's stand-in). */
   idOf(screen: Screen): ScreenId | undefined {
     return (Object.keys(order) as ScreenId[]).find((id) => this.classOf(id) === screen.constructor);
+  }
+
+  stepOf(screen: Screen): { number: number; count: number } | undefined {
+    return stepOf(this.idOf(screen));
   }
 
   nameOf(screen: Screen): ScreenName | undefined {

@@ -11,6 +11,7 @@ import { MyApp } from './my-app';
 import { Navigation } from './navigation';
 import { EvaluationRecord } from './record';
 import { Shell } from './shell';
+import { StepLine } from './step-line';
 import { ScreenDirectory } from './stage-order';
 
 /** The default base address: the service beside the app. */
@@ -39,14 +40,16 @@ export function startApp(): void {
     html`<ion-app>
       <ion-menu menu-id=${mainMenuId} content-id="main" side="start" type="overlay"></ion-menu>
       <div class="ion-page" id="main"></div>
+      <div class="step-line" role="status" aria-live="polite" aria-atomic="true"></div>
     </ion-app>`,
     root,
   );
   const outlet = root.querySelector<HTMLElement>('#main');
   const menuElement = root.querySelector<HTMLElement>('ion-menu');
-  if (!outlet || !menuElement) throw new Error('the app shell did not render');
+  const stepElement = root.querySelector<HTMLElement>('.step-line');
+  if (!outlet || !menuElement || !stepElement) throw new Error('the app shell did not render');
 
-  const shell = new Shell(outlet);
+  const shell = new Shell(outlet, new StepLine(stepElement));
   const dispatcher = new Dispatcher(
     (startedAt) => shell.scheduleRender(startedAt),
     () => performance.now(),

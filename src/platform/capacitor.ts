@@ -30,6 +30,7 @@ export function createPlatform(): Platform {
     ready: () => ready,
     kind: () => platformKind(navigator.userAgent),
     viewportHeight: () => window.innerHeight,
+    locales: () => (navigator.languages.length > 0 ? navigator.languages : [navigator.language]),
     async exitApp() {
       if (!native || Capacitor.getPlatform() !== 'android') return false;
       await App.exitApp();

@@ -263,6 +263,7 @@ export class FakePlatform implements Platform {
   readonly locationEnabled = new Scripted<boolean>('location enabled').answerWith(true);
   readonly locationSettings = new Scripted<void>('location settings').answerWith(undefined);
   readonly positionQuery = new Scripted<Position, PositionOptions>('position').manual();
+  localeList: string[] = ['en-AU'];
 
   ready(): Promise<void> {
     return this.readiness.invoke();
@@ -272,6 +273,9 @@ export class FakePlatform implements Platform {
   }
   viewportHeight(): number {
     return this.viewport;
+  }
+  locales(): readonly string[] {
+    return this.localeList;
   }
   exitApp(): Promise<boolean> {
     this.exits++;

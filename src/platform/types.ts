@@ -179,6 +179,8 @@ export interface Platform {
   ready(): Promise<void>;
   kind(): PlatformKind;
   viewportHeight(): number;
+  /** The owner's languages and regions, most preferred first ("en-US"); may be empty. */
+  locales(): readonly string[];
   /** Ends the app; resolves false where the platform cannot (a browser tab, iPhone). */
   exitApp(): Promise<boolean>;
   setStatusBarColor(color: string): Promise<void>;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { RecordKey } from '../app/keys';
-import { pricingRequest, submissionRequest } from './requests';
+import { pricingRequest, quoteOf, submissionRequest } from './requests';
 import { submissionRecordOrder } from './testing';
 
 const reader = (entries: Partial<Record<RecordKey, string>>) => (key: RecordKey) => entries[key];
@@ -77,6 +77,13 @@ describe('the submission request', () => {
     ['null', null],
   ])('sends postcost exactly as received: %s', (_case, value) => {
     expect(submissionRequest(record, form, { present: true, value }).postcost).toEqual(value);
+  });
+
+  it('sends the quote after the price, as the pricing reply gave it, and none when the reply had no text one', () => {
+    const body = submissionRequest(record, form, { present: true, value: '$145', ...quoteOf({ value: '$145', quote: '3.1766000000.abc' }) });
+    expect(Object.keys(body).slice(-2)).toEqual(['postcost', 'quote']);
+    expect(body.quote).toBe('3.1766000000.abc');
+    expect('quote' in submissionRequest(record, form, { present: true, value: '$145', ...quoteOf({ value: '$145', quote: 7 }) })).toBe(false);
   });
 
   it('leaves postcost out when the quotation had no value, and imei null without an entry', () => {

@@ -35,8 +35,17 @@ export interface ContactForm {
   comment?: string | undefined;
 }
 
-/** The reply member `value` that gave the price; `{ present: false }` when the reply had none. */
-export type QuotedPrice = { present: true; value: unknown } | { present: false };
+/**
+ * The reply member `value` that gave the price, with the reply's `quote` when it had one (the
+ * service then prices the submission as it quoted); `{ present: false }` when the reply had no value.
+ */
+export type QuotedPrice = { present: true; value: unknown; quote?: string } | { present: false };
+
+/** The quote of a pricing reply, when it holds a text one. */
+export function quoteOf(reply: object): { quote?: string } {
+  const quote = (reply as { quote?: unknown }).quote;
+  return typeof quote === 'string' ? { quote } : {};
+}
 
 /** The submission request: the record, the form and the quoted price, in the service's order. */
 export function submissionRequest(read: RecordReader, form: ContactForm, price: QuotedPrice): SubmissionRequest {
@@ -56,6 +65,9 @@ export function submissionRequest(read: RecordReader, form: ContactForm, price: 
     ['comment', form.comment],
   ];
   for (const [member, value] of fields) if (value !== undefined) body[member] = value;
-  if (price.present) body.postcost = price.value;
+  if (price.present) {
+    body.postcost = price.value;
+    if (price.quote !== undefined) body.quote = price.quote;
+  }
   return body;
 }

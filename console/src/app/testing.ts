@@ -118,6 +118,7 @@ export function detail(change: Partial<SubmissionDetail> = {}): SubmissionDetail
     computed: '$120',
     priceMismatch: true,
     breakdown: { base_value: '$170', deductions: [{ member: 'screen', label: 'Screen', amount: '-$50' }] },
+    priceVersion: 1,
     hasPhoto: true,
     contact: { fname: 'J••• D•••', phone: '•••••••21', emailadd: 'j•••@•••.com', location: 'L•••' },
     comment: 'S•••',

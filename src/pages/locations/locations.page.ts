@@ -38,6 +38,9 @@ export class LocationsPage extends Screen {
   /** The owner ended the app where the platform cannot close it. */
   finished = false;
   private path = 'locations/all';
+  /** Which maps app "Directions" opens, and the owner's languages for distances: asked once. */
+  readonly mapKind = this.platform.kind();
+  readonly locales = this.platform.locales();
 
   override onCreated(): void {
     this.whenReady(() => this.checkLocation());

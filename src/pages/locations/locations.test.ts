@@ -27,7 +27,7 @@ function draw(s: LocationsPage): HTMLElement {
 
 const buttons = (host: HTMLElement) => [...host.querySelectorAll('button')].map((b) => b.textContent);
 const cards = (host: HTMLElement) =>
-  [...host.querySelectorAll('ion-card')].map((card) => [card.querySelector('ion-card-title')?.textContent, card.querySelector('ion-card-content')?.textContent]);
+  [...host.querySelectorAll('ion-card')].map((card) => [card.querySelector('ion-card-title')?.textContent, card.querySelector('.center-address')?.textContent]);
 const urls = (app: TestApp) => app.platform.http.calls.map((call) => call.request.url);
 const base = 'http://service.test/api/';
 
@@ -165,6 +165,62 @@ describe('LocationsPage', () => {
     host = draw(s);
     expect(cards(host)).toHaveLength(2);
     expect(app.overlays.waiting).toEqual([]);
+  });
+
+  const sydney = {
+    store_name: 'Vardello Sydney CBD',
+    store_address: '388 George Street',
+    latitude: -33.8688,
+    longitude: 151.207,
+    distance_km: 2.4,
+    opening_hours: 'Mon–Fri 9:00–17:30',
+    telephone: '+61 2 5550 1388',
+  };
+  const detailsOf = (host: HTMLElement) => {
+    const card = host.querySelector('ion-card');
+    const link = card?.querySelector<HTMLAnchorElement>('a.directions');
+    return {
+      distance: card?.querySelector('.center-distance')?.textContent,
+      hours: card?.querySelector('.center-hours')?.textContent,
+      telephone: [card?.querySelector('.center-telephone a')?.textContent, card?.querySelector('.center-telephone a')?.getAttribute('href')],
+      directions: [link?.textContent, link?.getAttribute('href'), link?.getAttribute('target')],
+    };
+  };
+  async function listedOn(configure: (platform: FakePlatform) => void, list: unknown[]) {
+    const { app, s, clock } = start((p) => {
+      configure(p);
+      p.positionQuery.failWith(new Error('off'));
+    });
+    await clock.advance(0);
+    app.platform.http.last.replyJson(list);
+    await clock.advance(0);
+    return detailsOf(draw(s));
+  }
+
+  it.each<[string, 'android' | 'iphone' | 'other', string, string | null]>([
+    ['an Android phone opens its maps app by a geo: address', 'android', 'geo:-33.8688,151.207?q=-33.8688,151.207(Vardello%20Sydney%20CBD)', null],
+    ['an iPhone opens Apple Maps', 'iphone', 'https://maps.apple.com/?daddr=-33.8688%2C151.207&q=Vardello%20Sydney%20CBD', '_blank'],
+    ['any other phone opens a web map beside the app', 'other', 'https://www.google.com/maps/dir/?api=1&destination=-33.8688%2C151.207', '_blank'],
+  ])('"Directions": %s', async (_case, kind, href, target) => {
+    const details = await listedOn((p) => (p.platformKind = kind), [sydney]);
+    expect(details.directions).toEqual(['Directions', href, target]);
+  });
+
+  it.each([
+    ['en-AU', '2.4 km away'],
+    ['de-DE', '2,4 km away'],
+    ['en-US', '1.5 mi away'],
+    ['en-GB', '1.5 mi away'],
+    ['en', '1.5 mi away'],
+    ['fr-CA', '2,4\u00a0km away'],
+  ])('gives the distance by the phone locale %s: %s', async (locale, distance) => {
+    expect((await listedOn((p) => (p.localeList = [locale]), [sydney])).distance).toBe(distance);
+  });
+
+  it('shows the opening hours and a telephone to call where the center has them, and nothing where it has not', async () => {
+    expect(await listedOn(() => undefined, [sydney])).toMatchObject({ hours: 'Open Mon–Fri 9:00–17:30', telephone: ['+61 2 5550 1388', 'tel:+61255501388'] });
+    const bare = await listedOn(() => undefined, [{ store_name: 'x', store_address: 'y', latitude: '1', longitude: 2, distance_km: -1, opening_hours: 7, telephone: '' }]);
+    expect(bare).toEqual({ distance: undefined, hours: undefined, telephone: [undefined, undefined], directions: [undefined, undefined, undefined] });
   });
 
   it('asks whether location is on before the position, and shows no box when it is', async () => {

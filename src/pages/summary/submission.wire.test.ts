@@ -67,12 +67,16 @@ describe('the submission as the real service takes it', () => {
     expect(stored).toHaveLength(1);
     const request = stored[0]!.request;
     // The wire carries the members in the service's order; the store keeps them by name.
-    expect(Object.keys(JSON.parse(sent) as object)).toEqual(submissionOrderWithoutComment);
-    expect(request).toEqual(JSON.parse(sent));
+    expect(Object.keys(JSON.parse(sent) as object)).toEqual([...submissionOrderWithoutComment, 'quote']);
+    // The quote is kept as the version it names, not as the text.
+    const { quote: _quote, ...members } = JSON.parse(sent) as Record<string, unknown>;
+    expect(request).toEqual(members);
     expect(request).toMatchObject({ new_case: null, imei: '356938035643809', camera_proof: proofDataText, fname: 'Ada Obi' });
     expect('comment' in request).toBe(false);
     expect(price.present && request.postcost).toEqual(price.present ? price.value : undefined);
     expect(stored[0]!.priceMismatch).toBe(false);
+    // Priced again with the version the quote names: the one the service seeded.
+    expect(stored[0]!.programmeVersion).toBe(1);
   });
 
   it('stores a submission once when its reply was lost and the owner sends it again', async () => {

@@ -1,7 +1,7 @@
 import type { TemplateResult } from 'lit-html';
 import { Screen } from '../../app/screen';
 import { newIdempotencyKey } from '../../providers/api-calls';
-import { pricingRequest, submissionRequest, type QuotedPrice } from '../../providers/requests';
+import { pricingRequest, quoteOf, submissionRequest, type QuotedPrice } from '../../providers/requests';
 import { breakdownOf, type PriceBreakdown } from './breakdown';
 import { priceMarkup } from './price-markup';
 import { recap, type AccessoryField, type LabelField, type RecapReader } from './recap';
@@ -120,7 +120,7 @@ export class SummaryPage extends Screen implements Record<LabelField, string> {
       (reply) => {
         this.breakdown = breakdownOf(reply);
         if (isSuccess(reply)) {
-          this.price = reply && 'value' in reply ? { present: true, value: reply.value } : { present: false };
+          this.price = reply && 'value' in reply ? { present: true, value: reply.value, ...quoteOf(reply) } : { present: false };
           this.stat = true;
         } else {
           this.declineReason = typeof reply?.reason === 'string' ? reply.reason : undefined;

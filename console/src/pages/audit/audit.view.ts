@@ -18,6 +18,10 @@ const actionLabels: Record<AuditAction, string> = {
   user_change: 'Changed a user',
   delete: 'Deleted a submission',
   retention: 'Deleted expired submissions',
+  programme_draft: 'Saved a price draft',
+  programme_import: 'Imported a price file',
+  programme_publish: 'Published prices',
+  programme_rollback: 'Rolled prices back',
 };
 
 const row = (entry: AuditEntry): TemplateResult =>

@@ -26,6 +26,17 @@ describe('the submission view', () => {
     host.remove();
   });
 
+  it.each([
+    [3, 'version 3'],
+    [null, '—'],
+  ])('names the version of the prices the computed price comes from: %s', async (priceVersion, shown) => {
+    const c = await startConsole('viewer', (t) => t.always('GET submissions/12', { status: 200, body: detail({ priceVersion }) }), '#/submissions/12');
+    const host = document.body.appendChild(document.createElement('div'));
+    render(c.top(SubmissionPage).render(), host);
+    expect(host.querySelector('.price-version')?.textContent).toBe(shown);
+    host.remove();
+  });
+
   it('shows the proof photo only once the contact details are revealed', async () => {
     for (const revealed of [false, true]) {
       const c = await startConsole('viewer', (t) => t.always('GET submissions/12', { status: 200, body: detail({ revealed }) }), '#/submissions/12');

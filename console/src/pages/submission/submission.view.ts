@@ -33,6 +33,7 @@ const prices = (d: SubmissionDetail): TemplateResult =>
     <dl>
       <dt>Quoted to the owner</dt><dd class="quoted">${orDash(d.quoted)}</dd>
       <dt>Computed by the service</dt><dd class="computed">${orDash(d.computed)}</dd>
+      <dt>With the prices of</dt><dd class="price-version">${d.priceVersion === null ? '—' : `version ${d.priceVersion}`}</dd>
     </dl>
     ${breakdown(d)}
     ${
