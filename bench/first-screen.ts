@@ -8,7 +8,7 @@ import { newAppContext } from '../e2e/harness.ts';
 import { throttleCpu } from './browser.ts';
 import { emulateSlowPhone } from './network.ts';
 import { median } from './report.ts';
-import { shownWatcher, waitForShown, type ShownTarget } from './shown.ts';
+import { loadUntilShown, shownWatcher, waitForShown, type ShownTarget } from './shown.ts';
 
 const here = import.meta.dirname;
 
@@ -39,7 +39,7 @@ async function coldLoad(browser: Browser, url: string, target: ShownTarget, cpuR
   try {
     if (slowLink) await emulateSlowPhone(page, cpuRate);
     else await throttleCpu(page, cpuRate);
-    await page.goto(url, { waitUntil: 'commit' });
+    await loadUntilShown(page, url);
     return await waitForShown(page);
   } finally {
     await context.close();
@@ -64,5 +64,6 @@ export async function shownTimes(browser: Browser, appUrl: string, blankUrl: str
     blank.push((await coldLoad(browser, blankUrl, 'blank', cpuRate, slowLink)).at);
   }
   const result = (samples: number[], how: string[]): ShownTimes => ({ samples, median: median(samples), by: how });
-  return { app: result(app, [...by]), blank: result(blank, ['button']) };
+  // Each load of the app over the blank page taken right after it, the pairs' ratios being the runs of the ratio.
+  return { app: result(app, [...by]), blank: result(blank, ['button']), ratios: app.map((time, i) => time / blank[i]!) };
 }

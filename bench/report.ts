@@ -10,6 +10,19 @@ export interface Figure {
   note?: string;
   /** Raw numbers behind the figure (samples, floors), kept in the JSON only. */
   detail?: Record<string, unknown>;
+  /** The lowest and highest of the runs whose median `value` is, so a regression can be told from noise. */
+  spread?: Spread;
+}
+
+export interface Spread {
+  min: number;
+  max: number;
+  runs: number;
+}
+
+/** The median of a figure's runs, with their spread. */
+export function ofRuns(values: number[], digits = 2): { value: number; spread: Spread } {
+  return { value: round(median(values), digits), spread: { min: round(Math.min(...values), digits), max: round(Math.max(...values), digits), runs: values.length } };
 }
 
 export type Verdict = 'pass' | 'FAIL' | 'not measured' | '';
@@ -32,9 +45,21 @@ function formatBudget(figure: Figure): string {
   return `${figure.budget.pass === 'at-most' ? '≤' : '≥'} ${formatNumber(figure.budget.limit, figure.unit)}`;
 }
 
+function formatSpread(spread: Spread | undefined, unit: string): string {
+  if (!spread) return '';
+  return `${formatNumber(spread.min, '')}–${formatNumber(spread.max, unit)} (${spread.runs})`;
+}
+
 export function table(figures: Figure[]): string {
-  const rows = figures.map((figure) => [figure.name, formatNumber(figure.value, figure.unit), formatBudget(figure), verdict(figure), figure.note ?? '']);
-  const header = ['Figure', 'Measured', 'Budget', 'Result', 'Note'];
+  const rows = figures.map((figure) => [
+    figure.name,
+    formatNumber(figure.value, figure.unit),
+    formatSpread(figure.spread, figure.unit),
+    formatBudget(figure),
+    verdict(figure),
+    figure.note ?? '',
+  ]);
+  const header = ['Figure', 'Measured', 'Spread (runs)', 'Budget', 'Result', 'Note'];
   const widths = header.map((title, column) => Math.max(title.length, ...rows.map((row) => row[column]!.length)));
   const line = (cells: string[]) =>
     cells

@@ -10,8 +10,10 @@ import { launchBrowser, startService, type Service } from '../e2e/harness.ts';
 import { homeScreenBytes, wholeAppBytes } from './bundle.ts';
 import { measureConsole } from './console.ts';
 import { homeScreenWireBytes, repeatVisitRequests } from './delivery.ts';
+import { startBlocking, type StartBlocking } from './blocking.ts';
 import { buildBlankPage, shownTimes } from './first-screen.ts';
-import { percentile, round, table, verdict, type Figure } from './report.ts';
+import { lighthouseRuns } from './lighthouse.ts';
+import { ofRuns, percentile, round, table, verdict, type Figure } from './report.ts';
 import { shiftPerScreen } from './screen-changes.ts';
 import { runJourney, type JourneyRun } from './screen-work.ts';
 import { loadTarget, startFloor, startPostgresService, startSqliteService, temporaryDir, type EndpointLoads, type Target } from './service.ts';
@@ -29,6 +31,13 @@ const settings = {
   serviceTurns: Number(process.env.BENCH_ROUNDS ?? 3),
   connections: 64,
   modifyPasses: 5,
+  /** Journeys with their Modify passes at 4× CPU, and journeys over the slow link; each figure their median. */
+  journeys: Number(process.env.BENCH_JOURNEYS ?? 3),
+  slowJourneys: Number(process.env.BENCH_SLOW_JOURNEYS ?? 3),
+  /** Cold loads of the home screen and of the blank page under a trace, for the blocking time at start. */
+  tracedLoads: Number(process.env.BENCH_TRACED_LOADS ?? 5),
+  /** Lighthouse audits of the home screen; 0 leaves Lighthouse out. */
+  lighthouseRuns: Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3),
   consoleSubmissions: Number(process.env.BENCH_SUBMISSIONS ?? 100_000),
   consoleRequests: 200,
 };
@@ -65,19 +74,19 @@ async function measureBytes(browser: Browser, service: Service): Promise<void> {
 }
 
 async function measureShown(browser: Browser, service: Service, blank: StaticServer): Promise<void> {
-  const ratio: Figure = { name: 'Home screen shown / blank page', value: null, unit: '×', budget: { limit: 1.5, pass: 'at-most' } };
+  const ratio: Figure = { name: 'Home screen shown / blank page', value: null, unit: '×', budget: { limit: 1.15, pass: 'at-most' } };
   await section(`home screen shown, ${settings.coldLoads} cold loads each`, [ratio], async () => {
     const times = await shownTimes(browser, service.url, blank.url, settings.coldLoads, settings.cpuRate);
     figures.push({
       name: 'Home screen shown, median',
-      value: round(times.app.median, 0),
+      ...ofRuns(times.app.samples, 0),
       unit: 'ms',
       note: `Pixel 7, ${settings.cpuRate}× CPU; timed by ${times.app.by.join(', ')}`,
       detail: { samples: times.app.samples },
     });
     figures.push({
       name: 'Blank page shown, median (floor)',
-      value: round(times.blank.median, 0),
+      ...ofRuns(times.blank.samples, 0),
       unit: 'ms',
       note: 'core CSS + one ion-button',
       detail: { samples: times.blank.samples },
@@ -85,8 +94,8 @@ async function measureShown(browser: Browser, service: Service, blank: StaticSer
     const placeholder = times.app.by.includes('placeholder');
     figures.push({
       ...ratio,
-      value: round(times.app.median / times.blank.median),
-      note: placeholder ? 'home screen still a placeholder: timed at its appearance' : 'to the "Device UUID: " line with a value',
+      ...ofRuns(times.ratios),
+      note: `${placeholder ? 'home screen still a placeholder: timed at its appearance' : 'to the "Device UUID: " line with a value'}; each load over the blank page's load after it`,
     });
   });
 }
@@ -99,54 +108,131 @@ function describeJourney(run: JourneyRun): string | undefined {
   return undefined;
 }
 
+const slowestOf = (changes: JourneyRun['changes'], count: number) =>
+  [...changes]
+    .sort((a, b) => b.ms - a.ms)
+    .slice(0, count)
+    .map((change) => ({ ...change, ms: round(change.ms, 1) }));
+
+const describeChange = (change: { ms: number; from: string; to?: string }) => `${change.ms} ms ${change.from} → ${change.to ?? '?'}`;
+
 async function measureJourneys(browser: Browser, service: Service): Promise<void> {
-  const work: Figure = { name: 'Screen change work, p95', value: null, unit: 'ms', budget: { limit: 16, pass: 'at-most' } };
+  const work: Figure = { name: 'Screen change work, p95', value: null, unit: 'ms', budget: { limit: 6, pass: 'at-most' } };
+  const slowest: Figure = { name: 'Screen change work, slowest', value: null, unit: 'ms', budget: { limit: 10, pass: 'at-most' } };
   const heap: Figure = { name: `Heap after ${settings.modifyPasses} Modify passes / one journey`, value: null, unit: '×', budget: { limit: 2, pass: 'at-most' } };
-  await section('journeys', [work, heap], async () => {
-    const once = await runJourney(browser, service, { cpuRate: settings.cpuRate, log });
-    const slowest = [...once.changes]
-      .sort((a, b) => b.ms - a.ms)
-      .slice(0, 5)
-      .map((change) => ({ ...change, ms: round(change.ms, 1) }));
-    const onceNote = [describeJourney(once), slowest[0] ? `slowest ${slowest[0].ms} ms, ${slowest[0].from} → ${slowest[0].to ?? '?'}` : undefined].filter(Boolean).join('; ');
-    const measured = once.journey.reached && once.screenWork.length > 0;
+  await section(`journeys: ${settings.journeys} with ${settings.modifyPasses} Modify passes and one without, ${settings.cpuRate}× CPU`, [work, slowest, heap], async () => {
+    const runs: JourneyRun[] = [];
+    for (let i = 0; i < settings.journeys; i += 1) runs.push(await runJourney(browser, service, { cpuRate: settings.cpuRate, modifyPasses: settings.modifyPasses, log }));
+    const measured = runs.filter((run) => run.journey.reached && run.journey.modifyPasses === settings.modifyPasses && run.screenWork.length > 0);
+    const problems = runs.map(describeJourney).filter(Boolean);
+    const worst = slowestOf(
+      runs.flatMap((run) => run.changes),
+      5,
+    );
+    const notMeasured = `not measured: ${problems.join('; ') || 'no screen change recorded'}`;
     figures.push({
       ...work,
-      value: measured ? round(percentile(once.screenWork, 95), 1) : null,
-      note: `${measured ? '' : 'not measured: '}${once.screenWork.length} changes over ${new Set(once.journey.screens).size} screens, ${settings.cpuRate}× CPU${onceNote ? `; ${onceNote}` : ''}`,
-      detail: { samples: once.screenWork.map((value) => round(value, 2)), slowest, screens: once.journey.screens, fallbacks: once.journey.fallbacks, realMs: once.realMs },
+      ...(measured.length === runs.length
+        ? ofRuns(
+            measured.map((run) => percentile(run.screenWork, 95)),
+            1,
+          )
+        : {}),
+      note:
+        measured.length === runs.length
+          ? `${runs[0]!.screenWork.length} changes a journey over ${new Set(runs[0]!.journey.screens).size} screens, ${settings.modifyPasses} Modify passes, ${settings.cpuRate}× CPU`
+          : notMeasured,
+      detail: { samples: runs.map((run) => run.screenWork.map((value) => round(value, 2))), screens: runs[0]?.journey.screens, realMs: runs.map((run) => run.realMs) },
+    });
+    figures.push({
+      ...slowest,
+      ...(measured.length === runs.length
+        ? ofRuns(
+            measured.map((run) => Math.max(...run.screenWork)),
+            1,
+          )
+        : {}),
+      note: measured.length === runs.length ? `slowest of all runs: ${worst.slice(0, 3).map(describeChange).join('; ')}` : notMeasured,
+      detail: { slowest: worst },
     });
 
-    const passes = await runJourney(browser, service, { modifyPasses: settings.modifyPasses, log });
-    const passesMade = passes.journey.modifyPasses === settings.modifyPasses;
-    const heapMeasured = once.journey.reached && passes.journey.reached && passesMade;
-    if (passes.screenWork.length > 0) {
-      figures.push({
-        name: 'Screen change work, p95, no throttle',
-        value: round(percentile(passes.screenWork, 95), 1),
-        unit: 'ms',
-        note: `${passes.screenWork.length} changes, with ${passes.journey.modifyPasses} Modify passes`,
-      });
-    }
+    const once = await runJourney(browser, service, { cpuRate: settings.cpuRate, log });
+    const heapMeasured = once.journey.reached && measured.length > 0;
+    const passesHeap = ofRuns(measured.map((run) => run.heapBytes / 1048576));
     figures.push({ name: 'Heap after one journey', value: round(once.heapBytes / 1048576), unit: 'MB' });
-    figures.push({
-      name: `Heap after ${settings.modifyPasses} Modify passes`,
-      value: round(passes.heapBytes / 1048576),
-      unit: 'MB',
-      note: `${passes.journey.modifyPasses} passes made`,
-    });
+    figures.push({ name: `Heap after ${settings.modifyPasses} Modify passes`, ...passesHeap, unit: 'MB' });
     figures.push({
       ...heap,
-      value: heapMeasured ? round(passes.heapBytes / once.heapBytes) : null,
-      note: heapMeasured
-        ? 'after a full collection, on the exchange-center list'
-        : `not measured: ${passes.journey.modifyPasses} of ${settings.modifyPasses} Modify passes made${describeJourney(passes) ? `; ${describeJourney(passes)}` : ''}`,
-      detail: {
-        onceBytes: once.heapBytes,
-        passesBytes: passes.heapBytes,
-        passesScreenWorkP95: passes.screenWork.length ? round(percentile(passes.screenWork, 95), 1) : null,
-        passesRealMs: passes.realMs,
-      },
+      value: heapMeasured ? round(passesHeap.value / (once.heapBytes / 1048576)) : null,
+      note: heapMeasured ? 'after a full collection, on the exchange-center list' : `not measured: ${[describeJourney(once), ...problems].filter(Boolean).join('; ')}`,
+      detail: { onceBytes: once.heapBytes, passesBytes: runs.map((run) => run.heapBytes) },
+    });
+  });
+}
+
+async function measureStartBlocking(browser: Browser, service: Service, blank: StaticServer): Promise<void> {
+  const blocking: Figure = { name: 'Blocking time at start, until shown + 1 s quiet', value: null, unit: 'ms', budget: { limit: 50, pass: 'at-most' } };
+  await section(`blocking time at start, ${settings.tracedLoads} traced cold loads each`, [blocking], async () => {
+    const app = await startBlocking(browser, service.url, 'home', settings.tracedLoads, settings.cpuRate);
+    const floor = await startBlocking(browser, blank.url, 'blank', settings.tracedLoads, settings.cpuRate);
+    const middle = (runs: StartBlocking[]) => [...runs].sort((a, b) => a.blockingMs - b.blockingMs)[Math.floor(runs.length / 2)]!;
+    const tasks = (run: StartBlocking) =>
+      run.longTasks
+        .map(
+          (task) =>
+            `${task.ms} ms at ${task.startMs} ms (${
+              task.steps
+                .slice(0, 2)
+                .map((step) => `${step.what} ${step.ms}`)
+                .join(', ') || 'no step recorded'
+            })`,
+        )
+        .join('; ') || 'none';
+    figures.push({
+      ...blocking,
+      ...ofRuns(
+        app.map((run) => run.blockingMs),
+        0,
+      ),
+      note: `Pixel 7, ${settings.cpuRate}× CPU, each task's part past 50 ms, from a trace; the median run's long tasks: ${tasks(middle(app))}`,
+      detail: { runs: app },
+    });
+    figures.push({
+      name: 'Blocking time at start, blank page (floor)',
+      ...ofRuns(
+        floor.map((run) => run.blockingMs),
+        0,
+      ),
+      unit: 'ms',
+      note: `the median run's long tasks: ${tasks(middle(floor))}`,
+      detail: { runs: floor },
+    });
+  });
+}
+
+async function measureLighthouse(service: Service): Promise<void> {
+  if (settings.lighthouseRuns === 0) return;
+  const score: Figure = { name: 'Lighthouse mobile performance score, home screen', value: null, unit: '' };
+  const blocking: Figure = { name: 'Lighthouse total blocking time, home screen', value: null, unit: 'ms' };
+  await section(`Lighthouse, ${settings.lighthouseRuns} runs`, [score, blocking], async () => {
+    const runs = await lighthouseRuns(service.url, settings.lighthouseRuns);
+    const middle = [...runs].sort((a, b) => a.blockingMs - b.blockingMs)[Math.floor(runs.length / 2)]!;
+    figures.push({
+      ...score,
+      ...ofRuns(
+        runs.map((run) => run.score),
+        0,
+      ),
+      note: 'Lighthouse 12, mobile, its own simulated 4× CPU and slow link',
+    });
+    figures.push({
+      ...blocking,
+      ...ofRuns(
+        runs.map((run) => run.blockingMs),
+        0,
+      ),
+      note: `the median run's long tasks: ${middle.longTasks.map((task) => `${task.url} ${task.ms} ms`).join(', ') || 'none'}`,
+      detail: { runs },
     });
   });
 }
@@ -155,8 +241,8 @@ async function measureDelivery(browser: Browser, service: Service, blankDir: str
   const wire: Figure = { name: 'Home screen on the wire, as served / uncompressed', value: null, unit: '%', budget: { limit: 60, pass: 'at-most' } };
   const repeat: Figure = { name: 'Repeat visit: requests beyond revalidating', value: null, unit: '', budget: { limit: 0, pass: 'at-most' } };
   const slowShown: Figure = { name: 'Home screen shown / blank page, slow link', value: null, unit: '×', budget: { limit: 1.5, pass: 'at-most' } };
-  const tapToShown: Figure = { name: 'Tap to next screen shown, slow link, p95', value: null, unit: 'ms', budget: { limit: 100, pass: 'at-most' } };
-  const shift: Figure = { name: 'Layout shift, worst screen of a journey', value: null, unit: '', budget: { limit: 0, pass: 'at-most' } };
+  const tapToShown: Figure = { name: 'Tap to next screen shown, slow link, p95', value: null, unit: 'ms', budget: { limit: 40, pass: 'at-most' } };
+  const shift: Figure = { name: 'Layout shift, worst screen, slow-link journeys together', value: null, unit: '', budget: { limit: 0, pass: 'at-most' } };
   await section('delivery: bytes on the wire and a repeat visit', [wire, repeat], async () => {
     const served = await homeScreenWireBytes(browser, service, false);
     const identity = await homeScreenWireBytes(browser, service, true);
@@ -189,50 +275,56 @@ async function measureDelivery(browser: Browser, service: Service, blankDir: str
       const times = await shownTimes(browser, service.url, blank.url, settings.slowLoads, settings.cpuRate, true);
       figures.push({
         name: 'Home screen shown, slow link, median',
-        value: round(times.app.median, 0),
+        ...ofRuns(times.app.samples, 0),
         unit: 'ms',
         note: `150 ms, 1.6/0.75 Mbit/s, ${settings.cpuRate}× CPU`,
         detail: { samples: times.app.samples },
       });
       figures.push({
         name: 'Blank page shown, slow link, median (floor)',
-        value: round(times.blank.median, 0),
+        ...ofRuns(times.blank.samples, 0),
         unit: 'ms',
         note: 'served as the service serves the app',
         detail: { samples: times.blank.samples },
       });
-      figures.push({ ...slowShown, value: round(times.app.median / times.blank.median) });
+      figures.push({ ...slowShown, ...ofRuns(times.ratios) });
     } finally {
       await blank.close();
     }
   });
-  await section('delivery: a journey over a slow link', [tapToShown, shift], async () => {
-    const run = await runJourney(browser, service, { cpuRate: settings.cpuRate, slowLink: true, log });
-    const changes = run.tapChanges ?? [];
+  await section(`delivery: ${settings.slowJourneys} journeys over a slow link`, [tapToShown, shift], async () => {
+    const runs: JourneyRun[] = [];
+    for (let i = 0; i < settings.slowJourneys; i += 1) runs.push(await runJourney(browser, service, { cpuRate: settings.cpuRate, slowLink: true, log }));
+    const changes = runs.flatMap((run) => run.tapChanges ?? []);
     const slowest = [...changes].sort((a, b) => b.ms - a.ms)[0];
-    const stuck = describeJourney(run);
+    const stuck = runs.map(describeJourney).filter(Boolean).join('; ');
+    const reached = runs.every((run) => run.journey.reached && (run.tapChanges ?? []).length > 0);
     figures.push({
       ...tapToShown,
-      value:
-        run.journey.reached && changes.length > 0
-          ? round(
+      ...(reached
+        ? ofRuns(
+            runs.map((run) =>
               percentile(
-                changes.map((change) => change.ms),
+                run.tapChanges!.map((change) => change.ms),
                 95,
               ),
-              1,
-            )
-          : null,
-      note: `${changes.length} changes from a tap, ${settings.cpuRate}× CPU${slowest ? `; slowest ${round(slowest.ms, 1)} ms, ${slowest.from} → ${slowest.to}` : ''}${stuck ? `; ${stuck}` : ''}`,
-      detail: { changes: changes.map((change) => ({ ...change, ms: round(change.ms, 1) })) },
+            ),
+            1,
+          )
+        : {}),
+      note: `${runs[0]?.tapChanges?.length ?? 0} changes from a tap a journey, ${settings.cpuRate}× CPU${slowest ? `; slowest ${round(slowest.ms, 1)} ms, ${slowest.from} → ${slowest.to}` : ''}${stuck ? `; ${stuck}` : ''}`,
+      detail: { changes: runs.map((run) => (run.tapChanges ?? []).map((change) => ({ ...change, ms: round(change.ms, 1) }))) },
     });
-    const perScreen = shiftPerScreen(run.layoutShifts ?? []);
-    const withInput = shiftPerScreen(run.layoutShifts ?? [], true);
+    const perScreen = shiftPerScreen(runs.flatMap((run) => run.layoutShifts ?? []));
+    const withInput = shiftPerScreen(
+      runs.flatMap((run) => run.layoutShifts ?? []),
+      true,
+    );
     const worst = Object.entries(perScreen).sort((a, b) => b[1] - a[1])[0];
     figures.push({
       ...shift,
-      value: run.journey.reached ? round(worst?.[1] ?? 0, 4) : null,
-      note: `${run.journey.screens.length} screens${worst ? `; worst ${worst[0]}` : ''}; with shifts right after the owner's input, not counted: ${
+      value: runs.every((run) => run.journey.reached) ? round(worst?.[1] ?? 0, 4) : null,
+      note: `all ${runs.length} journeys together${worst ? `; worst ${worst[0]}` : ''}; with shifts right after the owner's input, not counted: ${
         Object.entries(withInput)
           .map(([screen, value]) => `${screen} ${round(value, 4)}`)
           .join(', ') || 'none'
@@ -268,14 +360,18 @@ function medianLoads(taken: EndpointLoads[]): EndpointLoads {
 }
 
 async function measureService(browser: Browser, blank: StaticServer): Promise<void> {
-  const submitShare: Figure = { name: 'submit, SQLite / floor, requests/s', value: null, unit: '%', budget: { limit: 40, pass: 'at-least' } };
-  const submitP99: Figure = { name: 'submit, SQLite, p99', value: null, unit: 'ms', budget: { limit: 25, pass: 'at-most' } };
-  await section(`service, ${settings.loadSeconds} s at ${settings.connections} connections per figure`, [submitShare, submitP99], async () => {
+  const shares: Record<keyof EndpointLoads, Figure> = {
+    pricing: { name: 'pricing, SQLite / floor, requests/s', value: null, unit: '%', budget: { limit: 70, pass: 'at-least' } },
+    submit: { name: 'submit, SQLite / floor, requests/s', value: null, unit: '%', budget: { limit: 50, pass: 'at-least' } },
+  };
+  const submitP99: Figure = { name: 'submit, SQLite p99 / floor p99', value: null, unit: '×', budget: { limit: 2, pass: 'at-most' } };
+  await section(`service, ${settings.loadSeconds} s at ${settings.connections} connections per figure`, [shares.pricing, shares.submit, submitP99], async () => {
     const photo = await captureProofPhoto(browser, blank.url);
     const pricing = JSON.stringify(pricingBody());
     const scratch = temporaryDir();
     const results: Record<string, EndpointLoads> = {};
     const stopping: Target[] = [];
+    const turns: Record<'sqlite' | 'floor', EndpointLoads[]> = { sqlite: [], floor: [] };
     try {
       const sqlite = await startSqliteService(scratch.dir);
       stopping.push(sqlite);
@@ -292,7 +388,6 @@ async function measureService(browser: Browser, blank: StaticServer): Promise<vo
 
       // The machine's speed drifts over a minute by as much as the figures differ, so the service and
       // the floor take turns, each on a fresh database, and the medians are compared.
-      const turns: Record<'sqlite' | 'floor', EndpointLoads[]> = { sqlite: [], floor: [] };
       for (let turn = 1; turn <= settings.serviceTurns; turn += 1) {
         const turnDir = path.join(scratch.dir, `turn-${turn}`);
         mkdirSync(turnDir);
@@ -340,15 +435,23 @@ async function measureService(browser: Browser, blank: StaticServer): Promise<vo
           detail: { ...run },
         });
         figures.push({ name: `${route}, ${store}, p99`, value: run.p99Ms, unit: 'ms' });
-        if (key !== 'floor')
+        if (key === 'postgres')
           figures.push({ name: `${route}, ${store} / floor, requests/s`, value: round((100 * run.requestsPerSecond) / floor[route].requestsPerSecond, 1), unit: '%' });
       }
     }
-    const sqliteSubmit = results.sqlite.submit;
-    const share = figures.findIndex((figure) => figure.name === 'submit, SQLite / floor, requests/s');
-    figures.splice(share, 1, { ...submitShare, value: round((100 * sqliteSubmit.requestsPerSecond) / floor.submit.requestsPerSecond, 1) });
-    const p99 = figures.findIndex((figure) => figure.name === 'submit, SQLite, p99');
-    figures.splice(p99, 1, { ...submitP99, value: sqliteSubmit.p99Ms });
+    // Each turn of the service over the floor's turn right after it: the runs of the budgeted figures.
+    const perTurn = (of: (service: EndpointLoads, floor: EndpointLoads) => number) => turns.sqlite.map((service, turn) => of(service, turns.floor[turn]!));
+    for (const route of ['pricing', 'submit'] as const) {
+      figures.push({
+        ...shares[route],
+        ...ofRuns(
+          perTurn((service, floor) => (100 * service[route].requestsPerSecond) / floor[route].requestsPerSecond),
+          1,
+        ),
+        note: "each turn over the floor's turn after it",
+      });
+    }
+    figures.push({ ...submitP99, ...ofRuns(perTurn((service, floor) => service.submit.p99Ms / floor.submit.p99Ms)), note: "autocannon's p99, whole milliseconds" });
   });
 }
 
@@ -379,10 +482,16 @@ async function main(): Promise<void> {
   const blank = await serveDirectory(blankDir);
   const service = serviceOnly ? undefined : await startService();
   const browser = await launchBrowser();
-  if (process.env.BENCH_ONLY === 'home' && service) {
-    // The home screen's start alone, for work on it: nothing is written.
+  const alone = process.env.BENCH_ONLY === 'home' || process.env.BENCH_ONLY === 'journeys';
+  if (alone && service) {
+    // The home screen's start alone, or the journeys alone, for work on them: nothing is written.
     try {
-      await measureShown(browser, service, blank);
+      if (process.env.BENCH_ONLY === 'home') {
+        await measureShown(browser, service, blank);
+        await measureStartBlocking(browser, service, blank);
+      } else {
+        await measureJourneys(browser, service);
+      }
     } finally {
       await browser.close();
       await service.close();
@@ -396,8 +505,10 @@ async function main(): Promise<void> {
     if (service) {
       await measureBytes(browser, service);
       await measureShown(browser, service, blank);
+      await measureStartBlocking(browser, service, blank);
       await measureJourneys(browser, service);
       await measureDelivery(browser, service, blankDir);
+      await measureLighthouse(service);
       // The in-process service is closed first, so that nothing else in this process competes with the load.
       await service.close();
     }

@@ -76,6 +76,13 @@ export function startFloor(dir: string, replies: { pricing: string; submit: stri
   return startProcess('node:http floor', path.join(root, 'bench/floor-server.ts'), { FLOOR_PRICING_REPLY: replies.pricing, FLOOR_SUBMIT_REPLY: replies.submit }, dir);
 }
 
+/**
+ * All the load comes from one address, and the bench's own requests (its health checks, whose
+ * connection stays open) with it: at the default cap of 64 per client, a 64-connection load has one
+ * connection refused and opened again without end, which costs the service more than its requests.
+ */
+const oneClientsConnections = { MAX_CONNECTIONS_PER_ADDRESS: '256' };
+
 export function startSqliteService(dir: string, sqlitePath = path.join(dir, 'bench.db')): Promise<Target> {
   return startProcess(
     'service, SQLite',
@@ -85,6 +92,7 @@ export function startSqliteService(dir: string, sqlitePath = path.join(dir, 'ben
       DATABASE_URL: '',
       APP_DIR: path.join(dir, 'no-app'),
       LOG_LEVEL: 'info',
+      ...oneClientsConnections,
     },
     dir,
   );
@@ -117,6 +125,7 @@ export async function startPostgresService(dir: string, databaseUrl: string): Pr
         DATABASE_URL: url.toString(),
         APP_DIR: path.join(dir, 'no-app'),
         LOG_LEVEL: 'info',
+        ...oneClientsConnections,
       },
       dir,
     );

@@ -2,6 +2,9 @@ import type { Page } from 'playwright-core';
 
 export type ShownTarget = 'home' | 'blank';
 
+/** The console line a page writes once its target is shown. */
+export const shownSignal = 'bench: shown';
+
 /**
  * Watches every frame from the first one and keeps the time (since navigation start) of the first
  * frame whose content holds the target, so app and floor are timed at the same frame granularity.
@@ -9,6 +12,7 @@ export type ShownTarget = 'home' | 'blank';
 export function shownWatcher(target: ShownTarget): string {
   return `(() => {
     const target = ${JSON.stringify(target)};
+    const shownSignal = ${JSON.stringify(shownSignal)};
     const identityValue = (root) => {
       let found;
       for (const element of root.querySelectorAll('*')) {
@@ -33,6 +37,8 @@ export function shownWatcher(target: ShownTarget): string {
       const by = check();
       if (by) {
         window.__benchShown = { at: performance.now(), frame: time, by };
+        // Heard without evaluating anything in the page, for a load under a trace.
+        console.debug(shownSignal);
         return;
       }
       requestAnimationFrame(frame);
@@ -49,4 +55,14 @@ export interface Shown {
 export async function waitForShown(page: Page, timeoutMs = 30_000): Promise<Shown> {
   const handle = await page.waitForFunction(() => (window as unknown as { __benchShown?: Shown }).__benchShown, undefined, { timeout: timeoutMs, polling: 200 });
   return (await handle.jsonValue())!;
+}
+
+/**
+ * Opens `url` and resolves once the page has written that its target is shown. Heard from its
+ * console line: polling the page would run the driver's own scripts in it as it starts.
+ */
+export async function loadUntilShown(page: Page, url: string, timeoutMs = 30_000): Promise<void> {
+  const signalled = page.waitForEvent('console', { predicate: (message) => message.text() === shownSignal, timeout: timeoutMs });
+  await page.goto(url, { waitUntil: 'commit' });
+  await signalled;
 }

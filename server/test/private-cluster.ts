@@ -59,16 +59,25 @@ export class PrivateCluster {
 
   /** Freezes the whole server, as a hung host or a partition would look from here. */
   freeze(): void {
-    for (const pid of this.processes()) process.kill(pid, 'SIGSTOP');
+    for (const pid of this.processes()) signalIfAlive(pid, 'SIGSTOP');
   }
 
   thaw(): void {
-    for (const pid of this.processes()) process.kill(pid, 'SIGCONT');
+    for (const pid of this.processes()) signalIfAlive(pid, 'SIGCONT');
   }
 
   stop(): void {
     this.thaw();
     this.run('pg_ctl', ['-D', this.data, '-m', 'immediate', '-w', 'stop']);
     rmSync(this.dir, { recursive: true, force: true });
+  }
+}
+
+/** A backend may end between the listing of the server's processes and its signal: it needs none then. */
+function signalIfAlive(pid: number, signal: NodeJS.Signals): void {
+  try {
+    process.kill(pid, signal);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ESRCH') throw error;
   }
 }
