@@ -1,6 +1,7 @@
 import { Type, type Static, type TSchema } from 'typebox';
 import { conditionMembers, type ConditionMember } from './conditions.ts';
 import type { Deduction } from './replies.ts';
+import { obtainedBody } from './requests.ts';
 import type { Role } from './roles.ts';
 import { submissionStatuses, type SubmissionStatus } from './statuses.ts';
 
@@ -96,6 +97,8 @@ export const detailReply = Type.Object({
   version: Type.Integer(),
   device: Type.Object({ phonemake: textOrNull, phonemodel: textOrNull, imei: textOrNull }),
   conditions: record<ConditionMember, typeof codeOrNull>(conditionMembers, codeOrNull),
+  /** How each check's result and the model were obtained, where the phone said. */
+  obtained: obtainedBody,
   quoted: textOrNull,
   computed: textOrNull,
   priceMismatch: Type.Boolean(),

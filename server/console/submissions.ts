@@ -122,6 +122,7 @@ const detailNames = [
   'location',
   'comment',
   'has_photo',
+  'obtained',
 ] as const;
 const detailColumns = selectList(detailNames);
 
@@ -155,6 +156,7 @@ export async function submissionDetail(db: Sql, id: number, reveal = false): Pro
     version: r.version,
     device: { phonemake: r.phonemake, phonemodel: r.phonemodel, imei: r.imei },
     conditions,
+    obtained: r.obtained,
     quoted: r.quoted,
     computed: r.computed,
     priceMismatch: r.price_mismatch,

@@ -265,6 +265,12 @@ export const migrations: readonly Migration[] = [
   },
   {
     version: 6,
+    name: 'how each check was obtained',
+    // JSON text of the submission's `obtained` member: measured, the owner's answer, or not tested here.
+    statements: () => ['ALTER TABLE submissions ADD COLUMN obtained TEXT'],
+  },
+  {
+    version: 7,
     name: 'console audit address and contact lookup',
     // Whence each audited request came. Contact details are looked up only as whole values, in
     // the form every spelling of them shares (phone numbers in E.164, e-mail addresses and the

@@ -1,11 +1,12 @@
 import type { TemplateResult } from 'lit-html';
-import type { Feed, Platform, Subscription } from '../platform/types';
+import type { Feed, Measurable, Platform, Subscription } from '../platform/types';
 import { failureText } from '../platform/shared/failure-text';
 import type { ApiCalls } from '../providers/api-calls';
 import type { Dispatcher } from './dispatcher';
 import type { Navigation } from './navigation';
 import type { Overlays, SideMenu, WaitingOverlay } from './overlays';
 import type { EvaluationRecord } from './record';
+import { obtainedKey, type Obtained, type ObtainedCheck } from '../providers/obtained';
 import { Scope } from './scope';
 import { screenNotLoadedBox, type ScreenCode } from './screen-code';
 import type { ScreenDirectory, ScreenName, Way } from './stage-order';
@@ -214,4 +215,19 @@ export abstract class Screen {
 /** A screen of the stage sequence: leaving it stops all that it started. */
 export abstract class Stage extends Screen {
   protected override readonly stopsWhenLeft: boolean = true;
+
+  /** Records how this check's result was obtained; one that could not be tested here keeps no value at all. */
+  protected obtained(check: ObtainedCheck, how: Obtained): void {
+    this.record.set(obtainedKey[check], how);
+    if (how === 'untested') this.record.remove(check);
+  }
+
+  /**
+   * Asks whether a capability can measure on this phone before the stage relies on it; a capability
+   * that cannot say is taken as one that cannot measure.
+   */
+  protected whetherMeasurable(capabilities: readonly Measurable[], onAnswer: (measurable: boolean) => void): Subscription {
+    const answers = Promise.all(capabilities.map((c) => c.canMeasure().catch(() => false)));
+    return this.ask(answers, (each) => onAnswer(each.every(Boolean)));
+  }
 }

@@ -28,6 +28,11 @@ export class PreferencesStorage implements KeyValueStorage {
     await this.preferences.set({ key, value });
   }
 
+  async remove(key: string): Promise<void> {
+    await this.configured;
+    await this.preferences.remove({ key });
+  }
+
   async clear(): Promise<void> {
     await this.configured;
     await this.preferences.clear();

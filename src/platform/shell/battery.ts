@@ -5,6 +5,7 @@ import type { BatteryStatus, Timers } from '../types';
 /** The shells have no change event for it: the plugged state is read every second and changes are reported. */
 export function polledBatteryFeed(isCharging: () => Promise<boolean | undefined>, timers: Timers, everyMs = 1000): BatteryStatus {
   return {
+    canMeasure: () => Promise.resolve(true),
     subscribe(onReport) {
       let live = true;
       let last: boolean | undefined;

@@ -49,6 +49,7 @@ const loadedOnFirstUse: BiometricAuthAdapter = {
 /** The plugin's failures go to the stage as the iPhone's codes. */
 export function createShellBiometric(plugin: BiometricAuthAdapter = loadedOnFirstUse): BiometricSensor {
   return {
+    canMeasure: () => Promise.resolve(true),
     isAvailable: () => plugin.isAvailable(),
     async verify(reason) {
       try {

@@ -34,5 +34,5 @@ async function nativePresence(): Promise<boolean> {
 }
 
 export function createShellCamera(): CameraService {
-  return { isPresent: nativePresence, capture: nativeCapture };
+  return { canMeasure: () => Promise.resolve(true), isPresent: nativePresence, capture: nativeCapture };
 }

@@ -5,6 +5,7 @@ import type { HeadsetDetector } from '../types';
 export function createShellHeadset(): HeadsetDetector {
   // The native side's answer is not checked against its declared type.
   return {
+    canMeasure: () => Promise.resolve(true),
     isConnected: () =>
       Headset.isConnected().then(
         (answer: { connected?: unknown }) => answer.connected === true,
