@@ -19,6 +19,22 @@ describe('status moves', () => {
 });
 
 describe.each(stores)('workflow on %s', (kind) => {
+  it.each([
+    ['one NUL', '\u0000'],
+    ['spaces around a NUL', ' \u0000 '],
+    ['only spaces', '   '],
+    ['a note with a NUL inside', 'rang \u0000 at ten'],
+  ])('refuses a note of %s with 400 and stores nothing', async (_, note) => {
+    const app = await startConsole(kind);
+    await app.store.add(storedSubmission());
+    const operator = await staff(app, 'operator');
+    const notes = await operator.request('POST', '/api/console/submissions/1/notes', { note, version: 1 });
+    const status = await operator.request('POST', '/api/console/submissions/1/status', { to: 'contacted', note, version: 1 });
+    expect([notes.statusCode, status.statusCode === 400 || note.trim() === '']).toEqual([400, true]);
+    const detail = (await operator.request('GET', '/api/console/submissions/1')).json<Detail>();
+    expect(detail.timeline.filter((entry) => entry.note !== undefined)).toEqual([]);
+  });
+
   it('lets one of two changes made on the same version land and tells the other how it stands', async () => {
     const app = await startConsole(kind);
     await app.store.add(storedSubmission());

@@ -12,6 +12,7 @@ import { Navigation } from './navigation';
 import { EvaluationRecord } from './record';
 import { Shell } from './shell';
 import { StepLine } from './step-line';
+import { KeptSubmissions } from './kept-submissions';
 import { ScreenDirectory } from './stage-order';
 
 /** The default base address: the service beside the app. */
@@ -98,14 +99,21 @@ export function startApp(): void {
     apiUrl.then((url) => resolveBaseAddress(url, document.baseURI)),
   );
   const menu = new IonicSideMenu();
-  nav.attach({ platform, record, nav, api, overlays, menu, dispatcher, screens: new ScreenDirectory() });
+  const kept = new KeptSubmissions(platform.keptStorage, platform.console);
+  nav.attach({ platform, record, nav, api, overlays, menu, dispatcher, screens: new ScreenDirectory(), kept });
 
-  const app = new MyApp(platform, nav, () => menu.close());
+  const app = new MyApp(platform, nav, () => menu.close(), kept);
   void loadToolkit();
-  render(
-    app.renderMenu((callback) => dispatcher.run(callback)),
-    menuElement,
-  );
+  const renderMenu = () => {
+    render(
+      app.renderMenu((callback) => dispatcher.run(callback)),
+      menuElement,
+    );
+  };
+  renderMenu();
+  // The menu lists the owner's last submissions: those of earlier runs once read, a new one at once.
+  kept.onChange(renderMenu);
+  whenIdle(() => void kept.load(), { timeout: 2000, fallbackMs: 300 });
   // The menu and the overlays follow the first paint, unless an overlay asks for them sooner.
   whenIdle(() => void loadFurnitureComponents().catch(() => undefined), { timeout: 1000, fallbackMs: 300 });
 }

@@ -11,7 +11,7 @@ import { browserDevice } from './browser/identity';
 import { platformKind } from './shared/kind';
 import { browserConsole } from './shared/console';
 import { FetchHttpClient } from './shared/http';
-import { PreferencesStorage } from './shared/storage';
+import { keptGroup, PreferencesStorage, recordGroup } from './shared/storage';
 import { browserTimers } from './shared/timers';
 
 function domReady(): Promise<void> {
@@ -30,6 +30,8 @@ export function createPlatform(): Platform {
     ready: () => ready,
     kind: () => platformKind(navigator.userAgent),
     viewportHeight: () => window.innerHeight,
+    // The browser's clipboard serves the shells' web views too: they run on a secure origin.
+    copyText: (text) => navigator.clipboard.writeText(text),
     locales: () => (navigator.languages.length > 0 ? navigator.languages : [navigator.language]),
     async exitApp() {
       if (!native || Capacitor.getPlatform() !== 'android') return false;
@@ -48,7 +50,8 @@ export function createPlatform(): Platform {
       if (native) await SplashScreen.hide();
     },
     timers: browserTimers,
-    storage: new PreferencesStorage(),
+    storage: new PreferencesStorage(recordGroup),
+    keptStorage: new PreferencesStorage(keptGroup),
     http: new FetchHttpClient(),
     console: browserConsole,
     device: {
