@@ -53,3 +53,16 @@ export const isIncluded = (value: string | undefined): boolean => value === '1';
 
 /** The keypad's grades as its stage offers them, best first; the summary has no row for it. */
 export const keypadLabels = ['Excellent', 'Unstable', 'Broken'] as const;
+
+/** A check this phone could not run: never "Bad", since nothing was found wrong. */
+export const notTestedLabel = 'Not tested';
+/** Follows a label the owner gave in place of the phone's own test. */
+export const ownersAnswerMark = ' (your answer)';
+/** The checks whose owner's answer stands in for the phone's test; the fingerprint on Android is the owner's to rate anyway. */
+const marksOwnersAnswer: readonly string[] = ['charger', 'headset', 'network', 'camera', 'vibrate'];
+
+/** A row's label as the owner saw it, given how the phone obtained the member's value (undefined where it did not say). */
+export function obtainedLabel(member: string, label: string, way: string | undefined): string {
+  if (way === 'untested') return notTestedLabel;
+  return way === 'owner' && marksOwnersAnswer.includes(member) ? label + ownersAnswerMark : label;
+}

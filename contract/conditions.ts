@@ -22,5 +22,16 @@ export const conditionMembers = /* @__PURE__ */ [conditionsBeforePhoto, conditio
 
 export type ConditionMember = (typeof conditionMembers)[number];
 
+/** The automatic checks whose result may come from the phone, from the owner, or from neither. */
+export const obtainedChecks = ['charger', 'headset', 'network', 'camera', 'vibrate', 'fingerprint'] as const;
+export type ObtainedCheck = (typeof obtainedChecks)[number];
+
+/**
+ * How a result was obtained: the phone measured it, the owner answered it, or it could not be tested
+ * on this phone (not evaluated). For the model: reported by the phone, or picked by the owner.
+ */
+export const obtainedWays = ['measured', 'owner', 'untested'] as const;
+export type Obtained = (typeof obtainedWays)[number];
+
 /** Codes 0 to 3, or null when the app had no value for the member. */
 export type Conditions = Record<ConditionMember, number | null>;

@@ -1,6 +1,7 @@
 import { Type, type Static, type TSchema } from 'typebox';
 import { conditionMembers, type ConditionMember } from './conditions.ts';
 import type { Deduction } from './replies.ts';
+import { obtainedBody } from './requests.ts';
 import type { Role } from './roles.ts';
 import { submissionStatuses, type SubmissionStatus } from './statuses.ts';
 
@@ -21,6 +22,9 @@ export const auditActions = [
   'sign_in_failed',
   'sign_out',
   'reveal',
+  'photo_view',
+  'search',
+  'refused',
   'status_change',
   'note',
   'export',
@@ -93,6 +97,8 @@ export const detailReply = Type.Object({
   version: Type.Integer(),
   device: Type.Object({ phonemake: textOrNull, phonemodel: textOrNull, imei: textOrNull }),
   conditions: record<ConditionMember, typeof codeOrNull>(conditionMembers, codeOrNull),
+  /** How each check's result and the model were obtained, where the phone said. */
+  obtained: obtainedBody,
   quoted: textOrNull,
   computed: textOrNull,
   priceMismatch: Type.Boolean(),
@@ -121,8 +127,11 @@ export type SessionReply = Static<typeof sessionReply>;
 export const csrfReply = Type.Object({ csrfToken: Type.String() });
 
 export const auditEntry = Type.Object({
+  id: Type.Integer(),
   at: Type.String(),
   actor: textOrNull,
+  /** The client address the request came from; null for the service's own work. */
+  address: textOrNull,
   action: Type.Unsafe<AuditAction>({ type: 'string', enum: auditActions }),
   target: textOrNull,
   detail: textOrNull,

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { conditionMembers, type ConditionMember } from './conditions.ts';
+import { conditionMembers, obtainedChecks, obtainedWays, type ConditionMember } from './conditions.ts';
 import { contactLimits } from './contact-limits.ts';
 
 /** How long each text the app sends may be, in code points. */
@@ -38,6 +38,13 @@ export type PricingRequest = Static<typeof pricingBody>;
 
 const contact = (maxLength: number) => Type.Optional(text(maxLength));
 
+const way = Type.Unsafe<(typeof obtainedWays)[number]>({ type: 'string', enum: [...obtainedWays] });
+export const obtainedBody = Type.Object(
+  Object.fromEntries([...obtainedChecks, 'model'].map((check) => [check, Type.Optional(way)])) as Record<(typeof obtainedChecks)[number] | 'model', Type.TOptional<typeof way>>,
+  { additionalProperties: false },
+);
+export type ObtainedBody = Static<typeof obtainedBody>;
+
 export const submissionBody = Type.Object(
   {
     // Checked in this order, so a body with several faults is refused for the same one as ever; the app
@@ -57,6 +64,8 @@ export const submissionBody = Type.Object(
     postcost: Type.Optional(Type.Unknown()),
     // The pricing reply's quote, as received.
     quote: Type.Optional(text(limits.quote)),
+    // Last, so that bodies sent before it keep their order: how each check's result, and the model, were obtained.
+    obtained: Type.Optional(obtainedBody),
   },
   { additionalProperties: false },
 );

@@ -10,7 +10,7 @@ import { expect } from 'vitest';
 /**
  * Texts whose colours the product's look fixes, exempt from the contrast rule only: the brand
  * headings on white, the footer line, the briefing's white on orange, the swipe pad's light grey,
- * and the failure look's white heading, instruction and orange status line on translucent red.
+ * and the failure look's white heading and instruction on translucent red.
  */
 export const fixedColours = [
   'h1:not(.summary-heading):not(.locations-heading)',
@@ -23,7 +23,6 @@ export const fixedColours = [
   '.swipe-pad h1',
   '.swipe-pad p',
   '.look-failure .instruction',
-  '.look-failure .status-line',
 ];
 
 /**

@@ -65,13 +65,13 @@ describe('the fingerprint stage in an iPhone browser', () => {
   });
 
   it.each([
-    ['a phone without a reader', 'localhost', false],
-    ['a page opened by its address, where no credential can be made', '127.0.0.1', true],
-  ])('%s is graded "3" without a test', async (_case, host, reader) => {
+    ['a phone without a reader is graded "3" without a test', 'localhost', false, 'graded'],
+    ['a page opened by its address, where no credential can be made, is not tested and grades nothing', '127.0.0.1', true, 'untested'],
+  ] as const)('%s', async (_case, host, reader, outcome) => {
     const { page, context } = await open(host);
     if (reader) await addPlatformAuthenticator(page, true);
     await walkToFingerprint(page);
-    await passFingerprintUnavailable(page);
+    await passFingerprintUnavailable(page, undefined, outcome);
     await context.close();
   });
 });

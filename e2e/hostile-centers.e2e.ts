@@ -94,25 +94,24 @@ describe('the exchange-center list against a broken or hostile service', () => {
     await context.close();
   });
 
-  it('lists 10 000 centers, the first at once and all within seconds, and answers the owner meanwhile', async () => {
+  it('lists 10 000 centers, the first at once and the rest a batch per tick of the app clock, and answers the owner meanwhile', async () => {
     const entries = Array.from({ length: 10000 }, (_, i) => ({ store_name: `Center ${i + 1}`, store_address: `${i + 1} Main St` }));
-    let answeredAt = 0;
-    const { page, context, dialogs, before } = await toCenters(async (route) => {
-      answeredAt = Date.now();
-      await route.fulfill({ json: entries });
-    });
+    const { page, context, dialogs, before } = await toCenters((route) => route.fulfill({ json: entries }));
     await visible(page, 'Center 1').waitFor();
-    expect(Date.now() - answeredAt).toBeLessThan(2000);
-    // The rest comes in batch by batch on the app's clock; no step may hold the page for long.
-    let slowest = 0;
+    // The screen's batches: 100 cards every 20 ms of the app's clock, which stands still until the
+    // test moves it, so what is shown first is the first batch alone.
+    const [cardsPerBatch, batchIntervalMs] = [100, 20];
     const listed = () => page.evaluate(() => document.querySelectorAll('#main ion-card').length);
-    while ((await listed()) < 10000) {
-      const stepped = Date.now();
-      await page.clock.runFor(20);
-      slowest = Math.max(slowest, Date.now() - stepped);
+    expect(await listed()).toBe(cardsPerBatch);
+    // The rest comes in batch by batch on the app's clock: no step builds more than one batch of cards.
+    let most = 0;
+    for (let count = await listed(); count < 10000;) {
+      await page.clock.runFor(batchIntervalMs);
+      const now = await listed();
+      most = Math.max(most, now - count);
+      count = now;
     }
-    expect(slowest).toBeLessThan(500);
-    expect(Date.now() - answeredAt).toBeLessThan(30000);
+    expect(most).toBe(cardsPerBatch);
     expect(await titles(page).then((all) => [all.length, all[0], all[9999]])).toEqual([10000, 'Center 1', 'Center 10000']);
     await eventually(() => page.locator('ion-loading').count()).toBe(0);
     await tapButton(page, 'End');

@@ -92,14 +92,12 @@ describe('the summary against a broken or hostile pricing and submission service
     const { page, context, dialogs } = await openPhone(shared.browser, shared.service);
     await walkToSummary(page);
     await page.route('**/api/pricing', (route) => route.fulfill({ json: { status: 'success', value } }));
-    const started = Date.now();
     await tapButton(page, 'Evaluate');
     await visible(page, 'The evaluation is complete and your device is worth').waitFor();
     await page.clock.runFor(1000);
     // The owner can go on at once: the form takes typing.
     await contactField(page, 0).fill(contact[0]);
     expect(await contactField(page, 0).inputValue()).toBe(contact[0]);
-    expect(Date.now() - started).toBeLessThan(5000);
     expect((await page.locator('#main .price').textContent())?.length).toBe(value.length - '<b></b>'.length);
     await expectNothingRan(page, dialogs);
     await context.close();

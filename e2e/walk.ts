@@ -5,7 +5,7 @@
  */
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { conditionMembers } from '../contract/conditions.ts';
+import { conditionMembers, obtainedChecks } from '../contract/conditions.ts';
 import { readRecord, tapButton, waitForScreen, type Service } from './harness';
 
 /** The machine has no battery: stand in for the Battery Status API with a fixed plugged state. */
@@ -188,22 +188,20 @@ export async function passShellCamera(page: Page): Promise<void> {
 /**
  * The motion feed starts 2000 ms after the stage. A phone lying flat gets "Run Vibration"; a reading
  * above the flat baseline's whole number judges the run a success, and the stage goes on 5000 ms
- * later. A phone that never reports motion gets the not-detected note and its "Next stage".
+ * later. A motor that does not move leaves the reading at the baseline: the not-detected note and
+ * its "Next stage".
  */
 export async function passVibration(page: Page, { vibrates }: { vibrates: boolean }, onResult?: () => Promise<void>): Promise<void> {
   await waitForScreen(page, 'VibrationPage');
   await page.clock.runFor(2000);
+  await motion(page, 9.81);
+  await tapButton(page, 'Run Vibration');
+  await motion(page, vibrates ? 9.83 : 9.0);
   if (vibrates) {
-    await motion(page, 9.81);
-    await tapButton(page, 'Run Vibration');
-    await motion(page, 9.83);
     await visible(page, 'Vibration detected!').waitFor();
     await onResult?.();
     await page.clock.runFor(5000);
   } else {
-    await page.clock.runFor(9999);
-    expect(await visible(page, 'Vibration not detected').count()).toBe(0);
-    await page.clock.runFor(1);
     await visible(page, 'Vibration not detected').waitFor();
     await onResult?.();
     await tapButton(page, 'Next stage');
@@ -235,10 +233,18 @@ export async function passKeypadSkip(page: Page, onResult?: () => Promise<void>)
   await waitForScreen(page, 'CameraglassPage');
 }
 
-/** An iPhone whose sensor is unavailable: "3" is recorded and the stage goes on 2000 ms later. */
-export async function passFingerprintUnavailable(page: Page, onResult?: () => Promise<void>): Promise<void> {
+/**
+ * An iPhone whose sensor is unavailable: "3" is recorded; or one whose browser cannot test it (no
+ * WebAuthn, a page opened by its address): no value, and the stage says so. It goes on 2000 ms later.
+ */
+export async function passFingerprintUnavailable(page: Page, onResult?: () => Promise<void>, outcome: 'graded' | 'untested' = 'untested'): Promise<void> {
   await waitForScreen(page, 'FingerprintPage');
-  await expect.poll(async () => (await readRecord(page)).fingerprint).toBe('3');
+  if (outcome === 'graded') await expect.poll(async () => (await readRecord(page)).fingerprint).toBe('3');
+  else {
+    await expect.poll(async () => (await readRecord(page)).fingerprint_obtained).toBe('untested');
+    await visible(page, "This phone's browser cannot test the fingerprint sensor. It is checked at the exchange center.").waitFor();
+    expect((await readRecord(page)).fingerprint).toBeUndefined();
+  }
   expect(await page.getByRole('button').filter({ visible: true }).count()).toBe(0);
   await onResult?.();
   await page.clock.runFor(1999);
@@ -404,13 +410,22 @@ export interface ContactDetails {
   Comment?: string;
 }
 
+/** How the record says each result and the model were obtained, as the submission carries it. */
+function obtainedOf(record: Record<string, string>): { obtained?: Record<string, string> } {
+  const entries = [...obtainedChecks, 'model'].flatMap((check) => {
+    const way = record[`${check}_obtained`];
+    return way === undefined ? [] : [[check, way]];
+  });
+  return entries.length === 0 ? {} : { obtained: Object.fromEntries(entries) as Record<string, string> };
+}
+
 /**
  * The one stored submission holds the record as it stood, the contact form and the price shown,
  * and no member besides; its photo is the proof photo's JPEG.
  */
 export async function expectStoredSubmission(service: Service, record: Record<string, string>, details: ContactDetails, price: string): Promise<void> {
   const expected: Record<string, unknown> = {
-    ...Object.fromEntries(conditionMembers.map((member) => [member, Number(record[member])])),
+    ...Object.fromEntries(conditionMembers.map((member) => [member, record[member] === undefined || record[`${member}_obtained`] === 'untested' ? null : Number(record[member])])),
     camera_proof: record.camera_proof,
     phonemake: record.manufacturer,
     phonemodel: record.model,
@@ -421,6 +436,7 @@ export async function expectStoredSubmission(service: Service, record: Record<st
     location: details.Location,
     ...(details.Comment === undefined ? {} : { comment: details.Comment }),
     postcost: price,
+    ...obtainedOf(record),
   };
   const [row, ...others] = await service.app.store.all();
   expect(others).toEqual([]);

@@ -121,7 +121,8 @@ describe('the service process', () => {
 
   it('finishes a request in flight when told to stop, then leaves', async () => {
     const sqlitePath = path.join(scratchDir(), 'evaluations.db');
-    const { child, base } = await startServer(sqlitePath);
+    // A grace far longer than the test may run: leaving at all shows it did not wait for the grace.
+    const { child, base } = await startServer(sqlitePath, { SHUTDOWN_GRACE_MS: '600000' });
     const body = JSON.stringify(submissionRequest({ fname: 'in flight' }));
     const { port } = new URL(base);
     const socket = net.connect(Number(port), '127.0.0.1');
@@ -134,7 +135,6 @@ describe('the service process', () => {
     socket.write(body.slice(0, 1000));
     await new Promise((resolve) => setTimeout(resolve, 300));
     child.kill('SIGTERM');
-    const stopAsked = Date.now();
     await new Promise((resolve) => setTimeout(resolve, 300));
     socket.write(body.slice(1000));
     // The connection asked to be kept alive; once answered it is idle and the service closes it.
@@ -142,7 +142,6 @@ describe('the service process', () => {
     expect(answer).toMatch(/^HTTP\/1\.1 200/);
     expect(answer).toMatch(/\{"status":"success","reference":"[2-9A-HJ-NP-Z]{4}-[2-9A-HJ-NP-Z]{4}","status_url":"http:\/\/127\.0\.0\.1\/status\/[\w-]{43}"\}$/);
     expect(await exited(child)).toMatchObject({ code: 0 });
-    expect(Date.now() - stopAsked).toBeLessThan(5000);
     const store = await SqliteStore.open(sqlitePath);
     try {
       expect((await store.all()).map((row) => row.request.fname)).toEqual(['in flight']);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { checkCatalogue, CatalogueError, findModel, loadCatalogue, ruleKeys } from './catalogue.ts';
-import { conditionMembers, type Conditions } from '../contract/conditions.ts';
+import { conditionMembers, obtainedChecks, type Conditions } from '../contract/conditions.ts';
 import { deductionOrder } from '../contract/deduction-order.ts';
 import { belowFloorReason, deductionsOf, notAcceptedReason, quote, quoteDevice } from './pricing.ts';
 import { conditions, shippedCatalogueFile } from './test/helper.ts';
@@ -256,5 +256,15 @@ describe('checking a catalogue', () => {
     spoil(catalogue);
     expect(() => checkCatalogue(catalogue)).toThrow(CatalogueError);
     expect(() => checkCatalogue(catalogue)).toThrow(message);
+  });
+});
+
+describe('the shipped catalogue', () => {
+  // What a part that works records: a presence flag "1", or the camera's and fingerprint's best code.
+  const working = { charger: '1', headset: '1', network: '1', camera: '3', vibrate: '1', fingerprint: '3' } as const;
+
+  it.each(obtainedChecks)('prices a %s that could not be tested here as one that works, so no browser lowers the quote', async (check) => {
+    const { rules } = await loadCatalogue(shippedCatalogueFile);
+    expect(rules[check].null).toBe(rules[check][working[check]]);
   });
 });

@@ -7,7 +7,7 @@ import { readNewPassword } from './password-prompt.ts';
 import { roles, type Role } from '../../contract/roles.ts';
 
 const usage = `Usage:
-  npm run console -- add-user <email> --role admin|operator|viewer
+  npm run console -- add-user <email> --role admin|operator|viewer|pricing
   npm run console -- reset-password <email>
 The password is asked for on the terminal (not shown), or read as the first line of standard input.
 It needs at least ${passwordRule.min} characters. The database is the service's (DATABASE_URL or SQLITE_PATH).`;

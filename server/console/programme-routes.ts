@@ -6,10 +6,9 @@ import { addDraft, documentsAt, listPublications, listVersions, makeLive, Versio
 import { audit } from './audit.ts';
 import { staffOf } from './guard.ts';
 import { errorReply, idParams } from './schemas.ts';
+import { documentKinds, draftReply, liveReply, previewReply, programmeReply, versionReply, type DocumentKind } from '../../contract/programme-replies.ts';
 
 const pricing = { role: 'pricing' } as const;
-const documentKinds = ['catalogue', 'centers'] as const;
-type DocumentKind = (typeof documentKinds)[number];
 
 const reason = { type: 'string', minLength: 1, maxLength: 500, pattern: '\\S' } as const;
 const anyDocument = {} as const;
@@ -39,18 +38,22 @@ function refusedDocument(reply: FastifyReply, error: unknown): FastifyReply {
 export default async function programmeRoutes(app: FastifyInstance): Promise<void> {
   const db = app.console;
 
-  app.get('/programme', { config: pricing }, async () => ({
+  app.get('/programme', { schema: { response: { 200: programmeReply } }, config: pricing }, async () => ({
     live: app.programme.current.version,
     versions: await listVersions(db),
     publications: await listPublications(db),
   }));
 
-  app.get<{ Params: { id: string } }>('/programme/versions/:id', { schema: { params: idParams, response: { 404: errorReply } }, config: pricing }, async (request, reply) => {
-    const id = Number(request.params.id);
-    const documents = await documentsAt(db, id);
-    if (documents === undefined) return reply.code(404).send({ status: 'error', reason: `There is no version ${id}.` });
-    return { id, ...documents };
-  });
+  app.get<{ Params: { id: string } }>(
+    '/programme/versions/:id',
+    { schema: { params: idParams, response: { 200: versionReply, 404: errorReply } }, config: pricing },
+    async (request, reply) => {
+      const id = Number(request.params.id);
+      const documents = await documentsAt(db, id);
+      if (documents === undefined) return reply.code(404).send({ status: 'error', reason: `There is no version ${id}.` });
+      return { id, ...documents };
+    },
+  );
 
   app.get<{ Params: { id: string; kind: DocumentKind } }>(
     '/programme/versions/:id/export/:kind',
@@ -69,12 +72,14 @@ export default async function programmeRoutes(app: FastifyInstance): Promise<voi
 
   app.post<{ Body: { reason: string; basedOn: number | null; catalogue: unknown; centers: unknown } }>(
     '/programme/drafts',
-    { schema: { body: draftBody, response: { 422: errorReply } }, config: pricing },
+    { schema: { body: draftBody, response: { 201: draftReply, 422: errorReply } }, config: pricing },
     async (request, reply) => {
       const actor = staffOf(request).email;
       let id: number;
       try {
-        id = await addDraft(db, { ...request.body, actor, origin: 'draft' }, (sql, version) => audit(sql, actor, 'programme_draft', `version ${version}`, request.body.reason));
+        id = await addDraft(db, { ...request.body, actor, origin: 'draft' }, (sql, version) =>
+          audit(sql, staffOf(request), 'programme_draft', `version ${version}`, request.body.reason),
+        );
       } catch (error) {
         return refusedDocument(reply, error);
       }
@@ -84,7 +89,7 @@ export default async function programmeRoutes(app: FastifyInstance): Promise<voi
 
   app.post<{ Body: { reason: string; kind: DocumentKind; file: string } }>(
     '/programme/import',
-    { schema: { body: importBody, response: { 422: errorReply } }, config: pricing },
+    { schema: { body: importBody, response: { 201: draftReply, 422: errorReply } }, config: pricing },
     async (request, reply) => {
       const { reason: why, kind, file } = request.body;
       let parsed: unknown;
@@ -100,7 +105,7 @@ export default async function programmeRoutes(app: FastifyInstance): Promise<voi
       let id: number;
       try {
         id = await addDraft(db, { actor, reason: why, origin: 'import', basedOn: live.version, catalogue: documents.catalogue, centers: documents.centers }, (sql, version) =>
-          audit(sql, actor, 'programme_import', `version ${version}`, `${kind}: ${why}`),
+          audit(sql, staffOf(request), 'programme_import', `version ${version}`, `${kind}: ${why}`),
         );
       } catch (error) {
         return refusedDocument(reply, error);
@@ -109,28 +114,38 @@ export default async function programmeRoutes(app: FastifyInstance): Promise<voi
     },
   );
 
-  app.post<{ Body: { catalogue: unknown } }>('/programme/preview', { schema: { body: previewBody, response: { 422: errorReply } }, config: pricing }, async (request, reply) => {
-    let draft;
-    try {
-      draft = checkCatalogue(request.body.catalogue, 'catalogue');
-    } catch (error) {
-      return refusedDocument(reply, error);
-    }
-    const live = app.programme.current;
-    return { live: live.version, rows: preview(draft, live.catalogue) };
-  });
+  app.post<{ Body: { catalogue: unknown } }>(
+    '/programme/preview',
+    { schema: { body: previewBody, response: { 200: previewReply, 422: errorReply } }, config: pricing },
+    async (request, reply) => {
+      let draft;
+      try {
+        draft = checkCatalogue(request.body.catalogue, 'catalogue');
+      } catch (error) {
+        return refusedDocument(reply, error);
+      }
+      const live = app.programme.current;
+      return { live: live.version, rows: preview(draft, live.catalogue) };
+    },
+  );
 
   for (const kind of ['publish', 'rollback'] as const) {
     app.post<{ Params: { id: string }; Body: { reason: string } }>(
       `/programme/versions/:id/${kind}`,
-      { schema: { params: idParams, body: reasonBody, response: { 422: errorReply } }, config: pricing },
+      { schema: { params: idParams, body: reasonBody, response: { 200: liveReply, 422: errorReply } }, config: pricing },
       async (request, reply) => {
         const id = Number(request.params.id);
         const actor = staffOf(request).email;
         let before: number;
         try {
           before = await makeLive(db, id, kind, actor, request.body.reason, (sql, liveBefore) =>
-            audit(sql, actor, kind === 'publish' ? 'programme_publish' : 'programme_rollback', `version ${id}`, `${request.body.reason} (live before: version ${liveBefore})`),
+            audit(
+              sql,
+              staffOf(request),
+              kind === 'publish' ? 'programme_publish' : 'programme_rollback',
+              `version ${id}`,
+              `${request.body.reason} (live before: version ${liveBefore})`,
+            ),
           );
         } catch (error) {
           return refusedDocument(reply, error);

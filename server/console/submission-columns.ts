@@ -1,6 +1,7 @@
 import { conditionMembers, type ConditionMember } from '../../contract/conditions.ts';
 import type { PriceBreakdown } from '../../contract/console-replies.ts';
 import { shownReference } from '../../contract/reference.ts';
+import type { ObtainedBody } from '../../contract/requests.ts';
 import { isoTime, isSet } from './db.ts';
 
 /** A column as the console reads it: the SQL that selects it (its own name when absent) and its reading. */
@@ -49,6 +50,8 @@ export const submissionColumns = {
   location: text,
   comment: text,
   has_photo: { sql: 'camera_proof IS NOT NULL', read: isSet },
+  // How each check and the model were obtained; a submission from before says nothing.
+  obtained: { read: (value: unknown) => (value == null ? {} : (JSON.parse(value as string) as ObtainedBody)) },
 } satisfies Record<string, Column<unknown>>;
 
 export type ColumnName = keyof typeof submissionColumns;

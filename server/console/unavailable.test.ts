@@ -5,6 +5,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../app.ts';
 import { password, signIn, staff, storedSubmission, type Staff } from '../test/console-helper.ts';
 import { scratchDir, startApp, testSettings } from '../test/helper.ts';
+import { onPrivatePostgres } from '../test/postgres.ts';
 import { available, PrivateCluster } from '../test/private-cluster.ts';
 
 const unavailable = (reply: LightMyRequestResponse) => [
@@ -62,7 +63,7 @@ describe('the console on a SQLite file that vanished under the running service',
   });
 });
 
-describe.skipIf(!available)('the console on a PostgreSQL that hangs', () => {
+describe.skipIf(!available)(onPrivatePostgres('the console on a PostgreSQL that hangs'), () => {
   let cluster: PrivateCluster | undefined;
   beforeAll(async () => {
     cluster = await PrivateCluster.start();
@@ -76,12 +77,10 @@ describe.skipIf(!available)('the console on a PostgreSQL that hangs', () => {
     const operator = await staff(app, 'operator');
 
     cluster!.freeze();
-    const started = performance.now();
+    // Each wait is bounded by the limits, so the five answer long before the test's own time runs
+    // out; where each wait ends is checked on the virtual clock in the store's hung-database test.
     const replies = await consoleWork(app, operator, 1);
-    const took = performance.now() - started;
     for (const reply of Object.values(replies)) expect(unavailable(reply)).toEqual([503, '5', true]);
-    // Five requests, each bounded by the limits: generous for a busy machine, far below for ever.
-    expect(took).toBeLessThan(5 * (limits.pgConnectTimeoutMs + limits.pgStatementTimeoutMs) + 5000);
 
     cluster!.thaw();
     let list = await operator.request('GET', '/api/console/submissions');

@@ -25,10 +25,14 @@ describe('POST /api/pricing', () => {
     expect(reply.json()).toEqual(priced('$60', { deductions: [{ member: 'screen', label: 'Screen', amount: '-$110' }], base_value: '$170' }));
   });
 
-  it('prices a member the app had no value for by its own factor, as when the battery feed never reported', async () => {
+  it.each([
+    ['a screen stage that wrote nothing', { screen: null }, '$102', [{ member: 'screen', label: 'Screen', amount: '-$68' }]],
+    // The shipped factors take a check a browser could not run as one that works.
+    ['a charging port that could not be tested', { charger: null }, '$170', []],
+  ])('prices a member the app had no value for by its own factor: %s', async (_case, changes, value, deductions) => {
     const { app } = await startApp();
-    const reply = await postJson(app, '/api/pricing', pricingRequest({ charger: null }));
-    expect(reply.json()).toEqual(priced('$153', { deductions: [{ member: 'charger', label: 'Charger Port', amount: '-$17' }], base_value: '$170' }));
+    const reply = await postJson(app, '/api/pricing', pricingRequest(changes));
+    expect(reply.json()).toEqual(priced(value, { deductions, base_value: '$170' }));
   });
 
   it('tells the deductions in the order of the summary, with a new accessory as a plus, adding up to the price', async () => {

@@ -28,6 +28,7 @@ describe('POST /api/submit', () => {
     ['a price echo that is an object', submissionRequest({ postcost: { amount: 170, note: ['a', 1] } })],
     ['an iPhone without IMEI or photo', submissionRequest({ imei: null, camera_proof: null, phonemake: 'Apple', phonemodel: 'iPhone' })],
     ['a record the stages never wrote', submissionRequest({ ...conditions(null), imei: '01' })],
+    ['how each check and the model were obtained', submissionRequest({ obtained: { charger: 'owner', headset: 'untested', camera: 'measured', model: 'owner' } })],
   ])('gives back %s exactly, absent members absent', async (_name, sent) => {
     const { app } = await startApp();
     expect((await postJson(app, '/api/submit', sent)).json()).toEqual(storedReply());
@@ -75,6 +76,8 @@ describe('POST /api/submit', () => {
     ['a comment longer than the limit', { comment: 'c'.repeat(4001) }],
     ['an IMEI that is a number', { imei: 356938035643809 as never }],
     ['a huge price echo', { postcost: 'x'.repeat(2000) }],
+    ['a way of obtaining a result that the app never sends', { obtained: { charger: 'guessed' as never } }],
+    ['ways of obtaining sent as a list', { obtained: ['owner'] as never }],
   ])('refuses %s with 400 and stores nothing', async (_name, changes) => {
     const { app } = await startApp();
     const reply = await postJson(app, '/api/submit', submissionRequest(changes));

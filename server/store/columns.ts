@@ -1,5 +1,6 @@
 import { conditionMembers } from '../../contract/conditions.ts';
 import { proofPhotoText } from '../photo.ts';
+import type { ObtainedBody } from '../../contract/requests.ts';
 import type { StoredSubmission, Submission, SubmissionRequest } from './types.ts';
 
 /** The free-text members that the app may leave out; a missing one is stored as NULL, unlike "". */
@@ -24,6 +25,7 @@ export const columns = [
   'status_token_hash',
   'price_breakdown',
   'programme_version',
+  'obtained',
 ] as const;
 
 export function rowValues(submission: Submission, dates: 'iso' | 'date', flags: 'integer' | 'boolean'): unknown[] {
@@ -47,6 +49,7 @@ export function rowValues(submission: Submission, dates: 'iso' | 'date', flags: 
     submission.statusTokenHash ?? null,
     submission.priceBreakdown ?? null,
     submission.programmeVersion ?? null,
+    request.obtained === undefined ? null : JSON.stringify(request.obtained),
   ];
 }
 
@@ -62,6 +65,7 @@ export function fromRow(row: Record<string, unknown>): StoredSubmission {
     if (row[member] != null) request[member] = row[member] as string;
   }
   if (row.postcost != null) request.postcost = JSON.parse(row.postcost as string);
+  if (row.obtained != null) request.obtained = JSON.parse(row.obtained as string) as ObtainedBody;
   return {
     id: Number(row.id),
     receivedAt: new Date(row.received_at as string | Date),

@@ -9,6 +9,7 @@ import { migrations, pending, type Migration } from './migrations.ts';
 import { PostgresStore } from './postgres.ts';
 import { SqliteStore } from './sqlite.ts';
 import type { Submission } from './types.ts';
+import { notePostgresSkipped, onPostgres, testDatabaseUrl } from '../test/postgres.ts';
 
 const fixture = (dialect: string) => readFileSync(path.join(serverDir, 'test', 'fixtures', `unversioned-${dialect}.sql`), 'utf8');
 
@@ -87,8 +88,9 @@ describe('schema migrations', () => {
     });
   });
 
-  const databaseUrl = process.env.TEST_DATABASE_URL;
-  describe.skipIf(databaseUrl === undefined)('on PostgreSQL', () => {
+  const databaseUrl = testDatabaseUrl;
+  notePostgresSkipped('the migration tests');
+  describe.skipIf(databaseUrl === undefined)(onPostgres('on PostgreSQL'), () => {
     const schema = `migrate_${process.pid}_${Date.now().toString(36)}`;
     afterAll(async () => {
       const store = await PostgresStore.open(databaseUrl!);

@@ -5,6 +5,7 @@ import { PostgresStore } from './postgres.ts';
 import { SqliteStore } from './sqlite.ts';
 import type { Submission, SubmissionRequest, SubmissionStore } from './types.ts';
 import { KeyReused, StoreUnavailable } from './unavailable.ts';
+import { notePostgresSkipped, onPostgres, testDatabaseUrl } from '../test/postgres.ts';
 
 interface Backend {
   /** Opens the same database each time, so a test can reopen what it wrote. */
@@ -53,11 +54,12 @@ function submission(request: SubmissionRequest, extra: Partial<Submission> = {})
   };
 }
 
-const databaseUrl = process.env.TEST_DATABASE_URL;
+const databaseUrl = testDatabaseUrl;
+notePostgresSkipped('the store tests');
 
 describe.each([
   { name: 'SQLite', backend: sqliteBackend, skip: false },
-  { name: 'PostgreSQL', backend: () => postgresBackend(databaseUrl!), skip: databaseUrl === undefined },
+  { name: onPostgres('PostgreSQL'), backend: () => postgresBackend(databaseUrl!), skip: databaseUrl === undefined },
 ])('the $name store', ({ backend: make, skip }) => {
   describe.skipIf(skip)('', () => {
     const backend = skip ? undefined : make();

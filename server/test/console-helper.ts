@@ -8,12 +8,14 @@ import type { Settings } from '../settings.ts';
 import { present } from '../present.ts';
 import { PostgresStore } from '../store/postgres.ts';
 import type { Submission } from '../store/types.ts';
+import { notePostgresSkipped, testDatabaseUrl } from './postgres.ts';
 import { proofJpeg, submissionRequest, temporaryDir, testSettings } from './helper.ts';
 
-export const databaseUrl = process.env.TEST_DATABASE_URL;
+export const databaseUrl = testDatabaseUrl;
 
-/** SQLite always; PostgreSQL too when TEST_DATABASE_URL names one. */
+/** SQLite always; PostgreSQL too when TEST_DATABASE_URL names one (the file's output says so when not). */
 export const stores: ('sqlite' | 'postgres')[] = databaseUrl === undefined ? ['sqlite'] : ['sqlite', 'postgres'];
+notePostgresSkipped('the console tests');
 
 let schemas = 0;
 

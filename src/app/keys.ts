@@ -30,6 +30,13 @@ export const Key = {
   new_headset: 'new_headset',
   new_charger: 'new_charger',
   new_case: 'new_case',
+  charger_obtained: 'charger_obtained',
+  headset_obtained: 'headset_obtained',
+  network_obtained: 'network_obtained',
+  camera_obtained: 'camera_obtained',
+  vibrate_obtained: 'vibrate_obtained',
+  fingerprint_obtained: 'fingerprint_obtained',
+  model_obtained: 'model_obtained',
 } as const;
 
 export type RecordKey = (typeof Key)[keyof typeof Key];

@@ -28,6 +28,12 @@ export class EvaluationRecord {
     this.enqueue(() => this.storage.set(key, value), `record: could not store ${key}`);
   }
 
+  /** Takes the entry out, so it reads as never written: a check that could not be tested has no value. */
+  remove(key: RecordKey): void {
+    this.mirror.delete(key);
+    this.enqueue(() => this.storage.remove(key), `record: could not remove ${key}`);
+  }
+
   clear(): void {
     this.mirror.clear();
     this.enqueue(() => this.storage.clear(), 'record: could not clear the storage');

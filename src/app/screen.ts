@@ -1,11 +1,13 @@
 import type { TemplateResult } from 'lit-html';
-import type { Feed, Platform, Subscription } from '../platform/types';
+import type { Feed, Measurable, Platform, Subscription } from '../platform/types';
 import { failureText } from '../platform/shared/failure-text';
 import type { ApiCalls } from '../providers/api-calls';
 import type { Dispatcher } from './dispatcher';
 import type { Navigation } from './navigation';
 import type { Overlays, SideMenu, WaitingOverlay } from './overlays';
+import type { KeptSubmissions } from './kept-submissions';
 import type { EvaluationRecord } from './record';
+import { obtainedKey, type Obtained, type ObtainedCheck } from '../providers/obtained';
 import { Scope } from './scope';
 import { screenNotLoadedBox, type ScreenCode } from './screen-code';
 import type { ScreenDirectory, ScreenName, Way } from './stage-order';
@@ -21,6 +23,8 @@ export interface ScreenContext {
   dispatcher: Dispatcher;
   /** The stage order: where each way on leads, and the screens' code. */
   screens: ScreenDirectory;
+  /** The owner's last submissions, kept apart from the record. */
+  kept: KeptSubmissions;
 }
 
 export type ScreenClass<S extends Screen = Screen> = new (context: ScreenContext) => S;
@@ -40,6 +44,7 @@ export abstract class Screen {
   protected readonly overlays: Overlays;
   protected readonly menu: SideMenu;
   protected readonly dispatcher: Dispatcher;
+  protected readonly kept: KeptSubmissions;
   private readonly screens: ScreenDirectory;
   private readonly scope: Scope;
   /** Stages stop everything they started when they are left. */
@@ -55,6 +60,7 @@ export abstract class Screen {
     this.overlays = context.overlays;
     this.menu = context.menu;
     this.dispatcher = context.dispatcher;
+    this.kept = context.kept;
     this.screens = context.screens;
     this.scope = new Scope(context.platform.timers, (callback) => context.dispatcher.run(callback));
   }
@@ -214,4 +220,19 @@ export abstract class Screen {
 /** A screen of the stage sequence: leaving it stops all that it started. */
 export abstract class Stage extends Screen {
   protected override readonly stopsWhenLeft: boolean = true;
+
+  /** Records how this check's result was obtained; one that could not be tested here keeps no value at all. */
+  protected obtained(check: ObtainedCheck, how: Obtained): void {
+    this.record.set(obtainedKey[check], how);
+    if (how === 'untested') this.record.remove(check);
+  }
+
+  /**
+   * Asks whether a capability can measure on this phone before the stage relies on it; a capability
+   * that cannot say is taken as one that cannot measure.
+   */
+  protected whetherMeasurable(capabilities: readonly Measurable[], onAnswer: (measurable: boolean) => void): Subscription {
+    const answers = Promise.all(capabilities.map((c) => c.canMeasure().catch(() => false)));
+    return this.ask(answers, (each) => onAnswer(each.every(Boolean)));
+  }
 }

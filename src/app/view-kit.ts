@@ -10,5 +10,11 @@ export const page = (content: TemplateResult, className = ''): TemplateResult =>
 /** An illustration centred at the top of a screen; its box is known before the file arrives, so nothing moves. */
 export const picture = (name: string, alt = ''): TemplateResult => html`<div class="picture"><img src="assets/img/${name}" alt=${alt} width="128" height="128" /></div>`;
 
+/**
+ * What a stage says, in its own look, of a check this phone's browser cannot run: never a failure,
+ * and where it is checked instead.
+ */
+export const untestedNote = (what: string): TemplateResult => html`<p class="untested-line">This phone's browser cannot test ${what}. It is checked at the exchange center.</p>`;
+
 /** A polite live region, so detection results are announced to an owner not looking at the phone. */
 export const announce = (content: TemplateResult | string | null): TemplateResult => html`<div class="announce" role="status" aria-live="polite">${content}</div>`;

@@ -1,4 +1,4 @@
-import type { Feed } from './types';
+import type { Feed, Measurable } from './types';
 import type { StageServices } from './stage-services';
 
 /**
@@ -48,20 +48,27 @@ export function deferredFeed<T>(source: () => Promise<Feed<T>>): Feed<T> {
 export function deferredStageServices(load: () => Promise<StageServices>): StageServices {
   const services = keptUnlessFailed(load);
   const use = <R>(call: (s: StageServices) => R | Promise<R>): Promise<R> => services().then(call);
+  // Code that could not be fetched measures nothing; the next question tries the fetch again.
+  const measurable = (capability: (s: StageServices) => Measurable): Promise<boolean> => use((s) => capability(s).canMeasure()).catch(() => false);
   return {
-    battery: deferredFeed(() => use((s) => s.battery)),
-    headset: { isConnected: () => use((s) => s.headset.isConnected()).catch(() => false) },
-    network: { connectionType: () => use((s) => s.network.connectionType()) },
+    battery: { ...deferredFeed(() => use((s) => s.battery)), canMeasure: () => measurable((s) => s.battery) },
+    headset: { canMeasure: () => measurable((s) => s.headset), isConnected: () => use((s) => s.headset.isConnected()).catch(() => false) },
+    network: { canMeasure: () => measurable((s) => s.network), connectionType: () => use((s) => s.network.connectionType()) },
     camera: {
+      canMeasure: () => measurable((s) => s.camera),
       isPresent: () => use((s) => s.camera.isPresent()),
       capture: (options) => use((s) => s.camera.capture(options)),
     },
     motion: {
+      canMeasure: () => measurable((s) => s.motion),
       readings: deferredFeed(() => use((s) => s.motion.readings)),
       readOnce: () => use((s) => s.motion.readOnce()),
+      needsPermission: () => use((s) => s.motion.needsPermission()),
+      requestPermission: () => use((s) => s.motion.requestPermission()).catch(() => false),
     },
-    vibration: { vibrate: (ms) => void use((s) => s.vibration.vibrate(ms)).catch(() => undefined) },
+    vibration: { canMeasure: () => measurable((s) => s.vibration), vibrate: (ms) => void use((s) => s.vibration.vibrate(ms)).catch(() => undefined) },
     biometric: {
+      canMeasure: () => measurable((s) => s.biometric),
       isAvailable: () => use((s) => s.biometric.isAvailable()),
       verify: (reason) => use((s) => s.biometric.verify(reason)),
     },

@@ -3,6 +3,7 @@
  * test says, and queries that are answered or failed when the test says.
  */
 import type {
+  BatteryStatus,
   BiometricSensor,
   CameraService,
   CaptureOptions,
@@ -15,6 +16,7 @@ import type {
   KeyValueStorage,
   LocationServices,
   MotionReading,
+  MotionSensor,
   NetworkStatus,
   Platform,
   PlatformKind,
@@ -23,6 +25,7 @@ import type {
   Subscription,
   TimerHandle,
   Timers,
+  VibrationMotor,
 } from './types';
 import { HttpFailure } from './types';
 
@@ -180,6 +183,12 @@ export class FakeStorage implements KeyValueStorage {
     return Promise.resolve();
   }
 
+  remove(key: string): Promise<void> {
+    if (this.refuseWrites) return Promise.reject(new Error('QuotaExceededError'));
+    this.data.delete(key);
+    return Promise.resolve();
+  }
+
   clear(): Promise<void> {
     this.data.clear();
     return Promise.resolve();
@@ -233,10 +242,14 @@ export const sampleIdentity: DeviceIdentity = {
   serialNumber: '',
 };
 
+/** The capabilities a stage asks `canMeasure` of, by their member in `Platform`. */
+export type MeasuredCapability = 'battery' | 'headset' | 'network' | 'camera' | 'motion' | 'vibration' | 'biometric';
+
 /** A whole platform of doubles; every part can be scripted through its field. */
 export class FakePlatform implements Platform {
   readonly timers = new FakeClock();
   readonly storage = new FakeStorage();
+  readonly keptStorage = new FakeStorage();
   readonly http = new FakeHttp();
   readonly console = new FakeConsole();
 
@@ -263,7 +276,13 @@ export class FakePlatform implements Platform {
   readonly locationEnabled = new Scripted<boolean>('location enabled').answerWith(true);
   readonly locationSettings = new Scripted<void>('location settings').answerWith(undefined);
   readonly positionQuery = new Scripted<Position, PositionOptions>('position').manual();
+  /** What each capability answers to `canMeasure`; every one can measure unless a test says not. */
+  readonly measurable: Record<MeasuredCapability, boolean> = { battery: true, headset: true, network: true, camera: true, motion: true, vibration: true, biometric: true };
+  /** Whether motion readings wait for the owner's permission, and the answer a request gets. */
+  motionPermission: 'none' | 'granted' | 'denied' = 'none';
+  motionPermissionRequests = 0;
   localeList: string[] = ['en-AU'];
+  readonly clipboard = new Scripted<void, string>('clipboard').answerWith(undefined);
 
   ready(): Promise<void> {
     return this.readiness.invoke();
@@ -276,6 +295,9 @@ export class FakePlatform implements Platform {
   }
   locales(): readonly string[] {
     return this.localeList;
+  }
+  copyText(text: string): Promise<void> {
+    return this.clipboard.invoke(text);
   }
   exitApp(): Promise<boolean> {
     this.exits++;
@@ -292,18 +314,32 @@ export class FakePlatform implements Platform {
 
   readonly device = { identity: () => this.identityQuery.invoke() };
   readonly imei = { read: () => this.imeiQuery.invoke() };
-  get battery(): Feed<boolean> {
-    return this.batteryFeed;
+  private canMeasure(capability: MeasuredCapability): () => Promise<boolean> {
+    return () => Promise.resolve(this.measurable[capability]);
   }
-  readonly headset = { isConnected: () => this.headsetQuery.invoke() };
-  readonly network: NetworkStatus = { connectionType: () => this.networkQuery.invoke() };
+  get battery(): BatteryStatus {
+    return { subscribe: (onReport, onError) => this.batteryFeed.subscribe(onReport, onError), canMeasure: this.canMeasure('battery') };
+  }
+  readonly headset = { canMeasure: this.canMeasure('headset'), isConnected: () => this.headsetQuery.invoke() };
+  readonly network: NetworkStatus = { canMeasure: this.canMeasure('network'), connectionType: () => this.networkQuery.invoke() };
   readonly camera: CameraService = {
+    canMeasure: this.canMeasure('camera'),
     isPresent: () => this.cameraPresence.invoke(),
     capture: (options) => this.cameraCapture.invoke(options),
   };
-  readonly motion = { readings: this.motionFeed, readOnce: () => this.motionOnce.invoke() };
-  readonly vibration = { vibrate: (ms: number) => void this.vibrations.push(ms) };
+  readonly motion: MotionSensor = {
+    canMeasure: this.canMeasure('motion'),
+    readings: this.motionFeed,
+    readOnce: () => this.motionOnce.invoke(),
+    needsPermission: () => Promise.resolve(this.motionPermission !== 'none'),
+    requestPermission: () => {
+      this.motionPermissionRequests++;
+      return Promise.resolve(this.motionPermission !== 'denied');
+    },
+  };
+  readonly vibration: VibrationMotor = { canMeasure: this.canMeasure('vibration'), vibrate: (ms: number) => void this.vibrations.push(ms) };
   readonly biometric: BiometricSensor = {
+    canMeasure: this.canMeasure('biometric'),
     isAvailable: () => this.biometricAvailability.invoke(),
     verify: (reason) => this.biometricVerify.invoke(reason),
   };

@@ -63,6 +63,39 @@ describe('the browser battery feed', () => {
   });
 });
 
+describe('whether the browser can measure', () => {
+  it.each([
+    ['a battery the browser answers for', () => Promise.resolve(new StandInBattery()), true],
+    ['no Battery Status API', undefined, false],
+    ['a refused one', () => Promise.reject(new Error('not allowed')), false],
+  ])('the charging port, with %s: %s', async (_, getBattery, measurable) => {
+    expect(await browserBatteryFeed(getBattery).canMeasure()).toBe(measurable);
+  });
+
+  it.each([
+    ['labelled audio devices', [{ kind: 'audiooutput', label: 'Speaker' }], true],
+    [
+      'audio devices whose labels are hidden before a media permission',
+      [
+        { kind: 'audioinput', label: '' },
+        { kind: 'audiooutput', label: '' },
+      ],
+      false,
+    ],
+    ['only a camera', [{ kind: 'videoinput', label: 'Front' }], false],
+    ['an empty list', [], false],
+  ])('the audio port, with %s: %s', async (_, devices, measurable) => {
+    expect(await browserHeadset(() => Promise.resolve(devices)).canMeasure()).toBe(measurable);
+  });
+
+  it.each([
+    ['no media devices', undefined],
+    ['a list that fails', () => Promise.reject(new Error('gone'))],
+  ])('the audio port, with %s: false', async (_, enumerate) => {
+    expect(await browserHeadset(enumerate).canMeasure()).toBe(false);
+  });
+});
+
 describe('the polled battery feed of the shells', () => {
   it('reads at once and every 1000 ms, reporting changes only', async () => {
     const clock = new FakeClock();
@@ -178,31 +211,31 @@ describe('the browser motion sensor', () => {
   });
 
   it.each([
-    ['granted', () => Promise.resolve('granted' as const)],
-    ['denied', () => Promise.resolve('denied' as const)],
-    ['refused', () => Promise.reject(new Error('needs a tap'))],
-  ])('listens once motion permission is %s, reporting the events that come', async (_, permission) => {
-    const source = new StandInWindow();
-    const readings: MotionReading[] = [];
-    const errors: unknown[] = [];
-    browserMotion(source, permission, new FakeClock()).readings.subscribe(
-      (r) => readings.push(r),
-      (e) => errors.push(e),
-    );
-    source.move(1);
-    await settle();
-    source.move(9.81);
-    expect(readings).toEqual([{ x: 1, y: 2, z: 9.81 }]);
-    expect(errors).toEqual([]);
+    ['granted', () => Promise.resolve('granted' as const), true],
+    ['denied', () => Promise.resolve('denied' as const), false],
+    ['refused outside a tap', () => Promise.reject(new Error('needs a tap')), false],
+  ])('a permission %s is told to the stage, which asks it from a tap', async (_, permission, granted) => {
+    const sensor = browserMotion(new StandInWindow(), permission, new FakeClock());
+    expect(await sensor.needsPermission()).toBe(true);
+    expect(await sensor.requestPermission()).toBe(granted);
   });
 
-  it('a subscription stopped while permission is asked never listens', async () => {
+  it.each([
+    ['motion events and no permission to ask', true, false],
+    ['no motion events', false, false],
+  ])('with %s, can measure: %s, needs a permission: %s', async (_, events, permissionNeeded) => {
+    const sensor = browserMotion(events ? new StandInWindow() : undefined, undefined, new FakeClock());
+    expect(await sensor.canMeasure()).toBe(events);
+    expect(await sensor.needsPermission()).toBe(permissionNeeded);
+    expect(await sensor.requestPermission()).toBe(true);
+  });
+
+  it('listens at once, also where a permission is still to be asked: the browser decides whether events come', () => {
     const source = new StandInWindow();
-    browserMotion(source, () => Promise.resolve('granted'), new FakeClock())
-      .readings.subscribe(() => undefined)
-      .stop();
-    await settle();
-    expect(source.listening).toBe(0);
+    const readings: MotionReading[] = [];
+    browserMotion(source, () => Promise.resolve('denied'), new FakeClock()).readings.subscribe((r) => readings.push(r));
+    source.move(9.81);
+    expect(readings).toEqual([{ x: 1, y: 2, z: 9.81 }]);
   });
 
   it('reports an error where there are no motion events', () => {

@@ -30,6 +30,7 @@ export interface KeyValueStorage {
   /** Every entry of the area, to fill the in-memory mirror at start. */
   entries(): Promise<Array<[string, string]>>;
   set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
   /** Removes every entry of the area and nothing else. */
   clear(): Promise<void>;
 }
@@ -95,16 +96,29 @@ export interface ImeiReader {
   read(): Promise<string>;
 }
 
+/**
+ * Whether a capability can measure on this phone at all, asked before a stage relies on it. False
+ * where the browser lacks the API, the permission is refused, or the shell's plugin is not
+ * registered: a stage then says the check could not be tested here, never that it failed.
+ * Never rejects: not knowing answers false.
+ */
+export interface Measurable {
+  canMeasure(): Promise<boolean>;
+}
+
 /** Reports of the plugged state: true while connected to a power source. */
-export type BatteryStatus = Feed<boolean>;
+export interface BatteryStatus extends Feed<boolean>, Measurable {}
 
 /** One answer per request: is a headset connected? Never rejects: a failure answers false. */
-export interface HeadsetDetector {
+export interface HeadsetDetector extends Measurable {
   isConnected(): Promise<boolean>;
 }
 
+/** The type a connection whose kind the platform cannot tell is given. */
+export const unknownConnectionType = 'unknown';
+
 /** "wifi", "cellular", "none", "unknown" or whatever else the platform names. */
-export interface NetworkStatus {
+export interface NetworkStatus extends Measurable {
   connectionType(): Promise<string>;
 }
 
@@ -119,7 +133,7 @@ export interface CaptureOptions {
   saveToGallery: boolean;
 }
 
-export interface CameraService {
+export interface CameraService extends Measurable {
   /** Is there a camera? Rejects when the platform cannot tell. */
   isPresent(): Promise<boolean>;
   /** The Base64 text of the JPEG picture, without any prefix. Rejects with the platform's error value. */
@@ -133,13 +147,17 @@ export interface MotionReading {
   z: number;
 }
 
-export interface MotionSensor {
+export interface MotionSensor extends Measurable {
   readings: Feed<MotionReading>;
   /** The next reading. */
   readOnce(): Promise<MotionReading>;
+  /** True where the owner must allow motion readings first, from a tap (an iPhone). */
+  needsPermission(): Promise<boolean>;
+  /** Asks the owner; call it from a tap. Resolves true once readings may flow; never rejects. */
+  requestPermission(): Promise<boolean>;
 }
 
-export interface VibrationMotor {
+export interface VibrationMotor extends Measurable {
   /** Fire and forget. */
   vibrate(durationMs: number): void;
 }
@@ -149,7 +167,7 @@ export interface BiometricError {
   code: number | string;
 }
 
-export interface BiometricSensor {
+export interface BiometricSensor extends Measurable {
   /** Resolves when a sensor is available, rejects otherwise. */
   isAvailable(): Promise<void>;
   /** Resolves when the fingerprint was recognised; rejects with a `BiometricError`. */
@@ -181,6 +199,8 @@ export interface Platform {
   viewportHeight(): number;
   /** The owner's languages and regions, most preferred first ("en-US"); may be empty. */
   locales(): readonly string[];
+  /** Puts a text on the phone's clipboard; rejects where the platform does not let the app. */
+  copyText(text: string): Promise<void>;
   /** Ends the app; resolves false where the platform cannot (a browser tab, iPhone). */
   exitApp(): Promise<boolean>;
   setStatusBarColor(color: string): Promise<void>;
@@ -188,6 +208,8 @@ export interface Platform {
 
   timers: Timers;
   storage: KeyValueStorage;
+  /** An area of its own for what outlives evaluations (the owner's last submissions); never cleared by the record. */
+  keptStorage: KeyValueStorage;
   http: HttpClient;
   console: DebugConsole;
   device: DeviceInfoService;

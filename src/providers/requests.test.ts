@@ -93,3 +93,32 @@ describe('the submission request', () => {
     expect(body.camera_proof).toBeNull();
   });
 });
+
+describe('how each result was obtained', () => {
+  const form = { name: 'Ada', phone: '1', email: 'ada@example.com', location: 'Lagos' };
+
+  it.each([
+    ['charger', 'charger_obtained'],
+    ['headset', 'headset_obtained'],
+    ['network', 'network_obtained'],
+    ['camera', 'camera_obtained'],
+    ['vibrate', 'vibrate_obtained'],
+    ['fingerprint', 'fingerprint_obtained'],
+  ] as const)('a %s that could not be tested goes as not evaluated in both requests, whatever the record still holds', (member, key) => {
+    const read = reader({ [member]: '1', [key]: 'untested' });
+    expect(pricingRequest(read)[member]).toBeNull();
+    expect(submissionRequest(read, form, { present: false })[member]).toBeNull();
+    expect(pricingRequest(reader({ [member]: '1', [key]: 'owner' }))[member]).toBe(1);
+  });
+
+  it('is one member after all the others, with only the ways the record holds', () => {
+    const read = reader({ charger: '1', charger_obtained: 'owner', vibrate_obtained: 'untested', camera_obtained: 'measured', model_obtained: 'owner', headset_obtained: 'guess' });
+    const body = submissionRequest(read, { ...form, comment: '' }, { present: true, value: '$1' });
+    expect(Object.keys(body).slice(-3)).toEqual(['comment', 'postcost', 'obtained']);
+    expect(body.obtained).toEqual({ charger: 'owner', camera: 'measured', vibrate: 'untested', model: 'owner' });
+  });
+
+  it('is left out when the record says nothing of it, so such a body is as it always was', () => {
+    expect('obtained' in submissionRequest(reader({ charger: '1' }), form, { present: false })).toBe(false);
+  });
+});

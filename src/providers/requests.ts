@@ -1,17 +1,34 @@
-import { conditionsAfterPhoto, conditionsBeforePhoto, type ConditionMember } from '../../contract/conditions';
+import { conditionsAfterPhoto, conditionsBeforePhoto, obtainedChecks, type ConditionMember, type ObtainedCheck } from '../../contract/conditions';
+import { obtainedOf, type ObtainedKey } from './obtained';
 // Types only: the schema library stays out of the app's bundle.
 import type { PricingRequest, SubmissionRequest } from '../../contract/requests';
 import { integerMember } from './wire';
 
 /** The entries of the evaluation record that the requests carry, under the names the service reads. */
-export type RequestKey = ConditionMember | 'camera_proof' | 'manufacturer' | 'model' | 'imei';
+export type RequestKey = ConditionMember | 'camera_proof' | 'manufacturer' | 'model' | 'imei' | ObtainedKey;
 
 /** Reads an entry of the evaluation record; undefined when absent. */
 export type RecordReader = (key: RequestKey) => string | undefined;
 
+const isObtainedCheck = (member: string): member is ObtainedCheck => (obtainedChecks as readonly string[]).includes(member);
+
+/** A check that could not be tested here goes as not evaluated, whatever an earlier pass left in the record. */
+function untested(read: RecordReader, member: ConditionMember): boolean {
+  return isObtainedCheck(member) && obtainedOf(read, member) === 'untested';
+}
+
 /** The stage results under the members' names: the record keeps each under the name the service reads. */
 function integers<M extends ConditionMember>(read: RecordReader, members: readonly M[]): Record<M, number | null> {
-  return Object.fromEntries(members.map((member) => [member, integerMember(read(member))])) as Record<M, number | null>;
+  return Object.fromEntries(members.map((member) => [member, untested(read, member) ? null : integerMember(read(member))])) as Record<M, number | null>;
+}
+
+/** How each check's result and the model were obtained, where the record says; undefined when it says nothing. */
+function obtainedMember(read: RecordReader): SubmissionRequest['obtained'] {
+  const entries = [...obtainedChecks, 'model' as const].flatMap((check) => {
+    const way = obtainedOf(read, check);
+    return way === undefined ? [] : [[check, way] as const];
+  });
+  return entries.length === 0 ? undefined : Object.fromEntries(entries);
 }
 
 const text = (read: RecordReader, key: RequestKey): string | null => read(key) ?? null;
@@ -69,5 +86,7 @@ export function submissionRequest(read: RecordReader, form: ContactForm, price: 
     body.postcost = price.value;
     if (price.quote !== undefined) body.quote = price.quote;
   }
+  const obtained = obtainedMember(read);
+  if (obtained) body.obtained = obtained;
   return body;
 }

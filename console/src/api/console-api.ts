@@ -1,5 +1,6 @@
 import { failed, success, type Failure, type Outcome } from './outcome';
-import type { ConsoleRequest, ConsoleResponse, Transport } from './transport';
+import { apiBase, type ConsoleRequest, type ConsoleResponse, type Transport } from './transport';
+import type { DocumentKind, LiveReply, PreviewReply, ProgrammeReply, VersionReply } from '../../../contract/programme-replies.ts';
 import type { AuditPage, Filters, Role, SessionReply, StaffUser, Status, SubmissionDetail, SubmissionPage, User } from './types';
 
 export const pageSize = 50;
@@ -124,6 +125,35 @@ export class ConsoleApi {
     const query = new URLSearchParams({ limit: String(auditPageSize) });
     if (cursor !== null) query.set('cursor', cursor);
     return this.exchange({ method: 'GET', path: 'audit', query });
+  }
+
+  programme(): Promise<Outcome<ProgrammeReply>> {
+    return this.exchange({ method: 'GET', path: 'programme' });
+  }
+
+  programmeVersion(version: number): Promise<Outcome<VersionReply>> {
+    return this.exchange({ method: 'GET', path: `programme/versions/${id(version)}` });
+  }
+
+  /** Where a version's document downloads, in the files' format. */
+  exportAddress(version: number, kind: DocumentKind): string {
+    return `${apiBase}programme/versions/${id(version)}/export/${kind}`;
+  }
+
+  previewPrices(catalogue: unknown): Promise<Outcome<PreviewReply>> {
+    return this.change('POST', 'programme/preview', { catalogue });
+  }
+
+  saveDraft(reason: string, basedOn: number, catalogue: unknown, centers: unknown): Promise<Outcome<{ id: number }>> {
+    return this.change('POST', 'programme/drafts', { reason: reason.trim(), basedOn, catalogue, centers });
+  }
+
+  importFile(reason: string, kind: DocumentKind, file: string): Promise<Outcome<{ id: number }>> {
+    return this.change('POST', 'programme/import', { reason: reason.trim(), kind, file });
+  }
+
+  makeLive(version: number, how: 'publish' | 'rollback', reason: string): Promise<Outcome<LiveReply>> {
+    return this.change('POST', `programme/versions/${id(version)}/${how}`, { reason: reason.trim() });
   }
 
   private keepSession(outcome: Outcome<SessionReply>): Outcome<User> {

@@ -2,10 +2,12 @@ import type { ConsoleApi } from '../api/console-api';
 import { failureText } from '../api/outcome';
 import type { User } from '../api/types';
 import { AuditPage } from '../pages/audit/audit.page';
+import { PricesPage } from '../pages/prices/prices.page';
 import { SignInPage } from '../pages/sign-in/sign-in.page';
 import { SubmissionPage } from '../pages/submission/submission.page';
 import { SubmissionsPage } from '../pages/submissions/submissions.page';
 import { UsersPage } from '../pages/users/users.page';
+import { hasRole } from '../../../contract/roles.ts';
 import { routeHash, routeOf, type Route } from './routes';
 import type { ConsoleContext, ConsoleScreen, Tone } from './screen';
 
@@ -71,7 +73,9 @@ export class ConsoleApp {
 
   signedIn(user: User): void {
     this.user = user;
-    const route = routeOf(this.host.hash);
+    // Keeping prices is all a pricing user may do: the list would only say so.
+    const asked = routeOf(this.host.hash);
+    const route: Route = hasRole(user.role, 'viewer') || asked.screen === 'prices' ? asked : { screen: 'prices' };
     this.host.setHash(routeHash(route), true);
     this.show(route);
   }
@@ -104,6 +108,9 @@ export class ConsoleApp {
         return;
       case 'audit':
         this.replace(new AuditPage(this.context));
+        return;
+      case 'prices':
+        this.replace(new PricesPage(this.context));
         return;
     }
   }

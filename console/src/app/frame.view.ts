@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
+import { hasRole } from '../../../contract/roles.ts';
 import type { ConsoleApp } from './console-app';
 import { routeHash, type Route } from './routes';
 
@@ -16,7 +17,8 @@ const header = (app: ConsoleApp, signOut: () => void): TemplateResult => {
     <span class="brand">Vardello Swap</span>
     <nav aria-label="Console">
       <ul>
-        ${navLink(app, { screen: 'submissions' }, 'Submissions')}
+        ${hasRole(user.role, 'viewer') ? navLink(app, { screen: 'submissions' }, 'Submissions') : nothing}
+        ${hasRole(user.role, 'pricing') ? navLink(app, { screen: 'prices' }, 'Prices') : nothing}
         ${user.role === 'admin' ? html`${navLink(app, { screen: 'users' }, 'Users')}${navLink(app, { screen: 'audit' }, 'Audit trail')}` : nothing}
       </ul>
     </nav>

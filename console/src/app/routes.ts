@@ -1,5 +1,5 @@
 /** Where the console is: only ids and screen names go into the address, never anyone's details. */
-export type Route = { screen: 'submissions' } | { screen: 'submission'; id: string } | { screen: 'users' } | { screen: 'audit' };
+export type Route = { screen: 'submissions' } | { screen: 'submission'; id: string } | { screen: 'users' } | { screen: 'audit' } | { screen: 'prices' };
 
 export const homeRoute: Route = { screen: 'submissions' };
 
@@ -14,6 +14,6 @@ export function routeOf(hash: string): Route {
   if (first === 'submissions' && second !== undefined && second !== '' && parts.length === 2) {
     return { screen: 'submission', id: decodeURIComponent(second) };
   }
-  if ((first === 'users' || first === 'audit') && parts.length === 1) return { screen: first };
+  if ((first === 'users' || first === 'audit' || first === 'prices') && parts.length === 1) return { screen: first };
   return homeRoute;
 }

@@ -93,6 +93,7 @@ export function detail(change: Partial<SubmissionDetail> = {}): SubmissionDetail
     status: 'new',
     version: 1,
     device: { phonemake: 'Google Inc.', phonemodel: 'Pixel 7', imei: null },
+    obtained: {},
     conditions: {
       screen: 1,
       casing: 3,

@@ -37,11 +37,26 @@ export class CameraPage extends Stage {
   proofTaken = false;
   error = false;
   base64Image = '';
+  /** This browser can take no picture: the stage goes on by itself, as without a camera, and grades nothing. */
+  untested = false;
 
   override onCreated(): void {
     this.hasCamera = false;
     this.proofTaken = false;
     this.error = false;
+    this.whetherMeasurable([this.platform.camera], (measurable) => {
+      if (measurable) {
+        this.obtained('camera', 'measured');
+        this.askPresence();
+        return;
+      }
+      this.untested = true;
+      this.obtained('camera', 'untested');
+      this.after(5000, () => this.goOn('next'));
+    });
+  }
+
+  private askPresence(): void {
     this.ask(
       this.platform.camera.isPresent(),
       (present) => {

@@ -47,6 +47,26 @@ describe('CameraPage', () => {
     expect(app.record.get(Key.camera_proof)).toBeUndefined();
   });
 
+  it('where the browser can take no picture: no presence question, no value, a plain line, and on by itself 5000 ms later', async () => {
+    const { app, s, clock, presence } = await start((a) => {
+      a.platform.measurable.camera = false;
+      a.record.set(Key.camera, '3');
+    });
+    expect(presence.calls).toHaveLength(0);
+    expect(app.record.get(Key.camera)).toBeUndefined();
+    expect(app.record.get(Key.camera_obtained)).toBe('untested');
+    expect(shown(s)).toEqual({
+      noCamera: "This phone's browser cannot test the camera. It is checked at the exchange center. / Please wait...",
+      photo: null,
+      buttons: [],
+      error: '',
+    });
+    await clock.advance(4999);
+    expect(app.pushed).toEqual(['CameraPage']);
+    await clock.advance(1);
+    expect(app.pushed).toEqual(['CameraPage', 'VibrationPage']);
+  });
+
   it('asks for one picture with quality 75, Base64, camera, no editing, JPEG, 300x300, not saved', async () => {
     const { s, presence, capture } = await start();
     presence.last.resolve(true);

@@ -1,5 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { announce, page, picture } from '../../app/view-kit';
+import { announce, page, picture, untestedNote } from '../../app/view-kit';
 import type { CameraPage } from './camera.page';
 import './camera.css';
 
@@ -7,7 +7,13 @@ export const cameraView = (s: CameraPage): TemplateResult =>
   page(html`${picture('c3.png')}
     <h1>Camera Test</h1>
     <p class="instruction">Take a clear picture of yourself (passport size) by clicking on the button below.</p>
-    ${announce(s.hasCamera ? null : html`<p class="status-line">Your device does not seem to have a valid camera.</p><p class="small">Please wait...</p>`)}
+    ${announce(
+      s.untested
+        ? html`${untestedNote('the camera')}<p class="small">Please wait...</p>`
+        : s.hasCamera
+          ? null
+          : html`<p class="status-line">Your device does not seem to have a valid camera.</p><p class="small">Please wait...</p>`,
+    )}
     ${
       s.proofTaken
         ? html`<div class="proof">

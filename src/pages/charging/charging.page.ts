@@ -6,12 +6,15 @@ import { chargingView } from './charging.view';
 
 /**
  * The charging port check. The battery feed and the screen meet only in the record: reports
- * write "charger", and a check every 5000 ms reads it back.
+ * write "charger", and a check every 5000 ms reads it back. Where the phone cannot read its
+ * battery, the owner plugs the charger in and says what the phone shows.
  */
 export class ChargingPage extends Stage {
   isCharging = false;
   isNotCharging = false;
   nextButton = false;
+  /** The battery cannot be read here: the owner's own check is offered instead. */
+  untested = false;
   timer: Subscription | undefined;
   subscription: Subscription | undefined;
   private advancing = false;
@@ -19,10 +22,28 @@ export class ChargingPage extends Stage {
   override onFirstShown(): void {
     this.setChargingDetected();
     this.timer = this.every(5000, () => this.check());
+    // The feed and the checks start at once, so their timing holds; a battery that cannot be read stops them.
+    this.whetherMeasurable([this.platform.battery], (measurable) => {
+      if (measurable) {
+        this.obtained('charger', 'measured');
+        return;
+      }
+      this.timer?.stop();
+      this.subscription?.stop();
+      this.untested = true;
+      this.obtained('charger', 'untested');
+    });
   }
 
   setChargingDetected(): void {
     this.subscription = this.watch(this.platform.battery, (plugged) => this.record.set(Key.charger, plugged ? '1' : '0'));
+  }
+
+  /** The owner's own check: what the phone shows with the charger plugged in. */
+  ownerSaw(charging: boolean): void {
+    this.record.set(Key.charger, charging ? '1' : '0');
+    this.obtained('charger', 'owner');
+    this.goOn('next');
   }
 
   nextStage(): void {

@@ -106,4 +106,49 @@ describe('ChargingPage', () => {
     expect(app.pushed).toEqual(['ChargingPage', 'Beneath']);
     expect(s.ownedWork).toBe(0);
   });
+
+  it("where the battery cannot be read: no failure look, no check, no value, and the owner's own check offered", async () => {
+    const { app, s, clock, feed } = start((a) => {
+      a.platform.measurable.battery = false;
+      a.record.set(Key.charger, '0');
+    });
+    await clock.advance(60000);
+    expect(feed.active).toBe(0);
+    expect(s.isNotCharging).toBe(false);
+    expect(app.record.get(Key.charger)).toBeUndefined();
+    expect(app.record.get(Key.charger_obtained)).toBe('untested');
+    const host = rendered(s);
+    expect(lookOf(host)).toBe('none');
+    expect(textsOf(host, '[role="status"] p')).toBe("This phone's browser cannot test the charging port. It is checked at the exchange center.");
+    expect(textsOf(host, '.owner-question')).toBe('Plug in the charger. Does the phone show that it is charging?');
+    expect([...host.querySelectorAll('button')].map((b) => b.textContent.trim())).toEqual(['Yes, it is charging', 'No, it is not charging', 'Next stage']);
+    expect(app.pushed).toEqual(['ChargingPage']);
+  });
+
+  it.each([
+    [true, '1'],
+    [false, '0'],
+  ])('the owner who says charging is %s is recorded as "%s", answered by the owner, and the stage goes on', async (charging, value) => {
+    const { app, s, clock } = start((a) => (a.platform.measurable.battery = false));
+    await clock.advance(0);
+    s.ownerSaw(charging);
+    expect(app.record.get(Key.charger)).toBe(value);
+    expect(app.record.get(Key.charger_obtained)).toBe('owner');
+    expect(app.pushed).toEqual(['ChargingPage', 'HeadsetPage']);
+  });
+
+  it("'Next stage' on the owner's check leaves the charging port not evaluated", async () => {
+    const { app, s, clock } = start((a) => (a.platform.measurable.battery = false));
+    await clock.advance(0);
+    s.nextStage();
+    expect(app.record.get(Key.charger)).toBeUndefined();
+    expect(app.record.get(Key.charger_obtained)).toBe('untested');
+    expect(app.pushed).toEqual(['ChargingPage', 'HeadsetPage']);
+  });
+
+  it('a battery that can be read is recorded as measured by the phone', async () => {
+    const { app, clock } = start();
+    await clock.advance(0);
+    expect(app.record.get(Key.charger_obtained)).toBe('measured');
+  });
 });

@@ -44,6 +44,8 @@ export class FingerprintPage extends Stage {
   iosTouchAvailable = false;
   displayButton = false;
   iosTouchError = '';
+  /** No sensor test can run on this phone's browser: the stage goes on by itself and grades nothing. */
+  untested = false;
   fingerprint: string | undefined = undefined;
   fingerprintScore: ConditionCode | undefined = undefined;
   private advance: Subscription | undefined;
@@ -52,11 +54,7 @@ export class FingerprintPage extends Stage {
     this.whenReady(() => {
       const kind = this.platform.kind();
       if (kind === 'iphone') {
-        this.ask(
-          this.platform.biometric.isAvailable(),
-          () => (this.iosTouchAvailable = true),
-          () => this.gradedByTheStage(),
-        );
+        this.whetherMeasurable([this.platform.biometric], (measurable) => (measurable ? this.askAvailability() : this.cannotTest()));
       } else if (kind === 'android') {
         this.isAndroid = true;
       } else {
@@ -66,6 +64,7 @@ export class FingerprintPage extends Stage {
   }
 
   onSel(value: string): void {
+    this.obtained('fingerprint', 'owner');
     this.fingerprint = value;
     this.fingerprintScore = codeFor(value, fingerprintChoices);
     this.record.set(Key.fingerprint, this.fingerprintScore);
@@ -104,8 +103,23 @@ export class FingerprintPage extends Stage {
     return fingerprintView(this);
   }
 
+  private askAvailability(): void {
+    this.obtained('fingerprint', 'measured');
+    this.ask(
+      this.platform.biometric.isAvailable(),
+      () => (this.iosTouchAvailable = true),
+      () => this.gradedByTheStage(),
+    );
+  }
+
   private gradedByTheStage(): void {
     this.record.set(Key.fingerprint, '3');
+    this.delayedNext();
+  }
+
+  private cannotTest(): void {
+    this.untested = true;
+    this.obtained('fingerprint', 'untested');
     this.delayedNext();
   }
 }

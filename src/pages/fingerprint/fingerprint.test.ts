@@ -54,7 +54,7 @@ async function start(kind: PlatformKind, sensor: 'available' | 'unavailable' | '
 describe('FingerprintPage on an iPhone', () => {
   it('offers "Test Fingerprint" when the sensor is available, and scans with the reason text', async () => {
     const { app, shown, press, verify } = await start('iphone');
-    expect(shown()).toEqual({ instruction, choices: [], message: '', buttons: ['Test Fingerprint'] });
+    expect(shown()).toEqual({ instruction: undefined, choices: [], message: '', buttons: ['Test Fingerprint'] });
     press('Test Fingerprint');
     expect(verify.calls.map((c) => c.args)).toEqual(['Scan your fingerprint please']);
     expect(app.record.get(Key.fingerprint)).toBeUndefined();
@@ -77,7 +77,7 @@ describe('FingerprintPage on an iPhone', () => {
     const { app, shown, scan, clock } = await start('iphone');
     await scan({ fails: { code } });
     expect(app.record.get(Key.fingerprint)).toBe('2');
-    expect(shown()).toEqual({ instruction, choices: [], message, buttons: ['Test Fingerprint', 'Next stage'] });
+    expect(shown()).toEqual({ instruction: undefined, choices: [], message, buttons: ['Test Fingerprint', 'Next stage'] });
     await clock.advance(1999);
     expect(app.pushed).toEqual(['FingerprintPage']);
     await clock.advance(1);
@@ -167,10 +167,32 @@ describe('FingerprintPage graded by the stage', () => {
   ] as const)('on %s writes "3", shows no control and pushes the device-age stage 2000 ms later', async (_case, kind, sensor) => {
     const { app, shown, clock } = await start(kind, sensor);
     expect(app.record.get(Key.fingerprint)).toBe('3');
-    expect(shown()).toEqual({ instruction, choices: [], message: '', buttons: [] });
+    // Nothing to select: the line that asks for a choice is not shown.
+    expect(shown()).toEqual({ instruction: undefined, choices: [], message: '', buttons: [] });
     await clock.advance(1999);
     expect(app.pushed).toEqual(['FingerprintPage']);
     await clock.advance(1);
+    expect(app.pushed).toEqual(['FingerprintPage', 'DeviceAgePage']);
+  });
+
+  it('on an iPhone whose browser cannot test the sensor grades nothing, says so and goes on 2000 ms later', async () => {
+    const app = createTestApp((platform) => {
+      platform.platformKind = 'iphone';
+      platform.measurable.biometric = false;
+    });
+    app.nav.push(Beneath);
+    app.pushed.length = 0;
+    app.record.set(Key.fingerprint, '2');
+    const s = app.nav.push(FingerprintPage);
+    await settle();
+    const host = documentHost();
+    render(s.render(), host);
+    expect(app.platform.biometricAvailability.calls).toHaveLength(0);
+    expect(app.record.get(Key.fingerprint)).toBeUndefined();
+    expect(app.record.get(Key.fingerprint_obtained)).toBe('untested');
+    expect(host.querySelector('[role="status"]')?.textContent.trim()).toBe("This phone's browser cannot test the fingerprint sensor. It is checked at the exchange center.");
+    expect(host.querySelectorAll('button, .instruction')).toHaveLength(0);
+    await app.platform.timers.advance(2000);
     expect(app.pushed).toEqual(['FingerprintPage', 'DeviceAgePage']);
   });
 

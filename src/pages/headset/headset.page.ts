@@ -10,6 +10,8 @@ import { headsetView } from './headset.view';
  */
 export class HeadsetPage extends Stage {
   isHeadsetPlugged: '1' | '0' | undefined;
+  /** The audio port cannot be seen from here: no check runs, and the entry keeps no value. */
+  untested = false;
   timer: Subscription | undefined;
   private retry: Subscription | undefined;
 
@@ -21,16 +23,32 @@ export class HeadsetPage extends Stage {
   override onFirstShown(): void {
     this.setHeadSetDetected();
     this.timer = this.every(5000, () => this.check());
+    // As for the battery: the checks keep their timing, and stop where the port cannot be seen.
+    this.whetherMeasurable([this.platform.headset], (measurable) => {
+      if (measurable) {
+        this.obtained('headset', 'measured');
+        return;
+      }
+      this.timer?.stop();
+      this.retry?.stop();
+      this.untested = true;
+      this.obtained('headset', 'untested');
+    });
   }
 
   setHeadSetDetected(): void {
     this.whenReady(() =>
       this.ask(
         this.platform.headset.isConnected(),
-        (connected) => this.record.set(Key.headset, connected ? '1' : '0'),
-        () => this.record.set(Key.headset, '0'),
+        (connected) => this.detected(connected),
+        () => this.detected(false),
       ),
     );
+  }
+
+  /** An answer that comes once the port is known not to be seen from here is no measurement. */
+  private detected(connected: boolean): void {
+    if (!this.untested) this.record.set(Key.headset, connected ? '1' : '0');
   }
 
   nextStage(): void {

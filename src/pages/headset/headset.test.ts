@@ -128,4 +128,22 @@ describe('HeadsetPage', () => {
     expect(app.record.get(Key.headset)).toBe('0');
     expect(app.pushed).toEqual(['HeadsetPage', 'Beneath']);
   });
+
+  it('where the audio port cannot be seen: no detector question after the first, no value, a plain line and "Next stage"', async () => {
+    const { app, s } = pushStage(HeadsetPage, (a) => {
+      a.platform.measurable.headset = false;
+      a.platform.headsetQuery.answerWith(true);
+    });
+    const clock = app.platform.timers;
+    await clock.advance(60000);
+    expect(app.platform.headsetQuery.calls.length).toBeLessThanOrEqual(1);
+    expect(app.record.get(Key.headset)).toBeUndefined();
+    expect(app.record.get(Key.headset_obtained)).toBe('untested');
+    const host = rendered(s);
+    expect(textsOf(host, '[role="status"] p')).toBe("This phone's browser cannot test the audio port. It is checked at the exchange center.");
+    expect([...host.querySelectorAll('button')].map((b) => b.textContent.trim())).toEqual(['Next stage']);
+    expect(app.pushed).toEqual(['HeadsetPage']);
+    s.nextStage();
+    expect(app.pushed).toEqual(['HeadsetPage', 'NetworkPage']);
+  });
 });

@@ -1,10 +1,17 @@
 import { html, type TemplateResult } from 'lit-html';
-import { announce, page, picture } from '../../app/view-kit';
+import { announce, page, picture, untestedNote } from '../../app/view-kit';
 import type { HeadsetPage } from './headset.page';
 
 const panel = (s: HeadsetPage): TemplateResult | null => {
+  if (s.untested) return untestedNote('the audio port');
   if (s.isHeadsetPlugged === '1') return html`<p class="status-line">Headset detected</p><p class="small">Please wait ...</p>`;
   if (s.isHeadsetPlugged === '0') return html`<p class="status-line">Headset not detected</p>`;
+  return null;
+};
+
+const button = (s: HeadsetPage): TemplateResult | null => {
+  if (s.untested) return html`<button type="button" class="button" @click=${s.handle(() => s.nextStage())}>Next stage</button>`;
+  if (s.isHeadsetPlugged === '0') return html`<button type="button" class="button" @click=${s.handle(() => s.nextStage())}>Audio jack not working</button>`;
   return null;
 };
 
@@ -13,4 +20,4 @@ export const headsetView = (s: HeadsetPage): TemplateResult =>
     <h1>Audio Port Diagnostic</h1>
     <p class="instruction">Connect your headset to the audio jack and wait for detection.</p>
     ${announce(panel(s))}
-    ${s.isHeadsetPlugged === '0' ? html`<button type="button" class="button" @click=${s.handle(() => s.nextStage())}>Audio jack not working</button>` : null}`);
+    ${button(s)}`);

@@ -10,6 +10,8 @@ export class NetworkPage extends Stage {
   nntw = false;
   displayButton = false;
   ntwType = '';
+  /** The connection cannot be read here: no check runs, and the entry keeps no value. */
+  untested = false;
   timer: Subscription | undefined;
   private advancing = false;
 
@@ -18,9 +20,17 @@ export class NetworkPage extends Stage {
   }
 
   checkNetwork(): void {
-    this.whenReady(() => {
-      this.timer = this.every(5000, () => this.after(2000, () => this.check()));
-    });
+    this.whenReady(() =>
+      this.whetherMeasurable([this.platform.network], (measurable) => {
+        if (!measurable) {
+          this.untested = true;
+          this.obtained('network', 'untested');
+          return;
+        }
+        this.obtained('network', 'measured');
+        this.timer = this.every(5000, () => this.after(2000, () => this.check()));
+      }),
+    );
   }
 
   nextStage(): void {

@@ -29,15 +29,37 @@ describe('NetworkPage', () => {
     expect(s.ntw).toBe(true);
   });
 
-  it.each(['wifi', 'cellular', 'unknown', 'ethernet'])('counts the type %j as a connection, shows it unchanged and pushes the camera check 2000 ms later', async (type) => {
+  it.each([
+    ['wifi', 'wifi Network detected!'],
+    ['cellular', 'cellular Network detected!'],
+    ['ethernet', 'ethernet Network detected!'],
+    // A browser that cannot tell the kind of connection: the line names none rather than "unknown".
+    ['unknown', 'Network detected!'],
+  ])('counts the type %j as a connection, shows "%s" and pushes the camera check 2000 ms later', async (type, line) => {
     const { app, s, clock } = start(type);
     await clock.advance(7000);
     expect(app.record.get(Key.network)).toBe('1');
-    expect(shown(s)).toEqual({ look: 'success', text: `${type} Network detected! / Please wait ...`, button: false });
+    expect(app.record.get(Key.network_obtained)).toBe('measured');
+    expect(shown(s)).toEqual({ look: 'success', text: `${line} / Please wait ...`, button: false });
     await clock.advance(1999);
     expect(app.pushed).toEqual(['NetworkPage']);
     await clock.advance(1);
     expect(app.pushed).toEqual(['NetworkPage', 'CameraPage']);
+  });
+
+  it('where the connection cannot be read, checks nothing, grades nothing, says so and offers "Next stage"', async () => {
+    const other = pushStage(NetworkPage, (a) => {
+      a.platform.measurable.network = false;
+      a.record.set(Key.network, '1');
+    });
+    await other.app.platform.timers.advance(60000);
+    expect(other.app.platform.networkQuery.calls).toHaveLength(0);
+    expect(other.app.record.get(Key.network)).toBeUndefined();
+    expect(other.app.record.get(Key.network_obtained)).toBe('untested');
+    expect(shown(other.s)).toEqual({ look: 'none', text: "This phone's browser cannot test the network adapter. It is checked at the exchange center.", button: true });
+    other.s.nextStage();
+    await other.app.platform.timers.advance(0);
+    expect(other.app.pushed).toEqual(['NetworkPage', 'CameraPage']);
   });
 
   it('shows the failure look and "Next stage" for "none", and checks every 5000 ms', async () => {

@@ -99,4 +99,31 @@ describe('recap', () => {
       new_case: undefined,
     });
   });
+
+  it.each([
+    ['charger', 'charger_obtained', 'charge', '0'],
+    ['headset', 'headset_obtained', 'headset', '0'],
+    ['network', 'network_obtained', 'network', '0'],
+    ['camera', 'camera_obtained', 'camera', '1'],
+    ['vibrate', 'vibrate_obtained', 'vibrate', '0'],
+    ['fingerprint', 'fingerprint_obtained', 'fingerprint', '1'],
+  ] as const)('a %s that could not be tested shows "Not tested", never its worst label', (key, obtained, field, worst) => {
+    expect(recap(reader({ [obtained]: 'untested' })).labels[field]).toBe('Not tested');
+    expect(recap(reader({ [key]: worst, [obtained]: 'untested' })).labels[field]).toBe('Not tested');
+    expect(recap(reader({ [key]: worst, [obtained]: 'measured' })).labels[field]).not.toBe('Not tested');
+  });
+
+  it.each([
+    ['1', 'Excellent (your answer)'],
+    ['0', 'Bad (your answer)'],
+  ])('the charging port the owner answered "%s" for shows "%s"', (value, label) => {
+    expect(recap(reader({ charger: value, charger_obtained: 'owner' })).labels.charge).toBe(label);
+  });
+
+  it("rows of the owner's own ratings are not marked, and a way the app never writes is ignored", () => {
+    const labels = recap(reader({ casing: '3', vibrate: '1', vibrate_obtained: 'guessed', fingerprint: '2', fingerprint_obtained: 'owner' })).labels;
+    expect(labels.casing).toBe('Clean');
+    expect(labels.fingerprint).toBe('Bad');
+    expect(labels.vibrate).toBe('Works');
+  });
 });

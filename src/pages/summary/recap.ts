@@ -1,7 +1,17 @@
-import { accessoryRows, conditionLabel, conditionLabelRows, type AccessoryMember, type ConditionLabelRow, type LabelledMember } from '../../../contract/condition-labels';
+import {
+  accessoryRows,
+  conditionLabel,
+  conditionLabelRows,
+  obtainedLabel,
+  type AccessoryMember,
+  type ConditionLabelRow,
+  type LabelledMember,
+} from '../../../contract/condition-labels';
+import { obtainedChecks, type ObtainedCheck } from '../../../contract/conditions';
 import { Key, type RecordKey } from '../../app/keys';
+import { obtainedOf } from '../../providers/obtained';
 
-export { accessoryRows, isIncluded } from '../../../contract/condition-labels';
+export { accessoryRows, isIncluded, notTestedLabel, ownersAnswerMark } from '../../../contract/condition-labels';
 
 /** The summary's field for a row: the member's name, but "charge" for the charger port. */
 export type LabelField = Exclude<LabelledMember, 'charger'> | 'charge';
@@ -29,10 +39,15 @@ export interface Recap {
   accessories: Record<AccessoryField, string | undefined>;
 }
 
+const isObtainedCheck = (member: string): member is ObtainedCheck => (obtainedChecks as readonly string[]).includes(member);
+
 /** Everything the recap shows, from one reading of the record. */
 export function recap(read: RecapReader): Recap {
   const labels = {} as Record<LabelField, string>;
-  for (const r of recapRows) labels[r.field] = conditionLabel(r, read(r.key));
+  for (const r of recapRows) {
+    const way = isObtainedCheck(r.member) ? obtainedOf(read, r.member) : undefined;
+    labels[r.field] = obtainedLabel(r.member, conditionLabel(r, read(r.key)), way);
+  }
   return {
     labels,
     cameraProof: read(Key.camera) === '3' ? read(Key.camera_proof) : undefined,

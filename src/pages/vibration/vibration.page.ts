@@ -11,6 +11,12 @@ const flatLimit = 30;
 const silentSensorMs = 10000;
 
 /**
+ * How the stage judges the motor: by the motion sensor; by the owner, who feels the phone vibrate
+ * where the sensor cannot be read; or not at all where the browser cannot vibrate the phone.
+ */
+export type VibrationWay = 'asking' | 'sensor' | 'owner' | 'untested';
+
+/**
  * The vibration check: a still phone gives a baseline z; a run vibrates the motor and judges one
  * reading taken at once against the whole number of that baseline.
  */
@@ -18,8 +24,13 @@ export class VibrationPage extends Stage {
   flat = false;
   vibrated = false;
   rerun = false;
+  way: VibrationWay = 'asking';
+  /** The browser gives readings only once the owner allows them from a tap: "Allow Motion Sensor" is offered. */
+  permissionOffered = false;
   feed: Subscription | undefined;
   private heard = false;
+  private feedDue = false;
+  private silence: Subscription | undefined;
 
   override onCreated(): void {
     this.flat = false;
@@ -27,10 +38,47 @@ export class VibrationPage extends Stage {
     this.rerun = false;
     this.record.set(Key.vibrate, '0');
     this.record.set(Key.vbstart, '0');
-    this.after(2000, () => this.startFeed());
+    this.whetherMeasurable([this.platform.vibration], (motor) => {
+      if (!motor) {
+        this.untested();
+        return;
+      }
+      this.whetherMeasurable([this.platform.motion], (sensor) => {
+        if (!sensor) {
+          this.askOwner();
+          return;
+        }
+        this.ask(
+          this.platform.motion.needsPermission(),
+          (needed) => {
+            this.permissionOffered = needed;
+            this.useSensor();
+          },
+          () => this.useSensor(),
+        );
+      });
+    });
+    this.after(2000, () => {
+      this.feedDue = true;
+      this.startFeed();
+    });
+  }
+
+  /** From the owner's tap, where the browser lets the motion sensor be read only after one. */
+  allowMotion(): void {
+    this.permissionOffered = false;
+    this.ask(
+      this.platform.motion.requestPermission(),
+      (granted) => (granted ? this.listenForSilence() : this.askOwner()),
+      () => this.askOwner(),
+    );
   }
 
   runVibrate(): void {
+    if (this.way === 'owner') {
+      this.platform.vibration.vibrate(3000);
+      return;
+    }
     this.record.set(Key.vbstart, '1');
     this.platform.vibration.vibrate(3000);
     this.ask(
@@ -40,27 +88,61 @@ export class VibrationPage extends Stage {
     );
   }
 
+  /** The owner's own check: whether the phone was felt to vibrate. */
+  ownerFelt(vibrated: boolean): void {
+    this.record.set(Key.vibrate, vibrated ? '1' : '0');
+    this.obtained('vibrate', 'owner');
+    this.goOn('next');
+  }
+
   nextStage(): void {
     this.feed?.stop();
     this.goOn('next');
   }
 
+  private useSensor(): void {
+    this.way = 'sensor';
+    this.obtained('vibrate', 'measured');
+    this.startFeed();
+  }
+
+  private askOwner(): void {
+    this.feed?.stop();
+    this.way = 'owner';
+    this.record.set(Key.vbstart, '0');
+    this.obtained('vibrate', 'untested');
+  }
+
+  private untested(): void {
+    this.way = 'untested';
+    this.record.set(Key.vbstart, '0');
+    this.obtained('vibrate', 'untested');
+  }
+
   private startFeed(): void {
+    if (this.way !== 'sensor' || !this.feedDue || this.feed) return;
     this.feed = this.watch(
       this.platform.motion.readings,
       (reading) => this.onReading(reading),
       (failure) => {
         this.debug(`motion feed failed: ${String(failure)}`);
-        this.rerun = true;
+        this.askOwner();
       },
     );
-    this.after(silentSensorMs, () => {
-      if (!this.heard) this.rerun = true;
+    this.listenForSilence();
+  }
+
+  /** A sensor that never speaks is one the browser keeps from the page, unless the owner has yet to allow it. */
+  private listenForSilence(): void {
+    this.silence?.stop();
+    this.silence = this.after(silentSensorMs, () => {
+      if (!this.heard && this.way === 'sensor' && !this.permissionOffered) this.askOwner();
     });
   }
 
   private onReading(reading: MotionReading): void {
     this.heard = true;
+    this.permissionOffered = false;
     this.debug(`motion ${JSON.stringify(reading)}`);
     if (reading.z > flatLimit) {
       // Shaking during a run is the motor itself, not the owner picking the phone up.

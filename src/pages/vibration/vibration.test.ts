@@ -178,12 +178,16 @@ describe('VibrationPage', () => {
     expect(shown(s)).toEqual({ detected: '', hint: false, buttons: ['Run Vibration'], note: null });
   });
 
-  it('offers the note and "Next stage" when no reading came 10000 ms after the feed started', async () => {
-    const { s, clock } = await running();
+  it('a sensor silent 10000 ms after the feed started is one kept from the page: the owner feels for the vibration instead', async () => {
+    const { app, s, clock, feed } = await running();
     await clock.advance(9999);
-    expect(s.rerun).toBe(false);
+    expect(s.way).toBe('sensor');
     await clock.advance(1);
-    expect(shown(s)).toEqual({ detected: '', hint: true, buttons: ['Next stage'], note: 'Vibration not detected' });
+    expect(s.rerun).toBe(false);
+    expect(feed.active).toBe(0);
+    expect(shown(s)).toEqual({ detected: '', hint: false, buttons: ['Run Vibration', 'Yes, it vibrated', 'No, it did not'], note: null });
+    expect(app.record.get(Key.vibrate)).toBeUndefined();
+    expect(app.record.get(Key.vibrate_obtained)).toBe('untested');
   });
 
   it('a sensor that reported once is not taken for a silent one', async () => {
@@ -193,19 +197,88 @@ describe('VibrationPage', () => {
     expect(s.rerun).toBe(false);
   });
 
-  it('a feed that reports an error offers the note and "Next stage" at once', async () => {
+  it('a feed that reports an error turns to the owner at once, with no failed run', async () => {
     const { s, feed } = await running();
     feed.fail(new Error('permission denied'));
-    expect(s.rerun).toBe(true);
+    expect(s.way).toBe('owner');
+    expect(s.rerun).toBe(false);
   });
 
   it('"Next stage" stops the feed, pushes the casing stage and writes nothing', async () => {
-    const { app, s, clock, feed } = await running();
-    await clock.advance(10000);
+    const { app, s, clock, feed, once } = await running();
+    feed.report(at(9.81));
+    s.runVibrate();
+    once.last.resolve(at(9));
+    await clock.advance(0);
+    expect(shown(s).note).toBe('Vibration not detected');
     s.nextStage();
     expect(app.pushed).toEqual(['VibrationPage', 'CasingPage']);
     expect(feed.active).toBe(0);
     expect(app.record.get(Key.vibrate)).toBe('0');
+  });
+
+  it('where the browser cannot vibrate the phone, grades nothing, says so, reads no motion and offers "Next stage"', async () => {
+    const { app, s, clock, feed } = start((a) => {
+      a.platform.measurable.vibration = false;
+      a.record.set(Key.vibrate, '1');
+    });
+    await clock.advance(60000);
+    expect(feed.subscriptions).toBe(0);
+    expect(app.record.get(Key.vibrate)).toBeUndefined();
+    expect(app.record.get(Key.vibrate_obtained)).toBe('untested');
+    const host = rendered(s);
+    expect(textsOf(host, '.untested-line')).toBe("This phone's browser cannot test the vibration motor. It is checked at the exchange center.");
+    expect(shown(s)).toEqual({ detected: '', hint: false, buttons: ['Next stage'], note: null });
+    s.nextStage();
+    expect(app.pushed).toEqual(['VibrationPage', 'CasingPage']);
+  });
+
+  it.each([
+    ['felt it', true, '1'],
+    ['did not', false, '0'],
+  ])('without a motion sensor the motor still runs, and the owner who %s is recorded as answering', async (_, felt, value) => {
+    const { app, s, clock, feed } = start((a) => (a.platform.measurable.motion = false));
+    await clock.advance(2000);
+    expect(feed.subscriptions).toBe(0);
+    expect(shown(s).buttons).toEqual(['Run Vibration', 'Yes, it vibrated', 'No, it did not']);
+    s.runVibrate();
+    expect(app.platform.vibrations).toEqual([3000]);
+    expect(app.record.get(Key.vbstart)).toBe('0');
+    s.ownerFelt(felt);
+    expect(app.record.get(Key.vibrate)).toBe(value);
+    expect(app.record.get(Key.vibrate_obtained)).toBe('owner');
+    expect(app.pushed).toEqual(['VibrationPage', 'CasingPage']);
+  });
+
+  it.each([
+    ['granted', 'sensor'],
+    ['denied', 'owner'],
+  ] as const)("where motion needs the owner's permission, 'Allow Motion Sensor' asks it from the tap; %s leads to the %s", async (answer, way) => {
+    const { app, s, clock, feed } = start((a) => (a.platform.motionPermission = answer));
+    await clock.advance(2000);
+    expect(feed.active).toBe(1);
+    expect(shown(s).buttons).toEqual(['Allow Motion Sensor']);
+    // The owner may take longer than the silent sensor's wait to find the button.
+    await clock.advance(30000);
+    expect(s.way).toBe('sensor');
+    expect(app.platform.motionPermissionRequests).toBe(0);
+    s.allowMotion();
+    await settle();
+    expect(app.platform.motionPermissionRequests).toBe(1);
+    expect(s.way).toBe(way);
+    expect(shown(s).buttons).not.toContain('Allow Motion Sensor');
+    if (way === 'sensor') {
+      feed.report(at(9.81));
+      expect(shown(s).buttons).toEqual(['Run Vibration']);
+      expect(app.record.get(Key.vibrate_obtained)).toBe('measured');
+    }
+  });
+
+  it('readings that come before the owner allowed them take the permission button away', async () => {
+    const { s, clock, feed } = start((a) => (a.platform.motionPermission = 'granted'));
+    await clock.advance(2000);
+    feed.report(at(9.81));
+    expect(shown(s).buttons).toEqual(['Run Vibration']);
   });
 
   it('a verdict that comes after the stage was left writes nothing', async () => {

@@ -16,6 +16,13 @@ const stopped: Subscription = { stop: () => undefined };
  */
 export function browserBatteryFeed(getBattery: (() => Promise<BatteryManagerLike>) | undefined): BatteryStatus {
   return {
+    canMeasure: () =>
+      getBattery
+        ? getBattery().then(
+            () => true,
+            () => false,
+          )
+        : Promise.resolve(false),
     subscribe(onReport) {
       if (!getBattery) return stopped;
       let live = true;

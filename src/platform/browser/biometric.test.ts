@@ -39,6 +39,16 @@ const domError = (name: string) => Object.assign(new Error(name), { name });
 
 describe('the browser fingerprint sensor', () => {
   it.each([
+    ['WebAuthn at a host name', {}, true],
+    ['no WebAuthn', { publicKeyCredential: undefined }, false],
+    ['no credentials container', { credentials: undefined }, false],
+    ['a page opened by its address', { hostname: '127.0.0.1' }, false],
+  ] as const)('with %s can measure: %s', async (_case, overrides, measurable) => {
+    const { env } = environment(overrides);
+    expect(await createBrowserBiometric(env).canMeasure()).toBe(measurable);
+  });
+
+  it.each([
     ['the browser says a user-verifying platform authenticator is there', { isUserVerifyingPlatformAuthenticatorAvailable: () => Promise.resolve(true) }, true],
     ['the browser says there is none', { isUserVerifyingPlatformAuthenticatorAvailable: () => Promise.resolve(false) }, false],
     ['the query itself fails', { isUserVerifyingPlatformAuthenticatorAvailable: () => Promise.reject(new Error('x')) }, false],

@@ -74,6 +74,11 @@ function userWasVerified(credential: Credential): boolean {
  */
 export function createBrowserBiometric(environment: () => BiometricEnvironment = browserEnvironment): BiometricSensor {
   return {
+    // The test needs WebAuthn at a page reached by a host name; whether the phone has a sensor is isAvailable's to say.
+    canMeasure() {
+      const env = environment();
+      return Promise.resolve(env.publicKeyCredential?.isUserVerifyingPlatformAuthenticatorAvailable !== undefined && env.credentials !== undefined && !isAddress(env.hostname));
+    },
     async isAvailable() {
       const env = environment();
       const query = env.publicKeyCredential?.isUserVerifyingPlatformAuthenticatorAvailable;

@@ -14,5 +14,5 @@ function browserCapture(options: CaptureOptions): Promise<string> {
 }
 
 export function createBrowserCamera(): CameraService {
-  return { isPresent: cameraInMediaDevices, capture: browserCapture };
+  return { canMeasure: () => Promise.resolve(typeof mediaDevices()?.getUserMedia === 'function'), isPresent: cameraInMediaDevices, capture: browserCapture };
 }

@@ -19,6 +19,14 @@ export function listsHeadset(devices: readonly MediaDeviceLike[]): boolean {
  */
 export function browserHeadset(enumerate: (() => Promise<MediaDeviceLike[]>) | undefined): HeadsetDetector {
   return {
+    // Before a media permission the browser lists its audio devices without labels, or not at all: nothing can tell a headset then.
+    async canMeasure() {
+      try {
+        return enumerate ? (await enumerate()).some((d) => (d.kind === 'audiooutput' || d.kind === 'audioinput') && d.label !== '') : false;
+      } catch {
+        return false;
+      }
+    },
     async isConnected() {
       try {
         return enumerate ? listsHeadset(await enumerate()) : false;

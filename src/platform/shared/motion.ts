@@ -31,6 +31,15 @@ const readOnceLimitMs = 5000;
 export function browserMotion(source: MotionSource | undefined, permission: MotionPermission | undefined, timers: Timers): MotionSensor {
   const unavailable = () => new Error('motion sensor not available');
   return {
+    canMeasure: () => Promise.resolve(source !== undefined),
+    needsPermission: () => Promise.resolve(permission !== undefined),
+    requestPermission: () =>
+      permission
+        ? permission().then(
+            (answer) => answer === 'granted',
+            () => false,
+          )
+        : Promise.resolve(true),
     readings: {
       subscribe(onReport, onError) {
         let live = true;
@@ -43,10 +52,8 @@ export function browserMotion(source: MotionSource | undefined, permission: Moti
           if (source) source.addEventListener('devicemotion', listener);
           else onError?.(unavailable());
         };
-        // Chromium answers "denied" outside a tap yet still delivers events, and an iPhone that
-        // refuses sends none: listen either way, and let the stage notice a silent sensor.
-        if (permission) permission().then(start, start);
-        else start();
+        // The permission, where there is one, is the stage's to ask from a tap; a sensor kept silent the stage notices.
+        start();
         return {
           stop() {
             live = false;

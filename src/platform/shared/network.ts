@@ -7,6 +7,8 @@ import type { NetworkStatus } from '../types';
  */
 export function networkStatus(pluginType: () => Promise<string>, online: () => boolean): NetworkStatus {
   return {
+    // Whether there is a connection is always known; only its kind may not be.
+    canMeasure: () => Promise.resolve(true),
     async connectionType() {
       if (!online()) return 'none';
       return pluginType();

@@ -18,33 +18,42 @@ const open = (role: 'viewer' | 'operator' | 'admin', configure?: Parameters<type
 describe('SubmissionPage', () => {
   it("labels every condition as the owner's summary did, the keypad by its stage's choices", () => {
     expect(conditionLines(detail().conditions)).toEqual([
-      { caption: 'Screen', label: 'Excellent' },
-      { caption: 'Casing', label: 'Clean' },
-      { caption: 'Audio Adapter', label: 'Bad' },
-      { caption: 'Earpiece', label: 'Unstable' },
-      { caption: 'Mouthpiece', label: 'Excellent' },
-      { caption: 'Network (Adapter)', label: 'Excellent' },
-      { caption: 'Camera', label: 'Excellent' },
-      { caption: 'Camera Glass', label: 'Cracked' },
-      { caption: 'Hardware Buttons', label: 'Bad' },
-      { caption: 'Battery', label: 'Excellent' },
-      { caption: 'Vibration', label: 'Works' },
-      { caption: 'Temperature', label: 'Unstable' },
-      { caption: 'Charger Port', label: 'Excellent' },
-      { caption: 'Fingerprint', label: 'None' },
-      { caption: 'Device Age', label: 'A Week Old' },
-      { caption: 'Keypad', label: 'Unstable' },
-      { caption: 'New Headset', label: 'Included' },
-      { caption: 'New Charger', label: 'Not included' },
-      { caption: 'New Case', label: 'Not included' },
+      { caption: 'Screen', label: 'Excellent', how: '' },
+      { caption: 'Casing', label: 'Clean', how: '' },
+      { caption: 'Audio Adapter', label: 'Bad', how: '' },
+      { caption: 'Earpiece', label: 'Unstable', how: '' },
+      { caption: 'Mouthpiece', label: 'Excellent', how: '' },
+      { caption: 'Network (Adapter)', label: 'Excellent', how: '' },
+      { caption: 'Camera', label: 'Excellent', how: '' },
+      { caption: 'Camera Glass', label: 'Cracked', how: '' },
+      { caption: 'Hardware Buttons', label: 'Bad', how: '' },
+      { caption: 'Battery', label: 'Excellent', how: '' },
+      { caption: 'Vibration', label: 'Works', how: '' },
+      { caption: 'Temperature', label: 'Unstable', how: '' },
+      { caption: 'Charger Port', label: 'Excellent', how: '' },
+      { caption: 'Fingerprint', label: 'None', how: '' },
+      { caption: 'Device Age', label: 'A Week Old', how: '' },
+      { caption: 'Keypad', label: 'Unstable', how: '' },
+      { caption: 'New Headset', label: 'Included', how: '' },
+      { caption: 'New Charger', label: 'Not included', how: '' },
+      { caption: 'New Case', label: 'Not included', how: '' },
     ]);
+  });
+
+  it("says beside each automatic check how the phone obtained it, as the owner's summary labelled it", () => {
+    const lines = conditionLines({ ...detail().conditions, charger: 1, vibrate: null, headset: 0 }, { charger: 'owner', vibrate: 'untested', headset: 'measured', model: 'owner' });
+    const line = (caption: string) => lines.find((l) => l.caption === caption);
+    expect(line('Charger Port')).toEqual({ caption: 'Charger Port', label: 'Excellent (your answer)', how: "The owner's answer" });
+    expect(line('Vibration')).toEqual({ caption: 'Vibration', label: 'Not tested', how: 'Not tested on this phone' });
+    expect(line('Audio Adapter')).toEqual({ caption: 'Audio Adapter', label: 'Bad', how: 'Measured by the phone' });
+    expect(line('Casing')?.how).toBe('');
   });
 
   it('labels members that were not evaluated, or are missing, as the summary labels an absent entry', () => {
     const lines = conditionLines({ screen: null, keyboard: null });
     expect(lines.slice(0, 2)).toEqual([
-      { caption: 'Screen', label: 'Bad' },
-      { caption: 'Casing', label: 'Broken' },
+      { caption: 'Screen', label: 'Bad', how: '' },
+      { caption: 'Casing', label: 'Broken', how: '' },
     ]);
     expect(lines.find((line) => line.caption === 'Keypad')?.label).toBe('Not rated');
   });

@@ -26,6 +26,19 @@ describe('the submission view', () => {
     host.remove();
   });
 
+  it("says when the owner chose the model, the phone's browser being unable to tell it", async () => {
+    for (const [obtained, shown] of [
+      [{ model: 'owner' as const }, 'Chosen by the owner'],
+      [{}, null],
+    ] as const) {
+      const c = await startConsole('viewer', (t) => t.always('GET submissions/12', { status: 200, body: detail({ obtained }) }), '#/submissions/12');
+      const host = document.body.appendChild(document.createElement('div'));
+      render(c.top(SubmissionPage).render(), host);
+      expect(host.querySelector('.model-obtained')?.textContent ?? null).toBe(shown === null ? null : `(${shown})`);
+      host.remove();
+    }
+  });
+
   it.each([
     [3, 'version 3'],
     [null, '—'],

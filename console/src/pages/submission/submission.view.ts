@@ -3,7 +3,7 @@ import { live } from 'lit-html/directives/live.js';
 import type { SubmissionDetail, TimelineEntry } from '../../api/types';
 import { routeAddress } from '../../api/transport';
 import { formatTime, messageLine, orDash, statusLabel, statusLabels, textInput } from '../../app/view-kit';
-import { conditionLines } from './conditions';
+import { conditionLines, modelObtainedText } from './conditions';
 import { noteLimit } from '../../../../contract/note-limit.ts';
 import type { SubmissionPage } from './submission.page';
 
@@ -49,7 +49,7 @@ const device = (d: SubmissionDetail): TemplateResult =>
     <dl>
       <dt>Reference</dt><dd class="reference">${orDash(d.reference)}</dd>
       <dt>Manufacturer</dt><dd>${orDash(d.device.phonemake)}</dd>
-      <dt>Model</dt><dd>${orDash(d.device.phonemodel)}</dd>
+      <dt>Model</dt><dd>${orDash(d.device.phonemodel)}${modelObtainedText(d.obtained) ? html` <span class="model-obtained">(${modelObtainedText(d.obtained)})</span>` : nothing}</dd>
       <dt>IMEI</dt><dd>${orDash(d.device.imei)}</dd>
     </dl>
     ${
@@ -68,8 +68,8 @@ const conditions = (d: SubmissionDetail): TemplateResult =>
   html`<section aria-labelledby="conditions-heading">
     <h2 id="conditions-heading">Condition</h2>
     <table class="conditions">
-      <thead><tr><th scope="col">Part</th><th scope="col">As the owner's summary showed it</th></tr></thead>
-      <tbody>${conditionLines(d.conditions).map((line) => html`<tr><th scope="row">${line.caption}</th><td>${line.label}</td></tr>`)}</tbody>
+      <thead><tr><th scope="col">Part</th><th scope="col">As the owner's summary showed it</th><th scope="col">How it was obtained</th></tr></thead>
+      <tbody>${conditionLines(d.conditions, d.obtained).map((line) => html`<tr><th scope="row">${line.caption}</th><td>${line.label}</td><td class="obtained">${line.how}</td></tr>`)}</tbody>
     </table>
   </section>`;
 
