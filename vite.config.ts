@@ -43,8 +43,8 @@ export default defineConfig({
         // The home screen's start reads a fresh setting, or falls back to the service beside the app.
         globIgnores: ['config.json'],
         navigateFallback: 'index.html',
-        // The service's API and the operator console are not this app's pages.
-        navigateFallbackDenylist: [/\/api\//, /\/console(\/|$)/],
+        // The service's API, the operator console and the owners' status pages are not this app's pages.
+        navigateFallbackDenylist: [/\/api\//, /\/console(\/|$)/, /\/status\//],
         // A new version waits until no page of the old one is open: never in the middle of an evaluation.
         skipWaiting: false,
         // The first version has no predecessor, so it may take the page that installed it.

@@ -22,6 +22,9 @@ export const auditActions = [
   'sign_in_failed',
   'sign_out',
   'reveal',
+  'photo_view',
+  'search',
+  'refused',
   'status_change',
   'note',
   'export',
@@ -124,8 +127,11 @@ export type SessionReply = Static<typeof sessionReply>;
 export const csrfReply = Type.Object({ csrfToken: Type.String() });
 
 export const auditEntry = Type.Object({
+  id: Type.Integer(),
   at: Type.String(),
   actor: textOrNull,
+  /** The client address the request came from; null for the service's own work. */
+  address: textOrNull,
   action: Type.Unsafe<AuditAction>({ type: 'string', enum: auditActions }),
   target: textOrNull,
   detail: textOrNull,

@@ -48,7 +48,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     requestTimeout: settings.requestTimeoutMs,
     // Node looks for requests past their time at this interval: the default 30 s would let them overstay.
     http: { headersTimeout: settings.headersTimeoutMs, connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs) },
-    clientErrorHandler: clientErrorHandler(headers),
+    clientErrorHandler: clientErrorHandler(headers, (status, reason) => {
+      requestLog.refusedBeforeRouting(app.log, status, reason);
+    }),
     routerOptions: { maxParamLength: 1000 },
     // Opening the store may run a long migration: no start is cut short for taking its time.
     pluginTimeout: 0,

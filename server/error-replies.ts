@@ -49,7 +49,10 @@ export function inOurShape(reply: FastifyReply, payload: unknown): unknown {
 }
 
 /** Requests Node refuses before Fastify sees them (headers too large, too slow, not HTTP), in our shape. */
-export function clientErrorHandler(headers: Record<string, string>): (error: Error & { code?: string }, socket: Socket) => void {
+export function clientErrorHandler(
+  headers: Record<string, string>,
+  onRefused: (status: number, reason: string) => void = () => {},
+): (error: Error & { code?: string }, socket: Socket) => void {
   const headerLines = Object.entries(headers)
     .map(([name, value]) => `${name}: ${value}\r\n`)
     .join('');
@@ -61,6 +64,7 @@ export function clientErrorHandler(headers: Record<string, string>): (error: Err
         : error.code === 'HPE_HEADER_OVERFLOW'
           ? [431, 'the request headers are too large']
           : [400, 'the request is not valid HTTP'];
+    onRefused(status, reason);
     const body = JSON.stringify(errorBody(reason));
     if (socket.writable) {
       socket.write(

@@ -1,4 +1,5 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
@@ -75,5 +76,27 @@ describe('request log lines', () => {
     // inject resolves when the reply is complete: by then its line must already be out.
     expect(reply.statusCode).toBe(200);
     expect(written.join('')).toContain('"url":"/api/locations/all","status":200');
+  });
+});
+
+describe('requests refused before routing', () => {
+  it.each([
+    ['a thousand headers', `GET /api/health HTTP/1.1\r\nHost: x\r\n${Array.from({ length: 1000 }, (_, n) => `x-${n}: -34.4278`).join('\r\n')}\r\n\r\n`, 431],
+    ['text that is not HTTP', 'HELLO /-34.4278\r\n\r\n', 400],
+  ])('get a line of their own for %s, with nothing they sent', async (_, text, status) => {
+    const log = collector();
+    const { app } = await startApp({}, { logger: { level: 'info', stream: log.stream } });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as net.AddressInfo;
+    const answer = await new Promise<string>((resolve) => {
+      const socket = net.connect(port, '127.0.0.1', () => socket.write(text));
+      let received = '';
+      socket.on('data', (chunk) => (received += chunk.toString()));
+      socket.on('close', () => resolve(received));
+      socket.on('error', () => resolve(received));
+    });
+    expect(answer).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+    expect(log.entries()).toEqual([expect.objectContaining({ url: '(unknown path)', status, method: null })]);
+    expect(log.lines.join('\n')).not.toContain('34.4278');
   });
 });

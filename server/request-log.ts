@@ -64,6 +64,12 @@ export class RequestLog extends LogController {
     if ((request as Logged)[logged] !== true) this.write(request, reply, ',"aborted":true');
   }
 
+  /** A request Node refused before it reached the router (headers too large, too slow, not HTTP): its line, with nothing of what it sent. */
+  refusedBeforeRouting(log: FastifyBaseLogger, status: number, reason: string): void {
+    if (this.out === undefined || (log as FastifyBaseLogger & { isLevelEnabled?(level: string): boolean }).isLevelEnabled?.('info') !== true) return;
+    this.out.write(`${this.prefix}${Date.now()}${this.origin}null,"method":null,"url":"(unknown path)","status":${status},"reason":${JSON.stringify(reason)},"msg":"request"}\n`);
+  }
+
   private write(request: FastifyRequest, reply: FastifyReply, extra: string): boolean {
     if (this.out === undefined || !(request.log as FastifyBaseLogger & { isLevelEnabled(level: string): boolean }).isLevelEnabled('info')) return false;
     const status = reply.statusCode;

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { isSupportedCountry, type CountryCode } from 'libphonenumber-js/max';
 
 export interface Settings {
   port: number;
@@ -58,6 +59,10 @@ export interface Settings {
   /** Status look-ups of unknown tokens allowed per client address within the window; more are answered 429. */
   statusMissLimit: number;
   statusMissWindowMinutes: number;
+  /** Searches one console user may run per minute. */
+  consoleSearchLimit: number;
+  /** Where a phone number without a country code is taken to be (ISO 3166 code, "NG"). */
+  phoneRegion: CountryCode;
 }
 
 export const logLevels = ['silent', 'error', 'warn', 'info', 'debug'] as const;
@@ -117,6 +122,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
   if (headersTimeoutMs > requestTimeoutMs) {
     throw new SettingsError(`HEADERS_TIMEOUT_MS must not exceed REQUEST_TIMEOUT_MS (${requestTimeoutMs}), got "${headersTimeoutMs}"`);
   }
+  const phoneRegion = (text('PHONE_REGION') ?? 'NG').toUpperCase();
+  if (!isSupportedCountry(phoneRegion)) throw new SettingsError(`PHONE_REGION must be a country code like NG or AU, got "${phoneRegion}"`);
   const maxConnections = whole('MAX_CONNECTIONS', 256, 1, 1_000_000);
   const maxConnectionsPerAddress = whole('MAX_CONNECTIONS_PER_ADDRESS', Math.min(64, maxConnections), 1, 1_000_000);
   if (maxConnectionsPerAddress > maxConnections) {
@@ -158,6 +165,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     ...(publicUrl === undefined ? {} : { publicUrl: publicUrl.endsWith('/') ? publicUrl : `${publicUrl}/` }),
     statusMissLimit: whole('STATUS_MISS_LIMIT', 20, 1, 10_000),
     statusMissWindowMinutes: whole('STATUS_MISS_WINDOW_MINUTES', 15, 1, 24 * 60),
+    consoleSearchLimit: whole('CONSOLE_SEARCH_LIMIT', 30, 1, 10_000),
+    phoneRegion,
   };
 }
 

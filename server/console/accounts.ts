@@ -4,6 +4,7 @@ import { present } from '../present.ts';
 import { isoTime, isSet, type ConsoleDb, type Sql } from './db.ts';
 import type { StaffUser } from '../../contract/console-replies.ts';
 import type { Role } from '../../contract/roles.ts';
+import { weakness } from './password-strength.ts';
 import { endSessionsOf } from './sessions.ts';
 
 export type User = StaffUser;
@@ -19,9 +20,12 @@ export function normalEmail(email: string): string {
 
 const emailShape = /^[^\s@]+@[^\s@]+$/;
 
-export function checkPassword(password: string): void {
-  if (password.length < passwordRule.min) throw new AccountError(`The password must have at least ${passwordRule.min} characters.`);
-  if (password.length > passwordRule.max) throw new AccountError(`The password must have at most ${passwordRule.max} characters.`);
+/** Refuses, in words for people, a password that is too short, too long or too easy to guess. */
+export async function checkPassword(password: string, email: string): Promise<void> {
+  if (password.trim().length < passwordRule.min) throw new AccountError(`The password needs at least ${passwordRule.min} characters, not counting spaces at either end.`);
+  if (password.length > passwordRule.max) throw new AccountError(`The password can have at most ${passwordRule.max} characters.`);
+  const weak = await weakness(password, [email]);
+  if (weak !== undefined) throw new AccountError(weak);
 }
 
 // Argon2id with the library's defaults (19 MiB, two passes), the figures OWASP recommends.
@@ -47,7 +51,7 @@ const userColumns = 'id, email, role, disabled, created_at, password_hash';
 export async function addUser(db: ConsoleDb, input: { email: string; role: Role; password: string }): Promise<User> {
   const email = normalEmail(input.email);
   if (!emailShape.test(email) || email.length > 254) throw new AccountError('That is not an e-mail address.');
-  checkPassword(input.password);
+  await checkPassword(input.password, email);
   const passwordHash = await hashPassword(input.password);
   return db.tx(async (sql) => {
     if (await sql.get('SELECT 1 FROM console_users WHERE email = ?', [email])) throw new AccountError('There is already a user with that e-mail address.');
@@ -72,7 +76,9 @@ export async function userByEmail(db: Sql, email: string): Promise<User | undefi
 
 /** Sets a new password and ends every session of that user. */
 export async function setPassword(db: ConsoleDb, userId: number, password: string): Promise<void> {
-  checkPassword(password);
+  const user = await userById(db, userId);
+  if (user === undefined) throw new AccountError('There is no such user.');
+  await checkPassword(password, user.email);
   const passwordHash = await hashPassword(password);
   await db.tx(async (sql) => {
     await sql.run('UPDATE console_users SET password_hash = ? WHERE id = ?', [passwordHash, userId]);

@@ -1,11 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import { AccountError, addUser, hashPassword, listUsers, userById } from './accounts.ts';
-import { audit, auditPage } from './audit.ts';
+import { AccountError, addUser, checkPassword, hashPassword, listUsers, userById } from './accounts.ts';
+import type { AuditAction } from '../../contract/console-replies.ts';
+import { audit, auditPage, type AuditFilters } from './audit.ts';
+import { checkedZone, dayStart, FilterError } from './filters.ts';
 import { staffOf } from './guard.ts';
 import { endSessionsOf } from './sessions.ts';
 import { auditQuery, auditReply, errorReply, idParams, newUserBody, userChangeBody, userReply, usersReply } from './schemas.ts';
 import type { Role } from '../../contract/roles.ts';
 import { refuse } from '../error-replies.ts';
+
+type AuditQuery = { cursor?: string; limit?: string; actor?: string; action?: AuditAction | ''; from?: string; to?: string; zone?: string };
 
 export default async function adminRoutes(app: FastifyInstance): Promise<void> {
   const db = app.console;
@@ -24,7 +28,7 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
         if (error instanceof AccountError) return refuse(reply, 422, error.message);
         throw error;
       }
-      await audit(db, staffOf(request).email, 'user_add', user.email, `role ${user.role}`);
+      await audit(db, staffOf(request), 'user_add', user.email, `role ${user.role}`);
       return reply.code(201).send(user);
     },
   );
@@ -41,7 +45,16 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
       if (id === staffOf(request).userId && ((change.role !== undefined && change.role !== 'admin') || change.disabled === true)) {
         return refuse(reply, 422, 'You cannot lower your own role or disable yourself.');
       }
-      const passwordHash = change.password === undefined ? undefined : await hashPassword(change.password);
+      let passwordHash: string | undefined;
+      if (change.password !== undefined) {
+        try {
+          await checkPassword(change.password, before.email);
+        } catch (error) {
+          if (error instanceof AccountError) return refuse(reply, 422, error.message);
+          throw error;
+        }
+        passwordHash = await hashPassword(change.password);
+      }
       await db.tx(async (sql) => {
         if (change.role !== undefined) await sql.run('UPDATE console_users SET role = ? WHERE id = ?', [change.role, id]);
         if (change.disabled !== undefined) await sql.run('UPDATE console_users SET disabled = ? WHERE id = ?', [change.disabled, id]);
@@ -51,19 +64,26 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
         const what = [change.role && `role ${change.role}`, change.disabled !== undefined && (change.disabled ? 'disabled' : 'enabled'), passwordHash && 'password reset']
           .filter(Boolean)
           .join(', ');
-        await audit(sql, staffOf(request).email, 'user_change', before.email, what);
+        await audit(sql, staffOf(request), 'user_change', before.email, what);
       });
       return userById(db, id);
     },
   );
 
-  app.get<{ Querystring: { cursor?: string; limit?: string } }>(
-    '/audit',
-    { schema: { querystring: auditQuery, response: { 200: auditReply, 400: errorReply } }, config: admin },
-    async (request, reply) => {
-      const limit = request.query.limit === undefined ? 100 : Number(request.query.limit);
-      if (limit < 1 || limit > 200) return refuse(reply, 400, 'limit must be from 1 to 200');
-      return auditPage(db, request.query.cursor === undefined ? undefined : Number(request.query.cursor), limit);
-    },
-  );
+  app.get<{ Querystring: AuditQuery }>('/audit', { schema: { querystring: auditQuery, response: { 200: auditReply, 400: errorReply } }, config: admin }, async (request, reply) => {
+    const { cursor, limit: given, actor, action, from, to, zone } = request.query;
+    const limit = given === undefined ? 100 : Number(given);
+    if (limit < 1 || limit > 200) return refuse(reply, 400, 'limit must be from 1 to 200');
+    const filters: AuditFilters = {};
+    try {
+      if (actor !== undefined && actor !== '') filters.actor = actor;
+      if (action !== undefined && action !== '') filters.action = action;
+      if (from !== undefined && from !== '') filters.from = dayStart(from, 'from', checkedZone(zone));
+      if (to !== undefined && to !== '') filters.until = dayStart(to, 'to', checkedZone(zone), true);
+    } catch (error) {
+      if (error instanceof FilterError) return refuse(reply, 400, error.message);
+      throw error;
+    }
+    return auditPage(db, filters, cursor === undefined ? undefined : Number(cursor), limit);
+  });
 }

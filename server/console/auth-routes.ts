@@ -41,12 +41,14 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       // Counted before the password is checked: a burst sent at once meets the limit as it arrives.
       const wait = await reserveSignIn(db, email, request.ip, app.settings);
       if (wait > 0) {
+        // Not the e-mail as typed: it may be anything, an owner's address even.
+        await audit(db, { email: null, address: request.ip }, 'refused', null, 'sign-in throttled');
         void reply.header('retry-after', String(wait));
         return refuse(reply, 429, 'Too many failed sign-ins. Wait a few minutes and try again.');
       }
       const checked = await checkSignIn(db, email, password);
       if ('refused' in checked) {
-        await audit(db, checked.refused.email, 'sign_in_failed', null, checked.refused.reason);
+        await audit(db, { email: checked.refused.email, address: request.ip }, 'sign_in_failed', null, checked.refused.reason);
         return refuse(reply, 401, signInRefused);
       }
       const { user } = checked;
@@ -54,7 +56,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       // A session id known before sign-in (planted, or an earlier user's) never becomes a signed-in one.
       if (request.staff !== undefined) await endSession(db, request.staff.idHash);
       const id = await startSession(db, user.id);
-      await audit(db, user.email, 'sign_in');
+      await audit(db, { email: user.email, address: request.ip }, 'sign_in');
       reply.setCookie(sessionCookie, id, cookie);
       clear(reply, preSessionCookie);
       return { user: { id: user.id, email: user.email, role: user.role }, csrfToken: csrfToken(id) };
@@ -64,7 +66,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
   app.delete('/session', { schema: { response: { 204: { type: 'null' }, 401: errorReply, 403: errorReply } } }, async (request, reply) => {
     const staff = staffOf(request);
     await endSession(app.console, staff.idHash);
-    await audit(app.console, staff.email, 'sign_out');
+    await audit(app.console, staff, 'sign_out');
     clear(reply, sessionCookie);
     return reply.code(204).send();
   });

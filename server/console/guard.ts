@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { audit } from './audit.ts';
 import type { ConsoleDb } from './db.ts';
 import { hasRole, type Role } from '../../contract/roles.ts';
 import { csrfToken, findSession, preSessionCookie, sameToken, sessionCookie, type Session } from './sessions.ts';
@@ -15,7 +16,7 @@ declare module 'fastify' {
     staff?: Session;
   }
   interface FastifyContextConfig {
-    /** The least role a route needs; a route that names none needs a session of any role. */
+    /** The least role a route needs; a route that names none needs a session, of any role. */
     role?: Role;
     /** Open without a session: only the routes that serve signing in. */
     public?: boolean;
@@ -27,7 +28,7 @@ declare module 'fastify' {
 export interface ConsoleRoute {
   method: string;
   url: string;
-  access: Role | 'public';
+  access: Role | 'public' | 'signed-in';
 }
 
 export const reasons = {
@@ -38,8 +39,20 @@ export const reasons = {
 
 const changing = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
-/** A refused form post (the export) sends the browser back to the console, which shows sign-in. */
-function refuseStaff(request: FastifyRequest, reply: FastifyReply, code: number, reason: string) {
+/**
+ * A refused form post (the export) sends the browser back to the console, which shows sign-in.
+ * A refusal to someone signed in, or of a changing request, is audited; a request without any
+ * session is not, so that nobody can fill the audit from outside.
+ */
+async function refuseStaff(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply, code: number, reason: string) {
+  if (code === 403)
+    await audit(
+      app.console,
+      { email: request.staff?.email ?? null, address: request.ip },
+      'refused',
+      null,
+      `${request.method} ${request.routeOptions.url ?? '(unknown path)'}: ${reason}`,
+    );
   if (request.headers['content-type']?.startsWith('application/x-www-form-urlencoded')) return reply.redirect('/console/', 303);
   return refuse(reply, code, reason);
 }
@@ -53,26 +66,25 @@ export function guardConsole(app: FastifyInstance): void {
   app.addHook('onRoute', (route) => {
     const config = (route.config ?? {}) as { role?: Role; public?: boolean };
     if (config.public === true && config.role !== undefined) throw new Error(`${route.url} is public and names a role`);
-    route.config = { ...config, ...(config.public === true ? {} : { role: config.role ?? 'viewer' }) };
-    for (const method of [route.method].flat()) app.consoleRoutes.push({ method, url: route.url, access: config.public === true ? 'public' : (config.role ?? 'viewer') });
+    for (const method of [route.method].flat()) app.consoleRoutes.push({ method, url: route.url, access: config.public === true ? 'public' : (config.role ?? 'signed-in') });
   });
 
   app.addHook('onRequest', async (request, reply) => {
     const id = request.cookies[sessionCookie];
     if (id !== undefined && id !== '') {
-      const session = await findSession(app.console, id, app.settings);
+      const session = await findSession(app.console, id, app.settings, request.ip);
       if (session !== undefined) request.staff = session;
     }
     if (request.routeOptions.config.public === true) return;
-    const needed = request.routeOptions.config.role ?? 'viewer';
-    if (request.staff === undefined) return refuseStaff(request, reply, 401, reasons.signIn);
-    if (!hasRole(request.staff.role, needed)) return refuseStaff(request, reply, 403, reasons.role);
+    const needed = request.routeOptions.config.role;
+    if (request.staff === undefined) return refuseStaff(app, request, reply, 401, reasons.signIn);
+    if (needed !== undefined && !hasRole(request.staff.role, needed)) return refuseStaff(app, request, reply, 403, reasons.role);
   });
 
   app.addHook('preValidation', async (request, reply) => {
     if (!changing.has(request.method)) return;
     const given = request.headers['x-csrf-token'] ?? (request.body as { csrfToken?: unknown } | undefined)?.csrfToken;
-    if (!expectedTokens(request).some((token) => sameToken(given, token))) return refuseStaff(request, reply, 403, reasons.csrf);
+    if (!expectedTokens(request).some((token) => sameToken(given, token))) return refuseStaff(app, request, reply, 403, reasons.csrf);
   });
 }
 

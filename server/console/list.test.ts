@@ -41,10 +41,13 @@ describe.each(stores)('the submissions list on %s', (kind) => {
     ['model', { model: 'Pixel 6', to: '2026-01-09' }, [8, 5, 2]],
     ['mismatch', { mismatch: true, from: '2026-01-20' }, [29, 26, 23, 20]],
     ['no mismatch', { mismatch: false, from: '2026-01-27' }, [30, 28, 27]],
-    ['name, any case', { q: 'ada O', from: '2026-01-20' }, [28, 25, 22]],
-    ['e-mail with an underscore taken literally', { q: 'cleo_ng@', to: '2026-01-06' }, [6, 3]],
+    ['whole words of a name, any case and order', { q: 'OBI ada', from: '2026-01-20' }, [28, 25, 22]],
+    ['a whole e-mail address in another case', { q: ' CLEO_NG@Example.org ', to: '2026-01-06' }, [6, 3]],
     ['a per-cent sign taken literally', { q: '100%', from: '2026-01-25' }, [29, 26]],
-    ['phone', { q: '7700 900', from: '2026-01-25' }, [30, 27]],
+    ['a whole phone number', { q: '+44 7700 900003', from: '2026-01-25' }, [30, 27]],
+    ['part of a name', { q: 'ad' }, []],
+    ['part of an e-mail address', { q: 'cleo_ng@' }, []],
+    ['part of a phone number', { q: '7700 900' }, []],
     ['nothing matching', { q: 'nobody' }, []],
     ['reference as shown', { q: 'K7QM-CXRT' }, [3]],
     ['reference in small letters without its separator', { q: ' k7qmcxrt ' }, [3]],
@@ -89,7 +92,10 @@ describe.each(stores)('the submissions list on %s', (kind) => {
     expect(page.next).toEqual(expect.any(String));
     const matching = (await viewer.request('POST', '/api/console/submissions/search', { mismatch: false })).json();
     expect(matching.counts).toEqual({ new: 18, contacted: 1, offer_accepted: 0, device_received: 0, paid: 0, declined: 1, withdrawn: 0 });
-    const searched = (await viewer.request('POST', '/api/console/submissions/search', { q: 'example.org', status: 'declined' })).json<{ counts: unknown; items: ListItem[] }>();
+    const searched = (await viewer.request('POST', '/api/console/submissions/search', { q: 'cleo_ng@example.org', status: 'declined' })).json<{
+      counts: unknown;
+      items: ListItem[];
+    }>();
     expect([searched.counts, searched.items.map((item) => item.id)]).toEqual([
       { new: 8, contacted: 1, offer_accepted: 0, device_received: 0, paid: 0, declined: 1, withdrawn: 0 },
       [30],

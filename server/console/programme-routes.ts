@@ -79,7 +79,9 @@ export default async function programmeRoutes(app: FastifyInstance): Promise<voi
       const actor = staffOf(request).email;
       let id: number;
       try {
-        id = await addDraft(db, { ...request.body, actor, origin: 'draft' }, (sql, version) => audit(sql, actor, 'programme_draft', `version ${version}`, request.body.reason));
+        id = await addDraft(db, { ...request.body, actor, origin: 'draft' }, (sql, version) =>
+          audit(sql, staffOf(request), 'programme_draft', `version ${version}`, request.body.reason),
+        );
       } catch (error) {
         return refusedDocument(reply, error);
       }
@@ -105,7 +107,7 @@ export default async function programmeRoutes(app: FastifyInstance): Promise<voi
       let id: number;
       try {
         id = await addDraft(db, { actor, reason: why, origin: 'import', basedOn: live.version, catalogue: documents.catalogue, centers: documents.centers }, (sql, version) =>
-          audit(sql, actor, 'programme_import', `version ${version}`, `${kind}: ${why}`),
+          audit(sql, staffOf(request), 'programme_import', `version ${version}`, `${kind}: ${why}`),
         );
       } catch (error) {
         return refusedDocument(reply, error);
@@ -139,7 +141,13 @@ export default async function programmeRoutes(app: FastifyInstance): Promise<voi
         let before: number;
         try {
           before = await makeLive(db, id, kind, actor, request.body.reason, (sql, liveBefore) =>
-            audit(sql, actor, kind === 'publish' ? 'programme_publish' : 'programme_rollback', `version ${id}`, `${request.body.reason} (live before: version ${liveBefore})`),
+            audit(
+              sql,
+              staffOf(request),
+              kind === 'publish' ? 'programme_publish' : 'programme_rollback',
+              `version ${id}`,
+              `${request.body.reason} (live before: version ${liveBefore})`,
+            ),
           );
         } catch (error) {
           return refusedDocument(reply, error);

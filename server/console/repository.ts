@@ -1,10 +1,11 @@
 import fp from 'fastify-plugin';
+import type { CountryCode } from 'libphonenumber-js/max';
 import type { SubmissionStatus } from '../../contract/statuses.ts';
 import { csvLines } from './csv.ts';
 import type { ConsoleDb } from './db.ts';
 import type { Cursor, ListFilters } from './filters.ts';
 import type { Session } from './sessions.ts';
-import { deviceChoices, listSubmissions, submissionDetail, submissionPhoto } from './submissions.ts';
+import { deviceChoices, fillLookups, listSubmissions, submissionDetail, submissionPhoto } from './submissions.ts';
 import { addNote, changeStatus, deleteSubmission } from './workflow.ts';
 
 /** The submissions as the console's routes reach them; their SQL lives in submissions.ts. */
@@ -17,7 +18,8 @@ export function submissionsRepository(db: ConsoleDb) {
     csv: (filters: ListFilters) => csvLines(db, filters),
     changeStatus: (who: Session, id: number, change: { to: SubmissionStatus; note?: string; version: number }) => changeStatus(db, who, id, change),
     addNote: (who: Session, id: number, change: { note: string; version: number }) => addNote(db, who, id, change),
-    delete: (actor: string, id: number) => deleteSubmission(db, actor, id),
+    delete: (who: Session, id: number) => deleteSubmission(db, who, id),
+    fillLookups: (region: CountryCode) => fillLookups(db, region),
   };
 }
 

@@ -2,7 +2,7 @@ import type { Settings } from '../settings.ts';
 import { audit } from './audit.ts';
 import type { ConsoleDb } from './db.ts';
 import { sweepSessions } from './sessions.ts';
-import { receivedBefore, removeSubmission } from './submissions.ts';
+import { fillLookups, receivedBefore, removeSubmission } from './submissions.ts';
 import { sweepThrottle } from './throttle.ts';
 import { sweepStatusThrottle } from '../status/lookup.ts';
 
@@ -16,6 +16,7 @@ type RetentionSettings = Pick<
   | 'signInWindowMinutes'
   | 'statusMissLimit'
   | 'statusMissWindowMinutes'
+  | 'phoneRegion'
 >;
 
 // Small batches keep each write short, so the submission writer never waits long behind one.
@@ -47,6 +48,8 @@ export async function runRetention(db: ConsoleDb, settings: RetentionSettings): 
   await sweepSessions(db, settings);
   await sweepThrottle(db, settings);
   await sweepStatusThrottle(db, settings);
+  // Rows stored since, or before lookups existed, are ready for the next search without its wait.
+  await fillLookups(db, settings.phoneRegion);
   return deleted;
 }
 

@@ -1,3 +1,4 @@
+import { auditActions } from '../../contract/console-replies.ts';
 import { errorReply } from '../../contract/replies.ts';
 import { noNul } from '../../contract/requests.ts';
 import { submissionStatuses } from '../../contract/statuses.ts';
@@ -7,6 +8,8 @@ import { noteLimit } from '../../contract/note-limit.ts';
 
 const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength, pattern: noNul }) as const;
 const day = { type: 'string', pattern: '^(\\d{4}-\\d{2}-\\d{2})?$' } as const;
+// An IANA time zone name, as a browser gives it ("America/Argentina/Buenos_Aires", "Etc/GMT+5").
+const zone = { type: 'string', maxLength: 64, pattern: '^[A-Za-z0-9_+\\-/]*$' } as const;
 // Path parameters arrive as text; a plain positive number, no sign, no leading zero.
 const id = { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } as const;
 
@@ -27,6 +30,7 @@ const filterProperties = {
   model: text(200),
   mismatch: { anyOf: [{ type: 'boolean' }, { type: 'string', enum: ['true', 'false', ''] }] },
   q: text(200),
+  zone,
   cursor: text(200),
   limit: {
     anyOf: [
@@ -49,7 +53,7 @@ export const statusBody = {
 
 export const noteBody = {
   type: 'object',
-  properties: { note: { ...text(noteLimit, 1), pattern: '^[^\\u0000]*\\S[^\\u0000]*$' }, version: { type: 'integer', minimum: 1 } },
+  properties: { note: { ...text(noteLimit, 1), pattern: '^[^\\u0000]*[^\\s\\u0000][^\\u0000]*$' }, version: { type: 'integer', minimum: 1 } },
   required: ['note', 'version'],
   additionalProperties: false,
 } as const;
@@ -63,20 +67,29 @@ export const signInBody = {
 
 export const newUserBody = {
   type: 'object',
-  properties: { email: text(254, 3), role: { type: 'string', enum: roles }, password: text(passwordRule.max, passwordRule.min) },
+  // How long and how strong a password must be is checked by the handler, which says it in words.
+  properties: { email: text(254, 3), role: { type: 'string', enum: roles }, password: text(passwordRule.max * 4, 1) },
   required: ['email', 'role', 'password'],
   additionalProperties: false,
 } as const;
 
 export const userChangeBody = {
   type: 'object',
-  properties: { role: { type: 'string', enum: roles }, disabled: { type: 'boolean' }, password: text(passwordRule.max, passwordRule.min) },
+  properties: { role: { type: 'string', enum: roles }, disabled: { type: 'boolean' }, password: text(passwordRule.max * 4, 1) },
   additionalProperties: false,
   minProperties: 1,
 } as const;
 
 export const auditQuery = {
   type: 'object',
-  properties: { cursor: { type: 'string', pattern: '^\\d{1,15}$' }, limit: { type: 'string', pattern: '^\\d{1,3}$' } },
+  properties: {
+    cursor: { type: 'string', pattern: '^\\d{1,15}$' },
+    limit: { type: 'string', pattern: '^\\d{1,3}$' },
+    actor: text(254),
+    action: { type: 'string', enum: ['', ...auditActions] },
+    from: day,
+    to: day,
+    zone: zone,
+  },
   additionalProperties: false,
 } as const;

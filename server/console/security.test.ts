@@ -7,12 +7,14 @@ import { asStaff, cookieValue, password, setCookies, signIn, startConsole, staff
 import { guardConsole } from './guard.ts';
 import { hashId } from './sessions.ts';
 
+type Access = Role | 'public' | 'signed-in';
+
 /** Who may use each console route: a new route fails the first test until it is named here. */
-const access: Record<string, Role | 'public'> = {
+const access: Record<string, Access> = {
   'GET /api/console/csrf': 'public',
   'POST /api/console/session': 'public',
-  'GET /api/console/session': 'viewer',
-  'DELETE /api/console/session': 'viewer',
+  'GET /api/console/session': 'signed-in',
+  'DELETE /api/console/session': 'signed-in',
   'GET /api/console/submissions': 'viewer',
   'POST /api/console/submissions/search': 'viewer',
   'GET /api/console/devices': 'viewer',
@@ -37,11 +39,11 @@ const access: Record<string, Role | 'public'> = {
   'POST /api/console/programme/versions/:id/rollback': 'pricing',
 };
 
-type Route = { method: 'GET' | 'HEAD' | 'POST' | 'PATCH' | 'DELETE'; url: string; access: Role | 'public' };
+type Route = { method: 'GET' | 'HEAD' | 'POST' | 'PATCH' | 'DELETE'; url: string; access: Access };
 
 /** The routes as the server itself lists them, with a submission's or user's id filled in. */
 function routesOf(app: FastifyInstance): Route[] {
-  return app.consoleRoutes.map((route) => ({ ...route, method: route.method as Route['method'], url: route.url.replaceAll(':id', '1') }));
+  return app.consoleRoutes.map((route) => ({ ...route, method: route.method as Route['method'], url: route.url.replaceAll(':id', '1').replaceAll(':kind', 'catalogue') }));
 }
 
 const changing = (route: Route) => !['GET', 'HEAD'].includes(route.method);
@@ -77,7 +79,8 @@ describe.each(stores)('console security on %s', (kind) => {
     const signedIn = Object.fromEntries(await Promise.all(roles.map(async (role) => [role, await staff(app, role)] as const)));
     for (const route of routesOf(app).filter((each) => each.access !== 'public')) {
       const body = changing(route) ? {} : undefined;
-      for (const role of roles.filter((each) => !hasRole(each, route.access as Role))) {
+      const refused = route.access === 'signed-in' ? [] : roles.filter((each) => !hasRole(each, route.access as Role));
+      for (const role of refused) {
         expect([route.method, route.url, role, (await signedIn[role]!.request(route.method, route.url, body)).statusCode]).toEqual([route.method, route.url, role, 403]);
       }
       if (!changing(route)) continue;
@@ -102,6 +105,10 @@ describe.each(stores)('console security on %s', (kind) => {
     expect((await operator.request('POST', '/api/console/export.csv', {})).statusCode).toBe(200);
     expect((await admin.request('GET', '/api/console/audit')).statusCode).toBe(200);
     expect((await admin.request('DELETE', '/api/console/submissions/1')).statusCode).toBe(204);
+    // A role that includes no other still reads its own session and signs out.
+    const pricing = await staff(app, 'pricing');
+    expect((await pricing.request('GET', '/api/console/session')).statusCode).toBe(200);
+    expect((await pricing.request('DELETE', '/api/console/session')).statusCode).toBe(204);
   });
 
   it('gives a new session id at every sign-in, and ends a session planted before it', async () => {
@@ -186,6 +193,19 @@ describe.each(stores)('console security on %s', (kind) => {
     expect((await busy.request('GET', '/api/console/session')).statusCode).toBe(401);
   });
 
+  it('ends an idle session no sooner than the idle limit after its last request', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-05-01T08:00:00Z'));
+    const app = await startConsole(kind, { consoleIdleMinutes: 30 });
+    const viewer = await staff(app, 'viewer');
+    for (const seconds of [59, 30 * 60 - 1, 1, 30 * 60 - 1]) {
+      vi.setSystemTime(Date.now() + seconds * 1000);
+      expect([seconds, (await viewer.request('GET', '/api/console/session')).statusCode]).toEqual([seconds, 200]);
+    }
+    vi.setSystemTime(Date.now() + 30 * 60_000 + 1000);
+    expect((await viewer.request('GET', '/api/console/session')).statusCode).toBe(401);
+  });
+
   it('ends the sessions of a user who is disabled', async () => {
     const app = await startConsole(kind);
     const admin = await staff(app, 'admin');
@@ -238,9 +258,9 @@ describe.each(stores)('console security on %s', (kind) => {
     expect(photo.headers).toMatchObject({ 'content-type': 'image/jpeg', 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' });
     expect(photo.rawPayload.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
     expect((await viewer.request('GET', '/api/console/submissions/2/photo')).statusCode).toBe(404);
-    // The owner's face counts as a reveal.
-    const reveals = await app.console.all<{ target: string; detail: string }>("SELECT target, detail FROM console_audit WHERE action = 'reveal'");
-    expect(reveals).toEqual([{ target: '1', detail: 'photo' }]);
+    // Each look at the owner's face is audited, as a look at the photo.
+    const looks = await app.console.all<{ action: string; target: string }>("SELECT action, target FROM console_audit WHERE action IN ('reveal', 'photo_view')");
+    expect(looks).toEqual([{ action: 'photo_view', target: '1' }]);
     const list = await viewer.request('GET', '/api/console/submissions');
     expect(list.headers['cache-control']).toBe('no-store');
     expect(list.headers['access-control-allow-origin']).toBeUndefined();
@@ -259,7 +279,7 @@ describe('a console route that names no role', () => {
     expect((await app.inject('/forgotten')).statusCode).toBe(401);
     expect((await app.inject('/open')).statusCode).toBe(200);
     expect(app.consoleRoutes.filter((route) => route.method === 'GET')).toEqual([
-      { method: 'GET', url: '/forgotten', access: 'viewer' },
+      { method: 'GET', url: '/forgotten', access: 'signed-in' },
       { method: 'GET', url: '/open', access: 'public' },
     ]);
     await app.close();

@@ -13,6 +13,8 @@ export interface Session {
   userId: number;
   email: string;
   role: Role;
+  /** The client address of the request that carries the session, for the audit. */
+  address: string;
 }
 
 export function newSecret(): string {
@@ -56,11 +58,12 @@ interface SessionRow {
   disabled: number | boolean;
 }
 
-// Marking every request would write once per request; a minute's precision on the idle limit is enough.
-const touchEveryMs = 60_000;
+// Marking every request would write once per request; a second's precision on the idle limit is
+// enough, and keeps a session from ending before its idle limit has passed.
+const touchEveryMs = 1000;
 
 /** The live session with this id, or undefined; one past either limit is ended on the way. */
-export async function findSession(db: Sql, id: string, limits: Limits): Promise<Session | undefined> {
+export async function findSession(db: Sql, id: string, limits: Limits, address: string): Promise<Session | undefined> {
   const idHash = hashId(id);
   const row = await db.get<SessionRow>(
     `SELECT s.id_hash, s.user_id, s.created_at, s.seen_at, u.email, u.role, u.disabled
@@ -75,8 +78,8 @@ export async function findSession(db: Sql, id: string, limits: Limits): Promise<
     await db.run('DELETE FROM console_sessions WHERE id_hash = ?', [idHash]);
     return undefined;
   }
-  if (now - seen > touchEveryMs) await db.run('UPDATE console_sessions SET seen_at = ? WHERE id_hash = ?', [new Date(now), idHash]);
-  return { idHash, userId: Number(row.user_id), email: row.email, role: row.role };
+  if (now - seen >= touchEveryMs) await db.run('UPDATE console_sessions SET seen_at = ? WHERE id_hash = ?', [new Date(now), idHash]);
+  return { idHash, userId: Number(row.user_id), email: row.email, role: row.role, address };
 }
 
 export async function endSession(db: Sql, idHash: string): Promise<void> {

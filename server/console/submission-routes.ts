@@ -1,28 +1,33 @@
 import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { SubmissionStatus } from '../../contract/statuses.ts';
+import type { CountryCode } from 'libphonenumber-js/max';
 import { audit } from './audit.ts';
+import { searchTermOf } from './contact-lookup.ts';
 import { decodeCursor, FilterError, whereClause, type ListFilters } from './filters.ts';
 import { staffOf } from './guard.ts';
 import { conflictReply, detailReply, devicesReply, errorReply, exportBody, idParams, listQuery, listReply, noteBody, statusBody } from './schemas.ts';
+import { reserveSearch } from './throttle.ts';
 import type { Outcome } from './workflow.ts';
 import { errorBody, refuse } from '../error-replies.ts';
 
-type FilterInput = Partial<Record<'status' | 'from' | 'to' | 'manufacturer' | 'model' | 'q' | 'cursor' | 'limit', string>> & {
+type FilterInput = Partial<Record<'status' | 'from' | 'to' | 'manufacturer' | 'model' | 'q' | 'zone' | 'cursor' | 'limit', string>> & {
   mismatch?: boolean | string;
   limit?: string | number;
 };
 
 /** The filters as given in a query, a JSON body or a form; blank fields filter nothing. */
-function filtersOf(input: FilterInput): ListFilters {
+function filtersOf(input: FilterInput, region: CountryCode): ListFilters {
   const filters: ListFilters = {};
   const given = (value: string | undefined) => (value === undefined || value.trim() === '' ? undefined : value.trim());
   const status = given(input.status);
   if (status !== undefined) filters.status = status as SubmissionStatus;
-  for (const name of ['from', 'to', 'manufacturer', 'model', 'q'] as const) {
+  for (const name of ['from', 'to', 'manufacturer', 'model', 'zone'] as const) {
     const value = given(input[name]);
     if (value !== undefined) filters[name] = value;
   }
+  const q = given(input.q);
+  if (q !== undefined) filters.search = searchTermOf(q, region);
   if (input.mismatch === true || input.mismatch === 'true') filters.mismatch = true;
   if (input.mismatch === false || input.mismatch === 'false') filters.mismatch = false;
   return filters;
@@ -38,7 +43,7 @@ export default async function submissionRoutes(app: FastifyInstance): Promise<vo
       const limit = input.limit === undefined || input.limit === '' ? 50 : Number(input.limit);
       if (!Number.isInteger(limit) || limit < 1 || limit > 100) throw new FilterError('limit must be from 1 to 100');
       const cursor = input.cursor === undefined || input.cursor === '' ? undefined : decodeCursor(input.cursor);
-      return await submissions.list(filtersOf(input), cursor, limit);
+      return await submissions.list(filtersOf(input, app.settings.phoneRegion), cursor, limit);
     } catch (error) {
       if (error instanceof FilterError) return refuse(reply, 400, error.message);
       throw error;
@@ -54,8 +59,31 @@ export default async function submissionRoutes(app: FastifyInstance): Promise<vo
   });
 
   // The search text is an owner's name, e-mail or phone: it goes in a body, never in an address.
-  app.post<{ Body: FilterInput }>('/submissions/search', { schema: { body: listQuery, response: { 200: listReply, 400: errorReply } }, config: viewer }, (request, reply) =>
-    list(request.body, reply),
+  // Each search is rationed and audited with its number of hits: searching is how a masked detail
+  // could be probed, and the audit shows who tried.
+  app.post<{ Body: FilterInput }>(
+    '/submissions/search',
+    { schema: { body: listQuery, response: { 200: listReply, 400: errorReply, 429: errorReply } }, config: viewer },
+    async (request, reply) => {
+      const staff = staffOf(request);
+      const term = request.body.q?.trim() ? searchTermOf(request.body.q.trim(), app.settings.phoneRegion) : undefined;
+      if (term !== undefined) {
+        const wait = await reserveSearch(db, staff.userId, app.settings.consoleSearchLimit);
+        if (wait > 0) {
+          await audit(db, staff, 'refused', null, 'searches over the limit');
+          void reply.header('retry-after', String(wait));
+          return refuse(reply, 429, 'Too many searches in a minute. Wait a little and try again.');
+        }
+        await submissions.fillLookups(app.settings.phoneRegion);
+      }
+      const answer = await list(request.body, reply);
+      if (term !== undefined && 'counts' in answer) {
+        const status = request.body.status?.trim();
+        const hits = status ? answer.counts[status as SubmissionStatus] : Object.values(answer.counts).reduce((sum, n) => sum + n, 0);
+        await audit(db, staff, 'search', null, `by ${term.reference === undefined ? '' : 'reference or '}${term.by}, ${hits} ${hits === 1 ? 'hit' : 'hits'}`);
+      }
+      return answer;
+    },
   );
 
   app.get('/devices', { schema: { response: { 200: devicesReply } }, config: viewer }, async () => ({ items: await submissions.devices() }));
@@ -68,7 +96,7 @@ export default async function submissionRoutes(app: FastifyInstance): Promise<vo
   app.post<Id>('/submissions/:id/reveal', { schema: { params: idParams, response: { 200: detailReply, 404: errorReply } }, config: viewer }, async (request, reply) => {
     const detail = await submissions.detail(Number(request.params.id), true);
     if (detail === undefined) return refuse(reply, 404, 'There is no such submission.');
-    await audit(db, staffOf(request).email, 'reveal', detail.id);
+    await audit(db, staffOf(request), 'reveal', detail.id);
     return detail;
   });
 
@@ -76,7 +104,7 @@ export default async function submissionRoutes(app: FastifyInstance): Promise<vo
     const photo = await submissions.photo(Number(request.params.id));
     if (photo === undefined) return refuse(reply, 404, 'There is no photo.');
     // The owner's face is personal data like the contact details: each look at it is a reveal.
-    await audit(db, staffOf(request).email, 'reveal', Number(request.params.id), 'photo');
+    await audit(db, staffOf(request), 'photo_view', Number(request.params.id));
     // The service only ever stores JPEGs (checked at submission).
     return reply.type('image/jpeg').header('x-content-type-options', 'nosniff').send(photo);
   });
@@ -102,12 +130,13 @@ export default async function submissionRoutes(app: FastifyInstance): Promise<vo
   );
 
   app.delete<Id>('/submissions/:id', { schema: { params: idParams, response: { 204: { type: 'null' }, 404: errorReply } }, config: { role: 'admin' } }, async (request, reply) => {
-    if (!(await submissions.delete(staffOf(request).email, Number(request.params.id)))) return refuse(reply, 404, 'There is no such submission.');
+    if (!(await submissions.delete(staffOf(request), Number(request.params.id)))) return refuse(reply, 404, 'There is no such submission.');
     return reply.code(204).send();
   });
 
   app.post<{ Body: FilterInput & { csrfToken?: string } }>('/export.csv', { schema: { body: exportBody }, config: operator }, async (request, reply) => {
-    const filters = filtersOf(request.body);
+    const filters = filtersOf(request.body, app.settings.phoneRegion);
+    if (filters.search !== undefined) await submissions.fillLookups(app.settings.phoneRegion);
     // A filter that cannot be read is refused here: once the file streams, the reply says success.
     try {
       whereClause(db.dialect, filters);
@@ -116,7 +145,7 @@ export default async function submissionRoutes(app: FastifyInstance): Promise<vo
       throw error;
     }
     // Which filters, not their values: the search text may be an owner's e-mail.
-    await audit(db, staffOf(request).email, 'export', null, Object.keys(filters).join(', ') || 'all');
+    await audit(db, staffOf(request), 'export', null, Object.keys(filters).join(', ') || 'all');
     const day = new Date().toISOString().slice(0, 10);
     return reply
       .type('text/csv; charset=utf-8')

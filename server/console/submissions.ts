@@ -1,8 +1,9 @@
 import type { Contact, Detail, ListItem, StatusCounts, TimelineEntry } from '../../contract/console-replies.ts';
 import { conditionMembers, type Conditions } from '../../contract/conditions.ts';
-import { typedReference } from '../../contract/reference.ts';
 import { submissionStatuses, type SubmissionStatus } from '../../contract/statuses.ts';
-import { isoTime, type Sql } from './db.ts';
+import type { CountryCode } from 'libphonenumber-js/max';
+import { emailLookup, nameLookup, phoneLookup } from './contact-lookup.ts';
+import { isoTime, type ConsoleDb, type Sql } from './db.ts';
 import { afterCursor, encodeCursor, whereClause, type Cursor, type ListFilters } from './filters.ts';
 import { keysetPage } from './keyset-page.ts';
 import { maskEmail, maskName, maskPhone, maskText } from './masking.ts';
@@ -58,7 +59,7 @@ export async function statusCounts(db: Sql, filters: ListFilters): Promise<Statu
 }
 
 export async function listSubmissions(db: Sql, filters: ListFilters, cursor: Cursor | undefined, limit: number) {
-  if (filters.q !== undefined) return searchSubmissions(db, filters, cursor, limit);
+  if (filters.search !== undefined) return searchSubmissions(db, filters, cursor, limit);
   const rows = await rowsPage(db, filters, cursor, limit + 1, listColumns);
   return { ...paged(rows.map(listItem), limit), counts: await statusCounts(db, filters) };
 }
@@ -74,7 +75,6 @@ function paged(items: ListItem[], limit: number): { items: ListItem[]; next: str
 async function searchSubmissions(db: Sql, filters: ListFilters, cursor: Cursor | undefined, limit: number) {
   const where = joinWhere(whereClause(db.dialect, filters, true));
   const keys = await db.all<Row>(`SELECT id, received_at, status FROM submissions ${where.text} ORDER BY received_at DESC, id DESC`, where.params);
-  await addReferenceMatch(db, filters, keys);
   const counts = Object.fromEntries(submissionStatuses.map((status) => [status, 0])) as StatusCounts;
   const wanted: number[] = [];
   for (const key of keys) {
@@ -91,21 +91,6 @@ async function searchSubmissions(db: Sql, filters: ListFilters, cursor: Cursor |
     return row === undefined ? [] : [listItem(row)];
   });
   return { ...paged(items, limit), counts };
-}
-
-/**
- * A search text that reads as a reference, in any letter case and with or without its separator,
- * also finds the one submission holding it, through its own index, under the other filters.
- */
-async function addReferenceMatch(db: Sql, filters: ListFilters, keys: Row[]): Promise<void> {
-  const reference = filters.q === undefined ? undefined : typedReference(filters.q);
-  if (reference === undefined) return;
-  const { q: _, ...others } = filters;
-  const where = joinWhere(whereClause(db.dialect, others, true), { text: 'reference = ?', params: [reference] });
-  const match = await db.get<Row>(`SELECT id, received_at, status FROM submissions ${where.text}`, where.params);
-  if (match === undefined || keys.some((key) => Number(key.id) === Number(match.id))) return;
-  const at = keys.findIndex((key) => isoTime(key.received_at) < isoTime(match.received_at));
-  keys.splice(at === -1 ? keys.length : at, 0, match);
 }
 
 /** The models seen so far, for the list's filter choices. */
@@ -235,4 +220,34 @@ export async function removeSubmission(sql: Sql, id: number): Promise<boolean> {
 export async function receivedBefore(sql: Sql, cutoff: Date, limit: number): Promise<number[]> {
   const rows = await sql.all<{ id: number | string }>('SELECT id FROM submissions WHERE received_at < ? ORDER BY received_at LIMIT ?', [cutoff, limit]);
   return rows.map((row) => Number(row.id));
+}
+
+const lookupBatch = 500;
+
+/**
+ * Gives every submission stored without its lookups (since the last search, or before this
+ * version) the lookups of its contact details. Idempotent: instances may run it at once.
+ */
+export async function fillLookups(db: ConsoleDb, region: CountryCode): Promise<number> {
+  let filled = 0;
+  for (;;) {
+    // A batch per transaction: one commit for the lot rather than one per row.
+    const rows = await db.tx(async (sql) => {
+      const pending = await sql.all<{ id: number | string; fname: string | null; phone: string | null; emailadd: string | null }>(
+        'SELECT id, fname, phone, emailadd FROM submissions WHERE phone_lookup IS NULL LIMIT ?',
+        [lookupBatch],
+      );
+      for (const row of pending) {
+        await sql.run('UPDATE submissions SET phone_lookup = ?, email_lookup = ?, name_lookup = ? WHERE id = ?', [
+          row.phone === null ? '' : phoneLookup(row.phone, region),
+          row.emailadd === null ? '' : emailLookup(row.emailadd),
+          row.fname === null ? '' : nameLookup(row.fname),
+          row.id,
+        ]);
+      }
+      return pending;
+    });
+    filled += rows.length;
+    if (rows.length < lookupBatch) return filled;
+  }
 }

@@ -18,8 +18,8 @@ function keysOf(email: string, address: string, limits: Limits): { key: string; 
 }
 
 /** Counts one attempt against the key, a window that has passed starting again at one; the count and window after it. */
-async function countAttempt(sql: Sql, key: string, limits: Limits, now: Date): Promise<{ attempts: number; windowStart: Date }> {
-  const windowOpened = new Date(now.getTime() - limits.signInWindowMinutes * 60_000);
+async function countAttempt(sql: Sql, key: string, windowMinutes: number, now: Date): Promise<{ attempts: number; windowStart: Date }> {
+  const windowOpened = new Date(now.getTime() - windowMinutes * 60_000);
   const row = await sql.get<{ failures: number | string; window_start: string | Date }>(
     `INSERT INTO console_throttle (key, failures, window_start) VALUES (?, 1, ?)
      ON CONFLICT (key) DO UPDATE SET
@@ -46,7 +46,7 @@ export function reserveSignIn(db: ConsoleDb, email: string, address: string, lim
     let wait = 0;
     const keys = keysOf(email, address, limits);
     for (const { key, limit } of keys) {
-      const { attempts, windowStart } = await countAttempt(sql, key, limits, now);
+      const { attempts, windowStart } = await countAttempt(sql, key, limits.signInWindowMinutes, now);
       if (attempts > limit) wait = Math.max(wait, Math.ceil((windowStart.getTime() + windowMs - now.getTime()) / 1000), 1);
     }
     if (wait > 0) for (const { key } of keys) await sql.run('UPDATE console_throttle SET failures = failures - 1 WHERE key = ?', [key]);
@@ -60,6 +60,16 @@ export async function signInSucceeded(db: ConsoleDb, email: string, address: str
     await sql.run('DELETE FROM console_throttle WHERE key = ?', [accountKey(email)]);
     await sql.run('UPDATE console_throttle SET failures = failures - 1 WHERE key = ? AND failures > 0', [addressKey(address)]);
   });
+}
+
+/**
+ * Counts one search by the user against the limit per minute: 0 when it may run, else the seconds
+ * to wait. A search is how masked details could be probed, so it is rationed like sign-ins.
+ */
+export async function reserveSearch(db: Sql, userId: number, limit: number): Promise<number> {
+  const now = new Date();
+  const { attempts, windowStart } = await countAttempt(db, `search:${userId}`, 1, now);
+  return attempts > limit ? Math.max(1, Math.ceil((windowStart.getTime() + 60_000 - now.getTime()) / 1000)) : 0;
 }
 
 export async function sweepThrottle(db: Sql, limits: Limits): Promise<void> {

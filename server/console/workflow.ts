@@ -17,7 +17,7 @@ export function changeStatus(db: ConsoleDb, who: Session, id: number, change: { 
     if (!(await moveOn(sql, id, change.version, change.to))) return stale;
     const note = change.note?.trim() ? change.note.trim() : null;
     await addToTimeline(sql, id, who.email, { kind: 'status', from: now.status, to: change.to, note });
-    await audit(sql, who.email, 'status_change', id, `${now.status} → ${change.to}`);
+    await audit(sql, who, 'status_change', id, `${now.status} → ${change.to}`);
     return { ok: true };
   });
 }
@@ -28,16 +28,16 @@ export function addNote(db: ConsoleDb, who: Session, id: number, change: { note:
     if (!(await moveOn(sql, id, change.version))) return stale;
     await addToTimeline(sql, id, who.email, { kind: 'note', note: change.note.trim() });
     // The note may name the owner, so the audit says only that there is one.
-    await audit(sql, who.email, 'note', id);
+    await audit(sql, who, 'note', id);
     return { ok: true };
   });
 }
 
 /** Deletes the submission, its photo and its timeline; the audit keeps its id, who and when. */
-export function deleteSubmission(db: ConsoleDb, actor: string, id: number): Promise<boolean> {
+export function deleteSubmission(db: ConsoleDb, who: Session, id: number): Promise<boolean> {
   return db.tx(async (sql) => {
     if (!(await removeSubmission(sql, id))) return false;
-    await audit(sql, actor, 'delete', id);
+    await audit(sql, who, 'delete', id);
     return true;
   });
 }

@@ -7,9 +7,10 @@ const text = (value: string) => value.replace(/[&<>"']/g, (c) => escapes[c] ?? c
 
 const style = `body{margin:0;font:15px/1.5 system-ui,sans-serif;color:#222428;background:#fff}
 main{max-width:32rem;margin:0 auto;padding:24px 16px 56px}
-h1,h2{color:#f57603}h1{font-size:22px}h2{font-size:20px;margin-bottom:4px}
+h1,h2{color:#f57603}h1{font-size:22px}h2{font-size:20px}
+p,h2{margin:2px 0 0}
 .reference{font:600 26px/1.2 ui-monospace,monospace;letter-spacing:2px}
-.label{color:#5f5f5f;margin:16px 0 0}
+.label{color:#5f5f5f;margin:18px 0 0}
 footer{position:fixed;right:12px;bottom:8px;color:#f57603;font-weight:bold}`;
 
 /** No script, nothing fetched from elsewhere, no form, never framed. */

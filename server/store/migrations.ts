@@ -269,6 +269,24 @@ export const migrations: readonly Migration[] = [
     // JSON text of the submission's `obtained` member: measured, the owner's answer, or not tested here.
     statements: () => ['ALTER TABLE submissions ADD COLUMN obtained TEXT'],
   },
+  {
+    version: 7,
+    name: 'console audit address and contact lookup',
+    // Whence each audited request came. Contact details are looked up only as whole values, in
+    // the form every spelling of them shares (phone numbers in E.164, e-mail addresses and the
+    // name's words in lower case), filled in by the console before each search: NULL until then.
+    statements: () => [
+      'ALTER TABLE console_audit ADD COLUMN address TEXT',
+      'CREATE INDEX console_audit_actor ON console_audit (actor, id)',
+      'CREATE INDEX console_audit_action ON console_audit (action, id)',
+      'ALTER TABLE submissions ADD COLUMN phone_lookup TEXT',
+      'ALTER TABLE submissions ADD COLUMN email_lookup TEXT',
+      'ALTER TABLE submissions ADD COLUMN name_lookup TEXT',
+      'CREATE INDEX submissions_phone_lookup ON submissions (phone_lookup, received_at, id, status)',
+      'CREATE INDEX submissions_email_lookup ON submissions (email_lookup, received_at, id, status)',
+      'CREATE INDEX submissions_name_lookup ON submissions (name_lookup, received_at, id, status)',
+    ],
+  },
 ];
 
 export const versionTable = `CREATE TABLE IF NOT EXISTS schema_migrations (

@@ -1,7 +1,8 @@
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { HomePage } from '../pages/home/home.page';
 import type { Platform } from '../platform/types';
 import { brandColour } from './brand';
+import type { KeptSubmissions } from './kept-submissions';
 import type { Navigation } from './navigation';
 import type { ScreenClass } from './screen';
 
@@ -19,6 +20,7 @@ export class MyApp {
     private readonly platform: Platform,
     private readonly nav: Navigation,
     private readonly closeMenu: () => Promise<unknown> = () => Promise.resolve(),
+    private readonly kept?: KeptSubmissions,
   ) {
     this.initializeApp();
     nav.setRoot(this.rootPage);
@@ -48,6 +50,36 @@ export class MyApp {
                 this.openPage(entry);
               })}>${entry.title}</button>`,
         )}
+        ${this.keptList()}
       </ion-content>`;
+  }
+
+  /** The owner's last submissions, newest first: each opens its status page beside the app. */
+  private keptList(): TemplateResult | typeof nothing {
+    const list = this.kept?.all ?? [];
+    if (list.length === 0) return nothing;
+    return html`<section class="kept-submissions" aria-labelledby="kept-heading">
+      <h2 id="kept-heading">Your submissions</h2>
+      <ul>
+        ${list.map(
+          (entry) =>
+            html`<li>
+              <a href=${entry.statusUrl} target="_blank" rel="noopener noreferrer"
+                ><span class="kept-reference">${entry.reference}</span> <span class="kept-date">${shownDate(entry.at, this.platform.locales())}</span></a
+              >
+            </li>`,
+        )}
+      </ul>
+    </section>`;
+  }
+}
+
+/** "25 Dec 2026" as the phone's locale writes a date. */
+export function shownDate(iso: string, locales: readonly string[]): string {
+  const options = { day: 'numeric', month: 'short', year: 'numeric' } as const;
+  try {
+    return new Date(iso).toLocaleDateString(locales as string[], options);
+  } catch {
+    return new Date(iso).toLocaleDateString(undefined, options);
   }
 }

@@ -5,6 +5,7 @@ import type { ApiCalls } from '../providers/api-calls';
 import type { Dispatcher } from './dispatcher';
 import type { Navigation } from './navigation';
 import type { Overlays, SideMenu, WaitingOverlay } from './overlays';
+import type { KeptSubmissions } from './kept-submissions';
 import type { EvaluationRecord } from './record';
 import { obtainedKey, type Obtained, type ObtainedCheck } from '../providers/obtained';
 import { Scope } from './scope';
@@ -22,6 +23,8 @@ export interface ScreenContext {
   dispatcher: Dispatcher;
   /** The stage order: where each way on leads, and the screens' code. */
   screens: ScreenDirectory;
+  /** The owner's last submissions, kept apart from the record. */
+  kept: KeptSubmissions;
 }
 
 export type ScreenClass<S extends Screen = Screen> = new (context: ScreenContext) => S;
@@ -41,6 +44,7 @@ export abstract class Screen {
   protected readonly overlays: Overlays;
   protected readonly menu: SideMenu;
   protected readonly dispatcher: Dispatcher;
+  protected readonly kept: KeptSubmissions;
   private readonly screens: ScreenDirectory;
   private readonly scope: Scope;
   /** Stages stop everything they started when they are left. */
@@ -56,6 +60,7 @@ export abstract class Screen {
     this.overlays = context.overlays;
     this.menu = context.menu;
     this.dispatcher = context.dispatcher;
+    this.kept = context.kept;
     this.screens = context.screens;
     this.scope = new Scope(context.platform.timers, (callback) => context.dispatcher.run(callback));
   }

@@ -1,10 +1,12 @@
 import type { BackButtonEvent } from '@ionic/core/components';
 import { html, render } from 'lit-html';
 import { createPlatform } from '../platform/capacitor';
+import { onShellPluginFailure } from '../platform/shell/plugin-failures';
 import { ApiCalls, resolveBaseAddress } from '../providers/api-calls';
 import { loadFurnitureComponents, loadStageComponents, loadToolkit } from './components';
 import { BackGuard } from './back-guard';
 import { Dispatcher } from './dispatcher';
+import { reportHandlerFailure } from './handler-failures';
 import { inNextTask, whenIdle } from './idle';
 import { IonicOverlays, IonicSideMenu, mainMenuId } from './ionic-overlays';
 import { MyApp } from './my-app';
@@ -12,6 +14,7 @@ import { Navigation } from './navigation';
 import { EvaluationRecord } from './record';
 import { Shell } from './shell';
 import { StepLine } from './step-line';
+import { KeptSubmissions } from './kept-submissions';
 import { ScreenDirectory } from './stage-order';
 
 /** The default base address: the service beside the app. */
@@ -34,6 +37,8 @@ export function startApp(): void {
   // Only the home screen's first request waits for it. Asked in the next task: a fetch begun while the
   // page's first script runs costs that script several times what it costs a moment later.
   const apiUrl = new Promise<string>((resolve) => inNextTask(() => resolve(readApiUrl())));
+  // A shell plugin that is missing or broken is a fault to report, like a handler's.
+  onShellPluginFailure(reportHandlerFailure);
   const platform = createPlatform();
   const root = document.getElementById('app') ?? document.body;
   render(
@@ -98,14 +103,21 @@ export function startApp(): void {
     apiUrl.then((url) => resolveBaseAddress(url, document.baseURI)),
   );
   const menu = new IonicSideMenu();
-  nav.attach({ platform, record, nav, api, overlays, menu, dispatcher, screens: new ScreenDirectory() });
+  const kept = new KeptSubmissions(platform.keptStorage, platform.console);
+  nav.attach({ platform, record, nav, api, overlays, menu, dispatcher, screens: new ScreenDirectory(), kept });
 
-  const app = new MyApp(platform, nav, () => menu.close());
+  const app = new MyApp(platform, nav, () => menu.close(), kept);
   void loadToolkit();
-  render(
-    app.renderMenu((callback) => dispatcher.run(callback)),
-    menuElement,
-  );
+  const renderMenu = () => {
+    render(
+      app.renderMenu((callback) => dispatcher.run(callback)),
+      menuElement,
+    );
+  };
+  renderMenu();
+  // The menu lists the owner's last submissions: those of earlier runs once read, a new one at once.
+  kept.onChange(renderMenu);
+  whenIdle(() => void kept.load(), { timeout: 2000, fallbackMs: 300 });
   // The menu and the overlays follow the first paint, unless an overlay asks for them sooner.
   whenIdle(() => void loadFurnitureComponents().catch(() => undefined), { timeout: 1000, fallbackMs: 300 });
 }

@@ -6,6 +6,7 @@ import { ApiCalls } from '../providers/api-calls';
 import { Dispatcher } from './dispatcher';
 import { Navigation } from './navigation';
 import type { ConfirmBox, Overlays, SideMenu, WaitingOverlay } from './overlays';
+import { KeptSubmissions } from './kept-submissions';
 import { EvaluationRecord } from './record';
 import { Stage, type Screen, type ScreenClass, type ScreenContext } from './screen';
 import { HomePage } from '../pages/home/home.page';
@@ -64,6 +65,7 @@ export interface TestApp {
   menu: FakeMenu;
   dispatcher: Dispatcher;
   context: ScreenContext;
+  kept: KeptSubmissions;
   /** Screen classes pushed or made root, in order, after the start screen. */
   pushed: string[];
   /** The screen on top, as the given class. */
@@ -92,7 +94,8 @@ export function createTestApp(configure?: (platform: FakePlatform) => void): Tes
   const menu = new FakeMenu();
   // Every piece of code is at hand, as after the fetch ahead; the move between pieces still waits a turn.
   const screens = new ScreenDirectory({ start: { HomePage }, later: laterScreens });
-  const context: ScreenContext = { platform, record, nav, api, overlays, menu, dispatcher, screens };
+  const kept = new KeptSubmissions(platform.keptStorage, platform.console);
+  const context: ScreenContext = { platform, record, nav, api, overlays, menu, dispatcher, screens, kept };
   nav.attach(context);
   return {
     platform,
@@ -103,6 +106,7 @@ export function createTestApp(configure?: (platform: FakePlatform) => void): Tes
     menu,
     dispatcher,
     context,
+    kept,
     pushed,
     top<S extends Screen>(type: ScreenClass<S>): S {
       const screen = nav.top;

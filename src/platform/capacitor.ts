@@ -11,8 +11,9 @@ import { browserDevice } from './browser/identity';
 import { platformKind } from './shared/kind';
 import { browserConsole } from './shared/console';
 import { FetchHttpClient } from './shared/http';
-import { PreferencesStorage } from './shared/storage';
+import { keptGroup, PreferencesStorage, recordGroup } from './shared/storage';
 import { browserTimers } from './shared/timers';
+import { reportPluginFailure } from './shell/plugin-failures';
 
 function domReady(): Promise<void> {
   if (document.readyState !== 'loading') return Promise.resolve();
@@ -30,6 +31,8 @@ export function createPlatform(): Platform {
     ready: () => ready,
     kind: () => platformKind(navigator.userAgent),
     viewportHeight: () => window.innerHeight,
+    // The browser's clipboard serves the shells' web views too: they run on a secure origin.
+    copyText: (text) => navigator.clipboard.writeText(text),
     locales: () => (navigator.languages.length > 0 ? navigator.languages : [navigator.language]),
     async exitApp() {
       if (!native || Capacitor.getPlatform() !== 'android') return false;
@@ -48,7 +51,8 @@ export function createPlatform(): Platform {
       if (native) await SplashScreen.hide();
     },
     timers: browserTimers,
-    storage: new PreferencesStorage(),
+    storage: new PreferencesStorage(recordGroup),
+    keptStorage: new PreferencesStorage(keptGroup),
     http: new FetchHttpClient(),
     console: browserConsole,
     device: {
@@ -74,11 +78,15 @@ export function createPlatform(): Platform {
     },
     imei: {
       // A browser has no IMEI; asking the plugin there only builds a costly not-implemented error.
+      // Our reader never rejects: a rejection, an unregistered plugin's among them, is the shell's fault.
       read: () =>
         native
           ? Imei.read().then(
               (answer: { imei?: string }) => answer.imei ?? '',
-              () => '',
+              (error: unknown) => {
+                reportPluginFailure('Imei', error);
+                return '';
+              },
             )
           : Promise.resolve(''),
     },

@@ -249,6 +249,7 @@ export type MeasuredCapability = 'battery' | 'headset' | 'network' | 'camera' | 
 export class FakePlatform implements Platform {
   readonly timers = new FakeClock();
   readonly storage = new FakeStorage();
+  readonly keptStorage = new FakeStorage();
   readonly http = new FakeHttp();
   readonly console = new FakeConsole();
 
@@ -281,6 +282,7 @@ export class FakePlatform implements Platform {
   motionPermission: 'none' | 'granted' | 'denied' = 'none';
   motionPermissionRequests = 0;
   localeList: string[] = ['en-AU'];
+  readonly clipboard = new Scripted<void, string>('clipboard').answerWith(undefined);
 
   ready(): Promise<void> {
     return this.readiness.invoke();
@@ -293,6 +295,9 @@ export class FakePlatform implements Platform {
   }
   locales(): readonly string[] {
     return this.localeList;
+  }
+  copyText(text: string): Promise<void> {
+    return this.clipboard.invoke(text);
   }
   exitApp(): Promise<boolean> {
     this.exits++;

@@ -199,6 +199,8 @@ export interface Platform {
   viewportHeight(): number;
   /** The owner's languages and regions, most preferred first ("en-US"); may be empty. */
   locales(): readonly string[];
+  /** Puts a text on the phone's clipboard; rejects where the platform does not let the app. */
+  copyText(text: string): Promise<void>;
   /** Ends the app; resolves false where the platform cannot (a browser tab, iPhone). */
   exitApp(): Promise<boolean>;
   setStatusBarColor(color: string): Promise<void>;
@@ -206,6 +208,8 @@ export interface Platform {
 
   timers: Timers;
   storage: KeyValueStorage;
+  /** An area of its own for what outlives evaluations (the owner's last submissions); never cleared by the record. */
+  keptStorage: KeyValueStorage;
   http: HttpClient;
   console: DebugConsole;
   device: DeviceInfoService;

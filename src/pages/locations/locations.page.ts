@@ -1,4 +1,5 @@
 import type { TemplateResult } from 'lit-html';
+import type { CopyOutcome } from '../../app/reference-panel';
 import { Screen } from '../../app/screen';
 import type { Position } from '../../platform/types';
 import { plainDecimal } from '../../providers/wire';
@@ -41,6 +42,18 @@ export class LocationsPage extends Screen {
   /** Which maps app "Directions" opens, and the owner's languages for distances: asked once. */
   readonly mapKind = this.platform.kind();
   readonly locales = this.platform.locales();
+  /** The submission just made, whose reference the owner shows at the center. */
+  readonly submission = this.kept.current;
+  copied: CopyOutcome = undefined;
+
+  copyReference(): void {
+    if (this.submission === undefined) return;
+    this.ask(
+      this.platform.copyText(this.submission.reference),
+      () => (this.copied = 'copied'),
+      () => (this.copied = 'failed'),
+    );
+  }
 
   override onCreated(): void {
     this.whenReady(() => this.checkLocation());

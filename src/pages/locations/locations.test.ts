@@ -223,6 +223,28 @@ describe('LocationsPage', () => {
     expect(bare).toEqual({ distance: undefined, hours: undefined, telephone: [undefined, undefined], directions: [undefined, undefined, undefined] });
   });
 
+  it.each([
+    ['shows the reference of the submission just made above the list, to copy and to follow', true],
+    ['shows no reference when the submission brought none', false],
+  ])('%s', async (_case, withReference) => {
+    const app = createTestApp((p) => p.positionQuery.failWith(new Error('off')));
+    app.kept.add({ reference: 'K7QM-2XRT', statusUrl: 'https://swap.example.com/status/old', at: '2026-01-01T00:00:00.000Z' });
+    app.kept.submitted(withReference ? { reference: 'K7QM-4XRT', statusUrl: 'https://swap.example.com/status/abc', at: '2026-03-01T09:00:00.000Z' } : undefined);
+    app.nav.push(Beneath);
+    const s = app.nav.push(LocationsPage);
+    await app.platform.timers.advance(0);
+    app.platform.http.last.replyJson(centers);
+    await app.platform.timers.advance(0);
+    const host = draw(s);
+    expect(host.querySelector('.reference-panel .reference')?.textContent).toBe(withReference ? 'K7QM-4XRT' : undefined);
+    if (!withReference) return;
+    expect(buttons(host)).toEqual(['Copy reference', 'End']);
+    expect(host.querySelector('.reference-panel a.status-link')?.getAttribute('href')).toBe('https://swap.example.com/status/abc');
+    host.querySelector<HTMLButtonElement>('.reference-panel button')?.click();
+    await app.platform.timers.advance(0);
+    expect(app.platform.clipboard.calls.map((call) => call.args)).toEqual(['K7QM-4XRT']);
+  });
+
   it('asks whether location is on before the position, and shows no box when it is', async () => {
     const { app, clock } = start();
     await clock.advance(0);

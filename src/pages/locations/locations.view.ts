@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { referencePanel } from '../../app/reference-panel';
 import { announce, page } from '../../app/view-kit';
 import type { Center } from './centers';
 import { directionsAddress, distanceText, opensAside, telephoneAddress } from './directions';
@@ -36,7 +37,16 @@ const card = (s: LocationsPage, shop: Center): TemplateResult =>
 const listed = (s: LocationsPage): TemplateResult =>
   html`<h2 class="locations-heading">Well what are you waiting for?</h2>
     <p>Please visit our exchange centers to have your device swapped. Make sure to come with the actual device and accessories. Please note that the device will be tested at the location you visit.</p>
-    ${endButton(s)} ${s.shops.slice(0, s.shown).map((shop) => card(s, shop))}`;
+    ${
+      s.submission === undefined
+        ? nothing
+        : referencePanel(
+            s.submission,
+            s.copied,
+            s.handle(() => s.copyReference()),
+          )
+    } ${endButton(s)}
+    ${s.shops.slice(0, s.shown).map((shop) => card(s, shop))}`;
 
 const failed = (s: LocationsPage): TemplateResult =>
   html`${announce(html`<p class="status-line">We could not load the exchange centers.</p>`)}

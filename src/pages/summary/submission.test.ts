@@ -153,6 +153,56 @@ describe('SummaryPage contact form', () => {
     expect(app.overlays.waiting).not.toContain(submittingText);
   });
 
+  const accepted = { status: 'success', reference: 'K7QM-4XRT', status_url: 'https://swap.example.com/status/abc' };
+
+  it('keeps the reference and status address apart from the record, and shows the reference to copy on return', async () => {
+    const { app, s } = await pricedSummary();
+    fill(s, filled);
+    s.continueSubmission();
+    app.platform.http.last.replyJson(accepted);
+    await app.platform.timers.advance(0);
+    await app.kept.flushed();
+    const kept = JSON.parse(app.platform.keptStorage.data.get('last_submissions') ?? '[]') as unknown[];
+    expect(kept).toEqual([{ reference: 'K7QM-4XRT', statusUrl: 'https://swap.example.com/status/abc', at: expect.stringMatching(/^\d{4}-\d\d-\d\dT/) }]);
+    expect([...app.platform.storage.data.keys()]).not.toContain('last_submissions');
+
+    const host = draw(s);
+    expect(host.querySelector('.reference-panel .reference')?.textContent).toBe('K7QM-4XRT');
+    expect(host.querySelector('.reference-panel .reference-hint')?.textContent).toBe('Show this at the exchange center.');
+    expect(host.querySelector('.reference-panel a.status-link')?.getAttribute('href')).toBe('https://swap.example.com/status/abc');
+    host.querySelector<HTMLButtonElement>('.reference-panel button')?.click();
+    await app.platform.timers.advance(0);
+    expect(app.platform.clipboard.calls.map((call) => call.args)).toEqual(['K7QM-4XRT']);
+    expect(draw(s).querySelector('.copy-outcome')?.textContent).toBe('Copied.');
+  });
+
+  it('says so when the phone does not let the reference be copied', async () => {
+    const { app, s } = await pricedSummary();
+    app.platform.clipboard.failWith(new Error('NotAllowedError'));
+    fill(s, filled);
+    s.continueSubmission();
+    app.platform.http.last.replyJson(accepted);
+    await app.platform.timers.advance(0);
+    s.copyReference();
+    await app.platform.timers.advance(0);
+    expect(draw(s).querySelector('.copy-outcome')?.textContent).toBe('This phone did not let us copy it: write it down instead.');
+  });
+
+  it.each([
+    ['no reference', { status: 'success', status_url: accepted.status_url }],
+    ['a reference of another shape', { ...accepted, reference: '<b>K7QM-4XRT</b>' }],
+    ['a status address that runs a script', { ...accepted, status_url: 'javascript:alert(1)' }],
+    ['a status address that is no address', { ...accepted, status_url: 'status/abc' }],
+  ])('keeps nothing and shows no reference for a reply with %s', async (_case, reply) => {
+    const { app, s } = await pricedSummary();
+    fill(s, filled);
+    s.continueSubmission();
+    app.platform.http.last.replyJson(reply);
+    await app.platform.timers.advance(0);
+    expect([app.pushed.at(-1), app.kept.all, app.kept.current]).toEqual(['LocationsPage', [], undefined]);
+    expect(draw(s).querySelector('.reference-panel')).toBeNull();
+  });
+
   it.each([
     ['another status', (app: ReturnType<typeof startSummary>['app']) => app.platform.http.last.replyJson({ status: 'error' })],
     ['a failed request', (app: ReturnType<typeof startSummary>['app']) => app.platform.http.last.fail('timeout')],

@@ -1,4 +1,6 @@
 import type { TemplateResult } from 'lit-html';
+import { isReference, webAddress, type KeptSubmission } from '../../app/kept-submissions';
+import type { CopyOutcome } from '../../app/reference-panel';
 import { Screen } from '../../app/screen';
 import { newIdempotencyKey } from '../../providers/api-calls';
 import { pricingRequest, quoteOf, submissionRequest, type QuotedPrice } from '../../providers/requests';
@@ -15,6 +17,14 @@ export type ContactField = 'name' | 'email' | 'phone' | 'location' | 'comment';
 const mandatory = ['location', 'phone', 'email', 'name'] as const;
 
 type Reply = Record<string, unknown>;
+
+/** What an accepted submission's reply gives the owner to keep, when it gives both. */
+function keptFrom(reply: Reply | undefined): KeptSubmission | undefined {
+  const statusUrl = webAddress(reply?.status_url);
+  const reference = reply?.reference;
+  if (!isReference(reference) || statusUrl === undefined) return undefined;
+  return { reference, statusUrl, at: new Date(Date.now()).toISOString() };
+}
 const asObject = (reply: unknown): Reply | undefined => (typeof reply === 'object' && reply !== null && !Array.isArray(reply) ? (reply as Reply) : undefined);
 const isSuccess = (reply: Reply | undefined): boolean => reply?.status === 'success';
 
@@ -145,8 +155,26 @@ export class SummaryPage extends Screen implements Record<LabelField, string> {
         if (!isSuccess(reply)) return;
         this.stat = false;
         this.show_success = true;
+        this.kept.submitted(keptFrom(reply));
         this.goOn('next');
       },
+    );
+  }
+
+  /** The submission this screen sent, once the service accepted it with a reference. */
+  get submission(): KeptSubmission | undefined {
+    return this.show_success ? this.kept.current : undefined;
+  }
+
+  copied: CopyOutcome = undefined;
+
+  copyReference(): void {
+    const reference = this.submission?.reference;
+    if (reference === undefined) return;
+    this.ask(
+      this.platform.copyText(reference),
+      () => (this.copied = 'copied'),
+      () => (this.copied = 'failed'),
     );
   }
 

@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
+import { referencePanel } from '../../app/reference-panel';
 import { page } from '../../app/view-kit';
 import { contactFormView } from './contact-form.view';
 import { recapView } from './recap.view';
@@ -52,6 +53,15 @@ export const summaryView = (s: SummaryPage): TemplateResult =>
       ${s.stat ? pricePanel(s) : nothing}
       <p class="mandatory-line">Please complete the mandatory fields to continue</p>
       ${s.stat ? contactFormView(s) : nothing}
-      ${s.eval_failed ? failurePanel(s) : nothing}`,
+      ${s.eval_failed ? failurePanel(s) : nothing}
+      ${
+        s.submission === undefined
+          ? nothing
+          : referencePanel(
+              s.submission,
+              s.copied,
+              s.handle(() => s.copyReference()),
+            )
+      }`,
     'summary',
   );

@@ -8,6 +8,9 @@ const actionLabels: Record<AuditAction, string> = {
   sign_in_failed: 'Failed sign-in',
   sign_out: 'Signed out',
   reveal: 'Revealed contact details',
+  photo_view: 'Looked at the photo',
+  search: 'Searched',
+  refused: 'Was refused',
   status_change: 'Changed a status',
   note: 'Added a note',
   export: 'Exported',
@@ -25,6 +28,7 @@ const row = (entry: AuditEntry): TemplateResult =>
   html`<tr>
     <td>${formatTime(entry.at)}</td>
     <td>${orDash(entry.actor)}</td>
+    <td>${orDash(entry.address)}</td>
     <td>${Object.hasOwn(actionLabels, entry.action) ? actionLabels[entry.action] : entry.action}</td>
     <td>${orDash(entry.target)}</td>
     <td>${orDash(entry.detail)}</td>
@@ -39,7 +43,7 @@ export const auditView = (s: AuditPage): TemplateResult =>
         ? nothing
         : html`<table class="audit">
           <caption>Newest first</caption>
-          <thead><tr><th scope="col">When</th><th scope="col">Who</th><th scope="col">What</th><th scope="col">Of what</th><th scope="col">Detail</th></tr></thead>
+          <thead><tr><th scope="col">When</th><th scope="col">Who</th><th scope="col">From</th><th scope="col">What</th><th scope="col">Of what</th><th scope="col">Detail</th></tr></thead>
           <tbody>${s.page.items.map(row)}</tbody>
         </table>`
     }
