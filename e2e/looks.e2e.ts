@@ -95,6 +95,29 @@ describe('the app drawn for the phone it runs on', () => {
     await context.close();
   });
 
+  it("starts each caption of the summary's recap at the left of its row, where the list's items put it", async () => {
+    const { page, context } = await openApp(shared.browser, shared.service, { device: 'Pixel 7', clock: true, initScripts: [battery(true)] });
+    await walkToSummary(page);
+    const rows = await page.locator('#main .recap-row').evaluateAll((items) =>
+      items.map((row) => {
+        const caption = row.querySelector('.recap-caption')!;
+        const text = document.createRange();
+        text.selectNodeContents(caption);
+        const before = caption.previousElementSibling;
+        const padding = parseFloat(getComputedStyle(row).paddingLeft);
+        return {
+          caption: caption.textContent.trim(),
+          // Where the caption's text begins, from where the row's content begins (after the proof photo, when there is one).
+          offset: Math.round(text.getBoundingClientRect().left - (before ? before.getBoundingClientRect().right : row.getBoundingClientRect().left + padding)),
+        };
+      }),
+    );
+    expect(rows.length).toBe(18);
+    const cameraGap = await page.locator('#main .recap-row .proof').evaluate((proof) => Math.round(parseFloat(getComputedStyle(proof).marginRight)));
+    expect(rows).toEqual(rows.map(({ caption }) => ({ caption, offset: caption === 'Camera' ? cameraGap : 0 })));
+    await context.close();
+  });
+
   it('shows only the newer of the two waiting overlays after a submission, keeping the older under it', async () => {
     const { page, context } = await openApp(shared.browser, shared.service, {
       device: 'Pixel 7',

@@ -31,6 +31,22 @@ describe.each(stores)('export on %s', (kind) => {
     expect(await app.console.all("SELECT action FROM console_audit WHERE action = 'export'")).toEqual([]);
   });
 
+  it('writes every column under its name, each cell from its own column', async () => {
+    const app = await startConsole(kind);
+    // A different code for neighbouring members, so a cell taken from the wrong column shows.
+    const codes = { screen: 1, casing: 2, charger: 0, headset: 1, earpiece: 3, mouthpiece: 2, network: 1, keyboard: 3, camera: 3 };
+    const later = { camera_glass: 2, hardware_buttons: 3, batteries: 0, vibrate: 1, temperature: 3, fingerprint: 2, device_age: 1, new_headset: 1, new_charger: 0, new_case: 1 };
+    await app.store.add(storedSubmission({ ...codes, ...later, postcost: '$145' }, new Date('2026-02-03T04:05:06.789Z')));
+    const operator = await staff(app, 'operator');
+    const [header, row] = (await operator.request('POST', '/api/console/export.csv', {})).body.slice(1).split('\r\n');
+    expect(header).toBe(
+      'id,received_at,status,phonemake,phonemodel,imei,screen,casing,charger,headset,earpiece,mouthpiece,network,keyboard,camera,camera_glass,hardware_buttons,batteries,vibrate,temperature,fingerprint,device_age,new_headset,new_charger,new_case,quoted,computed,price_mismatch,fname,phone,emailadd,location,comment',
+    );
+    expect(row).toBe(
+      "1,2026-02-03T04:05:06.789Z,new,Google,Pixel 7,356938035643809,1,2,0,1,3,2,1,3,3,2,3,0,1,3,2,1,1,0,1,$145,$170,true,Ada Obi,'+61 400 000 000,ada@example.com,Sydney,Small scratch on the back.",
+    );
+  });
+
   it('streams the filtered list with a byte-order mark, neutralised cells and no photo, and audits it', async () => {
     const app = await startConsole(kind);
     for (let n = 0; n < 1203; n++)

@@ -62,6 +62,27 @@ describe.each(stores)('workflow on %s', (kind) => {
     ]);
   });
 
+  it.each([
+    ['a note', '/notes', { note: 'Left a message.' }, 'note'],
+    ['a status change', '/status', { to: 'contacted', note: 'Rang at ten.' }, 'status_change'],
+  ])('writes %s to the timeline and the audit only when it lands', async (_, path, change, action) => {
+    const app = await startConsole(kind);
+    await app.store.add(storedSubmission());
+    const operator = await staff(app, 'operator');
+    const trail = async () => ({
+      timeline: (await operator.request('GET', '/api/console/submissions/1')).json<Detail>().timeline.length,
+      audited: (await app.console.all('SELECT id FROM console_audit WHERE action = ?', [action])).length,
+    });
+    // A version the submission is not at (the staff member's page is out of date): refused, nothing written.
+    const refused = await operator.request('POST', `/api/console/submissions/1${path}`, { ...change, version: 7 });
+    expect(refused.statusCode).toBe(409);
+    expect(await trail()).toEqual({ timeline: 0, audited: 0 });
+    const landed = await operator.request('POST', `/api/console/submissions/1${path}`, { ...change, version: 1 });
+    expect(landed.statusCode).toBe(200);
+    expect(landed.json<Detail>().timeline).toHaveLength(1);
+    expect(await trail()).toEqual({ timeline: 1, audited: 1 });
+  });
+
   it('records who moved it, when, from where to where, with the note', async () => {
     const app = await startConsole(kind);
     await app.store.add(storedSubmission());

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { SubmissionStore } from '../store/types.ts';
 import { StoreUnavailable } from '../store/unavailable.ts';
 import type { SubmitReply } from '../../contract/replies.ts';
-import { startApp, storedReply, submissionRequest } from '../test/helper.ts';
+import { proofJpeg, startApp, storedReply, submissionRequest } from '../test/helper.ts';
 
 const firstKey = 'k-0123456789abcdef0123';
 const secondKey = 'k-fedcba9876543210fedc';
@@ -50,6 +50,32 @@ describe('a retried submission', () => {
     expect(other.statusCode).toBe(422);
     expect(other.json()).toEqual({ status: 'error', reason: 'Idempotency-Key was already used for another submission' });
     expect((await app.store.all()).map((row) => row.request.fname)).toEqual(['First Owner']);
+  });
+
+  it('under a used key but with another photo is refused with 422', async () => {
+    const { app } = await startApp();
+    // The same photo but for one byte of its scan: still a sound JPEG, yet another picture.
+    const other = Buffer.from(proofJpeg);
+    const scanByte = other.length - 101;
+    other[scanByte] = other[scanByte] === 0x00 ? 0x01 : 0x00;
+    expect((await submit(app, submissionRequest(), firstKey)).statusCode).toBe(200);
+    const again = await submit(app, submissionRequest({ camera_proof: `data:image/jpeg;base64,${other.toString('base64')}` }), firstKey);
+    expect(again.statusCode).toBe(422);
+    expect(await app.store.count()).toBe(1);
+  });
+
+  it.each([
+    ['a bad character before sixteen good ones', `!${firstKey}`],
+    ['a bad character after sixteen good ones', `${firstKey}!`],
+    ['a space inside', 'k-0123456789 abcdef'],
+    ['fifteen characters', 'k-0123456789abc'],
+    ['129 characters', 'k'.repeat(129)],
+  ])('is refused with 400 when its key has %s, and nothing is stored', async (_, key) => {
+    const { app } = await startApp();
+    const refused = await submit(app, submissionRequest(), key);
+    expect(refused.statusCode).toBe(400);
+    expect(refused.json()).toEqual({ status: 'error', reason: 'Idempotency-Key must be 16 to 128 letters, digits, "-" or "_"' });
+    expect(await app.store.count()).toBe(0);
   });
 
   it('after a refusal for a busy store goes in under the same key', async () => {

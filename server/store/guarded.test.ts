@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { postJson, startApp, submissionRequest } from '../test/helper.ts';
 import { GuardedStore } from './guarded.ts';
 import type { Submission, SubmissionStore } from './types.ts';
-import { StoreUnavailable } from './unavailable.ts';
+import { reasons, StoreUnavailable } from './unavailable.ts';
 
 /** A store whose answers the test gives, counting what it was asked. */
 function scriptedStore() {
@@ -81,6 +81,23 @@ describe('the guarded store', () => {
     scripted.failChecks(undefined);
     now = 3000;
     expect(await guarded.health()).toEqual({ ok: true });
+  });
+
+  it.each([
+    ['a client that hung up before its row was stored', reasons.abandoned],
+    ['a reference drawn twice at once', reasons.referenceTaken],
+  ])('stays healthy, asking the database nothing, after a submission refused for %s', async (_, reason) => {
+    const scripted = scriptedStore();
+    let now = 0;
+    const guarded = new GuardedStore(scripted.store, { queueLimit: 3, probeTimeoutMs: 1000 }, () => now);
+    expect(await guarded.health()).toEqual({ ok: true });
+    now = 100;
+    const refused = guarded.add(submission);
+    scripted.answerAll(new StoreUnavailable(reason));
+    await expect(refused).rejects.toThrow(reason);
+    now = 200;
+    expect(await guarded.health()).toEqual({ ok: true });
+    expect(scripted.calls.check).toBe(1);
   });
 
   it('says unhealthy when the probe does not answer within its limit', async () => {

@@ -47,6 +47,8 @@ function startWorker(workerData: Record<string, unknown>): Promise<Worker> {
 }
 
 function stopWorker(worker: Worker): Promise<void> {
+  // A thread that already stopped (its threadId is then -1) has nothing left to close.
+  if (worker.threadId === -1) return Promise.resolve();
   const exited = new Promise<void>((resolve) =>
     worker.once('exit', () => {
       resolve();
@@ -111,7 +113,10 @@ export class SqliteStore implements SubmissionStore {
       for (const waiter of this.waiting.values()) waiter.reject(error);
       this.waiting.clear();
     };
-    writer.on('error', fail);
+    // Whatever broke the thread, the submissions it held are answered "come back later", never left waiting.
+    writer.on('error', (error) => {
+      fail(new StoreUnavailable(reasons.unreachable, { cause: error }));
+    });
     writer.on('exit', () => {
       fail(new StoreUnavailable(reasons.unreachable, { cause: new Error('the SQLite writer stopped') }));
     });

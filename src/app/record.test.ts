@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeConsole, FakeStorage } from '../platform/fake';
+import { FakeConsole, FakeStorage, settle } from '../platform/fake';
+import type { KeyValueStorage } from '../platform/types';
 import { Key } from './keys';
 import { EvaluationRecord } from './record';
 
@@ -37,6 +38,43 @@ describe('the evaluation record', () => {
     await record.flushed();
     expect(record.get(Key.charger)).toBeUndefined();
     expect(storage.data.size).toBe(0);
+  });
+
+  it('starts each write only once the storage has finished the one before, however slow it is', async () => {
+    const held: Array<{ write: string; finish: () => void }> = [];
+    const kept = new Map<string, string>();
+    // A storage that finishes each write when the test says so.
+    const hold = (write: string, apply: () => void) =>
+      new Promise<void>((resolve) =>
+        held.push({
+          write,
+          finish: () => {
+            apply();
+            resolve();
+          },
+        }),
+      );
+    const slow: KeyValueStorage = {
+      entries: () => Promise.resolve([...kept.entries()]),
+      set: (key, value) => hold(`${key}=${value}`, () => kept.set(key, value)),
+      clear: () => hold('clear', () => kept.clear()),
+      remove: (key) => hold(`remove ${key}`, () => kept.delete(key)),
+    };
+    const record = new EvaluationRecord(slow, new FakeConsole());
+    record.set(Key.casing, '2');
+    record.clear();
+    record.set(Key.casing, '3');
+    const started: string[] = [];
+    for (let turn = 0; turn < 3; turn++) {
+      await settle();
+      // One write at a time reaches the storage: the next waits however long this one takes.
+      expect(held.map((write) => write.write)).toEqual([['casing=2', 'clear', 'casing=3'][turn]]);
+      const next = held.shift()!;
+      started.push(next.write);
+      next.finish();
+    }
+    await record.flushed();
+    expect([started, [...kept.entries()]]).toEqual([['casing=2', 'clear', 'casing=3'], [['casing', '3']]]);
   });
 
   it('keeps a value the storage refused for the run and writes one debug line', async () => {

@@ -1,10 +1,12 @@
 import type { BackButtonEvent } from '@ionic/core/components';
 import { html, render } from 'lit-html';
 import { createPlatform } from '../platform/capacitor';
+import { onShellPluginFailure } from '../platform/shell/plugin-failures';
 import { ApiCalls, resolveBaseAddress } from '../providers/api-calls';
 import { loadFurnitureComponents, loadStageComponents, loadToolkit } from './components';
 import { BackGuard } from './back-guard';
 import { Dispatcher } from './dispatcher';
+import { reportHandlerFailure } from './handler-failures';
 import { inNextTask, whenIdle } from './idle';
 import { IonicOverlays, IonicSideMenu, mainMenuId } from './ionic-overlays';
 import { MyApp } from './my-app';
@@ -35,6 +37,8 @@ export function startApp(): void {
   // Only the home screen's first request waits for it. Asked in the next task: a fetch begun while the
   // page's first script runs costs that script several times what it costs a moment later.
   const apiUrl = new Promise<string>((resolve) => inNextTask(() => resolve(readApiUrl())));
+  // A shell plugin that is missing or broken is a fault to report, like a handler's.
+  onShellPluginFailure(reportHandlerFailure);
   const platform = createPlatform();
   const root = document.getElementById('app') ?? document.body;
   render(

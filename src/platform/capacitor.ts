@@ -13,6 +13,7 @@ import { browserConsole } from './shared/console';
 import { FetchHttpClient } from './shared/http';
 import { keptGroup, PreferencesStorage, recordGroup } from './shared/storage';
 import { browserTimers } from './shared/timers';
+import { reportPluginFailure } from './shell/plugin-failures';
 
 function domReady(): Promise<void> {
   if (document.readyState !== 'loading') return Promise.resolve();
@@ -77,11 +78,15 @@ export function createPlatform(): Platform {
     },
     imei: {
       // A browser has no IMEI; asking the plugin there only builds a costly not-implemented error.
+      // Our reader never rejects: a rejection, an unregistered plugin's among them, is the shell's fault.
       read: () =>
         native
           ? Imei.read().then(
               (answer: { imei?: string }) => answer.imei ?? '',
-              () => '',
+              (error: unknown) => {
+                reportPluginFailure('Imei', error);
+                return '';
+              },
             )
           : Promise.resolve(''),
     },

@@ -39,6 +39,22 @@ describe('priceMarkup', () => {
     expect(host.textContent).toContain('$5');
   });
 
+  // Each after formatting the sanitiser keeps, where the parser does not drop a head-only element by itself.
+  it.each([
+    ['style', '<style>body{display:none}</style>'],
+    ['input', '<input name="card" value="4111">'],
+    ['button', '<button formaction="https://elsewhere.test">Pay</button>'],
+    ['textarea', '<textarea name="card"></textarea>'],
+    ['select', '<select name="card"><option>4111</option></select>'],
+    ['link', '<link rel="stylesheet" href="https://elsewhere.test/hide.css">'],
+    ['meta', '<meta http-equiv="refresh" content="0;url=https://elsewhere.test">'],
+    ['base', '<base href="https://elsewhere.test/">'],
+  ])('drops a %s between pieces of formatting', (tag, element) => {
+    const host = shown(priceMarkup(`<b>$5</b>${element}<i>only</i>`));
+    expect(host.querySelector(tag)).toBeNull();
+    expect([host.querySelector('b')?.textContent, host.querySelector('i')?.textContent]).toEqual(['$5', 'only']);
+  });
+
   it.each([
     [450, '450'],
     [1234567.5, '1234567.5'],
