@@ -94,7 +94,7 @@ describe('after the price', () => {
 
     const reference = (await page.locator('#main .reference-panel .reference').textContent()) ?? '';
     expect(reference).toMatch(/^[2-9A-HJ-NP-Z]{4}-[2-9A-HJ-NP-Z]{4}$/);
-    await visible(page, 'Show this at the exchange center.').waitFor();
+    await visible(page, 'Your reference — show this at the exchange center').waitFor();
     await picture(page, 'reference-on-the-centers');
 
     const opened = context.waitForEvent('page');
