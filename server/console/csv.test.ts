@@ -102,11 +102,11 @@ describe.each(stores)('export on %s', (kind) => {
     const operator = await staff(app, 'operator');
     for (const id of [3, 50, 77]) await operator.request('POST', `/api/console/submissions/${id}/status`, { to: 'contacted', version: 1 });
     const listed: number[] = [];
-    let cursor = '';
+    let cursor: string | null = '';
     for (let page = 0; page < 10 && cursor !== null; page++) {
-      const reply = (await operator.request('POST', '/api/console/submissions/search', { ...filters, limit: 50, cursor })).json<{ items: { id: number }[]; next: string | null }>();
+      const reply: { items: { id: number }[]; next: string | null } = (await operator.request('POST', '/api/console/submissions/search', { ...filters, limit: 50, cursor })).json();
       listed.push(...reply.items.map((item) => item.id));
-      cursor = reply.next ?? (null as unknown as string);
+      cursor = reply.next;
     }
     const exported = await operator.request('POST', '/api/console/export.csv', filters);
     const ids = exported.body
