@@ -93,6 +93,8 @@ export function startSqliteService(dir: string, sqlitePath = path.join(dir, 'ben
       APP_DIR: path.join(dir, 'no-app'),
       LOG_LEVEL: 'info',
       ...oneClientsConnections,
+      // The console's figures are one member of staff searching again and again.
+      CONSOLE_SEARCH_LIMIT: '10000',
     },
     dir,
   );
