@@ -21,6 +21,16 @@ describe.each(stores)('the programme on %s', (kind) => {
     expect((await later!.inject('/api/locations/all')).json<unknown[]>().length).toBeGreaterThan(0);
   });
 
+  it('is seeded once when several copies first start on one fresh database at the same moment', async () => {
+    const copies = await startInstances(kind, [{}, {}, {}], true);
+    const pricing = await staff(copies[0]!, 'pricing');
+    const { versions } = (await pricing.request('GET', '/api/console/programme')).json<{ versions: unknown[] }>();
+    expect(versions).toHaveLength(1);
+    expect(new Set(copies.map((copy) => copy.programme.current.version))).toEqual(new Set([1]));
+    // One key signs for all: a quote of one copy holds on another.
+    expect(copies[1]!.quotes.honoured(copies[2]!.quotes.sign(1, new Date()), new Date())).toMatchObject({ version: 1 });
+  });
+
   it('makes a version published on one copy live on another at its next check, without a restart', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const [publisher, other] = await startInstances(kind, [{}, {}]);
