@@ -31,6 +31,7 @@ export function createPlatform(): Platform {
     ready: () => ready,
     kind: () => platformKind(navigator.userAgent),
     viewportHeight: () => window.innerHeight,
+    screenSize: () => ({ width: screen.width, height: screen.height, ratio: window.devicePixelRatio }),
     // The browser's clipboard serves the shells' web views too: they run on a secure origin.
     copyText: (text) => navigator.clipboard.writeText(text),
     locales: () => (navigator.languages.length > 0 ? navigator.languages : [navigator.language]),
@@ -64,7 +65,7 @@ export function createPlatform(): Platform {
         // The plugin's web code reads the reduced user-agent text and gives the browser's vendor as the maker.
         const { model, osVersion, manufacturer } = native
           ? { model: sent.model ?? '', osVersion: sent.osVersion ?? '', manufacturer: sent.manufacturer ?? '' }
-          : browserDevice(navigator.userAgent, reported, info);
+          : browserDevice(navigator.userAgent, reported);
         return {
           uuid: sentId.identifier ?? '',
           model,
