@@ -144,12 +144,28 @@ export default async function submissionRoutes(app: FastifyInstance): Promise<vo
       if (error instanceof FilterError) return refuse(reply, 400, error.message);
       throw error;
     }
-    // Which filters, not their values: the search text may be an owner's e-mail.
-    await audit(db, staffOf(request), 'export', null, Object.keys(filters).join(', ') || 'all');
+    const who = staffOf(request);
+    const tally = { rows: 0 };
+    const lines = submissions.csv(filters, tally);
+    // Audited once the file is out, with how many rows it held: which filters, not their values,
+    // since the search text may be an owner's e-mail.
+    async function* audited(): AsyncGenerator<string> {
+      let whole = false;
+      try {
+        yield* lines;
+        whole = true;
+      } finally {
+        const what = `${
+          Object.keys(filters)
+            .filter((name) => name !== 'zone')
+            .join(', ') || 'all'
+        }; ${tally.rows} ${tally.rows === 1 ? 'row' : 'rows'}${whole ? '' : ', cut short'}`;
+        await audit(db, who, 'export', null, what).catch((error: unknown) => {
+          request.log.error({ err: { message: (error as Error).message } }, 'export audit failed');
+        });
+      }
+    }
     const day = new Date().toISOString().slice(0, 10);
-    return reply
-      .type('text/csv; charset=utf-8')
-      .header('content-disposition', `attachment; filename="submissions-${day}.csv"`)
-      .send(Readable.from(submissions.csv(filters)));
+    return reply.type('text/csv; charset=utf-8').header('content-disposition', `attachment; filename="submissions-${day}.csv"`).send(Readable.from(audited()));
   });
 }

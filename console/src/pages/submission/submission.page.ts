@@ -15,6 +15,8 @@ export class SubmissionPage extends ConsoleScreen {
   nextStatus: Status | '' = '';
   statusNote = '';
   note = '';
+  /** What the last change here did, said beside the form it was made in. */
+  workDone: string | null = null;
   /** "Delete" was pressed once and waits to be confirmed. */
   confirmingDelete = false;
 
@@ -47,7 +49,11 @@ export class SubmissionPage extends ConsoleScreen {
 
   reveal(): void {
     if (this.busy.has('reveal')) return;
-    this.request('reveal', this.context.api.reveal(this.id), (detail) => this.showDetail(detail));
+    this.request('reveal', this.context.api.reveal(this.id), (detail) => {
+      this.showDetail(detail);
+      // The details just revealed take the focus, and so the view, whatever the screen's width.
+      this.focusOn('contact-heading');
+    });
   }
 
   changeStatus(): void {
@@ -68,7 +74,9 @@ export class SubmissionPage extends ConsoleScreen {
       (changed) => {
         this.showDetail(changed);
         this.statusNote = '';
-        this.say(`The status is now "${statusLabel(changed.status)}".`);
+        this.message = null;
+        this.workDone = `The status is now "${statusLabel(changed.status)}".`;
+        this.focusOn('work-done');
       },
       (failure) => this.conflicted(failure),
     );
@@ -91,7 +99,9 @@ export class SubmissionPage extends ConsoleScreen {
       (changed) => {
         this.showDetail(changed);
         this.note = '';
-        this.say('The note is added.');
+        this.message = null;
+        this.workDone = 'The note is added.';
+        this.focusOn('work-done');
       },
       (failure) => this.conflicted(failure),
     );

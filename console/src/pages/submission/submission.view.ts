@@ -75,7 +75,7 @@ const conditions = (d: SubmissionDetail): TemplateResult =>
 
 const contact = (s: SubmissionPage, d: SubmissionDetail): TemplateResult =>
   html`<section aria-labelledby="contact-heading">
-    <h2 id="contact-heading">Owner</h2>
+    <h2 id="contact-heading" tabindex="-1">Owner</h2>
     <dl class="contact">
       <dt>Name</dt><dd>${orDash(d.contact.fname)}</dd>
       <dt>Phone</dt><dd>${orDash(d.contact.phone)}</dd>
@@ -141,6 +141,7 @@ const workflow = (s: SubmissionPage): TemplateResult =>
       </label>
       <button type="submit" class="button" ?disabled=${s.busy.has('note')}>Add note</button>
     </form>
+    <p class="work-done" id="work-done" role="status" tabindex="-1">${s.workDone ?? nothing}</p>
   </section>`;
 
 const deletion = (s: SubmissionPage): TemplateResult =>

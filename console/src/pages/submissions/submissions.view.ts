@@ -52,8 +52,11 @@ const counts = (s: SubmissionsPage): TemplateResult | typeof nothing =>
         ${statuses.map((status) => countButton(s, status, s.page?.counts[status] ?? 0))}
       </ul>`;
 
-const row = (item: SubmissionRow): TemplateResult =>
-  html`<tr class=${item.priceMismatch ? 'mismatch' : ''}>
+// The whole row opens its submission for a pointer; the date's link is the way in for a keyboard.
+const row = (s: SubmissionsPage, item: SubmissionRow): TemplateResult =>
+  html`<tr class="opens ${item.priceMismatch ? 'mismatch' : ''}" @click=${s.handle((event: Event) => {
+    if ((event.target as Element).closest('a') === null) s.openSubmission(item.id);
+  })}>
     <td><a href=${routeHash({ screen: 'submission', id: String(item.id) })}>${formatTime(item.receivedAt)}</a></td>
     <td><span class="status status-${item.status}">${statusLabel(item.status)}</span></td>
     <td>${orDash(item.phonemake)}</td>
@@ -67,13 +70,14 @@ const row = (item: SubmissionRow): TemplateResult =>
 const table = (s: SubmissionsPage): TemplateResult => {
   const items = s.page?.items ?? [];
   if (s.page !== null && items.length === 0) return html`<p class="empty">No submission matches these filters.</p>`;
+  const total = s.total;
   return html`<table class="submissions">
-    <caption>Newest first</caption>
+    <caption>${total === null ? '' : `${total} ${total === 1 ? 'submission' : 'submissions'}, `}newest first</caption>
     <thead><tr>
       <th scope="col">Received</th><th scope="col">Status</th><th scope="col">Manufacturer</th><th scope="col">Model</th>
       <th scope="col">Name</th><th scope="col">Quoted</th><th scope="col">Computed</th><th scope="col">Prices</th>
     </tr></thead>
-    <tbody>${items.map(row)}</tbody>
+    <tbody>${items.map((item) => row(s, item))}</tbody>
   </table>`;
 };
 
@@ -86,7 +90,10 @@ const exportForm = (s: SubmissionsPage): TemplateResult =>
     s.exportNow(() => form.submit());
   })}>
     ${Object.entries(s.exportFields).map(([name, value]) => html`<input type="hidden" name=${name} .value=${value} />`)}
-    <button type="submit" class="button" ?disabled=${s.busy.has('export')}>Export CSV</button>
+    <button type="submit" class="button" ?disabled=${s.busy.has('export') || s.unapplied} aria-describedby="export-hint">
+      Export ${s.total === null ? '' : `${s.total} `}as CSV
+    </button>
+    <p id="export-hint" class="hint">${s.unapplied ? 'Apply the filters first: the export holds what the list shows.' : 'Holds the listed submissions with their contact details.'}</p>
   </form>`;
 
 export const submissionsView = (s: SubmissionsPage): TemplateResult =>
