@@ -120,7 +120,8 @@ export async function measureConsole({ dir, submissions, requests, log }: Consol
   await addUser(db, { email: 'bench@example.org', role: 'operator', password });
   await db.close();
 
-  const target = await startSqliteService(dir, file);
+  // One operator asks for thousands of pages here, far past the searches a person makes in a minute.
+  const target = await startSqliteService(dir, file, { CONSOLE_SEARCH_LIMIT: '10000' });
   try {
     const staff = await signIn(target, 'bench@example.org', password);
     const headers = { cookie: staff.cookie, 'x-csrf-token': staff.csrf, 'content-type': 'application/json' };

@@ -114,7 +114,8 @@ export function startApp(): void {
       menuElement,
     );
   };
-  renderMenu();
+  // In a task after the start's: the menu cannot open before its element is defined, fetched later still.
+  inNextTask(renderMenu);
   // The menu lists the owner's last submissions: those of earlier runs once read, a new one at once.
   kept.onChange(renderMenu);
   whenIdle(() => void kept.load(), { timeout: 2000, fallbackMs: 300 });
