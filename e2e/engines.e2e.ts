@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, startService, type Service } from './harness';
 import { openChromium } from './engines/chromium';
-import type { Driver, EngineName, PhoneIdentity } from './engines/driver';
+import { until, type Driver, type EngineName, type PhoneIdentity } from './engines/driver';
 import { openFirefox } from './engines/firefox';
 import { onScreen, pageFailures, pickModel, record, shows, walkTheJourney, type JourneyOutcome } from './engines/journey';
 import { openWebKit } from './engines/webkit';
@@ -70,6 +70,24 @@ describe.each(['chromium', 'webkit', 'firefox'] as const)('the whole journey in 
       expect(outcome.recap['Charger Port']).toBe(outcome.record.charger_obtained === 'owner' ? 'Excellent (your answer)' : 'Excellent');
       expect(await pageFailures(driver)).toEqual([]);
     } finally {
+      await driver.close();
+    }
+  });
+});
+
+describe.each(['chromium', 'webkit', 'firefox'] as const)('the start in %s', (engine) => {
+  it('fetches config.json once before it asks about the model', { timeout: 60000 }, async () => {
+    const paths: string[] = [];
+    const count = (request: { url?: string }) => paths.push(request.url ?? '');
+    service.app.server.on('request', count);
+    const driver = await open[engine](iphone13);
+    try {
+      await driver.goto(service.url);
+      await onScreen(driver, 'HomePage');
+      await until(driver, 'the model list', "return document.querySelector('#model-choice') !== null");
+      expect(paths.filter((path) => path.endsWith('/config.json'))).toHaveLength(1);
+    } finally {
+      service.app.server.off('request', count);
       await driver.close();
     }
   });
