@@ -46,13 +46,7 @@ const changing = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
  */
 async function refuseStaff(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply, code: number, reason: string) {
   if (code === 403 && request.staff !== undefined)
-    await audit(
-      app.console,
-      { email: request.staff.email, address: request.ip },
-      'refused',
-      null,
-      `${request.method} ${request.routeOptions.url ?? '(unknown path)'}: ${reason}`,
-    );
+    await audit(app.console, { email: request.staff.email, address: request.ip }, 'refused', null, `${request.method} ${request.routeOptions.url ?? '(unknown path)'}: ${reason}`);
   if (request.headers['content-type']?.startsWith('application/x-www-form-urlencoded')) return reply.redirect('/console/', 303);
   return refuse(reply, code, reason);
 }
