@@ -35,15 +35,19 @@ describe.each(stores)('the programme on %s', (kind) => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const [publisher, other] = await startInstances(kind, [{}, {}]);
     const pricing = await staff(publisher!, 'pricing');
-    await makeLiveThrough(pricing, await draftWithPixelAt(pricing, 1, 200));
+    const firstCenter = async (copy: typeof other) => (await copy!.inject('/api/locations/all')).json<{ store_name: string }[]>()[0]?.store_name;
+    const renamed = await draftWithPixelAt(pricing, 1, 200, (documents) => {
+      documents.centers[0]!.name = 'Vardello Sydney Central';
+    });
+    await makeLiveThrough(pricing, renamed);
 
-    expect(await pixelPrice(publisher!)).toBe('$200');
-    expect(await pixelPrice(other!)).toBe('$170');
+    expect([await pixelPrice(publisher!), await firstCenter(publisher)]).toEqual(['$200', 'Vardello Sydney Central']);
+    expect([await pixelPrice(other!), await firstCenter(other)]).toEqual(['$170', 'Vardello Sydney CBD']);
     // The interval is at most 4 s by its setting's bounds: within 5 s of a publish every copy has it.
     expect(other!.settings.programmeCheckMs).toBeLessThanOrEqual(4000);
     vi.advanceTimersByTime(other!.settings.programmeCheckMs);
     await other!.programme.check();
-    expect(await pixelPrice(other!)).toBe('$200');
+    expect([await pixelPrice(other!), await firstCenter(other)]).toEqual(['$200', 'Vardello Sydney Central']);
   });
 
   it('rolls back to a version live before, on every copy, and refuses what would not make sense', async () => {
