@@ -135,7 +135,9 @@ export async function measureConsole({ dir, submissions, requests, log }: Consol
       ['model', { model: 'moto g(60)' }],
       ['mismatch', { mismatch: true }],
       ['no mismatch', { mismatch: false }],
-      ['search', { q: 'owner4242' }],
+      ['search by e-mail', { q: 'OWNER4242@example.com' }],
+      ['search by phone', { q: '+61 4 0000 4242' }],
+      ['search by name', { q: 'Chidi Okafor' }],
     ];
     const perFilter: Record<string, number> = {};
     const all: number[] = [];

@@ -2,6 +2,7 @@ import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { SubmissionStatus } from '../../contract/statuses.ts';
 import type { CountryCode } from 'libphonenumber-js/max';
+import { anyText, findModel } from '../catalogue.ts';
 import { audit } from './audit.ts';
 import { searchTermOf } from './contact-lookup.ts';
 import { decodeCursor, FilterError, whereClause, type ListFilters } from './filters.ts';
@@ -86,7 +87,16 @@ export default async function submissionRoutes(app: FastifyInstance): Promise<vo
     },
   );
 
-  app.get('/devices', { schema: { response: { 200: devicesReply } }, config: viewer }, async () => ({ items: await submissions.devices() }));
+  app.get('/devices', { schema: { response: { 200: devicesReply } }, config: viewer }, async () => {
+    const catalogue = app.catalogue;
+    return {
+      items: (await submissions.devices()).map((device) => {
+        const entry = findModel(catalogue, device.phonemake, device.phonemodel);
+        // The catch-all's "Demo device" names no model.
+        return { ...device, marketName: entry === undefined || entry.model === anyText ? null : entry.market_name };
+      }),
+    };
+  });
 
   app.get<Id>('/submissions/:id', { schema: { params: idParams, response: { 200: detailReply, 404: errorReply } }, config: viewer }, async (request, reply) => {
     const detail = await submissions.detail(Number(request.params.id));

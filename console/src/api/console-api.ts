@@ -1,6 +1,7 @@
 import { failed, success, type Failure, type Outcome } from './outcome';
 import { apiBase, type ConsoleRequest, type ConsoleResponse, type Transport } from './transport';
 import type { DocumentKind, LiveReply, PreviewReply, ProgrammeReply, VersionReply } from '../../../contract/programme-replies.ts';
+import type { DevicesReply } from '../../../contract/console-replies.ts';
 import type { AuditFilters, AuditPage, Filters, Role, SessionReply, StaffUser, Status, SubmissionDetail, SubmissionPage, User } from './types';
 
 export const pageSize = 50;
@@ -91,6 +92,11 @@ export class ConsoleApi {
    */
   exportFields(filters: Filters): Record<string, string> {
     return { ...filterFields(filters), csrfToken: this.csrfToken ?? '' };
+  }
+
+  /** The makes and models seen in submissions, with their market names, for the filters' choices. */
+  devices(): Promise<Outcome<DevicesReply>> {
+    return this.exchange({ method: 'GET', path: 'devices' });
   }
 
   submission(submissionId: number | string): Promise<Outcome<SubmissionDetail>> {

@@ -15,6 +15,8 @@ export class SubmissionPage extends ConsoleScreen {
   nextStatus: Status | '' = '';
   statusNote = '';
   note = '';
+  /** The market name the catalogue gives the device's model, once known. */
+  marketName: string | null = null;
   /** What the last change here did, said beside the form it was made in. */
   workDone: string | null = null;
   /** "Delete" was pressed once and waits to be confirmed. */
@@ -33,6 +35,9 @@ export class SubmissionPage extends ConsoleScreen {
 
   override onShown(): void {
     this.request('load', this.context.api.submission(this.id), (detail) => this.showDetail(detail));
+    this.request('devices', this.context.api.devices(), (reply) => {
+      this.marketName = reply.items.find((device) => device.phonemake === this.detail?.device.phonemake && device.phonemodel === this.detail.device.phonemodel)?.marketName ?? null;
+    });
   }
 
   get canWork(): boolean {

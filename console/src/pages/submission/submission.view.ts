@@ -2,7 +2,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import type { SubmissionDetail, TimelineEntry } from '../../api/types';
 import { routeAddress } from '../../api/transport';
-import { formatTime, messageLine, orDash, statusLabel, statusLabels, textInput } from '../../app/view-kit';
+import { formatTime, messageLine, modelText, orDash, statusLabel, statusLabels, textInput } from '../../app/view-kit';
 import { conditionLines, modelObtainedText } from './conditions';
 import { noteLimit } from '../../../../contract/note-limit.ts';
 import type { SubmissionPage } from './submission.page';
@@ -43,13 +43,13 @@ const prices = (d: SubmissionDetail): TemplateResult =>
     }
   </section>`;
 
-const device = (d: SubmissionDetail): TemplateResult =>
+const device = (s: SubmissionPage, d: SubmissionDetail): TemplateResult =>
   html`<section aria-labelledby="device-heading">
     <h2 id="device-heading">Device</h2>
     <dl>
       <dt>Reference</dt><dd class="reference">${orDash(d.reference)}</dd>
       <dt>Manufacturer</dt><dd>${orDash(d.device.phonemake)}</dd>
-      <dt>Model</dt><dd>${orDash(d.device.phonemodel)}${modelObtainedText(d.obtained) ? html` <span class="model-obtained">(${modelObtainedText(d.obtained)})</span>` : nothing}</dd>
+      <dt>Model</dt><dd>${modelText(d.device.phonemodel, s.marketName)}${modelObtainedText(d.obtained) ? html` <span class="model-obtained">(${modelObtainedText(d.obtained)})</span>` : nothing}</dd>
       <dt>IMEI</dt><dd>${orDash(d.device.imei)}</dd>
     </dl>
     ${
@@ -160,7 +160,7 @@ const body = (s: SubmissionPage, d: SubmissionDetail): TemplateResult =>
   html`<p class="subtitle">Received ${formatTime(d.receivedAt)} · <span class="status status-${d.status}">${statusLabel(d.status)}</span></p>
     ${messageLine(s.message)}
     <div class="detail-grid">
-      <div>${device(d)}${prices(d)}${contact(s, d)}</div>
+      <div>${device(s, d)}${prices(d)}${contact(s, d)}</div>
       <div>${conditions(d)}</div>
       <div>${s.canWork ? workflow(s) : nothing}${timeline(d)}${s.canDelete ? deletion(s) : nothing}</div>
     </div>`;

@@ -3,6 +3,7 @@ import { noFilters, statuses, type Filters, type Status, type SubmissionPage as 
 import { KeysetPager } from '../../app/keyset-pager';
 import { viewOf, viewText } from '../../app/routes';
 import { ConsoleScreen, type ConsoleContext } from '../../app/screen';
+import type { DevicesReply } from '../../../../contract/console-replies.ts';
 import { submissionsView } from './submissions.view';
 
 // The address keeps each page's cursor: base64url text, joined by dots.
@@ -17,6 +18,8 @@ export class SubmissionsPage extends ConsoleScreen {
   filters: Filters = { ...noFilters };
   page: Page | null = null;
   readonly pager = new KeysetPager();
+  /** The makes and models seen, for the filters' choices; empty until they come. */
+  devices: DevicesReply['items'] = [];
   /** The address's view the list stands on, so a change of address can tell it is another. */
   private shownView = '';
 
@@ -32,6 +35,24 @@ export class SubmissionsPage extends ConsoleScreen {
   override onShown(): void {
     // Coming back from a submission shows the same page again, as it now stands.
     this.load();
+    this.request('devices', this.context.api.devices(), (reply) => {
+      this.devices = reply.items;
+    });
+  }
+
+  /** The makers to choose from, each once. */
+  get makers(): string[] {
+    return [...new Set(this.devices.map((device) => device.phonemake))];
+  }
+
+  /** The models to choose from: those of the chosen maker, or all. */
+  get models(): DevicesReply['items'] {
+    return this.draft.manufacturer === '' ? this.devices : this.devices.filter((device) => device.phonemake === this.draft.manufacturer);
+  }
+
+  /** The market name the catalogue gives a model seen, if any. */
+  marketName(phonemake: string | null, phonemodel: string | null): string | null {
+    return this.devices.find((device) => device.phonemake === phonemake && device.phonemodel === phonemodel)?.marketName ?? null;
   }
 
   /** The list as the address names it: its filters (no search text ever comes from there) and page. */
@@ -78,6 +99,8 @@ export class SubmissionsPage extends ConsoleScreen {
 
   setDraft<K extends keyof Filters>(name: K, value: Filters[K]): void {
     this.draft = { ...this.draft, [name]: value };
+    // Another maker's model would match nothing.
+    if (name === 'manufacturer' && this.draft.model !== '' && !this.models.some((device) => device.phonemodel === this.draft.model)) this.draft = { ...this.draft, model: '' };
   }
 
   apply(): void {

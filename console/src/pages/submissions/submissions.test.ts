@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { listPage, startConsole } from '../../app/testing';
+import { modelText } from '../../app/view-kit';
 import { SubmissionsPage } from './submissions.page';
 
 const searches = (c: Awaited<ReturnType<typeof startConsole>>) => c.transport.to('POST submissions/search').map((request) => request.body);
@@ -106,6 +107,26 @@ describe('SubmissionsPage', () => {
     list.exportNow(() => posted++);
     await c.settle();
     expect([posted, list.message?.text]).toEqual([1, 'Exporting the 3 submissions listed, with their contact details.']);
+  });
+});
+
+describe('SubmissionsPage model choices', () => {
+  it('offers the makers and models seen, models by market name beside their code, and drops a model of another maker', async () => {
+    const items = [
+      { phonemake: 'samsung', phonemodel: 'SM-G991B', marketName: 'Galaxy S21 5G', count: 4 },
+      { phonemake: 'samsung', phonemodel: 'SM-A536B', marketName: null, count: 1 },
+      { phonemake: 'Google', phonemodel: 'Pixel 7', marketName: 'Pixel 7', count: 2 },
+    ];
+    const c = await startConsole('viewer', (t) => t.always('GET devices', { status: 200, body: { items } }));
+    const list = c.top(SubmissionsPage);
+    await c.settle();
+    expect(list.makers).toEqual(['samsung', 'Google']);
+    list.setDraft('manufacturer', 'samsung');
+    expect(list.models.map((device) => modelText(device.phonemodel, device.marketName))).toEqual(['Galaxy S21 5G (SM-G991B)', 'SM-A536B']);
+    list.setDraft('model', 'SM-G991B');
+    list.setDraft('manufacturer', 'Google');
+    expect(list.draft.model).toBe('');
+    expect(list.marketName('samsung', 'SM-G991B')).toBe('Galaxy S21 5G');
   });
 });
 

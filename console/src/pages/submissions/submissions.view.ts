@@ -3,7 +3,7 @@ import { live } from 'lit-html/directives/live.js';
 import { statuses, type Filters, type Status, type SubmissionRow } from '../../api/types';
 import { routeAddress } from '../../api/transport';
 import { routeHash } from '../../app/routes';
-import { formatTime, messageLine, orDash, pagingView, statusLabel, statusLabels, textInput } from '../../app/view-kit';
+import { formatTime, messageLine, modelText, orDash, pagingView, statusLabel, statusLabels, textInput } from '../../app/view-kit';
 import type { SubmissionsPage } from './submissions.page';
 
 const field = (s: SubmissionsPage, name: keyof Filters) => textInput((value) => s.setDraft(name, value as never));
@@ -21,8 +21,20 @@ const filtersForm = (s: SubmissionsPage): TemplateResult =>
     </label>
     <label>From <input type="date" name="from" .value=${live(s.draft.from)} @input=${field(s, 'from')} /></label>
     <label>To <input type="date" name="to" .value=${live(s.draft.to)} @input=${field(s, 'to')} /></label>
-    <label>Manufacturer <input type="text" name="manufacturer" .value=${live(s.draft.manufacturer)} @input=${field(s, 'manufacturer')} /></label>
-    <label>Model <input type="text" name="model" .value=${live(s.draft.model)} @input=${field(s, 'model')} /></label>
+    <label>Manufacturer
+      <select name="manufacturer" .value=${live(s.draft.manufacturer)} @change=${s.handle(field(s, 'manufacturer'))}>
+        <option value="">Any</option>
+        ${s.makers.map((maker) => html`<option value=${maker} ?selected=${s.draft.manufacturer === maker}>${maker}</option>`)}
+      </select>
+    </label>
+    <label>Model
+      <select name="model" .value=${live(s.draft.model)} @change=${s.handle(field(s, 'model'))}>
+        <option value="">Any</option>
+        ${s.models.map(
+          (device) => html`<option value=${device.phonemodel} ?selected=${s.draft.model === device.phonemodel}>${modelText(device.phonemodel, device.marketName)}</option>`,
+        )}
+      </select>
+    </label>
     <label>Prices
       <select name="mismatch" .value=${live(s.draft.mismatch)} @change=${field(s, 'mismatch')}>
         <option value="">Any</option>
@@ -60,7 +72,7 @@ const row = (s: SubmissionsPage, item: SubmissionRow): TemplateResult =>
     <td><a href=${routeHash({ screen: 'submission', id: String(item.id) })}>${formatTime(item.receivedAt)}</a></td>
     <td><span class="status status-${item.status}">${statusLabel(item.status)}</span></td>
     <td>${orDash(item.phonemake)}</td>
-    <td>${orDash(item.phonemodel)}</td>
+    <td>${modelText(item.phonemodel, s.marketName(item.phonemake, item.phonemodel))}</td>
     <td>${orDash(item.name)}</td>
     <td>${orDash(item.quoted)}</td>
     <td>${orDash(item.computed)}</td>
