@@ -45,8 +45,3 @@ export function reportUnregistered(plugin: string): void {
 export function reportPluginFailure(plugin: string, error: unknown): void {
   hook(new ShellPluginFailure(plugin, codeOf(error), error instanceof Error ? error.message : String(error)));
 }
-
-/** Whether a plugin's rejection says the shell has no such plugin, rather than that the phone refused. */
-export function isUnimplemented(error: unknown): boolean {
-  return codeOf(error) === 'UNIMPLEMENTED';
-}
