@@ -34,6 +34,20 @@ describe('ConsoleApp', () => {
     expect(c.top(SignInPage).message).toEqual({ text: 'You are signed out.', tone: 'info' });
   });
 
+  it("leads from a submission to the one before and after it on the list's page", async () => {
+    const c = await startConsole('viewer', (t) =>
+      t.always('GET submissions/2', { status: 200, body: detail({ id: 2 }) }).always('GET submissions/3', { status: 200, body: detail({ id: 3 }) }),
+    );
+    await c.settle();
+    c.top(SubmissionsPage).openSubmission(2);
+    expect(c.top(SubmissionPage).neighbours).toEqual({ previous: '3', next: '1' });
+    c.app.follow('#/submissions/3');
+    expect(c.top(SubmissionPage).neighbours).toEqual({ previous: null, next: '2' });
+    // Opened from its address alone, it has no list to go through.
+    const direct = await startConsole('viewer', (t) => t.always('GET submissions/2', { status: 200, body: detail({ id: 2 }) }), '#/submissions/2');
+    expect(direct.top(SubmissionPage).neighbours).toEqual({ previous: null, next: null });
+  });
+
   it('keeps the list with its filters and page while a submission is open', async () => {
     const c = await startConsole('viewer', (t) => t.always('GET submissions/3', { status: 200, body: detail({ id: 3 }) }));
     const list = c.top(SubmissionsPage);

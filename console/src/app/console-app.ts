@@ -46,6 +46,11 @@ export class ConsoleApp {
         return currentUser();
       },
       open: (route) => this.open(route),
+      neighbours: (id) => {
+        const ids = (this.list?.page?.items ?? []).map((item) => String(item.id));
+        const at = ids.indexOf(id);
+        return at === -1 ? { previous: null, next: null } : { previous: ids[at - 1] ?? null, next: ids[at + 1] ?? null };
+      },
       note: (route) => {
         this.route = route;
         host.setHash(routeHash(route), false);

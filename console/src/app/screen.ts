@@ -12,6 +12,8 @@ export interface ConsoleContext {
   user: User | null;
   /** Shows another screen (and names it in the address). */
   open(route: Route): void;
+  /** The submissions before and after this one on the list's page last shown, if it holds it. */
+  neighbours(id: string): { previous: string | null; next: string | null };
   /** Names the shown screen's new state in the address, as a step of the history, without showing it anew. */
   note(route: Route): void;
   /** The session is over: back to sign-in, with why. */

@@ -127,6 +127,11 @@ export class SubmissionPage extends ConsoleScreen {
     });
   }
 
+  /** The submissions shown before and after this one in the list it was opened from. */
+  get neighbours(): { previous: string | null; next: string | null } {
+    return this.context.neighbours(this.id);
+  }
+
   backToList(): void {
     this.context.open({ screen: 'submissions' });
   }

@@ -2,10 +2,19 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import type { SubmissionDetail, TimelineEntry } from '../../api/types';
 import { routeAddress } from '../../api/transport';
+import { routeHash } from '../../app/routes';
 import { formatTime, messageLine, modelText, orDash, statusLabel, statusLabels, textInput } from '../../app/view-kit';
 import { conditionLines, modelObtainedText } from './conditions';
 import { noteLimit } from '../../../../contract/note-limit.ts';
 import type { SubmissionPage } from './submission.page';
+
+/** Previous and next as the list showed them, for working through a page one by one. */
+const neighbourLinks = (s: SubmissionPage): TemplateResult | typeof nothing => {
+  const { previous, next } = s.neighbours;
+  if (previous === null && next === null) return nothing;
+  return html`${previous === null ? nothing : html`<a href=${routeHash({ screen: 'submission', id: previous })}>Previous in the list</a>`}
+    ${next === null ? nothing : html`<a href=${routeHash({ screen: 'submission', id: next })}>Next in the list</a>`}`;
+};
 
 const prevent = (s: SubmissionPage, action: () => void) =>
   s.handle((event: Event) => {
@@ -167,7 +176,10 @@ const body = (s: SubmissionPage, d: SubmissionDetail): TemplateResult =>
 
 export const submissionView = (s: SubmissionPage): TemplateResult =>
   html`<main class="screen submission-screen" aria-busy=${s.busy.has('load') ? 'true' : 'false'}>
-    <button type="button" class="link-button" @click=${s.handle(() => s.backToList())}>← Back to the list</button>
+    <nav class="detail-nav" aria-label="Submissions">
+      <button type="button" class="link-button" @click=${s.handle(() => s.backToList())}>← Back to the list</button>
+      ${neighbourLinks(s)}
+    </nav>
     <h1 id="screen-heading" tabindex="-1">${s.heading} ${s.id}</h1>
     ${s.detail === null ? messageLine(s.message) : body(s, s.detail)}
   </main>`;
