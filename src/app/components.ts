@@ -6,7 +6,7 @@ import { keptUnlessFailed } from '../platform/deferred';
  * The toolkit itself: loaded as the home screen appears, since its first paint (the identity lines)
  * needs none of it. Its elements upgrade in place once defined.
  */
-export const loadToolkit: () => Promise<void> = keptUnlessFailed(() => import('./toolkit-components').then(async (module) => module.defineToolkit()));
+export const loadToolkit: () => Promise<void> = keptUnlessFailed(() => import('./toolkit-components').then((module) => module.defineToolkit()));
 
 export type Furniture = typeof import('./furniture-components');
 

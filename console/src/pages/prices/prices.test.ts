@@ -22,7 +22,10 @@ const version = (id: number, change: Partial<VersionSummary> = {}): VersionSumma
 const programme: ProgrammeReply = {
   live: 2,
   versions: [version(3), version(2, { publishedAt: '2026-12-02T10:00:00Z', live: true }), version(1, { origin: 'seed', basedOn: null, publishedAt: '2026-12-01T10:00:00Z' })],
-  publications: [],
+  publications: [
+    { version: 2, at: '2026-12-02T10:00:00Z', actor: 'pricing@vardello.test', kind: 'publish', reason: 'December prices' },
+    { version: 1, at: '2026-12-01T10:00:00Z', actor: 'the seed files', kind: 'seed', reason: 'first start' },
+  ],
 };
 
 const documents = {
@@ -68,6 +71,11 @@ describe('PricesPage', () => {
       'Roll back to version 1',
     ]);
     expect(host.querySelector<HTMLAnchorElement>('.versions a[download]')?.getAttribute('href')).toBe('/api/console/programme/versions/3/export/catalogue');
+    // Who made what live when, newest first, for staff who do not read the audit trail.
+    expect([...host.querySelectorAll('.publications tbody tr')].map((row) => [...row.querySelectorAll('td')].slice(1).map((cell) => cell.textContent))).toEqual([
+      ['Published version 2', 'pricing@vardello.test', 'December prices'],
+      ['Version 1 from the seed files', 'the seed files', 'first start'],
+    ]);
     host.remove();
   });
 

@@ -2,7 +2,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { conditionLabelRows } from '../../../../contract/condition-labels.ts';
 import { conditionMembers } from '../../../../contract/conditions.ts';
-import { documentKinds, type VersionSummary } from '../../../../contract/programme-replies.ts';
+import { documentKinds, type Publication, type VersionSummary } from '../../../../contract/programme-replies.ts';
 import { formatTime, messageLine, textInput } from '../../app/view-kit';
 import { centerNumbers, centerOptionalTexts, centerTexts, modelTexts, screenMembers, ruleKeys, shown, type Draft } from './documents';
 import type { PricesPage } from './prices.page';
@@ -67,6 +67,23 @@ const versions = (s: PricesPage): TemplateResult =>
         <table class="versions">
           <thead><tr><th scope="col">Version</th><th scope="col">Made</th><th scope="col">By</th><th scope="col">Why</th><th scope="col">State</th><th scope="col">Actions</th></tr></thead>
           <tbody>${s.programme.versions.map((version) => versionRow(s, version))}</tbody>
+        </table>
+      </section>`;
+
+const happened = (entry: Publication): string =>
+  entry.kind === 'seed' ? `Version ${entry.version} from the seed files` : `${entry.kind === 'publish' ? 'Published' : 'Rolled back to'} version ${entry.version}`;
+
+/** What was live when, for pricing staff, who do not read the audit trail. */
+const history = (s: PricesPage): TemplateResult =>
+  s.programme === null || s.programme.publications.length === 0
+    ? html``
+    : html`<section aria-labelledby="history-heading">
+        <h2 id="history-heading">What was live when</h2>
+        <table class="publications">
+          <thead><tr><th scope="col">When</th><th scope="col">What</th><th scope="col">By</th><th scope="col">Why</th></tr></thead>
+          <tbody>
+            ${s.programme.publications.map((entry) => html`<tr><td>${formatTime(entry.at)}</td><td>${happened(entry)}</td><td>${entry.actor}</td><td>${entry.reason}</td></tr>`)}
+          </tbody>
         </table>
       </section>`;
 
@@ -228,5 +245,6 @@ export const pricesView = (s: PricesPage): TemplateResult =>
     ${messageLine(s.message)}
     ${s.draft === null ? nothing : editor(s, s.draft)}
     ${versions(s)}
+    ${history(s)}
     ${importForm(s)}
   </main>`;
