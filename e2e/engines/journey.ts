@@ -27,6 +27,23 @@ export const tap = async (driver: Driver, text: string): Promise<void> => {
   await clickWhenThere(driver, button(text));
 };
 
+/**
+ * A tap that leads to another screen: tapped again while the screen stays and its button is still
+ * there, since a busy engine may drop a click that lands as an overlay goes.
+ */
+export async function tapOnTo(driver: Driver, text: string, next: string): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    await tap(driver, text);
+    try {
+      await onScreen(driver, next, 5000);
+      return;
+    } catch (error) {
+      const stillThere = await driver.run<boolean>(`return [...document.querySelectorAll('#main button')].some((b) => b.textContent.trim() === arguments[0])`, text);
+      if (!stillThere || attempt === 4) throw error;
+    }
+  }
+}
+
 const pick = (driver: Driver, label: string) => clickWhenThere(driver, `//label[contains(@class,"choice")][.//span[normalize-space()="${label}"]]`);
 
 /** The record as the phone's storage holds it. */
@@ -81,10 +98,8 @@ export async function walkTheJourney(driver: Driver, url: string, model: string,
   await onScreen(driver, 'HomePage');
   await pickModel(driver, model);
   await shows(driver, 'Begin Evaluation');
-  await tap(driver, 'Begin Evaluation');
-  await onScreen(driver, 'EvalIntroPage');
-  await tap(driver, 'I Agree');
-  await onScreen(driver, 'Screen1Page');
+  await tapOnTo(driver, 'Begin Evaluation', 'EvalIntroPage');
+  await tapOnTo(driver, 'I Agree', 'Screen1Page');
   await clickWhenThere(driver, '//label[contains(@class,"toggle-row")][.//b[normalize-space()="My screen is cracked."]]');
   await tap(driver, 'Continue');
 
