@@ -20,6 +20,8 @@ interface TraceEvent {
   tid: number;
   ts: number;
   dur?: number;
+  /** The thread's own CPU time in the event: without the time the machine's other work took the core. */
+  tdur?: number;
   args?: { name?: string; data?: { url?: string; frame?: string; documentLoaderURL?: string; isMainFrame?: boolean; functionName?: string } };
 }
 
@@ -28,6 +30,8 @@ export interface LongTask {
   /** From navigation start, ms. */
   startMs: number;
   ms: number;
+  /** The main thread's CPU time in it, which a busy machine does not inflate. */
+  cpuMs: number;
   steps: { what: string; ms: number }[];
 }
 
@@ -37,6 +41,8 @@ export interface StartBlocking {
   shownMs: number;
   /** Where the window ended: the home screen shown and a quiet second after it. */
   windowMs: number;
+  /** The main thread's CPU time over the window, every task counted: a figure a busy machine does not inflate. */
+  cpuMs: number;
   longTasks: LongTask[];
 }
 
@@ -100,6 +106,7 @@ export function blockingOf(events: TraceEvent[], url: string, shownMs: number): 
     return {
       startMs: Math.round(fromStart(task.ts)),
       ms: Math.round(task.dur! / 100) / 10,
+      cpuMs: Math.round((task.tdur ?? 0) / 100) / 10,
       steps: outer
         .sort((a, b) => b.dur! - a.dur!)
         .slice(0, 4)
@@ -110,6 +117,7 @@ export function blockingOf(events: TraceEvent[], url: string, shownMs: number): 
     blockingMs: inWindow.reduce((sum, task) => sum + (task.dur! / 1000 - longTaskMs), 0),
     shownMs,
     windowMs: Math.round(windowMs),
+    cpuMs: Math.round(tasks.filter((task) => fromStart(task.ts) <= windowMs).reduce((sum, task) => sum + (task.tdur ?? 0), 0) / 1000),
     longTasks,
   };
 }

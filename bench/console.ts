@@ -120,7 +120,8 @@ export async function measureConsole({ dir, submissions, requests, log }: Consol
   await addUser(db, { email: 'bench@example.org', role: 'operator', password });
   await db.close();
 
-  const target = await startSqliteService(dir, file);
+  // One operator asks for thousands of pages here, far past the searches a person makes in a minute.
+  const target = await startSqliteService(dir, file, { CONSOLE_SEARCH_LIMIT: '10000' });
   try {
     const staff = await signIn(target, 'bench@example.org', password);
     const headers = { cookie: staff.cookie, 'x-csrf-token': staff.csrf, 'content-type': 'application/json' };
@@ -134,7 +135,9 @@ export async function measureConsole({ dir, submissions, requests, log }: Consol
       ['model', { model: 'moto g(60)' }],
       ['mismatch', { mismatch: true }],
       ['no mismatch', { mismatch: false }],
-      ['search', { q: 'owner4242' }],
+      ['search by e-mail', { q: 'OWNER4242@example.com' }],
+      ['search by phone', { q: '+61 4 0000 4242' }],
+      ['search by name', { q: 'Chidi Okafor' }],
     ];
     const perFilter: Record<string, number> = {};
     const all: number[] = [];

@@ -13,7 +13,7 @@ import { openConsoleDb } from '../server/console/db.ts';
 import { load, type Load } from './service.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
-const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
+const rounds = Number(process.env.BENCH_ROUNDS ?? 15);
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const email = 'bench-pricing@example.org';
 const password = `bench-${Math.random().toString(36).slice(2)}-password`;
@@ -140,6 +140,8 @@ async function measure(name: string, env: Record<string, string>, dir: string): 
     const delays: number[] = [];
     for (let round = 0; round < rounds; round++) {
       const price = 171 + round;
+      // At a random moment of the other copy's check interval, as a publish by a person would land.
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * 1000));
       await publishPixelAt(staff, price);
       const committed = performance.now();
       while ((await pixelPrice(other.url)) !== `$${price}`) await new Promise((resolve) => setTimeout(resolve, 5));

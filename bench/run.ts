@@ -198,6 +198,15 @@ async function measureStartBlocking(browser: Browser, service: Service, blank: S
       detail: { runs: app },
     });
     figures.push({
+      name: 'Main-thread CPU time at start, until shown + 1 s quiet',
+      ...ofRuns(
+        app.map((run) => run.cpuMs),
+        0,
+      ),
+      unit: 'ms',
+      note: `every task's own CPU time, at ${settings.cpuRate}× CPU: less moved by a busy machine than the blocking time`,
+    });
+    figures.push({
       name: 'Blocking time at start, blank page (floor)',
       ...ofRuns(
         floor.map((run) => run.blockingMs),

@@ -83,7 +83,7 @@ export function startFloor(dir: string, replies: { pricing: string; submit: stri
  */
 const oneClientsConnections = { MAX_CONNECTIONS_PER_ADDRESS: '256' };
 
-export function startSqliteService(dir: string, sqlitePath = path.join(dir, 'bench.db')): Promise<Target> {
+export function startSqliteService(dir: string, sqlitePath = path.join(dir, 'bench.db'), settings: Record<string, string> = {}): Promise<Target> {
   return startProcess(
     'service, SQLite',
     path.join(root, 'server/main.ts'),
@@ -93,6 +93,7 @@ export function startSqliteService(dir: string, sqlitePath = path.join(dir, 'ben
       APP_DIR: path.join(dir, 'no-app'),
       LOG_LEVEL: 'info',
       ...oneClientsConnections,
+      ...settings,
     },
     dir,
   );

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { defineConfig } from 'vite';
+import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 
 // The operator console: its own bundle beside the phone app's, served by the service at /console/.
 export default defineConfig({
@@ -19,6 +20,14 @@ export default defineConfig({
       output: { minify: { compress: { keepNames: { function: false, class: true } }, mangle: { keepNames: { function: false, class: true } } } },
     },
   },
+  // A brotli and a gzip copy of each file, as the app has: the service sends the one a browser takes.
+  plugins: [
+    compression({
+      include: /\.(html|css|js)$/,
+      algorithms: [defineAlgorithm('brotliCompress'), defineAlgorithm('gzip', { level: 9 })],
+      threshold: 0,
+    }),
+  ],
   server: {
     host: '127.0.0.1',
     port: 5174,

@@ -35,3 +35,6 @@ export type Obtained = (typeof obtainedWays)[number];
 
 /** Codes 0 to 3, or null when the app had no value for the member. */
 export type Conditions = Record<ConditionMember, number | null>;
+
+/** The maker a phone sends when its browser cannot tell it; its owner then picks among every maker's models. */
+export const unknownManufacturer = 'Unknown';

@@ -60,7 +60,10 @@ export type StatusCounts = Static<typeof statusCounts>;
 export const listReply = Type.Object({ items: Type.Array(listItem), next: textOrNull, counts: statusCounts });
 export type ListReply = Static<typeof listReply>;
 
-export const devicesReply = Type.Object({ items: Type.Array(Type.Object({ phonemake: Type.String(), phonemodel: Type.String(), count: Type.Integer() })) });
+/** The makes and models seen, with the market name the live catalogue gives each (null: none but the catch-all's). */
+export const devicesReply = Type.Object({
+  items: Type.Array(Type.Object({ phonemake: Type.String(), phonemodel: Type.String(), marketName: textOrNull, count: Type.Integer() })),
+});
 export type DevicesReply = Static<typeof devicesReply>;
 
 export const timelineEntry = Type.Object({

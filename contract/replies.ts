@@ -61,3 +61,10 @@ export const ownerStatusReply = Type.Object({
 });
 export type OwnerStatusReply = Static<typeof ownerStatusReply>;
 export type StatusReply = Static<typeof statusReply>;
+
+const modelScreen = Type.Object({ width: Type.Number(), height: Type.Number(), ratio: Type.Number() });
+/** The accepted models an owner may pick from: the names only, no prices. */
+export const modelsReply = Type.Object({
+  models: Type.Array(Type.Object({ manufacturer: Type.String(), model: Type.String(), market_name: Type.String(), screen: Type.Optional(modelScreen) })),
+});
+export type ModelsReply = Static<typeof modelsReply>;

@@ -28,6 +28,8 @@ const codes = <M extends ConditionMember>(members: readonly M[]) => Object.fromE
 
 export const hasParams = Type.Object({ manufacturer: text(limits.pathSegment), model: text(limits.pathSegment) });
 
+export const modelsParams = Type.Object({ manufacturer: text(limits.pathSegment) });
+
 export const positionParams = Type.Object({ latitude: text(limits.coordinate), longitude: text(limits.coordinate) });
 
 export const pricingBody = Type.Object(

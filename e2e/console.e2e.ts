@@ -76,10 +76,10 @@ describe('the console', () => {
     await page.getByLabel('New status').selectOption('contacted');
     await page.getByLabel('Note with the change (optional)').fill('Rang the owner');
     await page.getByRole('button', { name: 'Change status' }).click();
-    await expect.poll(() => message(page).textContent()).toBe('The status is now "Contacted".');
+    await expect.poll(() => page.locator('#work-done').textContent()).toBe('The status is now "Contacted".');
     await page.getByLabel('Note', { exact: true }).fill('Will bring it on Monday');
     await page.getByRole('button', { name: 'Add note' }).click();
-    await expect.poll(() => message(page).textContent()).toBe('The note is added.');
+    await expect.poll(() => page.locator('#work-done').textContent()).toBe('The note is added.');
     const timeline = await page.locator('.timeline').textContent();
     expect(timeline).toContain('Rang the owner');
     expect(timeline).toContain('Will bring it on Monday');
@@ -88,7 +88,7 @@ describe('the console', () => {
     await page.getByRole('button', { name: '← Back to the list' }).click();
     await page.getByRole('heading', { name: 'Submissions', level: 1 }).waitFor();
     const download = page.waitForEvent('download');
-    await page.getByRole('button', { name: 'Export CSV' }).click();
+    await page.getByRole('button', { name: /^Export \d+ as CSV$/ }).click();
     const file = await download;
     expect(file.suggestedFilename()).toMatch(/^submissions-\d{4}-\d{2}-\d{2}\.csv$/);
     const csv = readFileSync(await file.path(), 'utf8');
@@ -112,7 +112,7 @@ describe('the console', () => {
     await other.page.goto(`${shared.service.url}console/#/submissions/${id}`);
     await other.page.getByLabel('New status').selectOption('declined');
     await other.page.getByRole('button', { name: 'Change status' }).click();
-    await expect.poll(() => message(other.page).textContent()).toBe('The status is now "Declined".');
+    await expect.poll(() => other.page.locator('#work-done').textContent()).toBe('The status is now "Declined".');
 
     await page.getByLabel('New status').selectOption('offer_accepted');
     await page.getByRole('button', { name: 'Change status' }).click();
@@ -123,7 +123,7 @@ describe('the console', () => {
 
   it("shows a viewer the submissions without the operator's controls, and sign-in once the session ends", async () => {
     const { page } = await signIn('viewer@vardello.test');
-    expect(await page.getByRole('button', { name: 'Export CSV' }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: /Export/ }).count()).toBe(0);
     await rows(page).first().getByRole('link').click();
     await page.getByRole('button', { name: 'Reveal' }).waitFor();
     expect(await page.getByRole('button', { name: 'Change status' }).count()).toBe(0);

@@ -105,6 +105,8 @@ export interface OpenOptions {
   /** 'block' keeps the offline copy out, as on a first visit before the service worker has taken over. */
   serviceWorkers?: 'allow' | 'block';
   viewport?: { width: number; height: number };
+  /** Another phone's screen and pixel ratio than the profile's, e.g. one no listed model has. */
+  screen?: { width: number; height: number; deviceScaleFactor: number };
   /** Installs Playwright's clock before the app loads, so fixed delays can be skipped. */
   clock?: boolean;
   /** Scripts run in the page before the app, to stand in for browser APIs the machine lacks. */
@@ -148,6 +150,13 @@ export async function newAppContext(browser: Browser, options: OpenOptions = {})
     ...profile,
     ...(options.viewport ? { viewport: options.viewport } : {}),
     ...(options.geolocation ? { geolocation: options.geolocation } : {}),
+    ...(options.screen
+      ? {
+          screen: { width: options.screen.width, height: options.screen.height },
+          viewport: { width: options.screen.width, height: options.screen.height - 120 },
+          deviceScaleFactor: options.screen.deviceScaleFactor,
+        }
+      : {}),
     permissions: options.permissions ?? ['camera', 'microphone'],
     serviceWorkers: options.serviceWorkers ?? 'allow',
   });

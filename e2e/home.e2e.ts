@@ -80,6 +80,7 @@ describe('start, briefing and the screen stage in a browser', () => {
 
   it('shows the reason and no button for a refused model, with no IMEI line on an iPhone', async () => {
     const { page, context, console } = await openApp(shared.browser, shared.refusing, { device: 'iPhone 13' });
+    // A catalogue that lists no iPhone offers none to pick: the service is asked as the browser reports it.
     await eventually(() => visibleText(page, '.reason')).toEqual(['Sorry, this device model is not yet accepted for trade-in.']);
     expect(await visibleText(page, 'button')).toEqual([]);
     expect(await page.locator('#main h2').textContent()).toBe('');

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { newAppContext, readRecord, waitForScreen, type PhoneProfile } from './harness';
 import { sharedForSuite } from './suite';
-import { visibleText } from './walk';
+import { pickModel, visibleText } from './walk';
 
 const shipped = JSON.parse(readFileSync(path.resolve(import.meta.dirname, '../server/data/catalogue.json'), 'utf8')) as { models: Array<{ model: string }> };
 
@@ -28,15 +28,23 @@ const galaxyS21Hints = {
   mobile: true,
 };
 
+const firefoxAndroid = 'Mozilla/5.0 (Android 14; Mobile; rv:153.0) Gecko/153.0 Firefox/153.0';
+
 describe('the phone is identified as its browser reports it', () => {
   const shared = sharedForSuite({ service: { catalogue: withoutCatchAll } });
 
-  async function openAs(device: PhoneProfile, override?: { userAgent: string; userAgentMetadata: typeof galaxyS21Hints }) {
-    const opened = await newAppContext(shared.browser, { device });
+  async function openAs(
+    device: PhoneProfile,
+    override?: { userAgent: string; userAgentMetadata?: typeof galaxyS21Hints },
+    pick?: string,
+    screen?: { width: number; height: number; deviceScaleFactor: number },
+  ) {
+    const opened = await newAppContext(shared.browser, { device, ...(screen ? { screen } : {}) });
     if (override) await (await opened.context.newCDPSession(opened.page)).send('Emulation.setUserAgentOverride', override);
     const asked = opened.page.waitForRequest((request) => request.url().includes('/api/has/'));
     await opened.page.goto(shared.service.url);
     await waitForScreen(opened.page, 'HomePage');
+    if (pick !== undefined) await pickModel(opened.page, pick);
     return { ...opened, askedPath: new URL((await asked).url()).pathname };
   }
 
@@ -48,11 +56,28 @@ describe('the phone is identified as its browser reports it', () => {
       '/api/has/Samsung/SM-G991B',
       'Samsung',
       'Galaxy S21 5G',
-      { model: 'SM-G991B', os_version: '14.0.0', ost_ype: 'android' },
+      { model: 'SM-G991B', os_version: '14.0.0', ost_ype: 'android', model_obtained: 'measured' },
     ],
-    ['an iPhone in its browser', 'iPhone 13', undefined, '/api/has/Apple/iPhone', 'Apple', 'iPhone', { model: 'iPhone', ost_ype: 'ios' }],
+    [
+      'an iPhone in its browser, whose owner picks the model',
+      'iPhone 13',
+      undefined,
+      '/api/has/Apple/iPhone14,5',
+      'Apple',
+      'iPhone 13',
+      { model: 'iPhone14,5', ost_ype: 'ios', model_obtained: 'owner' },
+    ],
+    [
+      'Firefox for Android, which names no model: the owner picks among every maker',
+      'Pixel 7',
+      { userAgent: firefoxAndroid },
+      '/api/has/samsung/SM-G991B',
+      'samsung',
+      'Galaxy S21 5G',
+      { model: 'SM-G991B', os_version: '14', ost_ype: 'android', model_obtained: 'owner' },
+    ],
   ] as const)('%s', async (_case, device, override, askedFor, maker, marketName, recorded) => {
-    const { page, context, askedPath } = await openAs(device, override);
+    const { page, context, askedPath } = await openAs(device, override, recorded.model_obtained === 'owner' ? marketName : undefined);
     expect(askedPath).toBe(askedFor);
     await expect.poll(() => visibleText(page, 'button'), { timeout: 10000 }).toEqual(['Begin Evaluation']);
     expect(await visibleText(page, 'h1')).toEqual([maker]);
@@ -60,4 +85,21 @@ describe('the phone is identified as its browser reports it', () => {
     expect(await readRecord(page)).toMatchObject({ manufacturer: maker, market_name: marketName, ...recorded });
     await context.close();
   });
+
+  it('an iPhone whose screen fits none but the SE is offered only the SE, never a model its screen does not match', async () => {
+    const { page, context } = await openWithoutPick('iPhone 13', { width: 375, height: 667, deviceScaleFactor: 2 });
+    const offered = await page.getByRole('combobox', { name: 'Model' }).locator('option:not([disabled])').allTextContents();
+    expect(offered).toEqual(['iPhone SE (2nd generation)', 'iPhone SE (3rd generation)']);
+    expect(await page.getByRole('button', { name: 'Confirm Model' }).isDisabled()).toBe(true);
+    expect(await visibleText(page, '.where-to-read')).toEqual(['On the iPhone: Settings › General › About › Model Name.']);
+    await context.close();
+  });
+
+  async function openWithoutPick(device: PhoneProfile, screen: { width: number; height: number; deviceScaleFactor: number }) {
+    const opened = await newAppContext(shared.browser, { device, screen });
+    await opened.page.goto(shared.service.url);
+    await waitForScreen(opened.page, 'HomePage');
+    await opened.page.getByRole('combobox', { name: 'Model' }).waitFor();
+    return opened;
+  }
 });

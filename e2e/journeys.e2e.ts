@@ -14,6 +14,8 @@ import {
   overlaysGone,
   passBriefing,
   passHome,
+  pickModel,
+  iphoneProfileModel,
   pauseClock,
   recapLabels,
   toSummary,
@@ -27,7 +29,7 @@ const shippedCatalogue = JSON.parse(readFileSync(path.resolve(import.meta.dirnam
 const decliningCatalogue = { ...shippedCatalogue, floor: 1_000_000 };
 
 /** The identity the home screen writes, and the commercial name from the eligibility reply. */
-const identityKeys = ['uuid', 'manufacturer', 'model', 'ost_ype', 'os_version', 'serial_number', 'market_name'];
+const identityKeys = ['uuid', 'manufacturer', 'model', 'ost_ype', 'os_version', 'serial_number', 'market_name', 'model_obtained'];
 
 async function serviceJson(service: Service, route: string): Promise<unknown> {
   return (await fetch(`${service.url}api/${route}`)).json();
@@ -261,6 +263,8 @@ describe('whole evaluations on two phones', () => {
     const eligibility = page.waitForRequest((request) => request.url().includes('/api/has/'));
     await tapButton(page, 'End Evaluation');
     await waitForScreen(page, 'HomePage');
+    // A fresh evaluation: the owner names the model again.
+    await pickModel(page, iphoneProfileModel);
     await eligibility;
     await visible(page, 'Begin Evaluation').waitFor();
     const fresh = await readRecord(page);

@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { addUser } from '../server/console/accounts.ts';
 import { openApp, tapButton, waitForScreen, type Service } from './harness';
 import { sharedForSuite } from './suite';
-import { battery, evaluate, fillContactForm, overlaysGone, visible, walkToSummary } from './walk';
+import { battery, evaluate, fillContactForm, overlaysGone, passBriefing, passHome, pauseClock, quickestPass, toSummary, visible } from './walk';
 
 /** Where the journey's pictures go, for the people who read about it; unset, none are taken. */
 const shots = process.env.E2E_SCREENSHOTS;
@@ -55,7 +55,22 @@ describe('after the price', () => {
       permissions: ['camera', 'microphone', 'geolocation'],
       geolocation: { latitude: -33.8169, longitude: 151.0036 },
     });
-    await walkToSummary(page);
+    await pauseClock(page);
+    await passHome(page);
+    await passBriefing(page);
+    // Each stage says where it stands in the pass, in a polite live region outside the screen.
+    const step = page.locator('.step-line[role="status"][aria-live="polite"]');
+    await waitForScreen(page, 'Screen1Page');
+    await expect.poll(() => step.textContent()).toBe('Step 1 of 17');
+    await picture(page, 'first-stage-with-its-step');
+    await toSummary(page, {
+      ...quickestPass,
+      onScreen: async (screen) => {
+        if (screen === 'NewAccessoriesPage') expect(await step.textContent()).toBe('Step 17 of 17');
+      },
+    });
+    await waitForScreen(page, 'SummaryPage');
+    expect(await step.isVisible()).toBe(false);
     await evaluate(page, 'priced');
 
     // The base price, then each condition that moved it, adding up to the price above them.
@@ -79,7 +94,7 @@ describe('after the price', () => {
 
     const reference = (await page.locator('#main .reference-panel .reference').textContent()) ?? '';
     expect(reference).toMatch(/^[2-9A-HJ-NP-Z]{4}-[2-9A-HJ-NP-Z]{4}$/);
-    await visible(page, 'Show this at the exchange center.').waitFor();
+    await visible(page, 'Your reference — show this at the exchange center').waitFor();
     await picture(page, 'reference-on-the-centers');
 
     const opened = context.waitForEvent('page');

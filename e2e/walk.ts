@@ -56,10 +56,32 @@ export function motion(page: Page, z: number): Promise<void> {
   }, z);
 }
 
-/** Home screen: the eligibility reply shows "Begin Evaluation"; its overlay goes 1000 ms later. */
-export async function passHome(page: Page, onShown?: () => Promise<void>): Promise<void> {
+/**
+ * Where the browser cannot tell the model (every iPhone browser, Firefox for Android), the home
+ * screen lists the accepted models: the owner picks one by its market name and confirms it.
+ */
+export async function pickModel(page: Page, marketName: string): Promise<void> {
+  const list = page.getByRole('combobox', { name: 'Model' });
+  await list.waitFor();
+  await overlaysGone(page);
+  await list.selectOption({ label: marketName });
+  await tapButton(page, 'Confirm Model');
+}
+
+/** The model an iPhone profile's owner picks: Chromium's iPhone 13 profile has that phone's screen. */
+export const iphoneProfileModel = 'iPhone 13';
+
+/**
+ * Home screen: the eligibility reply shows "Begin Evaluation"; its overlay goes 1000 ms later. An
+ * iPhone's owner first picks the model.
+ */
+export async function passHome(page: Page, onShown?: () => Promise<void>, model = iphoneProfileModel): Promise<void> {
   await waitForScreen(page, 'HomePage');
-  await visible(page, 'Begin Evaluation').waitFor();
+  const begin = visible(page, 'Begin Evaluation');
+  const picker = page.getByRole('combobox', { name: 'Model' });
+  await begin.or(picker).first().waitFor();
+  if (await picker.isVisible()) await pickModel(page, model);
+  await begin.waitFor();
   await page.clock.runFor(1000);
   await overlaysGone(page);
   await onShown?.();

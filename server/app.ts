@@ -8,6 +8,7 @@ import { clientErrorHandler, inOurShape, refuse, replyError } from './error-repl
 import { securityHeaders } from './http-policy.ts';
 import { parseJsonBody } from './json-body.ts';
 import hasRoutes from './routes/has.ts';
+import modelsRoutes from './routes/models.ts';
 import healthRoutes from './routes/health.ts';
 import locationRoutes from './routes/locations.ts';
 import pricingRoutes from './routes/pricing.ts';
@@ -128,6 +129,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
         maxAge: 600,
       });
       await api.register(hasRoutes);
+      await api.register(modelsRoutes);
       await api.register(locationRoutes);
       await api.register(pricingRoutes);
       await api.register(submitRoutes, options.newReference === undefined ? {} : { newReference: options.newReference });

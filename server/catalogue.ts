@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { conditionMembers, type ConditionMember } from '../contract/conditions.ts';
+import { conditionMembers, unknownManufacturer, type ConditionMember } from '../contract/conditions.ts';
 
 /** Rule keys: each code a member can carry, and "null" for a member the app had no value for. */
 export const ruleKeys = ['0', '1', '2', '3', 'null'] as const;
@@ -14,6 +14,15 @@ export interface CatalogueModel {
   base_price: number;
   /** False for a model built without an audio port: its headset check cannot pass, so it does not count. */
   audio_jack: boolean;
+  /** The screen a browser on this model reports, where known: an owner picking a model is offered only those that fit. */
+  screen?: ModelScreen;
+}
+
+/** CSS pixels of the screen held upright, and the device pixels to each. */
+export interface ModelScreen {
+  width: number;
+  height: number;
+  ratio: number;
 }
 
 export interface Catalogue {
@@ -89,16 +98,28 @@ export function checkCatalogue(value: unknown, source = 'catalogue'): Catalogue 
     // Left out, a model is taken to have the port, so an entry written before the flag prices as it did.
     const audioJack = item.audio_jack ?? true;
     if (typeof audioJack !== 'boolean') fail(`${where}.audio_jack`, 'must be true or false');
+    const screen = item.screen === undefined ? undefined : screenAt(item.screen, `${where}.screen`, fail);
     return {
       manufacturer: item.manufacturer as string,
       model: item.model as string,
       market_name: item.market_name as string,
       base_price: base as number,
       audio_jack: audioJack as boolean,
+      ...(screen === undefined ? {} : { screen }),
     };
   });
 
   return { currency: { symbol: symbol as string, position: position as 'before' | 'after' }, floor: floor as number, rules, models };
+}
+
+function screenAt(value: unknown, where: string, fail: (where: string, what: string) => never): ModelScreen {
+  const screen = objectAt(value, where, fail);
+  const size = (key: 'width' | 'height' | 'ratio', most: number): number => {
+    const n = screen[key];
+    if (typeof n !== 'number' || !Number.isFinite(n) || n <= 0 || n > most) fail(`${where}.${key}`, `must be a number above 0 and at most ${String(most)}`);
+    return n;
+  };
+  return { width: size('width', 10000), height: size('height', 10000), ratio: size('ratio', 10) };
 }
 
 function objectAt(value: unknown, where: string, fail: (where: string, what: string) => never): Record<string, unknown> {
@@ -138,4 +159,31 @@ export function findModel(catalogue: Catalogue, manufacturer: string | null, mod
   if (reportedManufacturer === '' || reportedModel === '') return undefined;
   return matchersOf(catalogue).find((m) => (m.manufacturer === undefined || m.manufacturer === reportedManufacturer) && (m.model === undefined || m.model === reportedModel))
     ?.entry;
+}
+
+/** An accepted model as an owner picks it: the names the phone and the shop use, never a price. */
+export interface AcceptedModel {
+  manufacturer: string;
+  model: string;
+  market_name: string;
+  screen?: ModelScreen;
+}
+
+/**
+ * The models of a maker an owner may pick from, in catalogue order; for the maker a phone sends when
+ * its browser cannot tell it, every maker's. Catch-all entries name no model and are left out; a
+ * model listed twice is offered once.
+ */
+export function acceptedModels(catalogue: Catalogue, manufacturer: string): AcceptedModel[] {
+  const named = matchersOf(catalogue).filter((m): m is Matcher & { manufacturer: string; model: string } => m.manufacturer !== undefined && m.model !== undefined);
+  const maker = normalise(manufacturer);
+  const offered = maker === normalise(unknownManufacturer) ? named : named.filter((m) => m.manufacturer === maker);
+  const seen = new Set<string>();
+  return offered.flatMap(({ manufacturer: makerKey, model: modelKey, entry }) => {
+    const key = `${makerKey}\u0000${modelKey}`;
+    if (seen.has(key)) return [];
+    seen.add(key);
+    const { manufacturer: shownMaker, model, market_name, screen } = entry;
+    return [{ manufacturer: shownMaker, model, market_name, ...(screen === undefined ? {} : { screen }) }];
+  });
 }

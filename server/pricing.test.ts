@@ -211,11 +211,13 @@ describe('the shipped catalogue', () => {
   it.each([
     ['a Pixel 7', 'Google', 'Pixel 7', 'Pixel 7'],
     ['a Pixel 8 Pro', 'Google', 'Pixel 8 Pro', 'Pixel 8 Pro'],
-    ['an iPhone in a browser', 'Apple', 'iPhone', 'iPhone'],
-    ['an iPhone 13 in the shell', 'Apple', 'iPhone14,5', 'iPhone 13'],
+    // Every iPhone browser says only "iPhone": one price for all of them was wrong, so only the catch-all takes it.
+    ['an iPhone whose owner did not name it, through the catch-all', 'Apple', 'iPhone', 'Demo device'],
+    ['an iPhone 13 in the shell, or named by its owner', 'Apple', 'iPhone14,5', 'iPhone 13'],
+    ['an iPhone 16 Pro', 'Apple', 'iPhone17,1', 'iPhone 16 Pro'],
     ['a Galaxy S21 on Android', 'samsung', 'SM-G991B', 'Galaxy S21 5G'],
     ['a Galaxy S21 in a browser', 'Samsung', 'SM-G991B', 'Galaxy S21 5G'],
-    ['a desktop browser, through the catch-all', 'Unknown', 'X11', 'Demo device'],
+    ['a desktop browser, through the catch-all', 'Unknown', 'Unknown', 'Demo device'],
   ])('accepts %s', async (_name, manufacturer, model, marketName) => {
     const catalogue = await loadCatalogue(shippedCatalogueFile);
     expect(findModel(catalogue, manufacturer, model)?.market_name).toBe(marketName);

@@ -10,6 +10,13 @@ const root = document.getElementById('console') ?? document.body;
 let scheduled = false;
 let drawnScreen: ConsoleScreen | undefined;
 
+/** Focuses the element; a new screen or page also starts at the top. */
+function focus(id: string): void {
+  const element = document.getElementById(id);
+  if (id === 'screen-heading') window.scrollTo(0, 0);
+  element?.focus({ preventScroll: id === 'screen-heading' });
+}
+
 const host: Host = {
   draw() {
     if (scheduled) return;
@@ -21,11 +28,13 @@ const host: Host = {
         root,
       );
       // A new screen takes the focus to its heading, so keyboard and screen-reader users start there.
+      const target = app.screen?.takeFocusTarget() ?? null;
       if (app.screen !== drawnScreen) {
         drawnScreen = app.screen;
-        document.getElementById('screen-heading')?.focus();
+        focus('screen-heading');
         document.title = app.screen ? `${app.screen.heading} · Vardello Swap console` : 'Vardello Swap console';
       }
+      if (target !== null) focus(target);
     });
   },
   get hash() {

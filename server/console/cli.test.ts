@@ -47,5 +47,6 @@ describe('npm run console', () => {
     } finally {
       await app.close();
     }
-  });
+    // Seven processes, each starting Node and the TypeScript loader: a busy machine takes its time.
+  }, 120_000);
 });

@@ -84,6 +84,38 @@ describe.each(stores)('export on %s', (kind) => {
     // A refused form post sends the browser back to the console instead of showing JSON as a page.
     expect([noToken.statusCode, noToken.headers.location]).toEqual([303, '/console/']);
     const audit = await app.console.all<{ detail: string }>("SELECT detail FROM console_audit WHERE action = 'export' ORDER BY id");
-    expect(audit.map((line) => line.detail)).toEqual(['all', 'mismatch']);
+    expect(audit.map((line) => line.detail)).toEqual(['all; 1203 rows', 'mismatch; 401 rows']);
+  });
+
+  it.each([
+    ['no filter', {}],
+    ['a status', { status: 'contacted' }],
+    ['days in the staff time zone', { from: '2026-01-02', to: '2026-01-02', zone: 'Pacific/Auckland' }],
+    ['a model and a mismatch', { model: 'Pixel 6', mismatch: 'true' }],
+    ['a whole phone number', { q: '0802 000 0002' }],
+  ])('exports exactly the rows the list shows under %s', async (_, filters) => {
+    const app = await startConsole(kind, { phoneRegion: 'NG' });
+    for (let n = 0; n < 130; n++) {
+      const owner = { fname: `Owner ${n}`, phone: `0802 000 000${n % 4}`, phonemodel: n % 2 === 0 ? 'Pixel 6' : 'Pixel 7', postcost: n % 3 === 0 ? '$99' : '$170' };
+      await app.store.add(storedSubmission(owner, new Date(Date.UTC(2026, 0, 1, 5) + n * 3_600_000)));
+    }
+    const operator = await staff(app, 'operator');
+    for (const id of [3, 50, 77]) await operator.request('POST', `/api/console/submissions/${id}/status`, { to: 'contacted', version: 1 });
+    const listed: number[] = [];
+    let cursor: string | null = '';
+    for (let page = 0; page < 10 && cursor !== null; page++) {
+      const reply: { items: { id: number }[]; next: string | null } = (await operator.request('POST', '/api/console/submissions/search', { ...filters, limit: 50, cursor })).json();
+      listed.push(...reply.items.map((item) => item.id));
+      cursor = reply.next;
+    }
+    const exported = await operator.request('POST', '/api/console/export.csv', filters);
+    const ids = exported.body
+      .split('\r\n')
+      .slice(1, -1)
+      .map((line) => Number(line.split(',')[0]));
+    expect(listed.length).toBeGreaterThan(0);
+    expect(ids).toEqual(listed);
+    const [audited] = await app.console.all<{ detail: string }>("SELECT detail FROM console_audit WHERE action = 'export'");
+    expect(audited?.detail).toMatch(new RegExp(`; ${listed.length} rows?$`));
   });
 });

@@ -46,8 +46,9 @@ const pageSize = 500;
 /**
  * The filtered list as CSV text, in pieces: a byte-order mark so that spreadsheet programs read
  * UTF-8, the header, then the rows newest first, read page by page on the list's own keyset.
+ * `tally` counts the rows handed out so far.
  */
-export async function* csvLines(db: Sql, filters: ListFilters): AsyncGenerator<string> {
+export async function* csvLines(db: Sql, filters: ListFilters, tally: { rows: number } = { rows: 0 }): AsyncGenerator<string> {
   yield `\uFEFF${line(csvNames)}`;
   let cursor: Cursor | undefined;
   for (;;) {
@@ -59,6 +60,7 @@ export async function* csvLines(db: Sql, filters: ListFilters): AsyncGenerator<s
       chunk += line(csvNames.map((name) => cells[name]));
     }
     yield chunk;
+    tally.rows += rows.length;
     const last = rows.at(-1);
     if (last === undefined || rows.length < pageSize) return;
     cursor = { receivedAt: isoTime(last.received_at), id: Number(last.id) };

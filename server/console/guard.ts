@@ -41,18 +41,12 @@ const changing = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
 /**
  * A refused form post (the export) sends the browser back to the console, which shows sign-in.
- * A refusal to someone signed in, or of a changing request, is audited; a request without any
- * session is not, so that nobody can fill the audit from outside.
+ * A refusal to someone signed in (a role that may not, a missing CSRF token) is audited; a request
+ * without a session is not, so that nobody can fill the audit from outside.
  */
 async function refuseStaff(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply, code: number, reason: string) {
-  if (code === 403)
-    await audit(
-      app.console,
-      { email: request.staff?.email ?? null, address: request.ip },
-      'refused',
-      null,
-      `${request.method} ${request.routeOptions.url ?? '(unknown path)'}: ${reason}`,
-    );
+  if (code === 403 && request.staff !== undefined)
+    await audit(app.console, { email: request.staff.email, address: request.ip }, 'refused', null, `${request.method} ${request.routeOptions.url ?? '(unknown path)'}: ${reason}`);
   if (request.headers['content-type']?.startsWith('application/x-www-form-urlencoded')) return reply.redirect('/console/', 303);
   return refuse(reply, code, reason);
 }

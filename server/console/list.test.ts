@@ -113,12 +113,12 @@ describe.each(stores)('the submissions list on %s', (kind) => {
     expect((await viewer.request('POST', '/api/console/submissions/search', filters)).statusCode).toBe(400);
   });
 
-  it('lists the makes and models seen', async () => {
+  it('lists the makes and models seen, with the market name the catalogue gives, none for the catch-all', async () => {
     const { viewer } = await seeded();
     expect((await viewer.request('GET', '/api/console/devices')).json().items).toEqual([
-      { phonemake: 'Google Inc.', phonemodel: 'Pixel 6', count: 10 },
-      { phonemake: 'Google Inc.', phonemodel: 'Pixel 7', count: 10 },
-      { phonemake: 'samsung', phonemodel: 'SM-G991B', count: 10 },
+      { phonemake: 'Google Inc.', phonemodel: 'Pixel 6', marketName: null, count: 10 },
+      { phonemake: 'Google Inc.', phonemodel: 'Pixel 7', marketName: null, count: 10 },
+      { phonemake: 'samsung', phonemodel: 'SM-G991B', marketName: 'Galaxy S21 5G', count: 10 },
     ]);
   });
 });

@@ -3,6 +3,7 @@ import { CatalogueError, checkCatalogue } from '../catalogue.ts';
 import { CentersError } from '../centers.ts';
 import { preview } from '../programme/preview.ts';
 import { addDraft, documentsAt, listPublications, listVersions, makeLive, VersionError } from '../programme/versions.ts';
+import { refuse } from '../error-replies.ts';
 import { audit } from './audit.ts';
 import { staffOf } from './guard.ts';
 import { errorReply, idParams } from './schemas.ts';
@@ -10,7 +11,8 @@ import { documentKinds, draftReply, liveReply, previewReply, programmeReply, ver
 
 const pricing = { role: 'pricing' } as const;
 
-const reason = { type: 'string', minLength: 1, maxLength: 500, pattern: '\\S' } as const;
+// Some text besides spaces, and no NUL, which PostgreSQL cannot hold.
+const reason = { type: 'string', minLength: 1, maxLength: 500, pattern: '^(?=[^\\u0000]*\\S)[^\\u0000]*$' } as const;
 const anyDocument = {} as const;
 const draftBody = {
   type: 'object',
@@ -29,7 +31,7 @@ const exportParams = { type: 'object', properties: { id: idParams.properties.id,
 /** A document that fails its check: the message names the entry and the field. */
 function refusedDocument(reply: FastifyReply, error: unknown): FastifyReply {
   if (error instanceof CatalogueError || error instanceof CentersError || error instanceof VersionError) {
-    return reply.code(422).send({ status: 'error', reason: error.message });
+    return refuse(reply, 422, error.message);
   }
   throw error;
 }
@@ -50,7 +52,7 @@ export default async function programmeRoutes(app: FastifyInstance): Promise<voi
     async (request, reply) => {
       const id = Number(request.params.id);
       const documents = await documentsAt(db, id);
-      if (documents === undefined) return reply.code(404).send({ status: 'error', reason: `There is no version ${id}.` });
+      if (documents === undefined) return refuse(reply, 404, `There is no version ${id}.`);
       return { id, ...documents };
     },
   );
@@ -61,7 +63,7 @@ export default async function programmeRoutes(app: FastifyInstance): Promise<voi
     async (request, reply) => {
       const id = Number(request.params.id);
       const documents = await documentsAt(db, id);
-      if (documents === undefined) return reply.code(404).send({ status: 'error', reason: `There is no version ${id}.` });
+      if (documents === undefined) return refuse(reply, 404, `There is no version ${id}.`);
       // The file as the service takes it at first start and as an import reads it back.
       return reply
         .type('application/json; charset=utf-8')
@@ -96,7 +98,7 @@ export default async function programmeRoutes(app: FastifyInstance): Promise<voi
       try {
         parsed = JSON.parse(file);
       } catch {
-        return reply.code(422).send({ status: 'error', reason: `${kind}: the file is not JSON` });
+        return refuse(reply, 422, `${kind}: the file is not JSON`);
       }
       // The other document comes from the live version, so an import changes only what it holds.
       const live = app.programme.current;

@@ -75,6 +75,19 @@ describe.each(stores)('the programme in the console on %s', (kind) => {
   });
 
   it.each([
+    ['only spaces', '   '],
+    ['a NUL character', 'new\u0000prices'],
+    ['no text at all', ''],
+  ])('refuses a draft whose reason is %s', async (_case, why) => {
+    const app = await startConsole(kind);
+    const pricing = await staff(app, 'pricing');
+    const { catalogue, centers } = await documentsOf(pricing, 1);
+    const reply = await pricing.request('POST', '/api/console/programme/drafts', { reason: why, basedOn: 1, catalogue, centers });
+    expect(reply.statusCode).toBe(400);
+    expect((await pricing.request('GET', '/api/console/programme')).json<{ versions: unknown[] }>().versions).toHaveLength(1);
+  });
+
+  it.each([
     ['catalogue', '{"currency": {"symbol": "$"}, "floor": 25, "rules": {}, "models": []', 'catalogue: the file is not JSON'],
     ['catalogue', JSON.stringify({ currency: { symbol: '$' }, floor: 25, rules: {}, models: [] }), 'catalogue: rules.screen must be an object'],
     [

@@ -15,7 +15,7 @@ export function submissionsRepository(db: ConsoleDb) {
     devices: () => deviceChoices(db),
     detail: (id: number, reveal = false) => submissionDetail(db, id, reveal),
     photo: (id: number) => submissionPhoto(db, id),
-    csv: (filters: ListFilters) => csvLines(db, filters),
+    csv: (filters: ListFilters, tally?: { rows: number }) => csvLines(db, filters, tally),
     changeStatus: (who: Session, id: number, change: { to: SubmissionStatus; note?: string; version: number }) => changeStatus(db, who, id, change),
     addNote: (who: Session, id: number, change: { note: string; version: number }) => addNote(db, who, id, change),
     delete: (who: Session, id: number) => deleteSubmission(db, who, id),

@@ -71,15 +71,19 @@ describe.each(stores)('console security on %s', (kind) => {
       expect([method, url, bare.statusCode]).toEqual([method, url, 401]);
       expect([method, url, (await forged.request(method, url, body)).statusCode]).toEqual([method, url, 401]);
     }
+    // Nobody outside can fill the audit: a request without a session leaves no line.
+    expect(await app.console.all('SELECT id FROM console_audit')).toEqual([]);
   });
 
   it('answers 403 to a role below the route, and 403 to a changing request without the CSRF token', async () => {
     const app = await startConsole(kind);
     await app.store.add(storedSubmission());
     const signedIn = Object.fromEntries(await Promise.all(roles.map(async (role) => [role, await staff(app, role)] as const)));
+    let refusals = 0;
     for (const route of routesOf(app).filter((each) => each.access !== 'public')) {
       const body = changing(route) ? {} : undefined;
       const refused = route.access === 'signed-in' ? [] : roles.filter((each) => !hasRole(each, route.access as Role));
+      refusals += refused.length + (changing(route) ? 2 : 0);
       for (const role of refused) {
         expect([route.method, route.url, role, (await signedIn[role]!.request(route.method, route.url, body)).statusCode]).toEqual([route.method, route.url, role, 403]);
       }
@@ -92,6 +96,13 @@ describe.each(stores)('console security on %s', (kind) => {
     // The refused requests changed nothing.
     const detail = (await signedIn.admin!.request('GET', '/api/console/submissions/1')).json();
     expect([detail.status, detail.version, detail.timeline]).toEqual(['new', 1, []]);
+    // Each refusal is in the audit: who, from where, which route (its pattern, never an owner's detail), why.
+    const audited = await app.console.all<{ actor: string; address: string; detail: string }>(
+      "SELECT actor, address, detail FROM console_audit WHERE action = 'refused' ORDER BY id",
+    );
+    expect(audited).toHaveLength(refusals);
+    expect(audited).toContainEqual({ actor: 'viewer@example.org', address: '127.0.0.1', detail: 'DELETE /api/console/submissions/:id: Your role does not allow this.' });
+    expect(audited).toContainEqual({ actor: 'admin@example.org', address: '127.0.0.1', detail: 'POST /api/console/users: The form has expired; reload the page.' });
   });
 
   it('lets each role do what it may', async () => {

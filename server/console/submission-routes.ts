@@ -2,6 +2,7 @@ import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { SubmissionStatus } from '../../contract/statuses.ts';
 import type { CountryCode } from 'libphonenumber-js/max';
+import { anyText, findModel } from '../catalogue.ts';
 import { audit } from './audit.ts';
 import { searchTermOf } from './contact-lookup.ts';
 import { decodeCursor, FilterError, whereClause, type ListFilters } from './filters.ts';
@@ -86,7 +87,16 @@ export default async function submissionRoutes(app: FastifyInstance): Promise<vo
     },
   );
 
-  app.get('/devices', { schema: { response: { 200: devicesReply } }, config: viewer }, async () => ({ items: await submissions.devices() }));
+  app.get('/devices', { schema: { response: { 200: devicesReply } }, config: viewer }, async () => {
+    const catalogue = app.catalogue;
+    return {
+      items: (await submissions.devices()).map((device) => {
+        const entry = findModel(catalogue, device.phonemake, device.phonemodel);
+        // The catch-all's "Demo device" names no model.
+        return { ...device, marketName: entry === undefined || entry.model === anyText ? null : entry.market_name };
+      }),
+    };
+  });
 
   app.get<Id>('/submissions/:id', { schema: { params: idParams, response: { 200: detailReply, 404: errorReply } }, config: viewer }, async (request, reply) => {
     const detail = await submissions.detail(Number(request.params.id));
@@ -144,12 +154,28 @@ export default async function submissionRoutes(app: FastifyInstance): Promise<vo
       if (error instanceof FilterError) return refuse(reply, 400, error.message);
       throw error;
     }
-    // Which filters, not their values: the search text may be an owner's e-mail.
-    await audit(db, staffOf(request), 'export', null, Object.keys(filters).join(', ') || 'all');
+    const who = staffOf(request);
+    const tally = { rows: 0 };
+    const lines = submissions.csv(filters, tally);
+    // Audited once the file is out, with how many rows it held: which filters, not their values,
+    // since the search text may be an owner's e-mail.
+    async function* audited(): AsyncGenerator<string> {
+      let whole = false;
+      try {
+        yield* lines;
+        whole = true;
+      } finally {
+        const what = `${
+          Object.keys(filters)
+            .filter((name) => name !== 'zone')
+            .join(', ') || 'all'
+        }; ${tally.rows} ${tally.rows === 1 ? 'row' : 'rows'}${whole ? '' : ', cut short'}`;
+        await audit(db, who, 'export', null, what).catch((error: unknown) => {
+          request.log.error({ err: { message: (error as Error).message } }, 'export audit failed');
+        });
+      }
+    }
     const day = new Date().toISOString().slice(0, 10);
-    return reply
-      .type('text/csv; charset=utf-8')
-      .header('content-disposition', `attachment; filename="submissions-${day}.csv"`)
-      .send(Readable.from(submissions.csv(filters)));
+    return reply.type('text/csv; charset=utf-8').header('content-disposition', `attachment; filename="submissions-${day}.csv"`).send(Readable.from(audited()));
   });
 }

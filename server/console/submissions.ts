@@ -74,15 +74,21 @@ function paged(items: ListItem[], limit: number): { items: ListItem[]; next: str
  */
 async function searchSubmissions(db: Sql, filters: ListFilters, cursor: Cursor | undefined, limit: number) {
   const where = joinWhere(whereClause(db.dialect, filters, true));
-  const keys = await db.all<Row>(`SELECT id, received_at, status FROM submissions ${where.text} ORDER BY received_at DESC, id DESC`, where.params);
+  // Sorted here, not by the database: asked to keep the list's order, SQLite walks the date index
+  // and reads every row, photo pages included, where the search's own index holds all it needs.
+  const keys = (
+    await db.all<{ id: number | string; received_at: string | Date; status: SubmissionStatus }>(`SELECT id, received_at, status FROM submissions ${where.text}`, where.params)
+  )
+    .map((key) => ({ id: Number(key.id), status: key.status, at: isoTime(key.received_at) }))
+    .sort((a, b) => (a.at === b.at ? b.id - a.id : a.at < b.at ? 1 : -1));
   const counts = Object.fromEntries(submissionStatuses.map((status) => [status, 0])) as StatusCounts;
   const wanted: number[] = [];
   for (const key of keys) {
-    const status = key.status as SubmissionStatus;
+    const status = key.status;
     counts[status]++;
     if (wanted.length > limit || (filters.status !== undefined && status !== filters.status)) continue;
-    const receivedAt = isoTime(key.received_at);
-    if (cursor === undefined || receivedAt < cursor.receivedAt || (receivedAt === cursor.receivedAt && Number(key.id) < cursor.id)) wanted.push(Number(key.id));
+    const receivedAt = key.at;
+    if (cursor === undefined || receivedAt < cursor.receivedAt || (receivedAt === cursor.receivedAt && key.id < cursor.id)) wanted.push(key.id);
   }
   const rows = wanted.length === 0 ? [] : await db.all<Row>(`SELECT ${listColumns} FROM submissions WHERE id IN (${wanted.map(() => '?').join(', ')})`, wanted);
   const byId = new Map(rows.map((row) => [Number(row.id), row]));

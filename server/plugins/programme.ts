@@ -24,7 +24,10 @@ export default fp(
     const live = await LiveProgramme.start(app.console, {
       checkEveryMs: settings.programmeCheckMs,
       onError: (error) => {
-        app.log.error({ err: { message: error.message } }, 'the live catalogue check failed; the version in memory stays');
+        app.log.error({ err: { message: error.message } }, 'the live catalogue check failed; the version in memory stays until a check goes through');
+      },
+      onRecovered: () => {
+        app.log.info('the live catalogue check goes through again');
       },
     });
     app.decorate('programme', live);

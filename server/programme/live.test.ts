@@ -21,19 +21,33 @@ describe.each(stores)('the programme on %s', (kind) => {
     expect((await later!.inject('/api/locations/all')).json<unknown[]>().length).toBeGreaterThan(0);
   });
 
+  it('is seeded once when several copies first start on one fresh database at the same moment', async () => {
+    const copies = await startInstances(kind, [{}, {}, {}], true);
+    const pricing = await staff(copies[0]!, 'pricing');
+    const { versions } = (await pricing.request('GET', '/api/console/programme')).json<{ versions: unknown[] }>();
+    expect(versions).toHaveLength(1);
+    expect(new Set(copies.map((copy) => copy.programme.current.version))).toEqual(new Set([1]));
+    // One key signs for all: a quote of one copy holds on another.
+    expect(copies[1]!.quotes.honoured(copies[2]!.quotes.sign(1, new Date()), new Date())).toMatchObject({ version: 1 });
+  });
+
   it('makes a version published on one copy live on another at its next check, without a restart', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const [publisher, other] = await startInstances(kind, [{}, {}]);
     const pricing = await staff(publisher!, 'pricing');
-    await makeLiveThrough(pricing, await draftWithPixelAt(pricing, 1, 200));
+    const firstCenter = async (copy: typeof other) => (await copy!.inject('/api/locations/all')).json<{ store_name: string }[]>()[0]?.store_name;
+    const renamed = await draftWithPixelAt(pricing, 1, 200, (documents) => {
+      documents.centers[0]!.name = 'Vardello Sydney Central';
+    });
+    await makeLiveThrough(pricing, renamed);
 
-    expect(await pixelPrice(publisher!)).toBe('$200');
-    expect(await pixelPrice(other!)).toBe('$170');
+    expect([await pixelPrice(publisher!), await firstCenter(publisher)]).toEqual(['$200', 'Vardello Sydney Central']);
+    expect([await pixelPrice(other!), await firstCenter(other)]).toEqual(['$170', 'Vardello Sydney CBD']);
     // The interval is at most 4 s by its setting's bounds: within 5 s of a publish every copy has it.
     expect(other!.settings.programmeCheckMs).toBeLessThanOrEqual(4000);
     vi.advanceTimersByTime(other!.settings.programmeCheckMs);
     await other!.programme.check();
-    expect(await pixelPrice(other!)).toBe('$200');
+    expect([await pixelPrice(other!), await firstCenter(other)]).toEqual(['$200', 'Vardello Sydney Central']);
   });
 
   it('rolls back to a version live before, on every copy, and refuses what would not make sense', async () => {

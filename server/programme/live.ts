@@ -4,8 +4,9 @@ import { liveVersion, programmeAt, type Programme } from './versions.ts';
 export interface LiveOptions {
   /** How often the database is asked which version is live, in ms. */
   checkEveryMs: number;
-  /** A failed check: the version in memory stays live, and the next check tries again. */
+  /** The first of a run of failed checks (the version in memory stays live, and the next check tries again), and the first good one after. */
   onError: (error: Error) => void;
+  onRecovered: () => void;
 }
 
 /** Versions a quote may name are few: the live one and those of the last days. */
@@ -18,6 +19,7 @@ const keptVersions = 16;
 export class LiveProgramme {
   private timer: NodeJS.Timeout | undefined;
   private checking: Promise<void> | undefined;
+  private failing = false;
   private readonly kept = new Map<number, Programme>();
 
   private constructor(
@@ -48,9 +50,17 @@ export class LiveProgramme {
   /** Asks which version is live and loads it when it changed; one check at a time. */
   check(): Promise<void> {
     this.checking ??= this.load()
-      .catch((error: unknown) => {
-        this.options.onError(error as Error);
-      })
+      .then(
+        () => {
+          if (this.failing) this.options.onRecovered();
+          this.failing = false;
+        },
+        (error: unknown) => {
+          // Once per outage, not once a second for as long as it lasts.
+          if (!this.failing) this.options.onError(error as Error);
+          this.failing = true;
+        },
+      )
       .finally(() => {
         this.checking = undefined;
       });

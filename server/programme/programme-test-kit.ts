@@ -16,10 +16,11 @@ export async function documentsOf(staff: Staff, version: number): Promise<Docume
   return reply.json<Documents>();
 }
 
-/** Saves a draft of `version` with the Pixel 7 at another base price; gives the draft's number. */
-export async function draftWithPixelAt(staff: Staff, version: number, basePrice: number): Promise<number> {
-  const documents = await documentsOf(staff, version);
+/** Saves a draft of `version` with the Pixel 7 at another base price (and any other change); gives the draft's number. */
+export async function draftWithPixelAt(staff: Staff, version: number, basePrice: number, change: (documents: Documents) => void = () => {}): Promise<number> {
+  const { id: _id, ...documents } = await documentsOf(staff, version);
   for (const entry of documents.catalogue.models) if (entry.model === 'Pixel 7') entry.base_price = basePrice;
+  change({ id: version, ...documents });
   const reply = await staff.request('POST', '/api/console/programme/drafts', { reason: `Pixel 7 at ${basePrice}`, basedOn: version, ...documents });
   expect(reply.statusCode, reply.body).toBe(201);
   return reply.json<{ id: number }>().id;

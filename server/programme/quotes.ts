@@ -24,9 +24,13 @@ export class QuoteSigner {
     return createHmac('sha256', this.key).update(body).digest('base64url').slice(0, 22);
   }
 
+  /** The last quote signed: every quote of one version within one second is the same text. */
+  private last = { body: '', token: '' };
+
   sign(version: number, at: Date): string {
     const body = `${version}.${Math.floor(at.getTime() / 1000)}`;
-    return `${body}.${this.signature(body)}`;
+    if (body !== this.last.body) this.last = { body, token: `${body}.${this.signature(body)}` };
+    return this.last.token;
   }
 
   /** The quote's version when it is ours and still valid at `now`; undefined otherwise. */

@@ -16,7 +16,9 @@ function segment(text: string): string {
 describe('GET /api/has/:manufacturer/:model', () => {
   it.each([
     ['Google', 'Pixel 7', 'Pixel 7'],
-    ['Apple', 'iPhone', 'iPhone'],
+    ['Apple', 'iPhone14,5', 'iPhone 13'],
+    // Every iPhone browser says only "iPhone": no one price for all of them, only the demo entry.
+    ['Apple', 'iPhone', 'Demo device'],
     ['samsung', 'SM-G991B', 'Galaxy S21 5G'],
     ['Unknown', 'X11', 'Demo device'],
   ])('accepts %s %s as %s', async (manufacturer, model, marketName) => {

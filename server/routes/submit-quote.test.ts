@@ -41,6 +41,24 @@ describe.each(stores)('a quote at submission on %s', (kind) => {
     expect(await submitWith(app, '$170', app.quotes.sign(1, new Date(Date.now() - age)))).toEqual(stored);
   });
 
+  it.each([
+    ['a version that is not stored', 99],
+    ['a stored version that no longer passes the checks', 2],
+  ])('prices with the live version a genuine quote of %s', async (_case, version) => {
+    const app = await startConsole(kind);
+    // As a row an older service wrote under rules it knew; nothing makes one through the console.
+    await app.console.run('INSERT INTO programme_versions (created_at, created_by, reason, origin, based_on, catalogue, centers) VALUES (?, ?, ?, ?, ?, ?, ?)', [
+      new Date(),
+      'an older service',
+      'before the checks',
+      'draft',
+      1,
+      JSON.stringify({ floor: -1 }),
+      '[]',
+    ]);
+    expect(await submitWith(app, '$170', app.quotes.sign(version, new Date()))).toEqual({ priceValue: '$170', mismatch: false, version: 1 });
+  });
+
   it('holds a quote as many days as QUOTE_VALID_DAYS says', async () => {
     const app = await startConsole(kind, { quoteValidDays: 2 });
     await priceChangedAfter(app);

@@ -5,6 +5,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { decodeProofPhoto } from '../photo.ts';
 import { deductionsOf, formatPrice, quoteDevice } from '../pricing.ts';
 import type { Programme } from '../programme/versions.ts';
+import { CatalogueError } from '../catalogue.ts';
+import { CentersError } from '../centers.ts';
 import { shownReference } from '../../contract/reference.ts';
 import { errorReply, submitReply } from '../../contract/replies.ts';
 import { limits, submissionBody, type SubmissionRequest } from '../../contract/requests.ts';
@@ -33,6 +35,8 @@ async function versionToPrice(app: FastifyInstance, quote: string | undefined): 
   try {
     return (await app.programme.version(honoured.version)) ?? app.programme.current;
   } catch (error) {
+    // A version that no longer passes the checks prices nothing: the live one does.
+    if (error instanceof CatalogueError || error instanceof CentersError) return app.programme.current;
     throw new StoreUnavailable(reasons.unreachable, { cause: error });
   }
 }

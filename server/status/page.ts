@@ -11,6 +11,7 @@ h1,h2{color:#f57603}h1{font-size:22px}h2{font-size:20px}
 p,h2{margin:2px 0 0}
 .reference{font:600 26px/1.2 ui-monospace,monospace;letter-spacing:2px}
 .label{color:#5f5f5f;margin:18px 0 0}
+.note{margin-top:24px}
 footer{position:fixed;right:12px;bottom:8px;color:#f57603;font-weight:bold}`;
 
 /** No script, nothing fetched from elsewhere, no form, never framed. */
@@ -40,7 +41,7 @@ export function statusPage(status: OwnerStatusReply): string {
 <p>${status.quote === null ? 'No price: this model or its condition is outside the programme.' : text(status.quote)}</p>
 <p class="label">Submitted</p>
 <p>${text(when(status.received_at))}</p>
-<p>Show the reference at the exchange center. Keep this address to yourself: whoever has it sees this page.</p>`,
+<p class="note">Show the reference at the exchange center. Keep this address to yourself: whoever has it sees this page.</p>`,
   );
 }
 

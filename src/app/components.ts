@@ -17,8 +17,8 @@ export type Furniture = typeof import('./furniture-components');
 export const loadFurnitureComponents: () => Promise<Furniture> = keptUnlessFailed(() =>
   loadToolkit()
     .then(() => import('./furniture-components'))
-    .then((module) => {
-      module.defineFurnitureComponents();
+    .then(async (module) => {
+      await module.defineFurnitureComponents();
       return module;
     }),
 );

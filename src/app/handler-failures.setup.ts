@@ -3,7 +3,8 @@
  * (as in production) lets the app go on.
  */
 import { afterEach } from 'vitest';
-import { onHandlerFailure, type HandlerFailureReport } from './handler-failures';
+import { onShellPluginFailure } from '../platform/shell/plugin-failures';
+import { onHandlerFailure, reportHandlerFailure, type HandlerFailureReport } from './handler-failures';
 
 const failures: HandlerFailureReport[] = [];
 
@@ -15,4 +16,6 @@ export function expectNoHandlerFailures(): void {
 }
 
 onHandlerFailure((report) => failures.push(report));
+// As at the app's start: a missing or broken shell plugin is a failure too.
+onShellPluginFailure(reportHandlerFailure);
 afterEach(expectNoHandlerFailures);

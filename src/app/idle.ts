@@ -20,3 +20,10 @@ export function inNextTask(callback: () => void): void {
   };
   channel.port2.postMessage(undefined);
 }
+
+/** Resolves in a task of its own: long work split by it leaves the page free to answer in between. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    inNextTask(resolve);
+  });
+}

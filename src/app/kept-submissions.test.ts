@@ -41,7 +41,11 @@ describe('the kept submissions', () => {
     const kept = new KeptSubmissions(platform.keptStorage, platform.console);
     kept.add(entry(9));
     await kept.load();
-    expect(kept.all.map((one) => one.statusUrl)).toEqual(['https://swap.example.com/status/t9', 'https://swap.example.com/status/t1', 'https://swap.example.com/status/t5']);
+    const merged = ['https://swap.example.com/status/t9', 'https://swap.example.com/status/t1', 'https://swap.example.com/status/t5'];
+    expect(kept.all.map((one) => one.statusUrl)).toEqual(merged);
+    // The one added before the read did not cost the earlier ones their place in storage.
+    await kept.flushed();
+    expect((JSON.parse(platform.keptStorage.data.get('last_submissions') ?? '') as KeptSubmission[]).map((one) => one.statusUrl)).toEqual(merged);
   });
 
   it.each([['not JSON'], ['{"reference":"K7QM-4XRT"}']])('reads a stored text it cannot use (%s) as none', async (text) => {

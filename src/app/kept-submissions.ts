@@ -67,6 +67,8 @@ export class KeptSubmissions {
       const stored = parsed(new Map(await this.storage.entries()).get(key));
       const known = new Set(this.list.map((entry) => entry.reference));
       this.list = [...this.list, ...stored.filter((entry) => !known.has(entry.reference))].slice(0, keptCount);
+      // One added before the read was written alone: the merged list takes its place.
+      if (known.size > 0) this.persist();
       this.changed();
     } catch (error) {
       this.debug.log(`kept submissions: could not read them: ${failureText(error)}`);
@@ -90,13 +92,17 @@ export class KeptSubmissions {
 
   add(entry: KeptSubmission): void {
     this.list = [entry, ...this.list.filter((kept) => kept.reference !== entry.reference)].slice(0, keptCount);
+    this.persist();
+    this.changed();
+  }
+
+  private persist(): void {
     const text = JSON.stringify(this.list);
     this.writes = this.writes
       .then(() => this.storage.set(key, text))
       .catch((error: unknown) => {
         this.debug.log(`kept submissions: could not store them: ${failureText(error)}`);
       });
-    this.changed();
   }
 
   /** Resolves once every write so far has reached storage (or been refused). */

@@ -11,9 +11,8 @@ export type CopyOutcome = 'copied' | 'failed' | undefined;
  */
 export const referencePanel = (entry: KeptSubmission, copied: CopyOutcome, onCopy: (event: Event) => void): TemplateResult =>
   html`<section class="reference-panel" aria-labelledby="reference-heading">
-    <p id="reference-heading" class="reference-caption">Your reference</p>
+    <p id="reference-heading" class="reference-caption">Your reference — show this at the exchange center</p>
     <p class="reference">${entry.reference}</p>
-    <p class="reference-hint">Show this at the exchange center.</p>
     <button type="button" class="button button-small button-outline" @click=${onCopy}>Copy reference</button>
     <a class="button button-small button-clear status-link" href=${entry.statusUrl} target="_blank" rel="noopener noreferrer">Follow its status</a>
     ${announce(

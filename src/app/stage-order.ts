@@ -48,7 +48,10 @@ export type ScreenName = `${Capitals<ScreenId>}Page`;
 /** Every screen class by its name: a piece that lacks one of its screens fails the type check. */
 export type Screens = Record<ScreenName, ScreenClass>;
 
-const nameOf = (id: ScreenId) => (id.replace(/(?:^|-)(\w)/g, (_, letter: string) => letter.toUpperCase()) + 'Page') as ScreenName;
+const spelt = (id: ScreenId) => (id.replace(/(?:^|-)(\w)/g, (_, letter: string) => letter.toUpperCase()) + 'Page') as ScreenName;
+// Spelt once: a screen's name is read at every render.
+const names = new Map((Object.keys(order) as ScreenId[]).map((id) => [id, spelt(id)]));
+const nameOf = (id: ScreenId): ScreenName => names.get(id) ?? spelt(id);
 const targetOf = (target: Target): ScreenId => (typeof target === 'string' ? target : target.root);
 
 /** The stages, from the first check to the accessories: what "Step N of M" counts. */
@@ -102,6 +105,8 @@ export class ScreenDirectory {
   private later: Partial<Screens> | undefined;
   private readonly fetchLater: () => Promise<Partial<Screens>>;
   private readonly codes = new Map<ScreenId, ScreenCode>();
+  /** Each class's id once found: every render asks for the top screen's name and step. */
+  private readonly ids = new Map<ScreenClass, ScreenId>();
 
   constructor(private readonly sources: ScreenSources = appScreens) {
     const later = sources.later;
@@ -111,7 +116,12 @@ export class ScreenDirectory {
 
   /** The screen's id, or undefined for a screen outside the stage order (a test's stand-in). */
   idOf(screen: Screen): ScreenId | undefined {
-    return (Object.keys(order) as ScreenId[]).find((id) => this.classOf(id) === screen.constructor);
+    const known = this.ids.get(screen.constructor as ScreenClass);
+    if (known !== undefined) return known;
+    // Not kept when not found: the later screens' classes are not here until their piece has come.
+    const id = (Object.keys(order) as ScreenId[]).find((candidate) => this.classOf(candidate) === screen.constructor);
+    if (id !== undefined) this.ids.set(screen.constructor as ScreenClass, id);
+    return id;
   }
 
   stepOf(screen: Screen): { number: number; count: number } | undefined {

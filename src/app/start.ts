@@ -1,11 +1,14 @@
 import type { BackButtonEvent } from '@ionic/core/components';
 import { html, render } from 'lit-html';
 import { createPlatform } from '../platform/capacitor';
+import { onShellPluginFailure } from '../platform/shell/plugin-failures';
 import { ApiCalls, resolveBaseAddress } from '../providers/api-calls';
 import { loadFurnitureComponents, loadStageComponents, loadToolkit } from './components';
 import { BackGuard } from './back-guard';
 import { Dispatcher } from './dispatcher';
+import { reportHandlerFailure } from './handler-failures';
 import { inNextTask, whenIdle } from './idle';
+import { keepTapsFromFocusingButtons } from './tap-focus';
 import { IonicOverlays, IonicSideMenu, mainMenuId } from './ionic-overlays';
 import { MyApp } from './my-app';
 import { Navigation } from './navigation';
@@ -35,6 +38,8 @@ export function startApp(): void {
   // Only the home screen's first request waits for it. Asked in the next task: a fetch begun while the
   // page's first script runs costs that script several times what it costs a moment later.
   const apiUrl = new Promise<string>((resolve) => inNextTask(() => resolve(readApiUrl())));
+  // A shell plugin that is missing or broken is a fault to report, like a handler's.
+  onShellPluginFailure(reportHandlerFailure);
   const platform = createPlatform();
   const root = document.getElementById('app') ?? document.body;
   render(
@@ -51,6 +56,7 @@ export function startApp(): void {
   if (!outlet || !menuElement || !stepElement) throw new Error('the app shell did not render');
 
   const shell = new Shell(outlet, new StepLine(stepElement));
+  keepTapsFromFocusingButtons(outlet);
   const dispatcher = new Dispatcher(
     (startedAt) => shell.scheduleRender(startedAt),
     () => performance.now(),
@@ -110,7 +116,8 @@ export function startApp(): void {
       menuElement,
     );
   };
-  renderMenu();
+  // In a task after the start's: the menu cannot open before its element is defined, fetched later still.
+  inNextTask(renderMenu);
   // The menu lists the owner's last submissions: those of earlier runs once read, a new one at once.
   kept.onChange(renderMenu);
   whenIdle(() => void kept.load(), { timeout: 2000, fallbackMs: 300 });

@@ -1,9 +1,13 @@
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { nextTask } from './idle';
 import { currentLook } from './look';
 
-/** The toolkit, set up once, with the shell's own element; buttons are plain ones in its look. */
-export function defineToolkit(): void {
+/**
+ * The toolkit, set up once, with the shell's own element; buttons are plain ones in its look. The
+ * shell's element upgrades in a task after the set-up, so that neither is a long task on a slow phone.
+ */
+export async function defineToolkit(): Promise<void> {
   initialize({
     // The look chosen before the first paint, so the toolkit never switches it.
     mode: currentLook(),
@@ -12,5 +16,6 @@ export function defineToolkit(): void {
     swipeBackEnabled: false,
     hardwareBackButton: true,
   });
+  await nextTask();
   defineApp();
 }

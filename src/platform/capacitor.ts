@@ -13,6 +13,7 @@ import { browserConsole } from './shared/console';
 import { FetchHttpClient } from './shared/http';
 import { keptGroup, PreferencesStorage, recordGroup } from './shared/storage';
 import { browserTimers } from './shared/timers';
+import { reportPluginFailure } from './shell/plugin-failures';
 
 function domReady(): Promise<void> {
   if (document.readyState !== 'loading') return Promise.resolve();
@@ -30,6 +31,7 @@ export function createPlatform(): Platform {
     ready: () => ready,
     kind: () => platformKind(navigator.userAgent),
     viewportHeight: () => window.innerHeight,
+    screenSize: () => ({ width: screen.width, height: screen.height, ratio: window.devicePixelRatio }),
     // The browser's clipboard serves the shells' web views too: they run on a secure origin.
     copyText: (text) => navigator.clipboard.writeText(text),
     locales: () => (navigator.languages.length > 0 ? navigator.languages : [navigator.language]),
@@ -63,7 +65,7 @@ export function createPlatform(): Platform {
         // The plugin's web code reads the reduced user-agent text and gives the browser's vendor as the maker.
         const { model, osVersion, manufacturer } = native
           ? { model: sent.model ?? '', osVersion: sent.osVersion ?? '', manufacturer: sent.manufacturer ?? '' }
-          : browserDevice(navigator.userAgent, reported, info);
+          : browserDevice(navigator.userAgent, reported);
         return {
           uuid: sentId.identifier ?? '',
           model,
@@ -77,11 +79,15 @@ export function createPlatform(): Platform {
     },
     imei: {
       // A browser has no IMEI; asking the plugin there only builds a costly not-implemented error.
+      // Our reader never rejects: a rejection, an unregistered plugin's among them, is the shell's fault.
       read: () =>
         native
           ? Imei.read().then(
               (answer: { imei?: string }) => answer.imei ?? '',
-              () => '',
+              (error: unknown) => {
+                reportPluginFailure('Imei', error);
+                return '';
+              },
             )
           : Promise.resolve(''),
     },

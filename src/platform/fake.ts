@@ -22,6 +22,7 @@ import type {
   PlatformKind,
   Position,
   PositionOptions,
+  ScreenSize,
   Subscription,
   TimerHandle,
   Timers,
@@ -289,6 +290,11 @@ export class FakePlatform implements Platform {
   }
   kind(): PlatformKind {
     return this.platformKind;
+  }
+  /** A Pixel 7's screen. */
+  screen: ScreenSize = { width: 412, height: 915, ratio: 2.625 };
+  screenSize(): ScreenSize {
+    return this.screen;
   }
   viewportHeight(): number {
     return this.viewport;

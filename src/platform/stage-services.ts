@@ -11,6 +11,7 @@ import { createShellBiometric } from './shell/biometric';
 import { createShellCamera } from './shell/camera';
 import { createShellHeadset } from './shell/headset';
 import { createShellLocation } from './shell/location';
+import { createShellNetwork } from './shell/network';
 import { createShellVibration } from './shell/vibration';
 import type { Platform } from './types';
 
@@ -21,7 +22,7 @@ export function createStageServices(native: boolean): StageServices {
   return {
     battery: native ? createShellBattery() : createBrowserBattery(),
     headset: native ? createShellHeadset() : createBrowserHeadset(),
-    network: createNetwork(),
+    network: native ? createShellNetwork() : createNetwork(),
     camera: native ? createShellCamera() : createBrowserCamera(),
     motion: createMotion(),
     vibration: native ? createShellVibration() : createBrowserVibration(),

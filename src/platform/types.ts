@@ -1,3 +1,5 @@
+import { unknownManufacturer } from '../../contract/conditions';
+
 /**
  * The device capabilities the screens use, one interface each, gathered in `Platform`.
  * Screens receive a `Platform` and never touch a plugin or a browser API themselves.
@@ -84,6 +86,18 @@ export interface DeviceIdentity {
   manufacturer: string;
   /** The empty text where the platform gives none. */
   serialNumber: string;
+}
+
+/** The maker or model of a device whose browser names none: the owner is asked for it. */
+export const unknownIdentity = unknownManufacturer;
+/** What every browser on an iPhone says of the model, whichever iPhone it is. */
+export const genericIphoneModel = 'iPhone';
+
+/** The screen in CSS pixels and the device pixels to each, as the browser reports it. */
+export interface ScreenSize {
+  width: number;
+  height: number;
+  ratio: number;
 }
 
 /** The device information service. */
@@ -197,6 +211,8 @@ export interface Platform {
   ready(): Promise<void>;
   kind(): PlatformKind;
   viewportHeight(): number;
+  /** The whole screen, not the window: what tells one phone model from another of its maker. */
+  screenSize(): ScreenSize;
   /** The owner's languages and regions, most preferred first ("en-US"); may be empty. */
   locales(): readonly string[];
   /** Puts a text on the phone's clipboard; rejects where the platform does not let the app. */

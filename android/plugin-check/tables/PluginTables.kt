@@ -38,31 +38,33 @@ private fun <T : Plugin> onPhone(sdk: Int, plugin: T, context: Context): T {
     return plugin
 }
 
+private class HeadsetRow(val row: String, val sdk: Int, val outputs: List<Int>, val connected: Boolean)
+
 private fun headsetTable() {
     val speaker = AudioDeviceInfo.TYPE_BUILTIN_SPEAKER
+    val latest = Build.VERSION_CODES.BAKLAVA
     val rows = listOf(
-        Triple("Android 16, speaker only", Build.VERSION_CODES.BAKLAVA to listOf(speaker), false),
-        Triple("Android 16, nothing", Build.VERSION_CODES.BAKLAVA to emptyList(), false),
-        Triple("Android 16, wired headset", Build.VERSION_CODES.BAKLAVA to listOf(speaker, AudioDeviceInfo.TYPE_WIRED_HEADSET), true),
-        Triple("Android 16, wired headphones", Build.VERSION_CODES.BAKLAVA to listOf(AudioDeviceInfo.TYPE_WIRED_HEADPHONES), true),
-        Triple("Android 16, USB-C headset", Build.VERSION_CODES.BAKLAVA to listOf(AudioDeviceInfo.TYPE_USB_HEADSET), true),
-        Triple("Android 16, USB-C adapter as a USB device", Build.VERSION_CODES.BAKLAVA to listOf(AudioDeviceInfo.TYPE_USB_DEVICE), true),
-        Triple("Android 15, USB-C adapter as a USB device", Build.VERSION_CODES.VANILLA_ICE_CREAM to listOf(AudioDeviceInfo.TYPE_USB_DEVICE), true),
-        Triple("Android 7, USB audio device", Build.VERSION_CODES.N to listOf(AudioDeviceInfo.TYPE_USB_DEVICE), true),
-        Triple("Android 8, USB-C headset", Build.VERSION_CODES.O to listOf(AudioDeviceInfo.TYPE_USB_HEADSET), true),
-        Triple("Android 16, Bluetooth A2DP", Build.VERSION_CODES.BAKLAVA to listOf(AudioDeviceInfo.TYPE_BLUETOOTH_A2DP), false),
-        Triple("Android 16, Bluetooth SCO", Build.VERSION_CODES.BAKLAVA to listOf(AudioDeviceInfo.TYPE_BLUETOOTH_SCO), false),
-        Triple("Android 16, Bluetooth LE headset", Build.VERSION_CODES.BAKLAVA to listOf(AudioDeviceInfo.TYPE_BLE_HEADSET), false),
-        Triple("Android 16, HDMI", Build.VERSION_CODES.BAKLAVA to listOf(AudioDeviceInfo.TYPE_HDMI), false),
-        Triple("Android 16, USB accessory", Build.VERSION_CODES.BAKLAVA to listOf(AudioDeviceInfo.TYPE_USB_ACCESSORY), false),
+        HeadsetRow("Android 16, speaker only", latest, listOf(speaker), false),
+        HeadsetRow("Android 16, nothing", latest, emptyList(), false),
+        HeadsetRow("Android 16, wired headset", latest, listOf(speaker, AudioDeviceInfo.TYPE_WIRED_HEADSET), true),
+        HeadsetRow("Android 16, wired headphones", latest, listOf(AudioDeviceInfo.TYPE_WIRED_HEADPHONES), true),
+        HeadsetRow("Android 16, USB-C headset", latest, listOf(AudioDeviceInfo.TYPE_USB_HEADSET), true),
+        HeadsetRow("Android 16, USB-C adapter as a USB device", latest, listOf(AudioDeviceInfo.TYPE_USB_DEVICE), true),
+        HeadsetRow("Android 15, USB-C adapter as a USB device", Build.VERSION_CODES.VANILLA_ICE_CREAM, listOf(AudioDeviceInfo.TYPE_USB_DEVICE), true),
+        HeadsetRow("Android 7, USB audio device", Build.VERSION_CODES.N, listOf(AudioDeviceInfo.TYPE_USB_DEVICE), true),
+        HeadsetRow("Android 8, USB-C headset", Build.VERSION_CODES.O, listOf(AudioDeviceInfo.TYPE_USB_HEADSET), true),
+        HeadsetRow("Android 16, Bluetooth A2DP", latest, listOf(AudioDeviceInfo.TYPE_BLUETOOTH_A2DP), false),
+        HeadsetRow("Android 16, Bluetooth SCO", latest, listOf(AudioDeviceInfo.TYPE_BLUETOOTH_SCO), false),
+        HeadsetRow("Android 16, Bluetooth LE headset", latest, listOf(AudioDeviceInfo.TYPE_BLE_HEADSET), false),
+        HeadsetRow("Android 16, HDMI", latest, listOf(AudioDeviceInfo.TYPE_HDMI), false),
+        HeadsetRow("Android 16, USB accessory", latest, listOf(AudioDeviceInfo.TYPE_USB_ACCESSORY), false),
     )
-    for ((row, phone, connected) in rows) {
-        val (sdk, types) = phone
-        val audio = AudioManager(*types.map(::AudioDeviceInfo).toTypedArray())
-        val plugin = onPhone(sdk, HeadsetPlugin(), Context().with(Context.AUDIO_SERVICE, audio))
+    for (row in rows) {
+        val audio = AudioManager(*row.outputs.map(::AudioDeviceInfo).toTypedArray())
+        val plugin = onPhone(row.sdk, HeadsetPlugin(), Context().with(Context.AUDIO_SERVICE, audio))
         val call = PluginCall()
         plugin.isConnected(call)
-        check("Headset: $row", "resolved $connected", answerOf(call, "connected"))
+        check("Headset: ${row.row}", "resolved ${row.connected}", answerOf(call, "connected"))
     }
 }
 

@@ -1,14 +1,21 @@
 import { failed, success, type Failure, type Outcome } from './outcome';
 import { apiBase, type ConsoleRequest, type ConsoleResponse, type Transport } from './transport';
 import type { DocumentKind, LiveReply, PreviewReply, ProgrammeReply, VersionReply } from '../../../contract/programme-replies.ts';
-import type { AuditPage, Filters, Role, SessionReply, StaffUser, Status, SubmissionDetail, SubmissionPage, User } from './types';
+import type { DevicesReply } from '../../../contract/console-replies.ts';
+import type { AuditFilters, AuditPage, Filters, Role, SessionReply, StaffUser, Status, SubmissionDetail, SubmissionPage, User } from './types';
 
 export const pageSize = 50;
 export const auditPageSize = 100;
 
-/** The filters that are set, as the service's query members. */
+/** The browser's time zone, in which the staff mean the days they pick. */
+export function staffZone(): string {
+  return Intl.DateTimeFormat().resolvedOptions().timeZone;
+}
+
+/** The filters that are set, as the service's query members, with the days' time zone when a day is set. */
 export function filterFields(filters: Filters): Record<string, string> {
   const fields: Record<string, string> = {};
+  if (filters.from.trim() !== '' || filters.to.trim() !== '') fields.zone = staffZone();
   for (const [name, value] of Object.entries(filters) as Array<[keyof Filters, string]>) {
     const trimmed = value.trim();
     if (trimmed !== '') fields[name] = trimmed;
@@ -87,6 +94,11 @@ export class ConsoleApi {
     return { ...filterFields(filters), csrfToken: this.csrfToken ?? '' };
   }
 
+  /** The makes and models seen in submissions, with their market names, for the filters' choices. */
+  devices(): Promise<Outcome<DevicesReply>> {
+    return this.exchange({ method: 'GET', path: 'devices' });
+  }
+
   submission(submissionId: number | string): Promise<Outcome<SubmissionDetail>> {
     return this.exchange({ method: 'GET', path: `submissions/${id(submissionId)}` });
   }
@@ -121,8 +133,10 @@ export class ConsoleApi {
     return this.change('PATCH', `users/${id(userId)}`, change);
   }
 
-  audit(cursor: string | null): Promise<Outcome<AuditPage>> {
+  audit(filters: AuditFilters, cursor: string | null): Promise<Outcome<AuditPage>> {
     const query = new URLSearchParams({ limit: String(auditPageSize) });
+    for (const [name, value] of Object.entries(filters) as Array<[keyof AuditFilters, string]>) if (value.trim() !== '') query.set(name, value.trim());
+    if (filters.from.trim() !== '' || filters.to.trim() !== '') query.set('zone', staffZone());
     if (cursor !== null) query.set('cursor', cursor);
     return this.exchange({ method: 'GET', path: 'audit', query });
   }

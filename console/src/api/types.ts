@@ -2,12 +2,13 @@
  * The console service's replies, as the console reads them: the types come from the schemas in
  * contract/ that the service serialises its replies with.
  */
-import type { AuditEntry, Detail, ListItem, SessionReply as Session, StatusCounts as Counts } from '../../../contract/console-replies.ts';
+import type { AuditAction, AuditEntry, Detail, ListItem, SessionReply as Session, StatusCounts as Counts } from '../../../contract/console-replies.ts';
 import type { SubmissionStatus } from '../../../contract/statuses.ts';
 
 export { roles, type Role } from '../../../contract/roles.ts';
 export { submissionStatuses as statuses } from '../../../contract/statuses.ts';
 export type { AuditAction, AuditEntry, Contact, StaffUser, TimelineEntry } from '../../../contract/console-replies.ts';
+export { auditActions } from '../../../contract/console-replies.ts';
 export type Status = SubmissionStatus;
 export type SubmissionRow = ListItem;
 export type SubmissionDetail = Detail;
@@ -37,5 +38,15 @@ export interface Filters {
   mismatch: '' | 'true' | 'false';
   q: string;
 }
+
+/** The audit trail's filters; an empty text means "any". */
+export interface AuditFilters {
+  actor: string;
+  action: AuditAction | '';
+  from: string;
+  to: string;
+}
+
+export const noAuditFilters: AuditFilters = { actor: '', action: '', from: '', to: '' };
 
 export const noFilters: Filters = { status: '', from: '', to: '', manufacturer: '', model: '', mismatch: '', q: '' };

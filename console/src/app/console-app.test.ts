@@ -34,6 +34,20 @@ describe('ConsoleApp', () => {
     expect(c.top(SignInPage).message).toEqual({ text: 'You are signed out.', tone: 'info' });
   });
 
+  it("leads from a submission to the one before and after it on the list's page", async () => {
+    const c = await startConsole('viewer', (t) =>
+      t.always('GET submissions/2', { status: 200, body: detail({ id: 2 }) }).always('GET submissions/3', { status: 200, body: detail({ id: 3 }) }),
+    );
+    await c.settle();
+    c.top(SubmissionsPage).openSubmission(2);
+    expect(c.top(SubmissionPage).neighbours).toEqual({ previous: '3', next: '1' });
+    c.app.follow('#/submissions/3');
+    expect(c.top(SubmissionPage).neighbours).toEqual({ previous: null, next: '2' });
+    // Opened from its address alone, it has no list to go through.
+    const direct = await startConsole('viewer', (t) => t.always('GET submissions/2', { status: 200, body: detail({ id: 2 }) }), '#/submissions/2');
+    expect(direct.top(SubmissionPage).neighbours).toEqual({ previous: null, next: null });
+  });
+
   it('keeps the list with its filters and page while a submission is open', async () => {
     const c = await startConsole('viewer', (t) => t.always('GET submissions/3', { status: 200, body: detail({ id: 3 }) }));
     const list = c.top(SubmissionsPage);
@@ -43,7 +57,9 @@ describe('ConsoleApp', () => {
     list.openSubmission(3);
     await c.settle();
     expect(c.host.hash).toBe('#/submissions/3');
-    c.app.follow('#/submissions');
+    // The browser's back, to the address the list stood on.
+    expect(c.host.history.at(-2)).toBe('#/submissions?model=Pixel+7');
+    c.app.follow('#/submissions?model=Pixel+7');
     await c.settle();
     expect(c.top(SubmissionsPage)).toBe(list);
     expect(c.transport.to('POST submissions/search').at(-1)?.body).toMatchObject({ model: 'Pixel 7' });
@@ -79,12 +95,20 @@ describe('routes', () => {
     ['', { screen: 'submissions' }],
     ['#/submissions/12/extra', { screen: 'submissions' }],
     ['#/anything', { screen: 'submissions' }],
+    ['#/submissions/abc', { screen: 'submissions' }],
+    ['#/submissions/0', { screen: 'submissions' }],
+    ['#/submissions?model=Pixel+7&status=paid', { screen: 'submissions', view: 'status=paid&model=Pixel+7' }],
+    ['#/submissions?q=jane%40example.com&status=new', { screen: 'submissions', view: 'status=new' }],
+    ['#/submissions?q=jane%40example.com', { screen: 'submissions' }],
   ])('reads %s', (hash, route) => {
     expect(routeOf(hash)).toEqual(route);
   });
 
-  it('gives back the same route from its own hash, odd ids included', () => {
-    const route = { screen: 'submission' as const, id: 'a/b c' };
+  it.each([
+    { screen: 'submission' as const, id: '1234' },
+    { screen: 'submissions' as const, view: 'status=paid&from=2026-01-01&mismatch=true&pages=abc.def' },
+    { screen: 'audit' as const },
+  ])('gives back the same route from its own hash: %j', (route) => {
     expect(routeOf(routeHash(route))).toEqual(route);
   });
 });

@@ -46,6 +46,15 @@ export class ConsoleApp {
         return currentUser();
       },
       open: (route) => this.open(route),
+      neighbours: (id) => {
+        const ids = (this.list?.page?.items ?? []).map((item) => String(item.id));
+        const at = ids.indexOf(id);
+        return at === -1 ? { previous: null, next: null } : { previous: ids[at - 1] ?? null, next: ids[at + 1] ?? null };
+      },
+      note: (route) => {
+        this.route = route;
+        host.setHash(routeHash(route), false);
+      },
       signedOut: (message) => this.signedOut(message),
       signedIn: (user) => this.signedIn(user),
       changed: () => host.draw(),
@@ -66,7 +75,14 @@ export class ConsoleApp {
     this.show(routeOf(hash));
   }
 
-  open(route: Route): void {
+  /** The list as it was last shown: where the frame's link and "Back to the list" lead. */
+  get listRoute(): Route {
+    return this.list === undefined ? { screen: 'submissions' } : { screen: 'submissions', view: this.list.view };
+  }
+
+  open(asked: Route): void {
+    // Opening the list from within the console goes back to it as it was left.
+    const route = asked.screen === 'submissions' && asked.view === undefined ? this.listRoute : asked;
     this.host.setHash(routeHash(route), false);
     this.show(route);
   }
@@ -97,7 +113,9 @@ export class ConsoleApp {
     this.route = route;
     switch (route.screen) {
       case 'submissions':
-        this.list ??= new SubmissionsPage(this.context);
+        // The kept list, unless the address names another view of it (back, forward, a shared link).
+        if (this.list?.showsOther(route.view) === true) this.list.restore(route.view);
+        this.list ??= new SubmissionsPage(this.context, route.view);
         this.replace(this.list);
         return;
       case 'submission':

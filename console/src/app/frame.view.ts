@@ -17,7 +17,7 @@ const header = (app: ConsoleApp, signOut: () => void): TemplateResult => {
     <span class="brand">Vardello Swap</span>
     <nav aria-label="Console">
       <ul>
-        ${hasRole(user.role, 'viewer') ? navLink(app, { screen: 'submissions' }, 'Submissions') : nothing}
+        ${hasRole(user.role, 'viewer') ? navLink(app, app.listRoute, 'Submissions') : nothing}
         ${hasRole(user.role, 'pricing') ? navLink(app, { screen: 'prices' }, 'Prices') : nothing}
         ${user.role === 'admin' ? html`${navLink(app, { screen: 'users' }, 'Users')}${navLink(app, { screen: 'audit' }, 'Audit trail')}` : nothing}
       </ul>

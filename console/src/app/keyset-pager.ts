@@ -30,6 +30,17 @@ export class KeysetPager {
     return true;
   }
 
+  /** The cursors that lead to the shown page, first page left out: what the address keeps. */
+  get trail(): string[] {
+    return [...this.earlier, this.cursor].filter((cursor): cursor is string => cursor !== null);
+  }
+
+  /** Stands on the page the trail leads to, with its way back, as a reload of its address does. */
+  restore(trail: readonly string[]): void {
+    this.startOver();
+    for (const cursor of trail) this.forward(cursor);
+  }
+
   startOver(): void {
     this.earlier.length = 0;
     this.cursor = null;

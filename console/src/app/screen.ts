@@ -12,6 +12,10 @@ export interface ConsoleContext {
   user: User | null;
   /** Shows another screen (and names it in the address). */
   open(route: Route): void;
+  /** The submissions before and after this one on the list's page last shown, if it holds it. */
+  neighbours(id: string): { previous: string | null; next: string | null };
+  /** Names the shown screen's new state in the address, as a step of the history, without showing it anew. */
+  note(route: Route): void;
   /** The session is over: back to sign-in, with why. */
   signedOut(message: string | null): void;
   signedIn(user: User): void;
@@ -33,6 +37,8 @@ export abstract class ConsoleScreen {
   abstract readonly heading: string;
   /** The line above the screen's content: the last failure or confirmation. */
   message: Message | null = null;
+  /** The element to take the focus (and the view to scroll to) once drawn, by its id: see `focusOn`. */
+  focusTarget: string | null = null;
   /** Requests under way, by what they do, so a button cannot be pressed twice. */
   readonly busy = new Set<string>();
   /** Counts the times the screen was left: an answer to a request from before is dropped. */
@@ -75,6 +81,21 @@ export abstract class ConsoleScreen {
 
   protected can(role: User['role']): boolean {
     return this.role !== null && hasRole(this.role, role);
+  }
+
+  /**
+   * Moves the focus to the element with this id once the screen is drawn, so that keyboard and
+   * screen-reader users go on where the change happened; the screen's heading also scrolls to the top.
+   */
+  protected focusOn(id: string): void {
+    this.focusTarget = id;
+  }
+
+  /** The pending focus target, handed to the host once. */
+  takeFocusTarget(): string | null {
+    const target = this.focusTarget;
+    this.focusTarget = null;
+    return target;
   }
 
   protected say(text: string, tone: Tone = 'info'): void {

@@ -145,6 +145,7 @@ export async function startConsole(role: Role | null, configure?: (transport: Fa
   if (role === null) transport.always('GET session', { status: 401, body: { status: 'error', reason: 'Not signed in.' } });
   else transport.always('GET session', { status: 200, body: { user: userWith(role), csrfToken: 'token-1' } });
   transport.always('POST submissions/search', { status: 200, body: listPage([3, 2, 1]) });
+  transport.always('GET devices', { status: 200, body: { items: [{ phonemake: 'Google Inc.', phonemodel: 'Pixel 7', marketName: 'Pixel 7', count: 3 }] } });
   configure?.(transport);
   const host = new FakeHost();
   host.hash = hash;

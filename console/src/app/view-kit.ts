@@ -37,6 +37,12 @@ export function formatTime(iso: string): string {
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}`;
 }
 
+/** A device as staff know it: "Galaxy S21 5G (SM-G991B)", the code alone when the catalogue names none. */
+export function modelText(model: string | null, marketName: string | null | undefined): string {
+  if (model === null || model === '') return '—';
+  return marketName === null || marketName === undefined || marketName === model ? model : `${marketName} (${model})`;
+}
+
 /** A received text that may be missing. */
 export const orDash = (text: string | null | undefined): string => (text === null || text === undefined || text === '' ? '—' : text);
 

@@ -1,9 +1,10 @@
 import type { TemplateResult } from 'lit-html';
 import { Key } from '../../app/keys';
 import { Screen } from '../../app/screen';
-import type { DeviceIdentity } from '../../platform/types';
+import type { DeviceIdentity, PlatformKind } from '../../platform/types';
 import { encodePathSegment } from '../../providers/wire';
 import { acceptsModel } from './acceptance';
+import { fitsScreen, modelsOf, needsModelChoice, type ModelChoice } from './model-choice';
 import { homeView } from './home.view';
 
 export const waitingText = 'Please wait...';
@@ -40,6 +41,11 @@ export class HomePage extends Screen {
   reason = '';
   /** Shown once the owner has confirmed a failed eligibility request. */
   try_again = false;
+  /** The browser cannot tell the model: the owner picks it from the accepted models that fit this screen. */
+  choosing_model = false;
+  model_choices: ModelChoice[] = [];
+  /** The index of the picked choice, as the list's value; empty until one is picked. */
+  chosen_model = '';
 
   override onCreated(): void {
     this.is_android = false;
@@ -82,6 +88,7 @@ export class HomePage extends Screen {
     this.record.set(Key.ost_ype, this.ost_ype);
     this.record.set(Key.os_version, this.os_version);
     this.record.set(Key.serial_number, this.serial_number);
+    this.record.set(Key.model_obtained, 'measured');
     if (this.platform.kind() === 'android') {
       this.debug('is_android');
       // A reader that fails is treated like one that never answers: no line, no entry.
@@ -93,6 +100,46 @@ export class HomePage extends Screen {
     } else {
       this.debug('is_not_android');
     }
+    if (needsModelChoice(this.platform.kind(), this.manufacturer, this.model)) this.askModels();
+    else this.checkEligibility();
+  }
+
+  /** The accepted models the owner may pick from; without any (or an answer) eligibility is asked as the phone reported. */
+  private askModels(): void {
+    const screen = this.platform.screenSize();
+    // No waiting overlay of its own: the list is one short request, and eligibility brings the overlay after it.
+    this.serviceCall(
+      (ok, fail) => this.api.apiCall('models/' + encodePathSegment(this.manufacturer), ok, fail),
+      (reply) => {
+        this.model_choices = modelsOf(reply).filter((choice) => fitsScreen(choice, screen));
+        if (this.model_choices.length > 0) this.choosing_model = true;
+        else this.checkEligibility();
+      },
+      (description) => {
+        this.debug(`models unavailable: ${description}`);
+        this.checkEligibility();
+      },
+    );
+  }
+
+  platformKind(): PlatformKind {
+    return this.platform.kind();
+  }
+
+  pickModel(index: string): void {
+    this.chosen_model = index;
+  }
+
+  /** The picked model stands for the phone from now on: in the record and in every request. */
+  confirmModel(): void {
+    const choice = this.model_choices[Number(this.chosen_model)];
+    if (this.chosen_model === '' || choice === undefined) return;
+    this.choosing_model = false;
+    this.manufacturer = choice.manufacturer;
+    this.model = choice.model;
+    this.record.set(Key.manufacturer, this.manufacturer);
+    this.record.set(Key.model, this.model);
+    this.record.set(Key.model_obtained, 'owner');
     this.checkEligibility();
   }
 

@@ -127,7 +127,9 @@ describe('HomePage', () => {
     });
     await settle();
     await app.record.flushed();
-    expect([...app.platform.storage.data.keys()]).toEqual(['uuid', 'manufacturer', 'model', 'ost_ype', 'os_version', 'serial_number']);
+    // The six identity entries in their order, then that the phone itself reported the model.
+    expect([...app.platform.storage.data.keys()]).toEqual(['uuid', 'manufacturer', 'model', 'ost_ype', 'os_version', 'serial_number', 'model_obtained']);
+    expect(app.record.get(Key.model_obtained)).toBe('measured');
     expect(app.record.get(Key.serial_number)).toBe('');
     expect(app.record.get(Key.model)).toBe('Pixel 7/Pro 100%');
     expect(app.platform.console.lines).toContain('is_android');

@@ -38,15 +38,34 @@ export function distanceUnit(locales: readonly string[]): 'mile' | 'kilometer' {
 
 const kilometresPerMile = 1.609344;
 
+interface DistanceFormat {
+  unit: 'mile' | 'kilometer';
+  format: (value: number) => string;
+}
+
+/** Made once per list of locales: a formatter takes longer to make than the whole card takes to draw. */
+const formats = new Map<string, DistanceFormat>();
+
+function distanceFormat(locales: readonly string[]): DistanceFormat {
+  const key = locales.join(',');
+  let made = formats.get(key);
+  if (made === undefined) {
+    const unit = distanceUnit(locales);
+    const options = { style: 'unit', unit, unitDisplay: 'short', maximumFractionDigits: 1 } as const;
+    let formatter: Intl.NumberFormat;
+    try {
+      formatter = new Intl.NumberFormat(locales as string[], options);
+    } catch {
+      formatter = new Intl.NumberFormat(undefined, options);
+    }
+    made = { unit, format: (value) => formatter.format(value) };
+    formats.set(key, made);
+  }
+  return made;
+}
+
 /** "2.4 km" or "1.5 mi", one decimal, written as the phone's locale writes numbers. */
 export function distanceText(kilometres: number, locales: readonly string[]): string {
-  const unit = distanceUnit(locales);
-  const value = unit === 'mile' ? kilometres / kilometresPerMile : kilometres;
-  const format = (tags: readonly string[] | undefined) =>
-    new Intl.NumberFormat(tags as string[] | undefined, { style: 'unit', unit, unitDisplay: 'short', maximumFractionDigits: 1 });
-  try {
-    return format(locales).format(value);
-  } catch {
-    return format(undefined).format(value);
-  }
+  const { unit, format } = distanceFormat(locales);
+  return format(unit === 'mile' ? kilometres / kilometresPerMile : kilometres);
 }

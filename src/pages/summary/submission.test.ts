@@ -168,7 +168,7 @@ describe('SummaryPage contact form', () => {
 
     const host = draw(s);
     expect(host.querySelector('.reference-panel .reference')?.textContent).toBe('K7QM-4XRT');
-    expect(host.querySelector('.reference-panel .reference-hint')?.textContent).toBe('Show this at the exchange center.');
+    expect(host.querySelector('.reference-panel .reference-caption')?.textContent).toBe('Your reference — show this at the exchange center');
     expect(host.querySelector('.reference-panel a.status-link')?.getAttribute('href')).toBe('https://swap.example.com/status/abc');
     host.querySelector<HTMLButtonElement>('.reference-panel button')?.click();
     await app.platform.timers.advance(0);

@@ -23,8 +23,9 @@ function keptFrom(reply: Reply | undefined): KeptSubmission | undefined {
   const statusUrl = webAddress(reply?.status_url);
   const reference = reply?.reference;
   if (!isReference(reference) || statusUrl === undefined) return undefined;
-  return { reference, statusUrl, at: new Date(Date.now()).toISOString() };
+  return { reference, statusUrl, at: new Date().toISOString() };
 }
+
 const asObject = (reply: unknown): Reply | undefined => (typeof reply === 'object' && reply !== null && !Array.isArray(reply) ? (reply as Reply) : undefined);
 const isSuccess = (reply: Reply | undefined): boolean => reply?.status === 'success';
 

@@ -1,11 +1,6 @@
 import UAParser from 'ua-parser-js';
+import { genericIphoneModel, unknownIdentity } from '../types';
 import type { ClientHints } from './client-hints';
-
-/** The model and OS version as the browser's own user-agent text gives them. */
-export interface UserAgentFields {
-  model?: string | undefined;
-  osVersion?: string | undefined;
-}
 
 export interface BrowserDevice {
   model: string;
@@ -14,7 +9,10 @@ export interface BrowserDevice {
 }
 
 /** The maker of a device nobody can name, so the service still gets a text to look up. */
-export const unknownMaker = 'Unknown';
+export const unknownMaker = unknownIdentity;
+/** The model of a device whose browser names none: the owner is asked for it. */
+export const unknownModel = unknownIdentity;
+export const genericIphone = genericIphoneModel;
 
 // The library knows "Pixel 7" but not "Pixel 8 Pro": Google's own phones are named as it sells them.
 const pixels: ConstructorParameters<typeof UAParser>[1] = {
@@ -23,6 +21,17 @@ const pixels: ConstructorParameters<typeof UAParser>[1] = {
 
 const present = (text: string | undefined): string => text?.trim() ?? '';
 
+/**
+ * Tokens of a user-agent text that are not a model: Chromium's reduced "K", the platform's words,
+ * Firefox's "rv:" version, a version or a language.
+ */
+const notModels = /^(?:k|mobile|tablet|linux|android|x11|u|wv|windows|iphone os|cpu)$|^rv:|^[\d._]+$|^android [\d.]+$|^[a-z]{2}[-_][a-z]{2}$|^(?:linux|windows|x11);/i;
+
+/** A model text worth asking the service about. */
+export function isModelText(text: string): boolean {
+  return text !== '' && !notModels.test(text) && !text.includes('Build/');
+}
+
 /** The maker the library reads from a model name, set in the user-agent text an Android phone would send. */
 function makerOfModel(model: string): string {
   if (model === '') return '';
@@ -30,16 +39,30 @@ function makerOfModel(model: string): string {
   return present(new UAParser(text, pixels).getDevice().vendor);
 }
 
+/** The OS version the text itself gives: Android's, or iOS's written with underscores. */
+function osVersionInText(userAgent: string): string {
+  const android = /Android (\d+(?:\.\d+)*)/.exec(userAgent);
+  if (android) return android[1] ?? '';
+  const ios = /(?:iPhone|CPU) OS (\d+(?:_\d+)*)/.exec(userAgent);
+  return ios?.[1]?.replaceAll('_', '.') ?? '';
+}
+
 /**
  * The phone as a browser can tell it. Chromium's user-agent text is reduced to "Android 10; K" on
  * every phone and `navigator.vendor` names the browser's maker, so the model and OS version come
- * from the client hints where the browser has them, and the maker from the model. An iPhone's
- * browser tells neither the model nor the maker beyond "iPhone".
+ * from the client hints where the browser has them, and the maker from the model. Firefox for
+ * Android names no model at all; an iPhone's browser says only "iPhone", except in-app browsers
+ * that add the hardware name ("iPhone14,5"). What is no model is never taken for one.
  */
-export function browserDevice(userAgent: string, hints: ClientHints | undefined, fromText: UserAgentFields): BrowserDevice {
-  const osVersion = (present(hints?.platformVersion) || present(fromText.osVersion)).replaceAll('_', '.');
-  if (/iPhone/i.test(userAgent)) return { model: 'iPhone', osVersion, manufacturer: 'Apple' };
-  const model = present(hints?.model) || present(fromText.model);
-  const manufacturer = makerOfModel(model) || present(new UAParser(userAgent, pixels).getDevice().vendor) || unknownMaker;
-  return { model, osVersion, manufacturer };
+export function browserDevice(userAgent: string, hints: ClientHints | undefined): BrowserDevice {
+  const osVersion = (present(hints?.platformVersion) || osVersionInText(userAgent)).replaceAll('_', '.');
+  if (/iPhone/i.test(userAgent)) {
+    const hardware = /\biPhone\d+,\d+\b/.exec(userAgent)?.[0];
+    return { model: hardware ?? genericIphone, osVersion, manufacturer: 'Apple' };
+  }
+  const fromHints = present(hints?.model);
+  const fromText = present(new UAParser(userAgent, pixels).getDevice().model);
+  const model = [fromHints, fromText].find(isModelText) ?? '';
+  const manufacturer = makerOfModel(model) || (model === '' ? '' : present(new UAParser(userAgent, pixels).getDevice().vendor)) || unknownMaker;
+  return { model: model || unknownModel, osVersion, manufacturer };
 }

@@ -6,6 +6,7 @@ const shell = bootShell('android');
 const { Capacitor } = await import('@capacitor/core');
 const { createPlatform } = await import('../capacitor');
 const { createShellLocation } = await import('./location');
+const { onShellPluginFailure } = await import('./plugin-failures');
 
 const platform = createPlatform();
 const location = createShellLocation();
@@ -19,13 +20,23 @@ describe('the Android shell under the real bridge', () => {
   });
 
   it.each([
-    ['an IMEI', { data: { imei: '356938035643809' } }, '356938035643809'],
-    ['Android 10 or later: the empty text', { data: { imei: '' } }, ''],
-    ['a failing reader', { error: { message: 'telephony unavailable' } }, ''],
-  ])('the IMEI reader with %s answers %j', async (_case, answer, imei) => {
+    ['an IMEI', { data: { imei: '356938035643809' } }, '356938035643809', []],
+    ['Android 10 or later: the empty text', { data: { imei: '' } }, '', []],
+    ['a failing reader', { error: { message: 'telephony unavailable' } }, '', ['Imei: telephony unavailable']],
+    [
+      'an unregistered reader',
+      { error: { message: '"Imei" plugin is not implemented on android', code: 'UNIMPLEMENTED' } },
+      '',
+      ['Imei: UNIMPLEMENTED "Imei" plugin is not implemented on android'],
+    ],
+  ])('the IMEI reader with %s answers %j, a failure reported', async (_case, answer, imei, reported) => {
+    const failures: string[] = [];
+    const restore = onShellPluginFailure((failure) => failures.push(failure.message));
     shell.answers['Imei.read'] = answer;
     expect(await platform.imei.read()).toBe(imei);
+    restore();
     expect(called()).toEqual(['Imei.read']);
+    expect(failures).toEqual(reported);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { Device } from '@capacitor/device';
 import { browserTimers } from '../shared/timers';
 import type { BatteryStatus, Timers } from '../types';
+import { pluginAnswers } from './registered';
 
 /** The shells have no change event for it: the plugged state is read every second and changes are reported. */
 export function polledBatteryFeed(isCharging: () => Promise<boolean | undefined>, timers: Timers, everyMs = 1000): BatteryStatus {
@@ -33,5 +34,6 @@ export function polledBatteryFeed(isCharging: () => Promise<boolean | undefined>
 }
 
 export function createShellBattery(): BatteryStatus {
-  return polledBatteryFeed(() => Device.getBatteryInfo().then((info) => info.isCharging), browserTimers);
+  const read = () => Device.getBatteryInfo();
+  return { ...polledBatteryFeed(() => read().then((info) => info.isCharging), browserTimers), canMeasure: () => pluginAnswers('Device', read) };
 }

@@ -1,5 +1,6 @@
 import { BiometricFailure } from '../shared/biometric-failure';
 import type { BiometricSensor } from '../types';
+import { pluginAnswers } from './registered';
 
 /** The biometric plugin as the sensor asks it, adapted in biometric-auth.ts. */
 export interface BiometricAuthAdapter {
@@ -49,7 +50,7 @@ const loadedOnFirstUse: BiometricAuthAdapter = {
 /** The plugin's failures go to the stage as the iPhone's codes. */
 export function createShellBiometric(plugin: BiometricAuthAdapter = loadedOnFirstUse): BiometricSensor {
   return {
-    canMeasure: () => Promise.resolve(true),
+    canMeasure: () => pluginAnswers('BiometricAuthNative'),
     isAvailable: () => plugin.isAvailable(),
     async verify(reason) {
       try {

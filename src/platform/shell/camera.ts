@@ -1,5 +1,6 @@
 import { cameraInMediaDevices, mediaDevices } from '../shared/camera-presence';
 import type { CameraService, CaptureOptions } from '../types';
+import { pluginAnswers } from './registered';
 
 /** The shells: the camera plugin, loaded only there so the browser never downloads it. */
 async function nativeCapture(options: CaptureOptions): Promise<string> {
@@ -34,5 +35,5 @@ async function nativePresence(): Promise<boolean> {
 }
 
 export function createShellCamera(): CameraService {
-  return { canMeasure: () => Promise.resolve(true), isPresent: nativePresence, capture: nativeCapture };
+  return { canMeasure: () => pluginAnswers('Camera'), isPresent: nativePresence, capture: nativeCapture };
 }

@@ -1,15 +1,22 @@
 import { Headset } from '../../plugins/headset';
 import type { HeadsetDetector } from '../types';
+import { reportPluginFailure } from './plugin-failures';
+import { pluginAnswers } from './registered';
 
-/** Our audio-port detector; like the browser's, it never rejects: a failure answers false. */
+/**
+ * Our audio-port detector. It never rejects by design, so a rejection is the shell's fault: it is
+ * reported and answers false, and the stage, told beforehand that the port cannot be measured,
+ * says it could not test it rather than marking the port bad.
+ */
 export function createShellHeadset(): HeadsetDetector {
   // The native side's answer is not checked against its declared type.
+  const ask = () => Headset.isConnected().then((answer: { connected?: unknown }) => answer.connected === true);
   return {
-    canMeasure: () => Promise.resolve(true),
+    canMeasure: () => pluginAnswers('Headset', ask),
     isConnected: () =>
-      Headset.isConnected().then(
-        (answer: { connected?: unknown }) => answer.connected === true,
-        () => false,
-      ),
+      ask().catch((error: unknown) => {
+        reportPluginFailure('Headset', error);
+        return false;
+      }),
   };
 }

@@ -6,6 +6,7 @@ const shell = bootShell('ios');
 const { Capacitor } = await import('@capacitor/core');
 const { createShellBiometric } = await import('./biometric');
 const { createShellHeadset } = await import('./headset');
+const { onShellPluginFailure } = await import('./plugin-failures');
 
 const touchId = { isAvailable: true, strongBiometryIsAvailable: true, biometryType: 1, biometryTypes: [1], deviceIsSecure: true, reason: '', code: '' };
 const sensor = createShellBiometric();
@@ -60,12 +61,31 @@ describe('the iPhone shell under the real bridge', () => {
   });
 
   it.each([
-    ['wired headphones', { data: { connected: true } }, true],
-    ['nothing wired', { data: { connected: false } }, false],
-    ['a failing detector', { error: { message: 'audio session unavailable' } }, false],
-  ])('the audio-port detector with %s answers %s', async (_case, answer, connected) => {
+    ['wired headphones', { data: { connected: true } }, true, true, []],
+    ['nothing wired', { data: { connected: false } }, false, true, []],
+    ['a failing detector', { error: { message: 'audio session unavailable' } }, false, false, ['Headset: audio session unavailable']],
+  ])('the audio-port detector with %s (%j) answers %s, can measure: %s', async (_case, answer, connected, measurable, reported) => {
+    const failures: string[] = [];
+    const restore = onShellPluginFailure((failure) => failures.push(failure.message));
     shell.answers['Headset.isConnected'] = answer;
-    expect(await createShellHeadset().isConnected()).toBe(connected);
-    expect(shell.takeCalls().map((c) => c.methodName)).toEqual(['isConnected']);
+    const headset = createShellHeadset();
+    expect(await headset.canMeasure()).toBe(measurable);
+    expect(await headset.isConnected()).toBe(connected);
+    restore();
+    expect(shell.takeCalls().map((c) => c.methodName)).toEqual(['isConnected', 'isConnected']);
+    // One report for each call that failed: the question beforehand and the reading.
+    expect(failures).toEqual([...reported, ...reported]);
+  });
+
+  it.each([
+    ['the fingerprint sensor', () => sensor.canMeasure()],
+    ['the camera', async () => (await import('./camera')).createShellCamera().canMeasure()],
+    ['the vibration motor', async () => (await import('./vibration')).createShellVibration().canMeasure()],
+    ['the battery', async () => (await import('./battery')).createShellBattery().canMeasure()],
+    ['the network', async () => (await import('./network')).createShellNetwork().canMeasure()],
+  ])('%s can measure: its plugin is registered', async (_case, canMeasure) => {
+    shell.answers['Device.getBatteryInfo'] = { data: { batteryLevel: 0.5, isCharging: false } };
+    expect(await canMeasure()).toBe(true);
+    shell.takeCalls();
   });
 });

@@ -1,14 +1,17 @@
 import type { TemplateResult } from 'lit-html';
-import type { AuditPage as Page } from '../../api/types';
+import { noAuditFilters, type AuditFilters, type AuditPage as Page } from '../../api/types';
 import { KeysetPager } from '../../app/keyset-pager';
 import { ConsoleScreen } from '../../app/screen';
 import { auditView } from './audit.view';
 
-/** Who did what when, newest first. */
+/** Who did what when, newest first, under the filters last applied. */
 export class AuditPage extends ConsoleScreen {
   readonly heading = 'Audit trail';
   page: Page | null = null;
   readonly pager = new KeysetPager();
+  /** What the form holds, applied by "Apply filters". */
+  draft: AuditFilters = { ...noAuditFilters };
+  filters: AuditFilters = { ...noAuditFilters };
 
   render(): TemplateResult {
     return auditView(this);
@@ -18,17 +21,44 @@ export class AuditPage extends ConsoleScreen {
     this.load();
   }
 
+  setDraft<K extends keyof AuditFilters>(name: K, value: AuditFilters[K]): void {
+    this.draft = { ...this.draft, [name]: value };
+  }
+
+  apply(): void {
+    if (this.draft.from !== '' && this.draft.to !== '' && this.draft.from > this.draft.to) {
+      this.say('The "from" date is after the "to" date.', 'error');
+      return;
+    }
+    this.filters = { ...this.draft };
+    this.pager.startOver();
+    this.load();
+  }
+
+  clearFilters(): void {
+    this.draft = { ...noAuditFilters };
+    this.apply();
+  }
+
+  /** Only the entries of one staff member, as a link from their name does. */
+  showActor(actor: string): void {
+    this.draft = { ...this.draft, actor };
+    this.apply();
+  }
+
   nextPage(): void {
-    if (!this.busy.has('load') && this.pager.forward(this.page?.next)) this.load();
+    if (!this.busy.has('load') && this.pager.forward(this.page?.next)) this.load(true);
   }
 
   previousPage(): void {
-    if (!this.busy.has('load') && this.pager.back()) this.load();
+    if (!this.busy.has('load') && this.pager.back()) this.load(true);
   }
 
-  private load(): void {
-    this.request('load', this.context.api.audit(this.pager.cursor), (page) => {
+  private load(newPage = false): void {
+    this.message = null;
+    this.request('load', this.context.api.audit(this.filters, this.pager.cursor), (page) => {
       this.page = page;
+      if (newPage) this.focusOn('screen-heading');
     });
   }
 }

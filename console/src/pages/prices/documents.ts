@@ -38,6 +38,9 @@ export interface Draft {
 export const ruleKeys = ['0', '1', '2', '3', 'null'] as const;
 
 export const modelTexts = ['manufacturer', 'model', 'market_name'] as const;
+/** The screen a browser on the model reports, where known: CSS pixels held upright, and device pixels to each. */
+export const screenMembers = ['width', 'height', 'ratio'] as const;
+export type ScreenMember = (typeof screenMembers)[number];
 export const centerTexts = ['name', 'address'] as const;
 export const centerNumbers = ['latitude', 'longitude'] as const;
 /** Left out when empty: a center need not give them. */

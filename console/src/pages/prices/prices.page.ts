@@ -1,7 +1,7 @@
 import type { TemplateResult } from 'lit-html';
 import type { DocumentKind, PreviewReply, ProgrammeReply, VersionSummary } from '../../../../contract/programme-replies.ts';
 import { ConsoleScreen } from '../../app/screen';
-import { centerOptionalTexts, draftOf, typedNumber, type CenterEntry, type Draft, type ModelEntry } from './documents';
+import { centerOptionalTexts, draftOf, screenMembers, typedNumber, type ScreenMember, type CenterEntry, type Draft, type ModelEntry } from './documents';
 import { pricesView } from './prices.view';
 
 /**
@@ -70,6 +70,17 @@ export class PricesPage extends ConsoleScreen {
     const entry = this.draft?.catalogue.models[index];
     if (entry === undefined) return;
     entry[member] = typeof value === 'boolean' || member !== 'base_price' ? value : typedNumber(value);
+  }
+
+  /** A screen size is known or not: emptied whole, the model has none. */
+  setModelScreen(index: number, member: ScreenMember, text: string): void {
+    const models = this.draft?.catalogue.models;
+    const entry = models?.[index];
+    if (models === undefined || entry === undefined) return;
+    const { screen: before, ...others } = entry;
+    const screen = { ...(typeof before === 'object' && before !== null ? before : {}), [member]: text.trim() === '' ? '' : typedNumber(text) } as Record<string, unknown>;
+    const known = screenMembers.some((each) => screen[each] !== '' && screen[each] !== undefined);
+    models[index] = known ? { ...others, screen } : others;
   }
 
   addModel(): void {

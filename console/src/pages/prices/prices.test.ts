@@ -22,7 +22,10 @@ const version = (id: number, change: Partial<VersionSummary> = {}): VersionSumma
 const programme: ProgrammeReply = {
   live: 2,
   versions: [version(3), version(2, { publishedAt: '2026-12-02T10:00:00Z', live: true }), version(1, { origin: 'seed', basedOn: null, publishedAt: '2026-12-01T10:00:00Z' })],
-  publications: [],
+  publications: [
+    { version: 2, at: '2026-12-02T10:00:00Z', actor: 'pricing@vardello.test', kind: 'publish', reason: 'December prices' },
+    { version: 1, at: '2026-12-01T10:00:00Z', actor: 'the seed files', kind: 'seed', reason: 'first start' },
+  ],
 };
 
 const documents = {
@@ -31,7 +34,7 @@ const documents = {
     currency: { symbol: '$', position: 'before' },
     floor: 25,
     rules: { screen: { '0': 0.35, '1': 1, '2': 1, '3': 1, null: 0.6 } },
-    models: [{ manufacturer: 'Google', model: 'Pixel 7', market_name: 'Pixel 7', base_price: 170, audio_jack: false, screen_inches: 6.3 }],
+    models: [{ manufacturer: 'Google', model: 'Pixel 7', market_name: 'Pixel 7', base_price: 170, audio_jack: false, launched: 2022 }],
   },
   centers: [{ name: 'Sydney', address: 'George Street', latitude: -33.8, longitude: 151.2 }],
 };
@@ -68,6 +71,11 @@ describe('PricesPage', () => {
       'Roll back to version 1',
     ]);
     expect(host.querySelector<HTMLAnchorElement>('.versions a[download]')?.getAttribute('href')).toBe('/api/console/programme/versions/3/export/catalogue');
+    // Who made what live when, newest first, for staff who do not read the audit trail.
+    expect([...host.querySelectorAll('.publications tbody tr')].map((row) => [...row.querySelectorAll('td')].slice(1).map((cell) => cell.textContent))).toEqual([
+      ['Published version 2', 'pricing@vardello.test', 'December prices'],
+      ['Version 1 from the seed files', 'the seed files', 'first start'],
+    ]);
     host.remove();
   });
 
@@ -77,6 +85,9 @@ describe('PricesPage', () => {
     await c.settle();
     page.setModel(0, 'base_price', ' 180 ');
     page.setFactor('screen', '0', '0.4');
+    page.setModelScreen(0, 'width', '412');
+    page.setModelScreen(0, 'height', '915');
+    page.setModelScreen(0, 'ratio', '2.625');
     page.setCenter(0, 'latitude', '-33.9');
     page.setCenter(0, 'hours', 'Mon–Fri 9–17');
     page.setCenter(0, 'telephone', '+61 2 9000 0000');
@@ -89,7 +100,7 @@ describe('PricesPage', () => {
     expect([body.reason, body.basedOn, body.catalogue.models[0], body.catalogue.rules.screen['0']]).toEqual([
       'December prices',
       2,
-      { ...documents.catalogue.models[0], base_price: 180 },
+      { ...documents.catalogue.models[0], base_price: 180, screen: { width: 412, height: 915, ratio: 2.625 } },
       0.4,
     ]);
     // A telephone typed and emptied again is left out, not sent as the empty text.
@@ -97,6 +108,16 @@ describe('PricesPage', () => {
     // What the service sent stays as it was: the editor worked on a copy.
     expect(documents.catalogue.models[0]?.base_price).toBe(170);
     expect([page.draft, page.message?.text]).toEqual([null, 'Saved as version 4. Publish it to make it live.']);
+  });
+
+  it('leaves the screen size out once every one of its fields is emptied', async () => {
+    const { c, page } = await openPrices();
+    page.edit(2);
+    await c.settle();
+    page.setModelScreen(0, 'width', '412');
+    expect(page.draft?.catalogue.models[0]?.screen).toEqual({ width: 412 });
+    page.setModelScreen(0, 'width', ' ');
+    expect(page.draft?.catalogue.models[0] !== undefined && 'screen' in page.draft.catalogue.models[0]).toBe(false);
   });
 
   it('shows the service’s refusal, which names the field, and keeps the draft as typed', async () => {

@@ -2,13 +2,18 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { conditionLabelRows } from '../../../../contract/condition-labels.ts';
 import { conditionMembers } from '../../../../contract/conditions.ts';
-import { documentKinds, type VersionSummary } from '../../../../contract/programme-replies.ts';
+import { documentKinds, type Publication, type VersionSummary } from '../../../../contract/programme-replies.ts';
 import { formatTime, messageLine, textInput } from '../../app/view-kit';
-import { centerNumbers, centerOptionalTexts, centerTexts, modelTexts, ruleKeys, shown, type Draft } from './documents';
+import { centerNumbers, centerOptionalTexts, centerTexts, modelTexts, screenMembers, ruleKeys, shown, type Draft } from './documents';
 import type { PricesPage } from './prices.page';
 
 const captions = new Map<string, string>(conditionLabelRows.map((row) => [row.member, row.caption]));
 const modelCaptions: Record<(typeof modelTexts)[number], string> = { manufacturer: 'Maker', model: 'Model', market_name: 'Market name' };
+const screenCaptions: Record<(typeof screenMembers)[number], string> = {
+  width: 'Screen width (CSS px, where known)',
+  height: 'Screen height (CSS px)',
+  ratio: 'Pixel ratio',
+};
 const centerTextFields = [...centerTexts, ...centerOptionalTexts];
 const centerCaptions: Record<(typeof centerTextFields)[number] | (typeof centerNumbers)[number], string> = {
   name: 'Name',
@@ -65,6 +70,23 @@ const versions = (s: PricesPage): TemplateResult =>
         </table>
       </section>`;
 
+const happened = (entry: Publication): string =>
+  entry.kind === 'seed' ? `Version ${entry.version} from the seed files` : `${entry.kind === 'publish' ? 'Published' : 'Rolled back to'} version ${entry.version}`;
+
+/** What was live when, for pricing staff, who do not read the audit trail. */
+const history = (s: PricesPage): TemplateResult =>
+  s.programme === null || s.programme.publications.length === 0
+    ? html``
+    : html`<section aria-labelledby="history-heading">
+        <h2 id="history-heading">What was live when</h2>
+        <table class="publications">
+          <thead><tr><th scope="col">When</th><th scope="col">What</th><th scope="col">By</th><th scope="col">Why</th></tr></thead>
+          <tbody>
+            ${s.programme.publications.map((entry) => html`<tr><td>${formatTime(entry.at)}</td><td>${happened(entry)}</td><td>${entry.actor}</td><td>${entry.reason}</td></tr>`)}
+          </tbody>
+        </table>
+      </section>`;
+
 const importForm = (s: PricesPage): TemplateResult =>
   html`<form class="card import" aria-labelledby="import-heading" @submit=${submitted(s, (form) => {
     const file = (form.elements.namedItem('file') as HTMLInputElement | null)?.files?.[0];
@@ -92,7 +114,7 @@ const numberField = (label: string, value: unknown, set: (text: string) => void)
 const modelsTable = (s: PricesPage, draft: Draft): TemplateResult =>
   html`<table class="models">
     <caption>Models, matched in this order (the first that fits a phone wins; "*" fits any)</caption>
-    <thead><tr>${modelTexts.map((member) => html`<th scope="col">${modelCaptions[member]}</th>`)}<th scope="col">Base price</th><th scope="col">Audio port</th><th scope="col"></th></tr></thead>
+    <thead><tr>${modelTexts.map((member) => html`<th scope="col">${modelCaptions[member]}</th>`)}<th scope="col">Base price</th><th scope="col">Audio port</th>${screenMembers.map((member) => html`<th scope="col">${screenCaptions[member]}</th>`)}<th scope="col"></th></tr></thead>
     <tbody>
       ${draft.catalogue.models.map(
         (entry, index) => html`<tr>
@@ -108,6 +130,12 @@ const modelsTable = (s: PricesPage, draft: Draft): TemplateResult =>
           <td><input type="checkbox" aria-label=${`Model ${index + 1} has an audio port`} .checked=${live(entry.audio_jack !== false)} @change=${s.handle((event: Event) => {
             s.setModel(index, 'audio_jack', (event.target as HTMLInputElement).checked);
           })} /></td>
+          ${screenMembers.map(
+            (member) =>
+              html`<td>${numberField(`${screenCaptions[member]} of model ${index + 1}`, (entry.screen as Record<string, unknown> | undefined)?.[member], (value) => {
+                s.setModelScreen(index, member, value);
+              })}</td>`,
+          )}
           <td class="row-actions">
             <button type="button" class="button button-outline" ?disabled=${index === 0} @click=${s.handle(() => s.raiseModel(index))}>Up</button>
             <button type="button" class="button button-outline" @click=${s.handle(() => s.removeModel(index))}>Remove</button>
@@ -217,5 +245,6 @@ export const pricesView = (s: PricesPage): TemplateResult =>
     ${messageLine(s.message)}
     ${s.draft === null ? nothing : editor(s, s.draft)}
     ${versions(s)}
+    ${history(s)}
     ${importForm(s)}
   </main>`;

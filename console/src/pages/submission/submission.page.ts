@@ -15,6 +15,10 @@ export class SubmissionPage extends ConsoleScreen {
   nextStatus: Status | '' = '';
   statusNote = '';
   note = '';
+  /** The market name the catalogue gives the device's model, once known. */
+  marketName: string | null = null;
+  /** What the last change here did, said beside the form it was made in. */
+  workDone: string | null = null;
   /** "Delete" was pressed once and waits to be confirmed. */
   confirmingDelete = false;
 
@@ -31,6 +35,9 @@ export class SubmissionPage extends ConsoleScreen {
 
   override onShown(): void {
     this.request('load', this.context.api.submission(this.id), (detail) => this.showDetail(detail));
+    this.request('devices', this.context.api.devices(), (reply) => {
+      this.marketName = reply.items.find((device) => device.phonemake === this.detail?.device.phonemake && device.phonemodel === this.detail.device.phonemodel)?.marketName ?? null;
+    });
   }
 
   get canWork(): boolean {
@@ -47,7 +54,11 @@ export class SubmissionPage extends ConsoleScreen {
 
   reveal(): void {
     if (this.busy.has('reveal')) return;
-    this.request('reveal', this.context.api.reveal(this.id), (detail) => this.showDetail(detail));
+    this.request('reveal', this.context.api.reveal(this.id), (detail) => {
+      this.showDetail(detail);
+      // The details just revealed take the focus, and so the view, whatever the screen's width.
+      this.focusOn('contact-heading');
+    });
   }
 
   changeStatus(): void {
@@ -68,7 +79,9 @@ export class SubmissionPage extends ConsoleScreen {
       (changed) => {
         this.showDetail(changed);
         this.statusNote = '';
-        this.say(`The status is now "${statusLabel(changed.status)}".`);
+        this.message = null;
+        this.workDone = `The status is now "${statusLabel(changed.status)}".`;
+        this.focusOn('work-done');
       },
       (failure) => this.conflicted(failure),
     );
@@ -91,7 +104,9 @@ export class SubmissionPage extends ConsoleScreen {
       (changed) => {
         this.showDetail(changed);
         this.note = '';
-        this.say('The note is added.');
+        this.message = null;
+        this.workDone = 'The note is added.';
+        this.focusOn('work-done');
       },
       (failure) => this.conflicted(failure),
     );
@@ -110,6 +125,11 @@ export class SubmissionPage extends ConsoleScreen {
     this.request('delete', this.context.api.deleteSubmission(this.id), () => {
       this.context.open({ screen: 'submissions' });
     });
+  }
+
+  /** The submissions shown before and after this one in the list it was opened from. */
+  get neighbours(): { previous: string | null; next: string | null } {
+    return this.context.neighbours(this.id);
   }
 
   backToList(): void {

@@ -71,6 +71,8 @@ describe('SubmissionPage', () => {
     page.reveal();
     await c.settle();
     expect(page.detail).toMatchObject({ contact: clear, comment: 'Scratch', revealed: true });
+    // The details take the focus, so they are in view on a narrow screen too.
+    expect(page.focusTarget).toBe('contact-heading');
     c.transport.always('POST submissions/12/notes', { status: 200, body: detail({ version: 2 }) });
     page.note = 'Called';
     page.addNote();
@@ -86,7 +88,7 @@ describe('SubmissionPage', () => {
     page.changeStatus();
     await c.settle();
     expect(c.transport.to('POST submissions/12/status')[0]?.body).toEqual({ to: 'contacted', note: 'Rang the owner', version: 1 });
-    expect(page).toMatchObject({ statusNote: '', nextStatus: '', message: { text: 'The status is now "Contacted".', tone: 'info' } });
+    expect(page).toMatchObject({ statusNote: '', nextStatus: '', workDone: 'The status is now "Contacted".', focusTarget: 'work-done' });
     expect(page.choices).toEqual(['offer_accepted', 'declined', 'withdrawn']);
   });
 

@@ -26,6 +26,26 @@ describe('the submission view', () => {
     host.remove();
   });
 
+  it.each([
+    [
+      'a breakdown',
+      { base_value: '$170', deductions: [{ member: 'screen', label: hostile, amount: '-$110' }] },
+      [
+        ['Base price', '$170'],
+        [hostile, '-$110'],
+      ],
+    ],
+    ['none, for a model the service does not take', null, []],
+  ])('shows the reference and how the computed price came from the base price: %s', async (_case, breakdown, rows) => {
+    const c = await startConsole('viewer', (t) => t.always('GET submissions/12', { status: 200, body: detail({ breakdown }) }), '#/submissions/12');
+    const host = document.body.appendChild(document.createElement('div'));
+    render(c.top(SubmissionPage).render(), host);
+    expect(host.querySelector('.reference')?.textContent).toBe('K7QM-4XRT');
+    expect([...host.querySelectorAll('.breakdown tr')].map((row) => [row.querySelector('th')?.textContent, row.querySelector('td')?.textContent])).toEqual(rows);
+    expect(host.querySelector('.breakdown img')).toBeNull();
+    host.remove();
+  });
+
   it("says when the owner chose the model, the phone's browser being unable to tell it", async () => {
     for (const [obtained, shown] of [
       [{ model: 'owner' as const }, 'Chosen by the owner'],

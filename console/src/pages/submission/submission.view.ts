@@ -2,10 +2,19 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import type { SubmissionDetail, TimelineEntry } from '../../api/types';
 import { routeAddress } from '../../api/transport';
-import { formatTime, messageLine, orDash, statusLabel, statusLabels, textInput } from '../../app/view-kit';
+import { routeHash } from '../../app/routes';
+import { formatTime, messageLine, modelText, orDash, statusLabel, statusLabels, textInput } from '../../app/view-kit';
 import { conditionLines, modelObtainedText } from './conditions';
 import { noteLimit } from '../../../../contract/note-limit.ts';
 import type { SubmissionPage } from './submission.page';
+
+/** Previous and next as the list showed them, for working through a page one by one. */
+const neighbourLinks = (s: SubmissionPage): TemplateResult | typeof nothing => {
+  const { previous, next } = s.neighbours;
+  if (previous === null && next === null) return nothing;
+  return html`${previous === null ? nothing : html`<a href=${routeHash({ screen: 'submission', id: previous })}>Previous in the list</a>`}
+    ${next === null ? nothing : html`<a href=${routeHash({ screen: 'submission', id: next })}>Next in the list</a>`}`;
+};
 
 const prevent = (s: SubmissionPage, action: () => void) =>
   s.handle((event: Event) => {
@@ -43,13 +52,13 @@ const prices = (d: SubmissionDetail): TemplateResult =>
     }
   </section>`;
 
-const device = (d: SubmissionDetail): TemplateResult =>
+const device = (s: SubmissionPage, d: SubmissionDetail): TemplateResult =>
   html`<section aria-labelledby="device-heading">
     <h2 id="device-heading">Device</h2>
     <dl>
       <dt>Reference</dt><dd class="reference">${orDash(d.reference)}</dd>
       <dt>Manufacturer</dt><dd>${orDash(d.device.phonemake)}</dd>
-      <dt>Model</dt><dd>${orDash(d.device.phonemodel)}${modelObtainedText(d.obtained) ? html` <span class="model-obtained">(${modelObtainedText(d.obtained)})</span>` : nothing}</dd>
+      <dt>Model</dt><dd>${modelText(d.device.phonemodel, s.marketName)}${modelObtainedText(d.obtained) ? html` <span class="model-obtained">(${modelObtainedText(d.obtained)})</span>` : nothing}</dd>
       <dt>IMEI</dt><dd>${orDash(d.device.imei)}</dd>
     </dl>
     ${
@@ -75,7 +84,7 @@ const conditions = (d: SubmissionDetail): TemplateResult =>
 
 const contact = (s: SubmissionPage, d: SubmissionDetail): TemplateResult =>
   html`<section aria-labelledby="contact-heading">
-    <h2 id="contact-heading">Owner</h2>
+    <h2 id="contact-heading" tabindex="-1">Owner</h2>
     <dl class="contact">
       <dt>Name</dt><dd>${orDash(d.contact.fname)}</dd>
       <dt>Phone</dt><dd>${orDash(d.contact.phone)}</dd>
@@ -141,6 +150,7 @@ const workflow = (s: SubmissionPage): TemplateResult =>
       </label>
       <button type="submit" class="button" ?disabled=${s.busy.has('note')}>Add note</button>
     </form>
+    <p class="work-done" id="work-done" role="status" tabindex="-1">${s.workDone ?? nothing}</p>
   </section>`;
 
 const deletion = (s: SubmissionPage): TemplateResult =>
@@ -159,14 +169,17 @@ const body = (s: SubmissionPage, d: SubmissionDetail): TemplateResult =>
   html`<p class="subtitle">Received ${formatTime(d.receivedAt)} · <span class="status status-${d.status}">${statusLabel(d.status)}</span></p>
     ${messageLine(s.message)}
     <div class="detail-grid">
-      <div>${device(d)}${prices(d)}${contact(s, d)}</div>
+      <div>${device(s, d)}${prices(d)}${contact(s, d)}</div>
       <div>${conditions(d)}</div>
       <div>${s.canWork ? workflow(s) : nothing}${timeline(d)}${s.canDelete ? deletion(s) : nothing}</div>
     </div>`;
 
 export const submissionView = (s: SubmissionPage): TemplateResult =>
   html`<main class="screen submission-screen" aria-busy=${s.busy.has('load') ? 'true' : 'false'}>
-    <button type="button" class="link-button" @click=${s.handle(() => s.backToList())}>← Back to the list</button>
+    <nav class="detail-nav" aria-label="Submissions">
+      <button type="button" class="link-button" @click=${s.handle(() => s.backToList())}>← Back to the list</button>
+      ${neighbourLinks(s)}
+    </nav>
     <h1 id="screen-heading" tabindex="-1">${s.heading} ${s.id}</h1>
     ${s.detail === null ? messageLine(s.message) : body(s, s.detail)}
   </main>`;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { listPage, startConsole } from '../../app/testing';
+import { modelText } from '../../app/view-kit';
 import { SubmissionsPage } from './submissions.page';
 
 const searches = (c: Awaited<ReturnType<typeof startConsole>>) => c.transport.to('POST submissions/search').map((request) => request.body);
@@ -20,7 +21,8 @@ describe('SubmissionsPage', () => {
     expect(searches(c)).toHaveLength(1);
     list.apply();
     await c.settle();
-    expect(searches(c).at(-1)).toEqual({ manufacturer: 'Samsung', from: '2025-01-01', to: '2025-01-31', limit: 50 });
+    // Days are meant in the staff's own time zone, which goes with them.
+    expect(searches(c).at(-1)).toEqual({ manufacturer: 'Samsung', from: '2025-01-01', to: '2025-01-31', zone: Intl.DateTimeFormat().resolvedOptions().timeZone, limit: 50 });
   });
 
   it('refuses a date range that ends before it starts', async () => {
@@ -88,13 +90,83 @@ describe('SubmissionsPage', () => {
     expect(c.top(SubmissionsPage).canExport).toBe(offered);
   });
 
-  it('exports what the list shows: the filters applied, not those still being typed', async () => {
+  it('exports what the list shows: the filters applied, and none while others are typed but not applied', async () => {
     const c = await startConsole('operator');
     const list = c.top(SubmissionsPage);
     list.setDraft('model', 'Pixel 7');
     list.apply();
-    list.setDraft('model', 'Pixel 8');
+    await c.settle();
     expect(list.exportFields).toEqual({ model: 'Pixel 7', csrfToken: 'token-1' });
+    list.setDraft('q', 'jane@example.com');
+    let posted = 0;
+    list.exportNow(() => posted++);
+    await c.settle();
+    expect([posted, list.message]).toEqual([0, { text: 'Apply the filters first: the export holds what the list shows.', tone: 'error' }]);
+    list.apply();
+    await c.settle();
+    list.exportNow(() => posted++);
+    await c.settle();
+    expect([posted, list.message?.text]).toEqual([1, 'Exporting the 3 submissions listed, with their contact details.']);
+  });
+});
+
+describe('SubmissionsPage model choices', () => {
+  it('offers the makers and models seen, models by market name beside their code, and drops a model of another maker', async () => {
+    const items = [
+      { phonemake: 'samsung', phonemodel: 'SM-G991B', marketName: 'Galaxy S21 5G', count: 4 },
+      { phonemake: 'samsung', phonemodel: 'SM-A536B', marketName: null, count: 1 },
+      { phonemake: 'Google', phonemodel: 'Pixel 7', marketName: 'Pixel 7', count: 2 },
+    ];
+    const c = await startConsole('viewer', (t) => t.always('GET devices', { status: 200, body: { items } }));
+    const list = c.top(SubmissionsPage);
+    await c.settle();
+    expect(list.makers).toEqual(['samsung', 'Google']);
+    list.setDraft('manufacturer', 'samsung');
+    expect(list.models.map((device) => modelText(device.phonemodel, device.marketName))).toEqual(['Galaxy S21 5G (SM-G991B)', 'SM-A536B']);
+    list.setDraft('model', 'SM-G991B');
+    list.setDraft('manufacturer', 'Google');
+    expect(list.draft.model).toBe('');
+    expect(list.marketName('samsung', 'SM-G991B')).toBe('Galaxy S21 5G');
+  });
+});
+
+describe('SubmissionsPage and the address', () => {
+  it('names its filters and page in the address, never the search text, and a reload of it shows the same list', async () => {
+    const c = await startConsole('viewer', (t) => t.once('POST submissions/search', { status: 200, body: listPage([9], 'after-9') }));
+    const list = c.top(SubmissionsPage);
+    list.setDraft('status', 'paid');
+    list.setDraft('model', 'Pixel 7');
+    list.setDraft('q', 'jane@example.com');
+    list.setDraft('from', '2026-01-01');
+    list.apply();
+    await c.settle();
+    c.transport.once('POST submissions/search', { status: 200, body: listPage([8], 'after-8') });
+    list.apply();
+    await c.settle();
+    list.nextPage();
+    await c.settle();
+    expect(c.host.hash).toBe('#/submissions?status=paid&from=2026-01-01&model=Pixel+7&pages=after-8');
+    expect(c.host.hash).not.toContain('jane');
+    expect(list.focusTarget).toBe('screen-heading');
+
+    const reloaded = await startConsole('viewer', undefined, c.host.hash);
+    const again = reloaded.top(SubmissionsPage);
+    expect(searches(reloaded)).toEqual([{ status: 'paid', from: '2026-01-01', model: 'Pixel 7', zone: expect.any(String), cursor: 'after-8', limit: 50 }]);
+    expect([again.pager.pageNumber, again.draft.q]).toEqual([2, '']);
+    // Previous goes back to the first page of the same view.
+    again.previousPage();
+    await reloaded.settle();
+    expect(searches(reloaded).at(-1)).toEqual({ status: 'paid', from: '2026-01-01', model: 'Pixel 7', zone: expect.any(String), limit: 50 });
+  });
+
+  it.each([
+    ['a status that does not exist', '#/submissions?status=lost', { limit: 50 }],
+    ['a date that is not one', '#/submissions?from=yesterday', { limit: 50 }],
+    ['a search text', '#/submissions?q=jane%40example.com&mismatch=true', { mismatch: true, limit: 50 }],
+    ['a cursor of another shape', '#/submissions?pages=%3Cscript%3E', { limit: 50 }],
+  ])('takes nothing from the address but what a view may hold: %s', async (_, hash, asked) => {
+    const c = await startConsole('viewer', undefined, hash);
+    expect(searches(c)).toEqual([asked]);
   });
 });
 

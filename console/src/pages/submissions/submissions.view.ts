@@ -3,7 +3,7 @@ import { live } from 'lit-html/directives/live.js';
 import { statuses, type Filters, type Status, type SubmissionRow } from '../../api/types';
 import { routeAddress } from '../../api/transport';
 import { routeHash } from '../../app/routes';
-import { formatTime, messageLine, orDash, pagingView, statusLabel, statusLabels, textInput } from '../../app/view-kit';
+import { formatTime, messageLine, modelText, orDash, pagingView, statusLabel, statusLabels, textInput } from '../../app/view-kit';
 import type { SubmissionsPage } from './submissions.page';
 
 const field = (s: SubmissionsPage, name: keyof Filters) => textInput((value) => s.setDraft(name, value as never));
@@ -21,8 +21,20 @@ const filtersForm = (s: SubmissionsPage): TemplateResult =>
     </label>
     <label>From <input type="date" name="from" .value=${live(s.draft.from)} @input=${field(s, 'from')} /></label>
     <label>To <input type="date" name="to" .value=${live(s.draft.to)} @input=${field(s, 'to')} /></label>
-    <label>Manufacturer <input type="text" name="manufacturer" .value=${live(s.draft.manufacturer)} @input=${field(s, 'manufacturer')} /></label>
-    <label>Model <input type="text" name="model" .value=${live(s.draft.model)} @input=${field(s, 'model')} /></label>
+    <label>Manufacturer
+      <select name="manufacturer" .value=${live(s.draft.manufacturer)} @change=${s.handle(field(s, 'manufacturer'))}>
+        <option value="">Any</option>
+        ${s.makers.map((maker) => html`<option value=${maker} ?selected=${s.draft.manufacturer === maker}>${maker}</option>`)}
+      </select>
+    </label>
+    <label>Model
+      <select name="model" .value=${live(s.draft.model)} @change=${s.handle(field(s, 'model'))}>
+        <option value="">Any</option>
+        ${s.models.map(
+          (device) => html`<option value=${device.phonemodel} ?selected=${s.draft.model === device.phonemodel}>${modelText(device.phonemodel, device.marketName)}</option>`,
+        )}
+      </select>
+    </label>
     <label>Prices
       <select name="mismatch" .value=${live(s.draft.mismatch)} @change=${field(s, 'mismatch')}>
         <option value="">Any</option>
@@ -52,12 +64,15 @@ const counts = (s: SubmissionsPage): TemplateResult | typeof nothing =>
         ${statuses.map((status) => countButton(s, status, s.page?.counts[status] ?? 0))}
       </ul>`;
 
-const row = (item: SubmissionRow): TemplateResult =>
-  html`<tr class=${item.priceMismatch ? 'mismatch' : ''}>
+// The whole row opens its submission for a pointer; the date's link is the way in for a keyboard.
+const row = (s: SubmissionsPage, item: SubmissionRow): TemplateResult =>
+  html`<tr class="opens ${item.priceMismatch ? 'mismatch' : ''}" @click=${s.handle((event: Event) => {
+    if ((event.target as Element).closest('a') === null) s.openSubmission(item.id);
+  })}>
     <td><a href=${routeHash({ screen: 'submission', id: String(item.id) })}>${formatTime(item.receivedAt)}</a></td>
     <td><span class="status status-${item.status}">${statusLabel(item.status)}</span></td>
     <td>${orDash(item.phonemake)}</td>
-    <td>${orDash(item.phonemodel)}</td>
+    <td>${modelText(item.phonemodel, s.marketName(item.phonemake, item.phonemodel))}</td>
     <td>${orDash(item.name)}</td>
     <td>${orDash(item.quoted)}</td>
     <td>${orDash(item.computed)}</td>
@@ -67,13 +82,14 @@ const row = (item: SubmissionRow): TemplateResult =>
 const table = (s: SubmissionsPage): TemplateResult => {
   const items = s.page?.items ?? [];
   if (s.page !== null && items.length === 0) return html`<p class="empty">No submission matches these filters.</p>`;
+  const total = s.total;
   return html`<table class="submissions">
-    <caption>Newest first</caption>
+    <caption>${total === null ? '' : `${total} ${total === 1 ? 'submission' : 'submissions'}, `}newest first</caption>
     <thead><tr>
       <th scope="col">Received</th><th scope="col">Status</th><th scope="col">Manufacturer</th><th scope="col">Model</th>
       <th scope="col">Name</th><th scope="col">Quoted</th><th scope="col">Computed</th><th scope="col">Prices</th>
     </tr></thead>
-    <tbody>${items.map(row)}</tbody>
+    <tbody>${items.map((item) => row(s, item))}</tbody>
   </table>`;
 };
 
@@ -86,7 +102,10 @@ const exportForm = (s: SubmissionsPage): TemplateResult =>
     s.exportNow(() => form.submit());
   })}>
     ${Object.entries(s.exportFields).map(([name, value]) => html`<input type="hidden" name=${name} .value=${value} />`)}
-    <button type="submit" class="button" ?disabled=${s.busy.has('export')}>Export CSV</button>
+    <button type="submit" class="button" ?disabled=${s.busy.has('export') || s.unapplied} aria-describedby="export-hint">
+      Export ${s.total === null ? '' : `${s.total} `}as CSV
+    </button>
+    <p id="export-hint" class="hint">${s.unapplied ? 'Apply the filters first: the export holds what the list shows.' : 'Holds the listed submissions with their contact details.'}</p>
   </form>`;
 
 export const submissionsView = (s: SubmissionsPage): TemplateResult =>

@@ -1,4 +1,5 @@
 import type { TemplateResult } from 'lit-html';
+import { roleTable } from '../../../../contract/roles.ts';
 import type { Role, StaffUser } from '../../api/types';
 import { ConsoleScreen } from '../../app/screen';
 import { usersView } from './users.view';
@@ -10,6 +11,12 @@ export class UsersPage extends ConsoleScreen {
   newEmail = '';
   newRole: Role = 'viewer';
   newPassword = '';
+  /** Roles chosen in the rows' lists and not saved yet, by user id. */
+  readonly roleDrafts = new Map<string, Role>();
+  /** The change waiting for its confirmation, in one user's row. */
+  confirming: { id: string; action: 'role' | 'disable' } | null = null;
+  /** What the last change of a user did, said in that user's row. */
+  done: { id: string; text: string } | null = null;
   /** The account whose new password is being typed, if any. */
   resetting: StaffUser['id'] | null = null;
   resetPassword = '';
@@ -44,15 +51,49 @@ export class UsersPage extends ConsoleScreen {
     });
   }
 
-  changeRole(user: StaffUser, role: Role): void {
-    if (role === user.role) return;
-    this.update(user, { role }, (changed) => `${changed.email} is now ${changed.role}.`);
+  /** A role chosen in a row's list, not saved until asked for and confirmed. */
+  roleChoice(user: StaffUser): Role {
+    return this.roleDrafts.get(String(user.id)) ?? user.role;
   }
 
-  toggleDisabled(user: StaffUser): void {
-    this.update(user, { disabled: !user.disabled }, (changed) =>
-      changed.disabled ? `${changed.email} is disabled and signed out everywhere.` : `${changed.email} may sign in again.`,
-    );
+  chooseRole(user: StaffUser, role: Role): void {
+    if (role === user.role) this.roleDrafts.delete(String(user.id));
+    else this.roleDrafts.set(String(user.id), role);
+  }
+
+  askRoleChange(user: StaffUser): void {
+    if (this.roleChoice(user) !== user.role) this.confirming = { id: String(user.id), action: 'role' };
+  }
+
+  /** Enabling takes effect at once; disabling ends the user's sessions, so it is confirmed first. */
+  askDisable(user: StaffUser): void {
+    if (user.disabled) this.update(user, { disabled: false }, (changed) => `${changed.email} may sign in again.`);
+    else this.confirming = { id: String(user.id), action: 'disable' };
+  }
+
+  /** The question waiting in this user's row, if any. */
+  question(user: StaffUser): 'role' | 'disable' | null {
+    return this.confirming?.id === String(user.id) ? this.confirming.action : null;
+  }
+
+  cancelConfirm(): void {
+    const id = this.confirming?.id;
+    this.confirming = null;
+    if (id !== undefined) this.focusOn(`user-${id}-actions`);
+  }
+
+  confirm(user: StaffUser): void {
+    const action = this.question(user);
+    this.confirming = null;
+    if (action === 'role') {
+      const role = this.roleChoice(user);
+      this.update(user, { role }, (changed) => {
+        this.roleDrafts.delete(String(changed.id));
+        return `${changed.email} is now ${roleTable[changed.role].label.toLowerCase()}.`;
+      });
+    } else if (action === 'disable') {
+      this.update(user, { disabled: true }, (changed) => `${changed.email} is disabled and signed out everywhere.`);
+    }
   }
 
   startReset(user: StaffUser): void {
@@ -79,9 +120,11 @@ export class UsersPage extends ConsoleScreen {
   private update(user: StaffUser, change: { role?: Role; disabled?: boolean; password?: string }, done: (changed: StaffUser) => string): void {
     const task = `user-${String(user.id)}`;
     if (this.busy.has(task)) return;
+    this.done = null;
     this.request(task, this.context.api.changeUser(user.id, change), (changed) => {
       this.users = (this.users ?? []).map((each) => (String(each.id) === String(changed.id) ? changed : each));
-      this.say(done(changed));
+      this.done = { id: String(changed.id), text: done(changed) };
+      this.focusOn(`user-${String(changed.id)}-done`);
     });
   }
 }

@@ -31,8 +31,23 @@ describe('UsersPage', () => {
   });
 
   it.each([
-    ['changes a role', (page: UsersPage, user: StaffUser) => page.changeRole(user, 'operator'), { role: 'operator' }],
-    ['disables', (page: UsersPage, user: StaffUser) => page.toggleDisabled(user), { disabled: true }],
+    [
+      'changes a role once confirmed',
+      (page: UsersPage, user: StaffUser) => {
+        page.chooseRole(user, 'operator');
+        page.askRoleChange(user);
+        page.confirm(user);
+      },
+      { role: 'operator' },
+    ],
+    [
+      'disables once confirmed',
+      (page: UsersPage, user: StaffUser) => {
+        page.askDisable(user);
+        page.confirm(user);
+      },
+      { disabled: true },
+    ],
     [
       'sets a new password',
       (page: UsersPage, user: StaffUser) => {
@@ -50,6 +65,24 @@ describe('UsersPage', () => {
     expect(c.transport.to('PATCH users/8').map((request) => request.body)).toEqual([change]);
     expect(page.users?.[1]?.role).toBe('operator');
     expect(page.resetting).toBeNull();
+    // Said in the row it was done in, which takes the focus.
+    expect([page.done?.id, page.focusTarget]).toEqual(['8', 'user-8-done']);
+  });
+
+  it('saves nothing when a role is only chosen, or a change is not confirmed', async () => {
+    const { c, page } = await openUsers();
+    const user = page.users![1]!;
+    // What ArrowDown on a focused list does: a new choice, and no more.
+    page.chooseRole(user, 'operator');
+    page.chooseRole(user, 'admin');
+    page.askRoleChange(user);
+    expect(page.question(user)).toBe('role');
+    page.cancelConfirm();
+    page.askDisable(user);
+    page.cancelConfirm();
+    await c.settle();
+    expect(c.transport.to('PATCH users/8')).toEqual([]);
+    expect([page.roleChoice(user), page.question(user), page.focusTarget]).toEqual(['admin', null, 'user-8-actions']);
   });
 
   it("offers no role change or disabling of the admin's own account", async () => {

@@ -1,10 +1,24 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
+import { roleTable } from '../../../../contract/roles.ts';
 import { roles, type Role, type StaffUser } from '../../api/types';
 import { formatTime, messageLine, textInput } from '../../app/view-kit';
 import type { UsersPage } from './users.page';
 
-const roleOptions = (selected: Role) => roles.map((role) => html`<option value=${role} ?selected=${role === selected}>${role}</option>`);
+const roleOptions = (selected: Role) => roles.map((role) => html`<option value=${role} ?selected=${role === selected}>${roleTable[role].label}</option>`);
+
+const question = (s: UsersPage, user: StaffUser, action: 'role' | 'disable'): TemplateResult =>
+  html`<div class="confirm" role="group" aria-labelledby=${`user-${String(user.id)}-question`}>
+    <p id=${`user-${String(user.id)}-question`}>${
+      action === 'role'
+        ? `Make ${user.email} ${roleTable[s.roleChoice(user)].label.toLowerCase()}? Their rights change at their next request.`
+        : `Disable ${user.email}? They are signed out everywhere and cannot sign in until enabled.`
+    }</p>
+    <button type="button" class="button ${action === 'disable' ? 'danger' : ''}" @click=${s.handle(() => s.confirm(user))}>
+      ${action === 'role' ? 'Yes, change the role' : 'Yes, disable'}
+    </button>
+    <button type="button" class="button button-outline" @click=${s.handle(() => s.cancelConfirm())}>Cancel</button>
+  </div>`;
 
 const resetForm = (s: UsersPage, user: StaffUser): TemplateResult =>
   html`<form class="inline-form" @submit=${s.handle((event: Event) => {
@@ -20,28 +34,36 @@ const resetForm = (s: UsersPage, user: StaffUser): TemplateResult =>
     <button type="button" class="button button-outline" @click=${s.handle(() => s.cancelReset())}>Cancel</button>
   </form>`;
 
+const roleCell = (s: UsersPage, user: StaffUser): TemplateResult | string =>
+  s.isSelf(user)
+    ? roleTable[user.role].label
+    : html`<select aria-label=${`Role of ${user.email}`} .value=${live(s.roleChoice(user))}
+          @change=${s.handle(textInput((value) => s.chooseRole(user, value as Role)))}>${roleOptions(s.roleChoice(user))}</select>
+        ${
+          s.roleChoice(user) !== user.role && s.question(user) === null
+            ? html`<button type="button" class="button" @click=${s.handle(() => s.askRoleChange(user))}>Change role</button>`
+            : nothing
+        }`;
+
 const userRow = (s: UsersPage, user: StaffUser): TemplateResult =>
   html`<tr class=${user.disabled ? 'disabled' : ''}>
     <th scope="row">${user.email}</th>
-    <td>${
-      s.isSelf(user)
-        ? user.role
-        : html`<select aria-label=${`Role of ${user.email}`} .value=${live(user.role)}
-          @change=${s.handle(textInput((value) => s.changeRole(user, value as Role)))}>${roleOptions(user.role)}</select>`
-    }</td>
+    <td>${roleCell(s, user)}</td>
     <td>${user.disabled ? 'Disabled' : 'Active'}</td>
     <td>${formatTime(user.createdAt)}</td>
-    <td class="row-actions">
+    <td class="row-actions" id=${`user-${String(user.id)}-actions`} tabindex="-1">
+      ${s.question(user) === null ? nothing : question(s, user, s.question(user) ?? 'role')}
       ${
-        s.isSelf(user)
+        s.isSelf(user) || s.question(user) !== null
           ? nothing
-          : html`<button type="button" class="button button-outline" @click=${s.handle(() => s.toggleDisabled(user))}>${user.disabled ? 'Enable' : 'Disable'}</button>`
+          : html`<button type="button" class="button button-outline" @click=${s.handle(() => s.askDisable(user))}>${user.disabled ? 'Enable' : 'Disable'}</button>`
       }
       ${
         s.resetting === user.id
           ? resetForm(s, user)
           : html`<button type="button" class="button button-outline" @click=${s.handle(() => s.startReset(user))}>Reset password</button>`
       }
+      <p class="row-done" role="status" id=${`user-${String(user.id)}-done`} tabindex="-1">${s.done?.id === String(user.id) ? s.done.text : nothing}</p>
     </td>
   </tr>`;
 

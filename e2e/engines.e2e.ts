@@ -1,0 +1,108 @@
+/**
+ * The journey in the three engines owners use: Chromium (Chrome on Android), WebKit (every browser
+ * on an iPhone) and Firefox (Firefox for Android), each a real browser from Debian's packages. The
+ * same iPhone with the same answers must end on the same price, with no "Bad" for a check its
+ * engine cannot run and no page failure.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, startService, type Service } from './harness';
+import { openChromium } from './engines/chromium';
+import type { Driver, EngineName, PhoneIdentity } from './engines/driver';
+import { openFirefox } from './engines/firefox';
+import { onScreen, pageFailures, pickModel, record, shows, walkTheJourney, type JourneyOutcome } from './engines/journey';
+import { openWebKit } from './engines/webkit';
+import { battery } from './walk';
+
+const iphone13: PhoneIdentity = {
+  userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1',
+  width: 390,
+  height: 844,
+  ratio: 3,
+};
+const firefoxForAndroid: PhoneIdentity = { userAgent: 'Mozilla/5.0 (Android 14; Mobile; rv:153.0) Gecko/153.0 Firefox/153.0', width: 412, height: 915, ratio: 2.625 };
+
+/** The checks no engine here can run save Chromium, whose battery this machine lacks and is stood in for. */
+const cannotRun: Record<EngineName, readonly string[]> = {
+  chromium: [],
+  webkit: ['Vibration', 'Fingerprint'],
+  firefox: ['Vibration', 'Fingerprint'],
+};
+
+const captions = { charger: 'Charger Port', headset: 'Audio Adapter', network: 'Network (Adapter)', camera: 'Camera', vibrate: 'Vibration', fingerprint: 'Fingerprint' };
+
+const motionEvent = (z: number) => `window.dispatchEvent(new DeviceMotionEvent('devicemotion', { accelerationIncludingGravity: { x: 0.02, y: -0.04, z: ${String(z)} } }));`;
+
+let service: Service;
+let chromium: Browser;
+const outcomes = new Map<EngineName, JourneyOutcome>();
+
+beforeAll(async () => {
+  [service, chromium] = await Promise.all([startService(), launchBrowser()]);
+});
+afterAll(async () => {
+  await chromium.close();
+  await service.close();
+  // The side-by-side the note on this work quotes.
+  for (const [engine, outcome] of outcomes) console.log(`${engine}: ${outcome.price} in ${String(outcome.seconds)} s; ${JSON.stringify(outcome.recap)}`);
+});
+
+const open: Record<EngineName, (phone: PhoneIdentity) => Promise<Driver>> = {
+  chromium: (phone) => openChromium(chromium, phone, [battery(true)]),
+  webkit: openWebKit,
+  firefox: openFirefox,
+};
+
+describe.each(['chromium', 'webkit', 'firefox'] as const)('the whole journey in %s', (engine) => {
+  it('an iPhone 13, named by its owner, runs to the exchange centers with no "Bad" for what the engine cannot test and no page failure', { timeout: 180000 }, async () => {
+    const driver = await open[engine](iphone13);
+    try {
+      const outcome = await walkTheJourney(driver, service.url, 'iPhone 13', async (z) => {
+        await driver.run(motionEvent(z));
+      });
+      outcomes.set(engine, outcome);
+      expect(outcome.record).toMatchObject({ manufacturer: 'Apple', model: 'iPhone14,5', model_obtained: 'owner', market_name: 'iPhone 13', charger: '1' });
+      for (const caption of cannotRun[engine]) expect(outcome.recap[caption], caption).toBe('Not tested');
+      // Whatever this engine could not test says so, and nothing of it reads "Bad".
+      for (const [check, caption] of Object.entries(captions)) {
+        if (outcome.record[`${check}_obtained`] === 'untested') expect(outcome.recap[caption], caption).toBe('Not tested');
+      }
+      expect(outcome.recap['Charger Port']).toBe(outcome.record.charger_obtained === 'owner' ? 'Excellent (your answer)' : 'Excellent');
+      expect(await pageFailures(driver)).toEqual([]);
+    } finally {
+      await driver.close();
+    }
+  });
+});
+
+describe('one phone, one set of answers, every engine', () => {
+  it('is quoted the same price in Chromium, WebKit and Firefox', () => {
+    const prices = ['chromium', 'webkit', 'firefox'].map((engine) => outcomes.get(engine as EngineName)?.price);
+    expect(prices[0]).toMatch(/^\$\d+$/);
+    expect(prices).toEqual([prices[0], prices[0], prices[0]]);
+  });
+});
+
+describe('Firefox for Android', () => {
+  it('names no model: the owner picks it among every maker, and the OS is Android with its version', { timeout: 60000 }, async () => {
+    const driver = await openFirefox(firefoxForAndroid);
+    try {
+      await driver.goto(service.url);
+      await onScreen(driver, 'HomePage');
+      await pickModel(driver, 'Galaxy S21 5G');
+      await shows(driver, 'Begin Evaluation');
+      expect(await record(driver)).toMatchObject({
+        manufacturer: 'samsung',
+        model: 'SM-G991B',
+        model_obtained: 'owner',
+        ost_ype: 'android',
+        os_version: '14',
+        market_name: 'Galaxy S21 5G',
+      });
+      expect(await shows(driver, 'OS: android 14')).toBe(true);
+      expect(await pageFailures(driver)).toEqual([]);
+    } finally {
+      await driver.close();
+    }
+  });
+});
