@@ -66,7 +66,6 @@ export function homeScreenPreloads(): Plugin {
         const modules = chunksOf(context.bundle, /src\/app\/(toolkit|furniture)-components\.ts$/);
         const head = (attrs: HtmlTagDescriptor['attrs']): HtmlTagDescriptor => ({ tag: 'link', attrs, injectTo: 'head' });
         return [
-          head({ rel: 'preload', href: 'config.json', as: 'fetch', crossorigin: '' }),
           head({ rel: 'preload', href: 'assets/img/phone.png', as: 'image' }),
           head({ rel: 'preload', href: 'assets/img/p1.png', as: 'image' }),
           // Fetched, not yet compiled: a module preload would compile each file on the main thread before the entry runs.

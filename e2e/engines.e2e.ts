@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, startService, type Service } from './harness';
 import { openChromium } from './engines/chromium';
-import type { Driver, EngineName, PhoneIdentity } from './engines/driver';
+import { until, type Driver, type EngineName, type PhoneIdentity } from './engines/driver';
 import { openFirefox } from './engines/firefox';
 import { onScreen, pageFailures, pickModel, record, shows, walkTheJourney, type JourneyOutcome } from './engines/journey';
 import { openWebKit } from './engines/webkit';
@@ -53,33 +53,62 @@ const open: Record<EngineName, (phone: PhoneIdentity) => Promise<Driver>> = {
   firefox: openFirefox,
 };
 
-describe.each(['chromium', 'webkit', 'firefox'] as const)('the whole journey in %s', (engine) => {
-  it('an iPhone 13, named by its owner, runs to the exchange centers with no "Bad" for what the engine cannot test and no page failure', { timeout: 180000 }, async () => {
-    const driver = await open[engine](iphone13);
-    try {
-      const outcome = await walkTheJourney(driver, service.url, 'iPhone 13', async (z) => {
-        await driver.run(motionEvent(z));
-      });
-      outcomes.set(engine, outcome);
-      expect(outcome.record).toMatchObject({ manufacturer: 'Apple', model: 'iPhone14,5', model_obtained: 'owner', market_name: 'iPhone 13', charger: '1' });
-      for (const caption of cannotRun[engine]) expect(outcome.recap[caption], caption).toBe('Not tested');
-      // Whatever this engine could not test says so, and nothing of it reads "Bad".
-      for (const [check, caption] of Object.entries(captions)) {
-        if (outcome.record[`${check}_obtained`] === 'untested') expect(outcome.recap[caption], caption).toBe('Not tested');
-      }
-      expect(outcome.recap['Charger Port']).toBe(outcome.record.charger_obtained === 'owner' ? 'Excellent (your answer)' : 'Excellent');
-      expect(await pageFailures(driver)).toEqual([]);
-    } finally {
-      await driver.close();
+/** One engine's walk, with the rules every engine must keep. */
+async function journeyIn(engine: EngineName): Promise<JourneyOutcome> {
+  const driver = await open[engine](iphone13);
+  try {
+    const outcome = await walkTheJourney(driver, service.url, 'iPhone 13', async (z) => {
+      await driver.run(motionEvent(z));
+    });
+    expect(outcome.record, engine).toMatchObject({ manufacturer: 'Apple', model: 'iPhone14,5', model_obtained: 'owner', market_name: 'iPhone 13', charger: '1' });
+    for (const caption of cannotRun[engine]) expect(outcome.recap[caption], `${engine}: ${caption}`).toBe('Not tested');
+    // Whatever this engine could not test says so, and nothing of it reads "Bad".
+    for (const [check, caption] of Object.entries(captions)) {
+      if (outcome.record[`${check}_obtained`] === 'untested') expect(outcome.recap[caption], `${engine}: ${caption}`).toBe('Not tested');
     }
-  });
+    expect(outcome.recap['Charger Port'], engine).toBe(outcome.record.charger_obtained === 'owner' ? 'Excellent (your answer)' : 'Excellent');
+    expect(await pageFailures(driver), engine).toEqual([]);
+    return outcome;
+  } finally {
+    await driver.close();
+  }
+}
+
+describe('the whole journey in Chromium, WebKit and Firefox', () => {
+  // The three walk at once: each waits on what its own screen shows, so none's verdict hangs on another's pace.
+  it(
+    'an iPhone 13, named by its owner, runs to the exchange centers in each, with no "Bad" for what the engine cannot test, no page failure, and one price',
+    { timeout: 240000 },
+    async () => {
+      const engines = ['chromium', 'webkit', 'firefox'] as const;
+      const walked = await Promise.allSettled(engines.map((engine) => journeyIn(engine)));
+      walked.forEach((result, index) => {
+        if (result.status === 'fulfilled') outcomes.set(engines[index]!, result.value);
+      });
+      const failed = walked.flatMap((result) => (result.status === 'rejected' ? [result.reason as Error] : []));
+      if (failed[0]) throw failed[0];
+      const prices = engines.map((engine) => outcomes.get(engine)?.price);
+      expect(prices[0]).toMatch(/^\$\d+$/);
+      expect(prices).toEqual([prices[0], prices[0], prices[0]]);
+    },
+  );
 });
 
-describe('one phone, one set of answers, every engine', () => {
-  it('is quoted the same price in Chromium, WebKit and Firefox', () => {
-    const prices = ['chromium', 'webkit', 'firefox'].map((engine) => outcomes.get(engine as EngineName)?.price);
-    expect(prices[0]).toMatch(/^\$\d+$/);
-    expect(prices).toEqual([prices[0], prices[0], prices[0]]);
+describe.each(['chromium', 'webkit', 'firefox'] as const)('the start in %s', (engine) => {
+  it('fetches config.json once before it asks about the model', { timeout: 60000 }, async () => {
+    const paths: string[] = [];
+    const count = (request: { url?: string }) => paths.push(request.url ?? '');
+    service.app.server.on('request', count);
+    const driver = await open[engine](iphone13);
+    try {
+      await driver.goto(service.url);
+      await onScreen(driver, 'HomePage');
+      await until(driver, 'the model list', "return document.querySelector('#model-choice') !== null");
+      expect(paths.filter((path) => path.endsWith('/config.json'))).toHaveLength(1);
+    } finally {
+      service.app.server.off('request', count);
+      await driver.close();
+    }
   });
 });
 

@@ -79,7 +79,8 @@ describe.skipIf(!available)(onPrivatePostgres('PostgreSQL that hangs'), () => {
     try {
       const others = "SELECT count(*)::int AS n FROM pg_stat_activity WHERE backend_type = 'client backend' AND pid <> pg_backend_pid() AND state <> 'idle'";
       for (let attempt = 0; attempt < 2000 && (await check.query<{ n: number }>(others)).rows[0]!.n > 0; attempt++) await new Promise((resolve) => setTimeout(resolve, 25));
-      const { rows } = await check.query<{ fname: string }>('SELECT fname FROM submissions ORDER BY id');
+      // The first two were sent together, so their ids may come in either order.
+      const { rows } = await check.query<{ fname: string }>('SELECT fname FROM submissions ORDER BY fname');
       expect(rows.map((row) => row.fname)).toEqual(['owner 1', 'owner 2', 'owner 9']);
     } finally {
       await check.end();

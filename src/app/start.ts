@@ -24,9 +24,9 @@ const defaultApiUrl = 'api/';
 /** Reads the base address setting from config.json beside index.html. */
 async function readApiUrl(): Promise<string> {
   try {
-    // Fetched as index.html preloads it; the service has it revalidated on every visit.
-    const response = await fetch('config.json');
-    const config = (await response.json()) as { api_url?: unknown };
+    // index.html asked for it before the app's code came; the service has it revalidated on every visit.
+    const asked = (window as { swapConfig?: Promise<unknown> }).swapConfig;
+    const config = ((await asked) ?? (await (await fetch('config.json')).json())) as { api_url?: unknown };
     if (typeof config.api_url === 'string' && config.api_url !== '') return config.api_url;
   } catch {
     // No readable setting: the service beside the app.
