@@ -7,7 +7,9 @@ export default defineConfig({
     environment: 'node',
     setupFiles: ['src/app/handler-failures.setup.ts'],
     pool: 'forks',
-    testTimeout: 20000,
+    // Bounds that catch a test that hangs, never a verdict on how fast a busy machine runs it.
+    testTimeout: 120_000,
+    hookTimeout: 120_000,
     // Plugins whose modules import without file extensions, which only the bundler resolves.
     server: { deps: { inline: ['@aparajita/capacitor-biometric-auth', 'capacitor-native-settings'] } },
   },

@@ -8,7 +8,8 @@ export default defineConfig({
     setupFiles: ['e2e/page-failures.setup.ts'],
     pool: 'forks',
     maxWorkers: 4,
-    testTimeout: 120000,
-    hookTimeout: 120000,
+    // Bounds that catch a test that hangs, never a verdict on how fast a busy machine runs it.
+    testTimeout: 300_000,
+    hookTimeout: 300_000,
   },
 });

@@ -46,6 +46,17 @@ const axeWithRealTimers = `(() => {
   }).call(window, t.setTimeout, t.clearTimeout, t.setInterval, t.clearInterval);
 })()`;
 
+/**
+ * Waits until no transition or animation is under way: they run on the browser's own time, not the
+ * page's clock, and a colour read half-way through a fade is no colour the owner is left with.
+ */
+export async function animationsSettled(page: Page): Promise<void> {
+  // A spinner turns for ever: only the animations that end are waited for.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity),
+  );
+}
+
 interface Violation {
   id: string;
   impact: string | null;
@@ -72,6 +83,7 @@ async function serious(page: Page, mode: 'all-but-contrast' | 'contrast', exempt
 
 /** Fails with every serious or critical fault on the screen now shown, named by `screenName`. */
 export async function checkAccessibility(page: Page, screenName: string): Promise<void> {
+  await animationsSettled(page);
   await page.evaluate(axeWithRealTimers);
   const faults = [...(await serious(page, 'all-but-contrast')), ...(await serious(page, 'contrast'))];
   expect(faults.join('\n'), `accessibility faults on ${screenName}`).toBe('');
@@ -82,6 +94,7 @@ export async function checkAccessibility(page: Page, screenName: string): Promis
  * meet the contrast rule.
  */
 export async function checkEveryContrast(page: Page, screenName: string): Promise<void> {
+  await animationsSettled(page);
   await page.evaluate(axeWithRealTimers);
   expect((await serious(page, 'contrast', [])).join('\n'), `contrast faults on ${screenName}`).toBe('');
 }

@@ -1,7 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { checkAccessibility, keepRealTimers } from './accessibility';
 import { openApp, readRecord, tapButton, waitForScreen, type Service } from './harness';
 import { sharedForSuite } from './suite';
 import { battery, visible, walkToSummary } from './walk';
@@ -21,26 +20,6 @@ async function serviceJson(service: Service, path: string, body?: unknown): Prom
   return response.json();
 }
 
-/** Serious and critical accessibility faults on the screen as it stands. */
-async function accessibilityFaults(page: Page): Promise<string[]> {
-  // Evaluated through the debugger, which the app's content policy does not cover.
-  await page.evaluate(readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8'));
-  type Outcome = { faults?: string[] };
-  await page.evaluate(() => {
-    const w = window as unknown as { axe: { run(context: string): Promise<{ violations: Array<{ id: string; impact: string }> }> }; axeOutcome: Outcome };
-    w.axeOutcome = {};
-    void w.axe.run('#main').then((result) => {
-      w.axeOutcome.faults = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id);
-    });
-  });
-  // axe waits on timers of its own, and only the test moves this page's clock.
-  for (;;) {
-    const outcome = await page.evaluate(() => (window as unknown as { axeOutcome: Outcome }).axeOutcome);
-    if (outcome.faults) return outcome.faults;
-    await page.clock.runFor(50);
-  }
-}
-
 const field = (page: Page, index: number) => page.locator('.contact-form input').nth(index);
 
 describe('valuation, submission and exchange centers in a phone browser', () => {
@@ -51,7 +30,7 @@ describe('valuation, submission and exchange centers in a phone browser', () => 
     const { page, context } = await openApp(shared.browser, shared.service, {
       device: 'Pixel 7',
       clock: true,
-      initScripts: [battery(true)],
+      initScripts: [keepRealTimers, battery(true)],
       permissions: ['camera', 'microphone', 'geolocation'],
       geolocation: position,
     });
@@ -69,7 +48,7 @@ describe('valuation, submission and exchange centers in a phone browser', () => 
     expect(quoted.status).toBe('success');
     expect(await page.locator('.price').textContent()).toBe(quoted.value);
     await page.clock.runFor(1000);
-    expect(await accessibilityFaults(page)).toEqual([]);
+    await checkAccessibility(page, 'SummaryPage');
 
     await field(page, 0).fill('Ada Obi');
     await field(page, 1).fill('ada@example.com');
@@ -100,7 +79,7 @@ describe('valuation, submission and exchange centers in a phone browser', () => 
     expect(await page.locator('ion-card ion-card-title').allTextContents()).toEqual(nearest.map((center) => center.store_name));
     const all = (await serviceJson(shared.service, 'locations/all')) as unknown[];
     expect(nearest.length).toBeLessThan(all.length);
-    expect(await accessibilityFaults(page)).toEqual([]);
+    await checkAccessibility(page, 'LocationsPage');
 
     // A browser tab cannot close itself: the owner is told they are done.
     await page.clock.runFor(1000);

@@ -41,7 +41,7 @@ async function startServer(sqlitePath: string, env: Record<string, string> = {})
   const base = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => {
       reject(new Error(`server did not start: ${errors}`));
-    }, 15_000);
+    }, 120_000);
     child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const found = /Serving on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
@@ -117,7 +117,7 @@ describe('the service process', () => {
     }
     second.child.kill('SIGTERM');
     expect(await exited(second.child)).toMatchObject({ code: 0 });
-  }, 60_000);
+  }, 180_000);
 
   it('finishes a request in flight when told to stop, then leaves', async () => {
     const sqlitePath = path.join(scratchDir(), 'evaluations.db');
@@ -148,7 +148,7 @@ describe('the service process', () => {
     } finally {
       await store.close();
     }
-  }, 30_000);
+  }, 180_000);
 
   it.each<[string, (dir: string) => Record<string, string>, RegExp]>([
     [

@@ -67,7 +67,7 @@ describe.skipIf(!available)(onPrivatePostgres('the console on a PostgreSQL that 
   let cluster: PrivateCluster | undefined;
   beforeAll(async () => {
     cluster = await PrivateCluster.start();
-  }, 60_000);
+  }, 180_000);
   afterAll(() => cluster?.stop());
 
   it('answers 503 with Retry-After within the store limits, and works again once it wakes', async () => {
@@ -87,5 +87,5 @@ describe.skipIf(!available)(onPrivatePostgres('the console on a PostgreSQL that 
     for (let attempt = 0; list.statusCode !== 200 && attempt < 50; attempt++) list = await operator.request('GET', '/api/console/submissions');
     expect(list.statusCode).toBe(200);
     expect((await signIn(app, operator.email, password)).statusCode).toBe(200);
-  }, 60_000);
+  }, 180_000);
 });

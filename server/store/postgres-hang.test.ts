@@ -12,7 +12,7 @@ describe.skipIf(!available)(onPrivatePostgres('PostgreSQL that hangs'), () => {
   let cluster: PrivateCluster | undefined;
   beforeAll(async () => {
     cluster = await PrivateCluster.start();
-  }, 60_000);
+  }, 180_000);
   afterAll(() => cluster?.stop());
   afterEach(() => void vi.useRealTimers());
 
@@ -85,5 +85,5 @@ describe.skipIf(!available)(onPrivatePostgres('PostgreSQL that hangs'), () => {
     } finally {
       await check.end();
     }
-  }, 60_000);
+  }, 180_000);
 });

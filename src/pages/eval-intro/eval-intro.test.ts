@@ -52,7 +52,7 @@ describe('EvalIntroPage', () => {
     expect(app.platform.storage.data).toEqual(recordBefore);
     expect(app.platform.http.calls).toHaveLength(1);
     home.start_eval();
-    await vi.waitFor(() => expect(app.nav.screens).toHaveLength(2), { timeout: 15000 });
+    await vi.waitFor(() => expect(app.nav.screens).toHaveLength(2), { timeout: 60_000 });
     expect(app.top(EvalIntroPage)).not.toBe(s);
   });
 

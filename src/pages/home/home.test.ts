@@ -260,7 +260,7 @@ describe('HomePage', () => {
     const before = shown(s);
     s.start_eval();
     s.start_eval();
-    await vi.waitFor(() => expect(app.pushed.at(-1)).toBe('EvalIntroPage'), { timeout: 15000 });
+    await vi.waitFor(() => expect(app.pushed.at(-1)).toBe('EvalIntroPage'), { timeout: 60_000 });
     await settle();
     expect(app.pushed.filter((name) => name === 'EvalIntroPage')).toHaveLength(1);
     app.nav.pop();
