@@ -68,6 +68,17 @@ async function journeyIn(engine: EngineName): Promise<JourneyOutcome> {
     }
     expect(outcome.recap['Charger Port'], engine).toBe(outcome.record.charger_obtained === 'owner' ? 'Excellent (your answer)' : 'Excellent');
     expect(await pageFailures(driver), engine).toEqual([]);
+
+    // The reference to show at the center, and its status page as the owner opens it from there.
+    const reference = await until<string>(driver, 'the reference', "return document.querySelector('#main .reference')?.textContent.trim() || null");
+    expect(reference, engine).toMatch(/^[2-9A-HJ-NP-Z]{4}-[2-9A-HJ-NP-Z]{4}$/);
+    const statusUrl = await driver.run<string>("return document.querySelector('#main a.status-link')?.href ?? ''");
+    expect(statusUrl, engine).toContain('/status/');
+    await driver.goto(statusUrl);
+    const statusPage = await until<string>(driver, 'the status page', "return document.querySelector('h1')?.textContent === 'Your trade-in' ? document.body.innerText : null");
+    expect(statusPage, engine).toContain(reference);
+    expect(statusPage, engine).toContain(outcome.price);
+    expect(statusPage, engine).not.toContain('ada@example.com');
     return outcome;
   } finally {
     await driver.close();
