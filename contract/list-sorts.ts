@@ -11,3 +11,8 @@ export interface ListOrder {
 }
 
 export const newestFirst: ListOrder = { sort: 'date', order: 'desc' };
+
+/** Each key's natural first way: newest, the start of the work, A to Z, dearest. */
+export function firstOrder(sort: ListSort): SortOrder {
+  return sort === 'status' || sort === 'model' ? 'asc' : 'desc';
+}

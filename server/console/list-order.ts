@@ -1,4 +1,4 @@
-import { listSorts, sortOrders, type ListOrder, type ListSort } from '../../contract/list-sorts.ts';
+import { firstOrder, listSorts, sortOrders, type ListOrder, type ListSort } from '../../contract/list-sorts.ts';
 import { submissionStatuses, type SubmissionStatus } from '../../contract/statuses.ts';
 import { sortKeysV8, type Dialect } from '../store/migrations.ts';
 import { FilterError, type ListFilters } from './filters.ts';
@@ -18,9 +18,7 @@ const keyOf = (sort: ListSort) => (sort === 'date' ? undefined : sortKeysV8[sort
 export function orderOf(sort: string | undefined, order: string | undefined): ListOrder {
   const chosen = sort === undefined || sort === '' ? 'date' : sort;
   if (!(listSorts as readonly string[]).includes(chosen)) throw new FilterError(`sort must be one of ${listSorts.join(', ')}`);
-  // Each key's natural first way: newest, the start of the work, A to Z, dearest.
-  const first = chosen === 'status' || chosen === 'model' ? 'asc' : 'desc';
-  const way = order === undefined || order === '' ? first : order;
+  const way = order === undefined || order === '' ? firstOrder(chosen as ListSort) : order;
   if (!(sortOrders as readonly string[]).includes(way)) throw new FilterError('order must be asc or desc');
   return { sort: chosen as ListSort, order: way as ListOrder['order'] };
 }
