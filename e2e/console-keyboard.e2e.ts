@@ -134,7 +134,7 @@ describe('the console by keyboard', () => {
     await page.getByRole('heading', { name: 'Submissions', level: 1 }).waitFor();
     const ids = () => page.locator('table.submissions tbody tr td:first-child a').evaluateAll((links) => links.map((link) => link.getAttribute('href')?.split('/').at(-1)));
     const sorted = () =>
-      page.locator('table.submissions th[aria-sort]').evaluateAll((headers) => headers.map((th) => `${th.textContent?.trim() ?? ''}: ${th.getAttribute('aria-sort') ?? ''}`));
+      page.locator('table.submissions th[aria-sort]').evaluateAll((headers) => headers.map((th) => `${th.textContent.trim()}: ${th.getAttribute('aria-sort') ?? ''}`));
     await expect.poll(ids).toEqual(['3', '2', '1']);
     expect(await sorted()).toEqual(['Received ▼: descending']);
 
