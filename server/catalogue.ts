@@ -61,14 +61,13 @@ const catalogueFile = Type.Object(
   says('must be an object'),
 );
 type CatalogueFile = Static<typeof catalogueFile>;
+type ModelEntry = CatalogueFile['models'][number];
+/** What a file may leave out or write as null, filled in. */
+type Filled<T> = { [K in keyof T]-?: NonNullable<T[K]> };
 
-/** An entry of the catalogue as the service prices with it: what the file may leave out, filled in. */
-export type CatalogueModel = Omit<CatalogueFile['models'][number], 'audio_jack'> & { audio_jack: boolean };
-
-export type Catalogue = Omit<CatalogueFile, 'currency' | 'models'> & {
-  currency: { symbol: string; position: 'before' | 'after' };
-  models: CatalogueModel[];
-};
+/** The catalogue as the service prices with it. */
+export type CatalogueModel = Omit<ModelEntry, 'audio_jack'> & Filled<Pick<ModelEntry, 'audio_jack'>>;
+export type Catalogue = Omit<CatalogueFile, 'currency' | 'models'> & { currency: Filled<CatalogueFile['currency']>; models: CatalogueModel[] };
 
 export const anyText = '*';
 
