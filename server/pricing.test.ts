@@ -253,11 +253,34 @@ describe('checking a catalogue', () => {
     ['an empty model list', (c) => (c.models = []), /models must be a non-empty list/],
     ['a model without a market name', (c) => delete c.models[1]!.market_name, /models\[1\]\.market_name/],
     ['an audio port flag that is no flag', (c) => (c.models[0]!.audio_jack = 'no'), /models\[0\]\.audio_jack must be true or false/],
+    ['a currency that is a list', (c) => Object.assign(c, { currency: ['$'] }), /^catalogue: currency must be an object$/],
+    ['no currency', (c) => Reflect.deleteProperty(c, 'currency'), /^catalogue: currency must be an object$/],
+    ['a currency on neither side', (c) => Object.assign(c.currency, { position: 'left' }), /^catalogue: currency\.position must be "before" or "after"$/],
+    [
+      'a pixel ratio above 10',
+      (c) => (c.models[1]!.screen = { width: 390, height: 844, ratio: 11 }),
+      /^catalogue: models\[1\]\.screen\.ratio must be a number above 0 and at most 10$/,
+    ],
+    // Counted as String.length counts: 101 emoji are 202 units.
+    ['a market name of 101 emoji', (c) => (c.models[0]!.market_name = '📱'.repeat(101)), /^catalogue: models\[0\]\.market_name must be a text of 1 to 200 characters$/],
   ])('refuses %s', (_name, spoil, message) => {
     const catalogue = good();
     spoil(catalogue);
     expect(() => checkCatalogue(catalogue)).toThrow(CatalogueError);
     expect(() => checkCatalogue(catalogue)).toThrow(message);
+  });
+
+  it('fills in what a file leaves out or writes as null, and keeps only the members it reads', () => {
+    const catalogue = good();
+    Object.assign(catalogue.currency, { position: null, note: 'dollars' });
+    Object.assign(catalogue.models[0]!, { audio_jack: null, market_name: '📱'.repeat(100), colour: 'red' });
+    catalogue.rules.screen = { ...neutral, '4': 2 };
+    const checked = checkCatalogue(catalogue);
+    expect([checked.currency, checked.models[0], checked.rules.screen]).toEqual([
+      { symbol: '$', position: 'before' },
+      { manufacturer: 'Acme', model: 'Rocket 1', market_name: '📱'.repeat(100), base_price: 100, audio_jack: true },
+      neutral,
+    ]);
   });
 });
 
