@@ -8,6 +8,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 
 const { file, insertSql, checkpointEveryMs, busyTimeoutMs = 5000 } = workerData;
+const referenceTakenMessage = 'UNIQUE constraint failed: submissions.reference';
 
 if (checkpointEveryMs === undefined) write();
 else checkpoint();
@@ -41,7 +42,15 @@ function write() {
   /** @param {{ values: unknown[], key?: string, digest?: string }} item */
   const run = (item) => {
     const values = item.values.map((v) => (v instanceof Uint8Array ? Buffer.from(v.buffer, v.byteOffset, v.byteLength) : v));
-    const result = insert.run(values);
+    let result;
+    try {
+      result = insert.run(values);
+    } catch (error) {
+      // Another row holds the drawn reference: SQLite undoes this statement alone, the batch
+      // goes on, and the caller draws again (nothing is looked up beforehand on its thread).
+      if (String(error?.message).includes(referenceTakenMessage)) return { referenceTaken: true };
+      throw error;
+    }
     if (result.changes === 1) return { id: Number(result.lastInsertRowid) };
     // Already stored under this key: the first answer stands, if it was the same submission.
     const row = stored.get(item.key);
