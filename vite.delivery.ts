@@ -63,7 +63,7 @@ export function homeScreenPreloads(): Plugin {
       order: 'post',
       handler(_html, context) {
         if (!context.bundle) return [];
-        const modules = chunksOf(context.bundle, /src\/app\/(toolkit|furniture)-components\.ts$/);
+        const modules = chunksOf(context.bundle, /src\/app\/(toolkit|waiting|furniture)-components\.ts$/);
         const head = (attrs: HtmlTagDescriptor['attrs']): HtmlTagDescriptor => ({ tag: 'link', attrs, injectTo: 'head' });
         return [
           head({ rel: 'preload', href: 'assets/img/phone.png', as: 'image' }),

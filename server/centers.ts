@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { Type, type Static } from 'typebox';
 import { Compile } from 'typebox/compile';
+import type { CenterReply as CenterInReply } from '../contract/replies.ts';
 import { filledText, firstBrokenRule, says, type FilePath } from './file-rules.ts';
 
 // A number as people write one: digits, spaces, "+", "-", ".", "(" and ")", 5 to 30 of them.
@@ -23,18 +24,9 @@ const centersFile = Type.Array(centerEntry, says('must be a list'));
 
 export type Center = Static<typeof centerEntry>;
 
-export interface CenterReply {
-  store_name: string;
-  store_address: string;
-  latitude: number;
-  longitude: number;
-  opening_hours?: string;
-  telephone?: string;
-}
-
-export interface NearCenterReply extends CenterReply {
-  distance_km: number;
-}
+/** A center as the reply's schema sends it, which always has its position here. */
+export type CenterReply = Omit<CenterInReply, 'distance_km'> & Required<Pick<CenterInReply, 'latitude' | 'longitude'>>;
+export type NearCenterReply = CenterReply & Required<Pick<CenterInReply, 'distance_km'>>;
 
 export class CentersError extends Error {}
 

@@ -1,12 +1,8 @@
 import './app/styles.css';
 import { inNextTask } from './app/idle';
 import { applyLook } from './app/look';
-import { keepOfflineCopy } from './app/offline-copy';
 import { startApp } from './app/start';
 
 applyLook();
 // In a task after the one that evaluates the code: together they were one long task on a slow phone.
-inNextTask(() => {
-  startApp();
-  keepOfflineCopy();
-});
+inNextTask(startApp);

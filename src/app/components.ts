@@ -9,10 +9,21 @@ import { keptUnlessFailed } from '../platform/deferred';
 export const loadToolkit: () => Promise<void> = keptUnlessFailed(() => import('./toolkit-components').then((module) => module.defineToolkit()));
 
 export type Furniture = typeof import('./furniture-components');
+export type Waiting = typeof import('./waiting-components');
+
+/** The waiting overlay: loaded when the first one is wanted (the home screen's first request). */
+export const loadWaitingComponents: () => Promise<Waiting> = keptUnlessFailed(() =>
+  loadToolkit()
+    .then(() => import('./waiting-components'))
+    .then((module) => {
+      module.defineWaitingComponents();
+      return module;
+    }),
+);
 
 /**
- * The side menu and the overlays: loaded right after the first paint, or at once when an overlay is
- * wanted sooner. Overlays created before then wait for their element to be defined.
+ * The side menu and the boxes: loaded once the start is done, or at once when a box is wanted
+ * sooner. Boxes created before then wait for their element to be defined.
  */
 export const loadFurnitureComponents: () => Promise<Furniture> = keptUnlessFailed(() =>
   loadToolkit()
