@@ -36,8 +36,13 @@ export interface LongTask {
 }
 
 export interface StartBlocking {
-  /** Sum over the window's main-thread tasks of their part past 50 ms. */
+  /** Sum over the window's main-thread tasks of their part past 50 ms, the navigation's own task left out. */
   blockingMs: number;
+  /**
+   * The task in which the browser commits the navigation: it drops the previous document, makes the
+   * page's script context (and the driver's), and starts the parser. The same for every page, not counted.
+   */
+  navigationTaskMs: number;
   shownMs: number;
   /** Where the window ended: the home screen shown and a quiet second after it. */
   windowMs: number;
@@ -89,7 +94,10 @@ export function blockingOf(events: TraceEvent[], url: string, shownMs: number): 
     .filter((event) => taskNames.has(event.name) && fromStart(event.ts) >= 0)
     .sort((a, b) => a.ts - b.ts)
     .filter((event, index, all) => index === 0 || event.ts >= all[index - 1]!.ts + all[index - 1]!.dur!);
-  const long = tasks.filter((task) => task.dur! / 1000 > longTaskMs);
+  // The first task that commits a document after navigation start is the browser's, not the page's.
+  const commit = onThread.find((event) => event.name === 'CommitLoad' && event.args?.data?.url === url && event.ts >= thread.navigationStart);
+  const navigationTask = commit && tasks.find((task) => task.ts <= commit.ts && task.ts + task.dur! >= commit.ts + commit.dur!);
+  const long = tasks.filter((task) => task !== navigationTask && task.dur! / 1000 > longTaskMs);
   // The window ends at the first quiet second after the home screen is shown.
   let windowMs = shownMs;
   for (const task of long) {
@@ -115,6 +123,7 @@ export function blockingOf(events: TraceEvent[], url: string, shownMs: number): 
   });
   return {
     blockingMs: inWindow.reduce((sum, task) => sum + (task.dur! / 1000 - longTaskMs), 0),
+    navigationTaskMs: navigationTask ? Math.round(navigationTask.dur! / 100) / 10 : 0,
     shownMs,
     windowMs: Math.round(windowMs),
     cpuMs: Math.round(tasks.filter((task) => fromStart(task.ts) <= windowMs).reduce((sum, task) => sum + (task.tdur ?? 0), 0) / 1000),

@@ -175,6 +175,7 @@ async function measureStartBlocking(browser: Browser, service: Service, blank: S
   await section(`blocking time at start, ${settings.tracedLoads} traced cold loads each`, [blocking], async () => {
     const app = await startBlocking(browser, service.url, 'home', settings.tracedLoads, settings.cpuRate);
     const floor = await startBlocking(browser, blank.url, 'blank', settings.tracedLoads, settings.cpuRate);
+    const navigationTask = (runs: StartBlocking[]) => `${round(median(runs.map((run) => run.navigationTaskMs)), 0)} ms`;
     const middle = (runs: StartBlocking[]) => [...runs].sort((a, b) => a.blockingMs - b.blockingMs)[Math.floor(runs.length / 2)]!;
     const tasks = (run: StartBlocking) =>
       run.longTasks
@@ -194,7 +195,7 @@ async function measureStartBlocking(browser: Browser, service: Service, blank: S
         app.map((run) => run.blockingMs),
         0,
       ),
-      note: `Pixel 7, ${settings.cpuRate}× CPU, each task's part past 50 ms, from a trace; the median run's long tasks: ${tasks(middle(app))}`,
+      note: `Pixel 7, ${settings.cpuRate}× CPU, each task's part past 50 ms, from a trace, the navigation's own task (the browser's, ${navigationTask(app)}; blank page ${navigationTask(floor)}) left out; the median run's long tasks: ${tasks(middle(app))}`,
       detail: { runs: app },
     });
     figures.push({

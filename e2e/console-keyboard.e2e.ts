@@ -121,4 +121,43 @@ describe('the console by keyboard', () => {
     await page.keyboard.press('Enter');
     await page.getByRole('heading', { name: /^Submission \d+$/ }).waitFor();
   });
+
+  it('sorts by a column from its header, says how, keeps the sort in the address across a reload, and passes axe sorted', async () => {
+    const { page } = await newAppContext(shared.browser, { device: 'Desktop', viewport: { width: 768, height: 1024 }, initScripts: [keepRealTimers] });
+    await page.goto(`${shared.service.url}console/`);
+    await page.getByRole('heading', { name: 'Sign in' }).waitFor();
+    await tabTo(page, 'the e-mail field', control('input', /E-mail/));
+    await page.keyboard.type('viewer@vardello.test');
+    await tabTo(page, 'the password field', control('input', /Password/));
+    await page.keyboard.type(password);
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: 'Submissions', level: 1 }).waitFor();
+    const ids = () => page.locator('table.submissions tbody tr td:first-child a').evaluateAll((links) => links.map((link) => link.getAttribute('href')?.split('/').at(-1)));
+    const sorted = () =>
+      page.locator('table.submissions th[aria-sort]').evaluateAll((headers) => headers.map((th) => `${th.textContent.trim()}: ${th.getAttribute('aria-sort') ?? ''}`));
+    await expect.poll(ids).toEqual(['3', '2', '1']);
+    expect(await sorted()).toEqual(['Received ▼: descending']);
+
+    await tabTo(page, 'the received column', control('button', /^Received/));
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/submissions?sort=date&order=asc');
+    await expect.poll(ids).toEqual(['1', '2', '3']);
+    expect(await sorted()).toEqual(['Received ▲: ascending']);
+    await expect.poll(() => page.getByRole('status').textContent()).toContain('Sorted oldest first.');
+    // The focus stays on the header, so that Enter again turns the order round.
+    expect((await focused(page)).text).toMatch(/^Received/);
+    await checkAccessibility(page, 'submissions sorted');
+
+    await tabTo(page, 'the computed price column', control('button', /^Computed/));
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/submissions?sort=price&order=desc');
+    await expect.poll(sorted).toEqual(['Computed ▼: descending']);
+    await page.reload();
+    await page.getByRole('heading', { name: 'Submissions', level: 1 }).waitFor();
+    await expect.poll(() => page.locator('table.submissions caption').textContent()).toBe('3 submissions, by computed price, highest first');
+    expect(await sorted()).toEqual(['Computed ▼: descending']);
+    // One price for all three: newest first among them.
+    expect(await ids()).toEqual(['3', '2', '1']);
+    await checkAccessibility(page, 'submissions sorted, reloaded');
+  });
 });

@@ -181,7 +181,7 @@ describe('a screen whose code cannot be fetched', () => {
   it('still shows its boxes when their own code could not be fetched at the start', async () => {
     const { page, context } = await openApp(shared.browser, shared.service, { device: 'Pixel 7', wait: false, serviceWorkers: 'block' });
     let refuse = true;
-    await page.route(/(furniture-components|eval-intro\.page)-.*\.js$/, (route) => (refuse ? route.abort('internetdisconnected') : route.continue()));
+    await page.route(/((furniture|waiting)-components|eval-intro\.page)-.*\.js$/, (route) => (refuse ? route.abort('internetdisconnected') : route.continue()));
     await page.goto(shared.service.url);
     await visible(page, 'Begin Evaluation').waitFor();
     // The waiting overlay could not come; the boxes' code arrives with the signal.

@@ -1,38 +1,73 @@
 import { readFile } from 'node:fs/promises';
+import { Type, type Static, type TNumber } from 'typebox';
+import { Compile } from 'typebox/compile';
 import { conditionMembers, unknownManufacturer, type ConditionMember } from '../contract/conditions.ts';
+import { filledText, firstBrokenRule, says, type FilePath } from './file-rules.ts';
 
 /** Rule keys: each code a member can carry, and "null" for a member the app had no value for. */
 export const ruleKeys = ['0', '1', '2', '3', 'null'] as const;
 export type RuleKey = (typeof ruleKeys)[number];
-export type Rule = Record<RuleKey, number>;
 
-export interface CatalogueModel {
-  /** Text as the device reports it, or "*" for any. */
-  manufacturer: string;
-  model: string;
-  market_name: string;
-  base_price: number;
-  /** False for a model built without an audio port: its headset check cannot pass, so it does not count. */
-  audio_jack: boolean;
-  /** The screen a browser on this model reports, where known: an owner picking a model is offered only those that fit. */
-  screen?: ModelScreen;
-}
+const name = Type.String({ pattern: filledText(200), ...says('must be a text of 1 to 200 characters') });
+const size = (most: number) => Type.Number({ exclusiveMinimum: 0, maximum: most, ...says(`must be a number above 0 and at most ${String(most)}`) });
+const object = says('must be an object');
 
 /** CSS pixels of the screen held upright, and the device pixels to each. */
-export interface ModelScreen {
-  width: number;
-  height: number;
-  ratio: number;
-}
+const modelScreen = Type.Object({ width: size(10000), height: size(10000), ratio: size(10) }, object);
+export type ModelScreen = Static<typeof modelScreen>;
 
-export interface Catalogue {
-  currency: { symbol: string; position: 'before' | 'after' };
-  /** A price below this, in whole currency units, is declined. */
-  floor: number;
-  rules: Record<ConditionMember, Rule>;
-  /** Searched in order; the first entry that matches wins, so a catch-all goes last. */
-  models: CatalogueModel[];
-}
+const modelEntry = Type.Object(
+  {
+    /** Text as the device reports it, or "*" for any. */
+    manufacturer: name,
+    model: name,
+    market_name: name,
+    base_price: Type.Number({ exclusiveMinimum: 0, ...says('must be a number > 0') }),
+    /**
+     * False for a model built without an audio port: its headset check cannot pass, so it does not count.
+     * Left out (or null), a model is taken to have the port, so an entry written before the flag prices as it did.
+     */
+    audio_jack: Type.Optional(Type.Union([Type.Boolean(), Type.Null()], says('must be true or false'))),
+    /** The screen a browser on this model reports, where known: an owner picking a model is offered only those that fit. */
+    screen: Type.Optional(modelScreen),
+  },
+  object,
+);
+
+const factor = Type.Number({ minimum: 0, maximum: 10, ...says('must be a factor from 0 to 10') });
+const rule = Type.Object(Object.fromEntries(ruleKeys.map((key) => [key, factor])) as Record<RuleKey, TNumber>, object);
+export type Rule = Static<typeof rule>;
+
+const catalogueFile = Type.Object(
+  {
+    currency: Type.Object(
+      {
+        // The app renders the price as rich text, so the symbol must not carry markup. No `u` flag: 8 UTF-16 units at most.
+        symbol: Type.String({ pattern: /^[^<>&"']{1,8}$/, ...says('must be 1 to 8 characters without <, >, &, quotes') }),
+        /** Left out (or null), the symbol goes before the amount. */
+        position: Type.Optional(Type.Union([Type.Literal('before'), Type.Literal('after'), Type.Null()], says('must be "before" or "after"'))),
+      },
+      object,
+    ),
+    /** A price below this, in whole currency units, is declined. */
+    floor: Type.Number({ minimum: 0, ...says('must be a number ≥ 0') }),
+    rules: Type.Object(Object.fromEntries(conditionMembers.map((member) => [member, rule])) as Record<ConditionMember, typeof rule>, {
+      additionalProperties: false,
+      ...says('must be an object', 'is not a graded member'),
+    }),
+    /** Searched in order; the first entry that matches wins, so a catch-all goes last. */
+    models: Type.Array(modelEntry, { minItems: 1, ...says('must be a non-empty list') }),
+  },
+  says('must be an object'),
+);
+type CatalogueFile = Static<typeof catalogueFile>;
+type ModelEntry = CatalogueFile['models'][number];
+/** What a file may leave out or write as null, filled in. */
+type Filled<T> = { [K in keyof T]-?: NonNullable<T[K]> };
+
+/** The catalogue as the service prices with it. */
+export type CatalogueModel = Omit<ModelEntry, 'audio_jack'> & Filled<Pick<ModelEntry, 'audio_jack'>>;
+export type Catalogue = Omit<CatalogueFile, 'currency' | 'models'> & { currency: Filled<CatalogueFile['currency']>; models: CatalogueModel[] };
 
 export const anyText = '*';
 
@@ -48,83 +83,34 @@ export async function loadCatalogue(file: string): Promise<Catalogue> {
   return checkCatalogue(parsed, file);
 }
 
+const catalogueCheck = Compile(catalogueFile);
+
+// Codes are written as the file writes them, in quotes: rules.screen["null"].
+const isCode = (key: string | number): boolean => (ruleKeys as readonly (string | number)[]).includes(key);
+const place = (path: FilePath): string =>
+  path.length === 0 ? 'the file' : path.map((key, index) => (typeof key === 'number' ? `[${String(key)}]` : isCode(key) ? `["${key}"]` : index === 0 ? key : `.${key}`)).join('');
+
 /** Checks the whole file at start-up so that a typo stops the service rather than mispricing. */
 export function checkCatalogue(value: unknown, source = 'catalogue'): Catalogue {
-  const fail = (where: string, what: string): never => {
-    throw new CatalogueError(`${source}: ${where} ${what}`);
+  if (!catalogueCheck.Check(value)) {
+    const broken = firstBrokenRule(catalogueCheck, value);
+    throw new CatalogueError(`${source}: ${broken === undefined ? 'the file is not a catalogue' : `${place(broken.path)} ${broken.rule}`}`);
+  }
+  // Only what the service reads is kept: a stray key of the file goes no further.
+  const { currency, floor, rules, models } = value;
+  return {
+    currency: { symbol: currency.symbol, position: currency.position ?? 'before' },
+    floor,
+    rules: Object.fromEntries(conditionMembers.map((member) => [member, Object.fromEntries(ruleKeys.map((key) => [key, rules[member][key]]))])) as Record<ConditionMember, Rule>,
+    models: models.map(({ manufacturer, model, market_name, base_price, audio_jack, screen }) => ({
+      manufacturer,
+      model,
+      market_name,
+      base_price,
+      audio_jack: audio_jack ?? true,
+      ...(screen === undefined ? {} : { screen: { width: screen.width, height: screen.height, ratio: screen.ratio } }),
+    })),
   };
-  const root = objectAt(value, 'the file', fail);
-
-  const currency = objectAt(root.currency, 'currency', fail);
-  const symbol = currency.symbol;
-  // The app renders the price as rich text, so the symbol must not carry markup.
-  if (typeof symbol !== 'string' || symbol.length === 0 || symbol.length > 8 || /[<>&"']/.test(symbol)) {
-    fail('currency.symbol', 'must be 1 to 8 characters without <, >, &, quotes');
-  }
-  const position = currency.position ?? 'before';
-  if (position !== 'before' && position !== 'after') fail('currency.position', 'must be "before" or "after"');
-
-  const floor = root.floor;
-  if (typeof floor !== 'number' || !Number.isFinite(floor) || floor < 0) fail('floor', 'must be a number ≥ 0');
-
-  const rulesIn = objectAt(root.rules, 'rules', fail);
-  for (const member of Object.keys(rulesIn)) {
-    if (!(conditionMembers as readonly string[]).includes(member)) fail(`rules.${member}`, 'is not a graded member');
-  }
-  const rules = {} as Record<ConditionMember, Rule>;
-  for (const member of conditionMembers) {
-    const ruleIn = objectAt(rulesIn[member], `rules.${member}`, fail);
-    const rule = {} as Rule;
-    for (const key of ruleKeys) {
-      const factor = ruleIn[key];
-      if (typeof factor !== 'number' || !Number.isFinite(factor) || factor < 0 || factor > 10) {
-        fail(`rules.${member}["${key}"]`, 'must be a factor from 0 to 10');
-      }
-      rule[key] = factor as number;
-    }
-    rules[member] = rule;
-  }
-
-  if (!Array.isArray(root.models) || root.models.length === 0) fail('models', 'must be a non-empty list');
-  const models = (root.models as unknown[]).map((entry, index): CatalogueModel => {
-    const where = `models[${index}]`;
-    const item = objectAt(entry, where, fail);
-    for (const key of ['manufacturer', 'model', 'market_name'] as const) {
-      const text = item[key];
-      if (typeof text !== 'string' || text.trim() === '' || text.length > 200) fail(`${where}.${key}`, 'must be a text of 1 to 200 characters');
-    }
-    const base = item.base_price;
-    if (typeof base !== 'number' || !Number.isFinite(base) || base <= 0) fail(`${where}.base_price`, 'must be a number > 0');
-    // Left out, a model is taken to have the port, so an entry written before the flag prices as it did.
-    const audioJack = item.audio_jack ?? true;
-    if (typeof audioJack !== 'boolean') fail(`${where}.audio_jack`, 'must be true or false');
-    const screen = item.screen === undefined ? undefined : screenAt(item.screen, `${where}.screen`, fail);
-    return {
-      manufacturer: item.manufacturer as string,
-      model: item.model as string,
-      market_name: item.market_name as string,
-      base_price: base as number,
-      audio_jack: audioJack as boolean,
-      ...(screen === undefined ? {} : { screen }),
-    };
-  });
-
-  return { currency: { symbol: symbol as string, position: position as 'before' | 'after' }, floor: floor as number, rules, models };
-}
-
-function screenAt(value: unknown, where: string, fail: (where: string, what: string) => never): ModelScreen {
-  const screen = objectAt(value, where, fail);
-  const size = (key: 'width' | 'height' | 'ratio', most: number): number => {
-    const n = screen[key];
-    if (typeof n !== 'number' || !Number.isFinite(n) || n <= 0 || n > most) fail(`${where}.${key}`, `must be a number above 0 and at most ${String(most)}`);
-    return n;
-  };
-  return { width: size('width', 10000), height: size('height', 10000), ratio: size('ratio', 10) };
-}
-
-function objectAt(value: unknown, where: string, fail: (where: string, what: string) => never): Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) fail(where, 'must be an object');
-  return value as Record<string, unknown>;
 }
 
 /** Devices report the same model with varying case and stray spaces. */

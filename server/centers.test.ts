@@ -38,17 +38,56 @@ describe('nearestCenters', () => {
 
 describe('checkCenters', () => {
   it.each([
-    ['a file that is not a list', { name: 'x' }],
-    ['a center without an address', [{ name: 'x', latitude: 0, longitude: 0 }]],
-    ['a latitude beyond the pole', [{ name: 'x', address: 'y', latitude: 91, longitude: 0 }]],
-    ['a longitude given as text', [{ name: 'x', address: 'y', latitude: 0, longitude: '10' }]],
-    ['opening hours that are empty', [{ name: 'x', address: 'y', latitude: 0, longitude: 0, hours: ' ' }]],
-    ['opening hours given as a list', [{ name: 'x', address: 'y', latitude: 0, longitude: 0, hours: ['Mon 9-5'] }]],
-    ['a telephone with letters', [{ name: 'x', address: 'y', latitude: 0, longitude: 0, telephone: '1800 SWAPME' }]],
-    ['a telephone that is a link', [{ name: 'x', address: 'y', latitude: 0, longitude: 0, telephone: 'javascript:alert(1)' }]],
-    ['a telephone given as a number', [{ name: 'x', address: 'y', latitude: 0, longitude: 0, telephone: 61290000000 }]],
-  ])('refuses %s', (_name, value) => {
+    ['a file that is not a list', { name: 'x' }, 'centers: the file must be a list'],
+    ['an entry that is not an object', ['x'], 'centers: [0] must be an object'],
+    ['a center without an address', [{ name: 'x', latitude: 0, longitude: 0 }], 'centers: [0] address must be a non-empty text'],
+    ['a name of spaces only', [{ name: ' \u00a0', address: 'y', latitude: 0, longitude: 0 }], 'centers: [0] name must be a non-empty text'],
+    ['a latitude beyond the pole', [{ name: 'x', address: 'y', latitude: 91, longitude: 0 }], 'centers: [0] latitude must be a number from -90 to 90'],
+    ['a longitude given as text', [{ name: 'x', address: 'y', latitude: 0, longitude: '10' }], 'centers: [0] longitude must be a number from -180 to 180'],
+    ['opening hours that are empty', [{ name: 'x', address: 'y', latitude: 0, longitude: 0, hours: ' ' }], 'centers: [0] hours, when given, must be a text of 1 to 200 characters'],
+    [
+      'opening hours given as a list',
+      [{ name: 'x', address: 'y', latitude: 0, longitude: 0, hours: ['Mon 9-5'] }],
+      'centers: [0] hours, when given, must be a text of 1 to 200 characters',
+    ],
+    // Counted as String.length counts: 101 emoji are 202 units.
+    [
+      'opening hours of 101 emoji',
+      [{ name: 'x', address: 'y', latitude: 0, longitude: 0, hours: '🕘'.repeat(101) }],
+      'centers: [0] hours, when given, must be a text of 1 to 200 characters',
+    ],
+    [
+      'a telephone with letters',
+      [{ name: 'x', address: 'y', latitude: 0, longitude: 0, telephone: '1800 SWAPME' }],
+      'centers: [0] telephone, when given, must be a number such as "+61 2 9000 0000"',
+    ],
+    [
+      'a telephone that is a link',
+      [{ name: 'x', address: 'y', latitude: 0, longitude: 0, telephone: 'javascript:alert(1)' }],
+      'centers: [0] telephone, when given, must be a number such as "+61 2 9000 0000"',
+    ],
+    [
+      'a telephone given as a number',
+      [{ name: 'x', address: 'y', latitude: 0, longitude: 0, telephone: 61290000000 }],
+      'centers: [0] telephone, when given, must be a number such as "+61 2 9000 0000"',
+    ],
+    [
+      'a fault in the second entry',
+      [
+        { name: 'x', address: 'y', latitude: 0, longitude: 0 },
+        { name: 'z', address: 'w', latitude: 0 },
+      ],
+      'centers: [1] longitude must be a number from -180 to 180',
+    ],
+  ])('refuses %s, naming the entry and the rule', (_name, value, message) => {
     expect(() => checkCenters(value)).toThrow(CentersError);
+    expect(() => checkCenters(value)).toThrow(new CentersError(message));
+  });
+
+  it('keeps only the members it reads, and takes hours of 100 emoji', () => {
+    expect(checkCenters([{ name: 'x', address: 'y', latitude: 0, longitude: 1, hours: '🕘'.repeat(100), note: 'staff only' }])).toEqual([
+      { name: 'x', address: 'y', latitude: 0, longitude: 1, hours: '🕘'.repeat(100) },
+    ]);
   });
 
   it('takes opening hours and a telephone where a center has them, and sends them with it', () => {

@@ -1,30 +1,32 @@
 import { readFile } from 'node:fs/promises';
-
-export interface Center {
-  name: string;
-  address: string;
-  latitude: number;
-  longitude: number;
-  /** As the center writes them, one text: "Mon–Fri 9:00–17:30, Sat 10:00–16:00". */
-  hours?: string;
-  telephone?: string;
-}
-
-export interface CenterReply {
-  store_name: string;
-  store_address: string;
-  latitude: number;
-  longitude: number;
-  opening_hours?: string;
-  telephone?: string;
-}
+import { Type, type Static } from 'typebox';
+import { Compile } from 'typebox/compile';
+import type { CenterReply as CenterInReply } from '../contract/replies.ts';
+import { filledText, firstBrokenRule, says, type FilePath } from './file-rules.ts';
 
 // A number as people write one: digits, spaces, "+", "-", ".", "(" and ")", 5 to 30 of them.
 const telephonePattern = /^\+?[0-9][0-9 ().-]{3,28}[0-9]$/;
 
-export interface NearCenterReply extends CenterReply {
-  distance_km: number;
-}
+// Each rule names its member, as the place written before it is only the entry's: "[1] name must be …".
+const centerEntry = Type.Object(
+  {
+    name: Type.String({ pattern: /\S/, ...says('name must be a non-empty text') }),
+    address: Type.String({ pattern: /\S/, ...says('address must be a non-empty text') }),
+    latitude: Type.Number({ minimum: -90, maximum: 90, ...says('latitude must be a number from -90 to 90') }),
+    longitude: Type.Number({ minimum: -180, maximum: 180, ...says('longitude must be a number from -180 to 180') }),
+    /** As the center writes them, one text: "Mon–Fri 9:00–17:30, Sat 10:00–16:00".  */
+    hours: Type.Optional(Type.String({ pattern: filledText(200), ...says('hours, when given, must be a text of 1 to 200 characters') })),
+    telephone: Type.Optional(Type.String({ pattern: telephonePattern, ...says('telephone, when given, must be a number such as "+61 2 9000 0000"') })),
+  },
+  says('must be an object'),
+);
+const centersFile = Type.Array(centerEntry, says('must be a list'));
+
+export type Center = Static<typeof centerEntry>;
+
+/** A center as the reply's schema sends it, which always has its position here. */
+export type CenterReply = Omit<CenterInReply, 'distance_km'> & Required<Pick<CenterInReply, 'latitude' | 'longitude'>>;
+export type NearCenterReply = CenterReply & Required<Pick<CenterInReply, 'distance_km'>>;
 
 export class CentersError extends Error {}
 
@@ -38,29 +40,24 @@ export async function loadCenters(file: string): Promise<Center[]> {
   return checkCenters(parsed, file);
 }
 
+const centersCheck = Compile(centersFile);
+
+const place = (path: FilePath): string => (path.length === 0 ? 'the file' : `[${String(path[0])}]`);
+
 export function checkCenters(value: unknown, source = 'centers'): Center[] {
-  if (!Array.isArray(value)) throw new CentersError(`${source}: the file must be a list`);
-  return value.map((entry: unknown, index): Center => {
-    const fail = (what: string): never => {
-      throw new CentersError(`${source}: [${index}] ${what}`);
-    };
-    if (typeof entry !== 'object' || entry === null) fail('must be an object');
-    const { name, address, latitude, longitude, hours, telephone } = entry as Record<string, unknown>;
-    if (typeof name !== 'string' || name.trim() === '') fail('name must be a non-empty text');
-    if (typeof address !== 'string' || address.trim() === '') fail('address must be a non-empty text');
-    if (typeof latitude !== 'number' || !(Math.abs(latitude) <= 90)) fail('latitude must be a number from -90 to 90');
-    if (typeof longitude !== 'number' || !(Math.abs(longitude) <= 180)) fail('longitude must be a number from -180 to 180');
-    if (hours !== undefined && (typeof hours !== 'string' || hours.trim() === '' || hours.length > 200)) fail('hours, when given, must be a text of 1 to 200 characters');
-    if (telephone !== undefined && (typeof telephone !== 'string' || !telephonePattern.test(telephone))) fail('telephone, when given, must be a number such as "+61 2 9000 0000"');
-    return {
-      name: name as string,
-      address: address as string,
-      latitude: latitude as number,
-      longitude: longitude as number,
-      ...(hours === undefined ? {} : { hours: hours as string }),
-      ...(telephone === undefined ? {} : { telephone: telephone as string }),
-    };
-  });
+  if (!centersCheck.Check(value)) {
+    const broken = firstBrokenRule(centersCheck, value);
+    throw new CentersError(`${source}: ${broken === undefined ? 'the file is not a list of centers' : `${place(broken.path)} ${broken.rule}`}`);
+  }
+  // Only what the service reads is kept: a stray key of the file goes no further.
+  return value.map(({ name, address, latitude, longitude, hours, telephone }) => ({
+    name,
+    address,
+    latitude,
+    longitude,
+    ...(hours === undefined ? {} : { hours }),
+    ...(telephone === undefined ? {} : { telephone }),
+  }));
 }
 
 const earthRadiusKm = 6371.0088;

@@ -5,7 +5,7 @@ export type PhotoCheck = { ok: true; bytes: Buffer } | { ok: false; reason: stri
 /**
  * Turns the proof photo's data text into the JPEG bytes we store. The base64 must be canonical,
  * so the stored bytes give back exactly the text the app sent. The bytes get an ArrayBuffer of
- * their own, so that they can be handed to another thread without a copy.
+ * their own: handing a view to another thread copies its whole buffer, and a pooled one is larger.
  */
 export function decodeProofPhoto(text: string, limitBytes: number): PhotoCheck {
   if (!text.startsWith(jpegDataPrefix)) return { ok: false, reason: `camera_proof must start with "${jpegDataPrefix}"` };

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { checkCatalogue, CatalogueError, findModel, loadCatalogue, ruleKeys } from './catalogue.ts';
 import { conditionMembers, obtainedChecks, type Conditions } from '../contract/conditions.ts';
 import { deductionOrder } from '../contract/deduction-order.ts';
-import { belowFloorReason, deductionsOf, notAcceptedReason, quote, quoteDevice } from './pricing.ts';
+import { belowFloorReason, deductionsOf, notAcceptedReason, quote, quoteDevice, whole } from './pricing.ts';
 import { conditions, shippedCatalogueFile } from './test/helper.ts';
 
 const neutral = Object.fromEntries(ruleKeys.map((key) => [key, 1]));
@@ -22,6 +22,37 @@ function catalogueWith(changes: { rules?: Record<string, Record<string, number>>
 
 const top: Conditions = conditions(3);
 const acme = { skuname: 'Acme', skumodel: 'Rocket 1' };
+
+describe('whole', () => {
+  // The rounding through a six-decimal text, which the quick path must always agree with.
+  const throughText = (price: number) => Math.round(Number(price.toFixed(6)));
+
+  it.each([
+    ['a half reached from below', 84.5 - 1e-12, 85],
+    ['a half reached from above', 84.5 + 1e-12, 85],
+    ['an exact half', 19.5, 20],
+    ['just under a whole', 99.9999999, 100],
+    ['just over a whole', 100.0000001, 100],
+    ['a hair short of the text threshold', 84.5 - 2e-5, 84],
+    ['a hair past the text threshold', 84.5 + 2e-5, 85],
+    ['a product of factors', 100 * 0.845, 85],
+    ['zero', 0, 0],
+  ])('rounds %s (%s) to %s', (_name, price, expected) => {
+    expect(whole(price)).toBe(expected);
+    expect(whole(price)).toBe(throughText(price));
+  });
+
+  it('agrees with the text rounding around every half up to a thousand', () => {
+    const disagreements: number[] = [];
+    for (let unit = 0; unit < 1000; unit++) {
+      for (const offset of [-1e-4, -1.1e-5, -1e-5, -9e-6, -5e-7, -4.9e-7, -1e-9, 0, 1e-9, 4.9e-7, 5e-7, 9e-6, 1e-5, 1.1e-5, 1e-4]) {
+        const price = unit + 0.5 + offset;
+        if (whole(price) !== throughText(price)) disagreements.push(price);
+      }
+    }
+    expect(disagreements).toEqual([]);
+  });
+});
 
 describe('quote', () => {
   const catalogue = catalogueWith({
@@ -253,11 +284,34 @@ describe('checking a catalogue', () => {
     ['an empty model list', (c) => (c.models = []), /models must be a non-empty list/],
     ['a model without a market name', (c) => delete c.models[1]!.market_name, /models\[1\]\.market_name/],
     ['an audio port flag that is no flag', (c) => (c.models[0]!.audio_jack = 'no'), /models\[0\]\.audio_jack must be true or false/],
+    ['a currency that is a list', (c) => Object.assign(c, { currency: ['$'] }), /^catalogue: currency must be an object$/],
+    ['no currency', (c) => Reflect.deleteProperty(c, 'currency'), /^catalogue: currency must be an object$/],
+    ['a currency on neither side', (c) => Object.assign(c.currency, { position: 'left' }), /^catalogue: currency\.position must be "before" or "after"$/],
+    [
+      'a pixel ratio above 10',
+      (c) => (c.models[1]!.screen = { width: 390, height: 844, ratio: 11 }),
+      /^catalogue: models\[1\]\.screen\.ratio must be a number above 0 and at most 10$/,
+    ],
+    // Counted as String.length counts: 101 emoji are 202 units.
+    ['a market name of 101 emoji', (c) => (c.models[0]!.market_name = '📱'.repeat(101)), /^catalogue: models\[0\]\.market_name must be a text of 1 to 200 characters$/],
   ])('refuses %s', (_name, spoil, message) => {
     const catalogue = good();
     spoil(catalogue);
     expect(() => checkCatalogue(catalogue)).toThrow(CatalogueError);
     expect(() => checkCatalogue(catalogue)).toThrow(message);
+  });
+
+  it('fills in what a file leaves out or writes as null, and keeps only the members it reads', () => {
+    const catalogue = good();
+    Object.assign(catalogue.currency, { position: null, note: 'dollars' });
+    Object.assign(catalogue.models[0]!, { audio_jack: null, market_name: '📱'.repeat(100), colour: 'red' });
+    catalogue.rules.screen = { ...neutral, '4': 2 };
+    const checked = checkCatalogue(catalogue);
+    expect([checked.currency, checked.models[0], checked.rules.screen]).toEqual([
+      { symbol: '$', position: 'before' },
+      { manufacturer: 'Acme', model: 'Rocket 1', market_name: '📱'.repeat(100), base_price: 100, audio_jack: true },
+      neutral,
+    ]);
   });
 });
 

@@ -17,8 +17,15 @@ export type Quote =
 export const notAcceptedReason = 'This device model is not accepted for trade-in.';
 export const belowFloorReason = 'The value of this device in its present condition is below the least we can offer.';
 
-// Half away from zero after trimming float noise, so 144.5 is 145 however it was reached.
-const whole = (price: number) => Math.round(Number(price.toFixed(6)));
+/**
+ * Half away from zero after trimming float noise, so 144.5 is 145 however it was reached. Only a
+ * price within a hair of a half can round either way, so only such a price pays for the decimal text.
+ */
+export function whole(price: number): number {
+  const fraction = price - Math.floor(price);
+  if (Math.abs(fraction - 0.5) > 1e-5) return Math.round(price);
+  return Math.round(Number(price.toFixed(6)));
+}
 
 export function quote(catalogue: Catalogue, request: PricingRequest): Quote {
   return quoteDevice(catalogue, request, request.skuname, request.skumodel);

@@ -16,12 +16,7 @@ export function emailLookup(text: string): string {
   return text.trim().toLowerCase();
 }
 
-/** The name's words in lower case, each between spaces, so that a whole word is found by " word ". */
-export function nameLookup(text: string): string {
-  const words = nameWords(text);
-  return words.length === 0 ? '' : ` ${words.join(' ')} `;
-}
-
+/** The words a name is found by: whole, in one case and form. */
 export function nameWords(text: string): string[] {
   return text
     .normalize('NFKC')
@@ -44,9 +39,6 @@ export function searchTermOf(text: string, region: CountryCode): SearchTerm {
   return { by: 'name', words: nameWords(text), ...also };
 }
 
-/** LIKE's own wildcards in a word match themselves. */
-const likeEscaped = (text: string) => text.replaceAll(/[\\%_]/g, (c) => `\\${c}`);
-
 /** The WHERE part of a search: whole values only, so that no prefix tells a masked detail apart. */
 export function searchClause(term: SearchTerm): { text: string; params: unknown[] } {
   const contact = contactClause(term);
@@ -57,6 +49,28 @@ export function searchClause(term: SearchTerm): { text: string; params: unknown[
 function contactClause(term: SearchTerm): { text: string; params: unknown[] } {
   if (term.by === 'phone') return { text: 'phone_lookup = ?', params: [term.value] };
   if (term.by === 'e-mail') return { text: 'email_lookup = ?', params: [term.value] };
-  if (term.words.length === 0) return { text: '1 = 0', params: [] };
-  return { text: `(${term.words.map(() => "name_lookup LIKE ? ESCAPE '\\'").join(' AND ')})`, params: term.words.map((word) => `% ${likeEscaped(word)} %`) };
+  const words = nameClause(term.words);
+  return { text: `id IN (SELECT id FROM submission_name_words WHERE ${words.text})`, params: words.params };
+}
+
+/** LIKE's own wildcards in a word match themselves. */
+const likeEscaped = (text: string) => text.replaceAll(/[\\%_]/g, (c) => `\\${c}`);
+
+/**
+ * The rows of submission_name_words that hold all these words as whole words: those of the
+ * longest (likely the rarest), whose name's words hold the others between spaces.
+ */
+export function nameClause(words: readonly string[]): { text: string; params: unknown[] } {
+  const unique = [...new Set(words)];
+  if (unique.length === 0) return { text: '1 = 0', params: [] };
+  const [first = '', ...others] = [...unique].sort((a, b) => b.length - a.length);
+  return {
+    text: ['word = ?', ...others.map(() => "words LIKE ? ESCAPE '\\'")].join(' AND '),
+    params: [first, ...others.map((word) => `% ${likeEscaped(word)} %`)],
+  };
+}
+
+/** A name's words as submission_name_words keeps them beside each: between spaces, so that " word " finds a whole one. */
+export function nameWordsText(words: readonly string[]): string {
+  return ` ${words.join(' ')} `;
 }

@@ -93,11 +93,15 @@ describe.each(stores)('export on %s', (kind) => {
     ['days in the staff time zone', { from: '2026-01-02', to: '2026-01-02', zone: 'Pacific/Auckland' }],
     ['a model and a mismatch', { model: 'Pixel 6', mismatch: 'true' }],
     ['a whole phone number', { q: '0802 000 0002' }],
+    ['a sort by price, cheapest first, and a mismatch', { sort: 'price', order: 'asc', mismatch: 'true' }],
+    ['a sort by status', { sort: 'status' }],
+    ['a whole phone number sorted by model', { q: '0802 000 0001', sort: 'model', order: 'desc' }],
+    ['words of a name sorted by price', { q: 'owner', sort: 'price' }],
   ])('exports exactly the rows the list shows under %s', async (_, filters) => {
     const app = await startConsole(kind, { phoneRegion: 'NG' });
     for (let n = 0; n < 130; n++) {
       const owner = { fname: `Owner ${n}`, phone: `0802 000 000${n % 4}`, phonemodel: n % 2 === 0 ? 'Pixel 6' : 'Pixel 7', postcost: n % 3 === 0 ? '$99' : '$170' };
-      await app.store.add(storedSubmission(owner, new Date(Date.UTC(2026, 0, 1, 5) + n * 3_600_000)));
+      await app.store.add({ ...storedSubmission(owner, new Date(Date.UTC(2026, 0, 1, 5) + n * 3_600_000)), priceAmount: 100 + (n % 5) * 10 });
     }
     const operator = await staff(app, 'operator');
     for (const id of [3, 50, 77]) await operator.request('POST', `/api/console/submissions/${id}/status`, { to: 'contacted', version: 1 });

@@ -1,8 +1,10 @@
 import { conditionMembers } from '../../contract/conditions.ts';
-import { isoTime, type Sql } from './db.ts';
-import type { Cursor, ListFilters } from './filters.ts';
+import type { Sql } from './db.ts';
+import type { ListFilters } from './filters.ts';
+import type { Cursor } from './list-order.ts';
+import type { ListOrder } from '../../contract/list-sorts.ts';
 import { readRow, selectList, type ColumnName } from './submission-columns.ts';
-import { rowsPage } from './submissions.ts';
+import { cursorOf, rowsPage } from './submissions.ts';
 
 /** Spreadsheet programs run a cell that starts like a formula; a leading quote makes it text. */
 export function neutralised(text: string): string {
@@ -45,14 +47,14 @@ const pageSize = 500;
 
 /**
  * The filtered list as CSV text, in pieces: a byte-order mark so that spreadsheet programs read
- * UTF-8, the header, then the rows newest first, read page by page on the list's own keyset.
+ * UTF-8, the header, then the rows in the list's order, read page by page on the list's own keyset.
  * `tally` counts the rows handed out so far.
  */
-export async function* csvLines(db: Sql, filters: ListFilters, tally: { rows: number } = { rows: 0 }): AsyncGenerator<string> {
+export async function* csvLines(db: Sql, filters: ListFilters, order: ListOrder, tally: { rows: number } = { rows: 0 }): AsyncGenerator<string> {
   yield `\uFEFF${line(csvNames)}`;
   let cursor: Cursor | undefined;
   for (;;) {
-    const rows = await rowsPage(db, filters, cursor, pageSize, columns);
+    const rows = await rowsPage(db, filters, order, cursor, pageSize, columns);
     if (rows.length === 0) return;
     let chunk = '';
     for (const row of rows) {
@@ -63,6 +65,6 @@ export async function* csvLines(db: Sql, filters: ListFilters, tally: { rows: nu
     tally.rows += rows.length;
     const last = rows.at(-1);
     if (last === undefined || rows.length < pageSize) return;
-    cursor = { receivedAt: isoTime(last.received_at), id: Number(last.id) };
+    cursor = cursorOf(last, order);
   }
 }

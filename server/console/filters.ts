@@ -16,27 +16,7 @@ export interface ListFilters {
   zone?: string;
 }
 
-export interface Cursor {
-  receivedAt: string;
-  id: number;
-}
-
 export class FilterError extends Error {}
-
-export function encodeCursor(cursor: Cursor): string {
-  return Buffer.from(JSON.stringify([cursor.receivedAt, cursor.id])).toString('base64url');
-}
-
-export function decodeCursor(text: string): Cursor {
-  try {
-    const [receivedAt, id] = JSON.parse(Buffer.from(text, 'base64url').toString('utf8')) as unknown[];
-    if (typeof receivedAt === 'string' && !Number.isNaN(Date.parse(receivedAt)) && Number.isSafeInteger(id))
-      return { receivedAt: new Date(receivedAt).toISOString(), id: id as number };
-  } catch {
-    // reported below
-  }
-  throw new FilterError('cursor is not valid');
-}
 
 const formats = new Map<string, Intl.DateTimeFormat>();
 
@@ -120,10 +100,4 @@ export function whereClause(dialect: Dialect, filters: ListFilters, skipStatus =
     params.push(...search.params);
   }
   return { text: parts.length === 0 ? '' : parts.join(' AND '), params };
-}
-
-/** Rows strictly older than the cursor in the list's order (newest first). */
-export function afterCursor(dialect: Dialect, cursor: Cursor): { text: string; params: unknown[] } {
-  const text = dialect === 'postgres' ? '(received_at, id) < (?::timestamptz, ?::bigint)' : '(received_at, id) < (?, ?)';
-  return { text, params: [new Date(cursor.receivedAt), cursor.id] };
 }

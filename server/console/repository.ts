@@ -3,7 +3,9 @@ import type { CountryCode } from 'libphonenumber-js/max';
 import type { SubmissionStatus } from '../../contract/statuses.ts';
 import { csvLines } from './csv.ts';
 import type { ConsoleDb } from './db.ts';
-import type { Cursor, ListFilters } from './filters.ts';
+import type { ListFilters } from './filters.ts';
+import type { Cursor } from './list-order.ts';
+import type { ListOrder } from '../../contract/list-sorts.ts';
 import type { Session } from './sessions.ts';
 import { deviceChoices, fillLookups, listSubmissions, submissionDetail, submissionPhoto } from './submissions.ts';
 import { addNote, changeStatus, deleteSubmission } from './workflow.ts';
@@ -11,11 +13,11 @@ import { addNote, changeStatus, deleteSubmission } from './workflow.ts';
 /** The submissions as the console's routes reach them; their SQL lives in submissions.ts. */
 export function submissionsRepository(db: ConsoleDb) {
   return {
-    list: (filters: ListFilters, cursor: Cursor | undefined, limit: number) => listSubmissions(db, filters, cursor, limit),
+    list: (filters: ListFilters, order: ListOrder, cursor: Cursor | undefined, limit: number) => listSubmissions(db, filters, order, cursor, limit),
     devices: () => deviceChoices(db),
     detail: (id: number, reveal = false) => submissionDetail(db, id, reveal),
     photo: (id: number) => submissionPhoto(db, id),
-    csv: (filters: ListFilters, tally?: { rows: number }) => csvLines(db, filters, tally),
+    csv: (filters: ListFilters, order: ListOrder, tally?: { rows: number }) => csvLines(db, filters, order, tally),
     changeStatus: (who: Session, id: number, change: { to: SubmissionStatus; note?: string; version: number }) => changeStatus(db, who, id, change),
     addNote: (who: Session, id: number, change: { note: string; version: number }) => addNote(db, who, id, change),
     delete: (who: Session, id: number) => deleteSubmission(db, who, id),

@@ -2,6 +2,7 @@ import { auditActions } from '../../contract/console-replies.ts';
 import { errorReply } from '../../contract/replies.ts';
 import { noNul } from '../../contract/requests.ts';
 import { submissionStatuses } from '../../contract/statuses.ts';
+import { listSorts, sortOrders } from '../../contract/list-sorts.ts';
 import { passwordRule } from './accounts.ts';
 import { roles } from '../../contract/roles.ts';
 import { noteLimit } from '../../contract/note-limit.ts';
@@ -31,7 +32,9 @@ const filterProperties = {
   mismatch: { anyOf: [{ type: 'boolean' }, { type: 'string', enum: ['true', 'false', ''] }] },
   q: text(200),
   zone,
-  cursor: text(200),
+  sort: { type: 'string', enum: ['', ...listSorts] },
+  order: { type: 'string', enum: ['', ...sortOrders] },
+  cursor: text(2000),
   limit: {
     anyOf: [
       { type: 'integer', minimum: 1, maximum: 100 },

@@ -5,14 +5,16 @@ import type { CountryCode } from 'libphonenumber-js/max';
 import { anyText, findModel } from '../catalogue.ts';
 import { audit } from './audit.ts';
 import { searchTermOf } from './contact-lookup.ts';
-import { decodeCursor, FilterError, whereClause, type ListFilters } from './filters.ts';
+import { FilterError, whereClause, type ListFilters } from './filters.ts';
+import { decodeCursor, orderOf } from './list-order.ts';
 import { staffOf } from './guard.ts';
 import { conflictReply, detailReply, devicesReply, errorReply, exportBody, idParams, listQuery, listReply, noteBody, statusBody } from './schemas.ts';
 import { reserveSearch } from './throttle.ts';
 import type { Outcome } from './workflow.ts';
+import type { ListOrder } from '../../contract/list-sorts.ts';
 import { errorBody, refuse } from '../error-replies.ts';
 
-type FilterInput = Partial<Record<'status' | 'from' | 'to' | 'manufacturer' | 'model' | 'q' | 'zone' | 'cursor' | 'limit', string>> & {
+type FilterInput = Partial<Record<'status' | 'from' | 'to' | 'manufacturer' | 'model' | 'q' | 'zone' | 'sort' | 'order' | 'cursor' | 'limit', string>> & {
   mismatch?: boolean | string;
   limit?: string | number;
 };
@@ -43,8 +45,9 @@ export default async function submissionRoutes(app: FastifyInstance): Promise<vo
     try {
       const limit = input.limit === undefined || input.limit === '' ? 50 : Number(input.limit);
       if (!Number.isInteger(limit) || limit < 1 || limit > 100) throw new FilterError('limit must be from 1 to 100');
-      const cursor = input.cursor === undefined || input.cursor === '' ? undefined : decodeCursor(input.cursor);
-      return await submissions.list(filtersOf(input, app.settings.phoneRegion), cursor, limit);
+      const order = orderOf(input.sort, input.order);
+      const cursor = input.cursor === undefined || input.cursor === '' ? undefined : decodeCursor(input.cursor, order.sort);
+      return await submissions.list(filtersOf(input, app.settings.phoneRegion), order, cursor, limit);
     } catch (error) {
       if (error instanceof FilterError) return refuse(reply, 400, error.message);
       throw error;
@@ -147,16 +150,18 @@ export default async function submissionRoutes(app: FastifyInstance): Promise<vo
   app.post<{ Body: FilterInput & { csrfToken?: string } }>('/export.csv', { schema: { body: exportBody }, config: operator }, async (request, reply) => {
     const filters = filtersOf(request.body, app.settings.phoneRegion);
     if (filters.search !== undefined) await submissions.fillLookups(app.settings.phoneRegion);
-    // A filter that cannot be read is refused here: once the file streams, the reply says success.
+    // A filter or order that cannot be read is refused here: once the file streams, the reply says success.
+    let order: ListOrder;
     try {
       whereClause(db.dialect, filters);
+      order = orderOf(request.body.sort, request.body.order);
     } catch (error) {
       if (error instanceof FilterError) return refuse(reply, 400, error.message);
       throw error;
     }
     const who = staffOf(request);
     const tally = { rows: 0 };
-    const lines = submissions.csv(filters, tally);
+    const lines = submissions.csv(filters, order, tally);
     // Audited once the file is out, with how many rows it held: which filters, not their values,
     // since the search text may be an owner's e-mail.
     async function* audited(): AsyncGenerator<string> {

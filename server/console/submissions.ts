@@ -2,9 +2,11 @@ import type { Contact, Detail, ListItem, StatusCounts, TimelineEntry } from '../
 import { conditionMembers, type Conditions } from '../../contract/conditions.ts';
 import { submissionStatuses, type SubmissionStatus } from '../../contract/statuses.ts';
 import type { CountryCode } from 'libphonenumber-js/max';
-import { emailLookup, nameLookup, phoneLookup } from './contact-lookup.ts';
+import { emailLookup, nameClause, nameWords, nameWordsText, phoneLookup } from './contact-lookup.ts';
 import { isoTime, type ConsoleDb, type Sql } from './db.ts';
-import { afterCursor, encodeCursor, whereClause, type Cursor, type ListFilters } from './filters.ts';
+import { whereClause, type ListFilters } from './filters.ts';
+import { countSource, cursorSteps, encodeCursor, keyBounds, orderSql, type Cursor } from './list-order.ts';
+import type { ListOrder } from '../../contract/list-sorts.ts';
 import { keysetPage } from './keyset-page.ts';
 import { maskEmail, maskName, maskPhone, maskText } from './masking.ts';
 import { readRow, selectList } from './submission-columns.ts';
@@ -30,73 +32,131 @@ function listItem(row: Row): ListItem {
   };
 }
 
+const none = { text: '', params: [] };
+
 function joinWhere(...parts: { text: string; params: unknown[] }[]): { text: string; params: unknown[] } {
   const used = parts.filter((part) => part.text !== '');
   return { text: used.length === 0 ? '' : `WHERE ${used.map((part) => part.text).join(' AND ')}`, params: used.flatMap((part) => part.params) };
 }
 
-/** Up to `limit` rows older than the cursor, newest first, by keyset on (received_at, id). */
-export async function rowsPage(db: Sql, filters: ListFilters, cursor: Cursor | undefined, limit: number, columns: string): Promise<Row[]> {
-  const where = joinWhere(whereClause(db.dialect, filters), cursor === undefined ? { text: '', params: [] } : afterCursor(db.dialect, cursor));
-  return db.all<Row>(`SELECT ${columns} FROM submissions ${where.text} ORDER BY received_at DESC, id DESC LIMIT ?`, [...where.params, limit]);
+/** Where a row stands in the list's order, read from a row that selected `sort_key` with it. */
+export function cursorOf(row: Row, order: ListOrder): Cursor {
+  const cursor: Cursor = { receivedAt: isoTime(row.received_at), id: Number(row.id) };
+  if (order.sort !== 'date') cursor.key = typeof row.sort_key === 'string' ? row.sort_key : Number(row.sort_key);
+  return cursor;
 }
 
-async function countRows(db: Sql, filters: ListFilters): Promise<StatusCounts> {
-  const where = joinWhere(whereClause(db.dialect, filters, true));
-  const rows = await db.all<{ status: SubmissionStatus; n: number | string }>(`SELECT status, count(*) AS n FROM submissions ${where.text} GROUP BY status`, where.params);
+/**
+ * Where a list reads its rows: the submissions, or for a search by name the rows of its rarest
+ * word, which hold the filtered columns beside the name's other words.
+ */
+interface Source {
+  from: string;
+  where: { text: string; params: unknown[] };
+}
+
+/** Up to `limit` rows past the cursor in the list's order, read by keyset on the order's index. */
+export async function rowsPage(db: Sql, filters: ListFilters, order: ListOrder, cursor: Cursor | undefined, limit: number, columns: string, source?: Source): Promise<Row[]> {
+  const sql = orderSql(db.dialect, order);
+  const bounds = keyBounds(db.dialect, order, filters);
+  const key = sql.key === undefined ? '' : `, ${sql.key} AS sort_key`;
+  const rows: Row[] = [];
+  for (const step of cursor === undefined ? [undefined] : cursorSteps(db.dialect, order, cursor)) {
+    const where = joinWhere(source?.where ?? none, whereClause(db.dialect, filters), bounds ?? none, step ?? none);
+    const keyFixed = step?.keyFixed === true || bounds !== undefined;
+    const orderBy = keyFixed ? sql.ties : sql.orderBy;
+    rows.push(...(await db.all<Row>(`SELECT ${columns}${key} FROM ${source?.from ?? sql.from} ${where.text} ORDER BY ${orderBy} LIMIT ?`, [...where.params, limit - rows.length])));
+    if (rows.length >= limit) break;
+  }
+  return rows;
+}
+
+async function countRows(db: Sql, filters: ListFilters, source?: Source): Promise<StatusCounts> {
+  const { from, bound } = source === undefined ? countSource(db.dialect, filters) : { from: source.from, bound: undefined };
+  const where = joinWhere(source?.where ?? none, whereClause(db.dialect, filters, true), bound ?? none);
+  const rows = await db.all<{ status: SubmissionStatus; n: number | string }>(`SELECT status, count(*) AS n FROM ${from} ${where.text} GROUP BY status`, where.params);
   const counts = Object.fromEntries(submissionStatuses.map((status) => [status, 0])) as StatusCounts;
   for (const row of rows) counts[row.status] = Number(row.n);
   return counts;
 }
 
 /** How many submissions each status holds under the other filters. */
-export async function statusCounts(db: Sql, filters: ListFilters): Promise<StatusCounts> {
-  if (filters.mismatch !== false) return countRows(db, filters);
+export async function statusCounts(db: Sql, filters: ListFilters, source?: Source): Promise<StatusCounts> {
+  if (filters.mismatch !== false) return countRows(db, filters, source);
   // Nearly every row matches "no mismatch": all rows less the few mismatched is the cheaper count.
   const { mismatch: _, ...others } = filters;
-  const [all, mismatched] = [await countRows(db, others), await countRows(db, { ...others, mismatch: true })];
+  const [all, mismatched] = [await countRows(db, others, source), await countRows(db, { ...others, mismatch: true }, source)];
   return Object.fromEntries(submissionStatuses.map((status) => [status, all[status] - mismatched[status]])) as StatusCounts;
 }
 
-export async function listSubmissions(db: Sql, filters: ListFilters, cursor: Cursor | undefined, limit: number) {
-  if (filters.search !== undefined) return searchSubmissions(db, filters, cursor, limit);
-  const rows = await rowsPage(db, filters, cursor, limit + 1, listColumns);
-  return { ...paged(rows.map(listItem), limit), counts: await statusCounts(db, filters) };
-}
-
-function paged(items: ListItem[], limit: number): { items: ListItem[]; next: string | null } {
-  return keysetPage(items, limit, (last) => encodeCursor({ receivedAt: last.receivedAt, id: last.id }));
-}
-
-/**
- * A search cannot use an index to find its text, so it reads the matching keys once, from an index
- * that holds the searched columns, and takes both the counts and the page from them.
- */
-async function searchSubmissions(db: Sql, filters: ListFilters, cursor: Cursor | undefined, limit: number) {
-  const where = joinWhere(whereClause(db.dialect, filters, true));
-  // Sorted here, not by the database: asked to keep the list's order, SQLite walks the date index
-  // and reads every row, photo pages included, where the search's own index holds all it needs.
-  const keys = (
-    await db.all<{ id: number | string; received_at: string | Date; status: SubmissionStatus }>(`SELECT id, received_at, status FROM submissions ${where.text}`, where.params)
-  )
-    .map((key) => ({ id: Number(key.id), status: key.status, at: isoTime(key.received_at) }))
-    .sort((a, b) => (a.at === b.at ? b.id - a.id : a.at < b.at ? 1 : -1));
-  const counts = Object.fromEntries(submissionStatuses.map((status) => [status, 0])) as StatusCounts;
-  const wanted: number[] = [];
-  for (const key of keys) {
-    const status = key.status;
-    counts[status]++;
-    if (wanted.length > limit || (filters.status !== undefined && status !== filters.status)) continue;
-    const receivedAt = key.at;
-    if (cursor === undefined || receivedAt < cursor.receivedAt || (receivedAt === cursor.receivedAt && key.id < cursor.id)) wanted.push(key.id);
-  }
-  const rows = wanted.length === 0 ? [] : await db.all<Row>(`SELECT ${listColumns} FROM submissions WHERE id IN (${wanted.map(() => '?').join(', ')})`, wanted);
+/** The list's rows of these ids, in the order given; one deleted meanwhile is left out. */
+async function itemsOf(db: Sql, ids: readonly number[]): Promise<ListItem[]> {
+  const rows = ids.length === 0 ? [] : await db.all<Row>(`SELECT ${listColumns} FROM submissions WHERE id IN (${ids.map(() => '?').join(', ')})`, [...ids]);
   const byId = new Map(rows.map((row) => [Number(row.id), row]));
-  const items = wanted.flatMap((id) => {
+  return ids.flatMap((id) => {
     const row = byId.get(id);
     return row === undefined ? [] : [listItem(row)];
   });
-  return { ...paged(items, limit), counts };
+}
+
+export async function listSubmissions(db: Sql, filters: ListFilters, order: ListOrder, cursor: Cursor | undefined, limit: number) {
+  const { search, ...others } = filters;
+  if (search?.by === 'name' && search.reference === undefined) {
+    const source = { from: 'submission_name_words', where: nameClause(search.words) };
+    const page = keysetPage(await rowsPage(db, others, order, cursor, limit + 1, 'id, received_at', source), limit, (last) => encodeCursor(cursorOf(last, order)));
+    return {
+      items: await itemsOf(
+        db,
+        page.items.map((row) => Number(row.id)),
+      ),
+      next: page.next,
+      counts: await statusCounts(db, others, source),
+    };
+  }
+  if (search !== undefined) return searchSubmissions(db, filters, order, cursor, limit);
+  const rows = await rowsPage(db, filters, order, cursor, limit + 1, listColumns);
+  const page = keysetPage(rows, limit, (last) => encodeCursor(cursorOf(last, order)));
+  return { items: page.items.map(listItem), next: page.next, counts: await statusCounts(db, filters) };
+}
+
+/** -1, 0 or 1 as `a` comes before, with or after `b` in the list's order. */
+function compareIn(order: ListOrder): (a: Cursor, b: Cursor) => number {
+  const way = order.order === 'desc' ? -1 : 1;
+  return (a, b) => {
+    if (a.key !== undefined && b.key !== undefined && a.key !== b.key) return a.key < b.key ? -way : way;
+    if (a.receivedAt !== b.receivedAt) return a.receivedAt < b.receivedAt ? -way : way;
+    return a.id === b.id ? 0 : a.id < b.id ? -way : way;
+  };
+}
+
+/**
+ * A search by e-mail, phone or reference finds a few rows through an index that holds the
+ * searched columns: it reads their keys once and takes both the counts and the page from them.
+ */
+async function searchSubmissions(db: Sql, filters: ListFilters, order: ListOrder, cursor: Cursor | undefined, limit: number) {
+  const where = joinWhere(whereClause(db.dialect, filters, true));
+  const key = orderSql(db.dialect, order).key;
+  // Sorted here, not by the database: asked to keep the list's order, SQLite walks the order's
+  // index and reads every row, photo pages included, where the search's own index holds all it needs.
+  const found = await db.all<Row>(`SELECT id, received_at, status${key === undefined ? '' : `, ${key} AS sort_key`} FROM submissions ${where.text}`, where.params);
+  const compare = compareIn(order);
+  const keys = found.map((row) => ({ status: row.status as SubmissionStatus, at: cursorOf(row, order) })).sort((a, b) => compare(a.at, b.at));
+  const counts = Object.fromEntries(submissionStatuses.map((status) => [status, 0])) as StatusCounts;
+  const wanted: Cursor[] = [];
+  for (const { status, at } of keys) {
+    counts[status]++;
+    if (wanted.length > limit || (filters.status !== undefined && status !== filters.status)) continue;
+    if (cursor === undefined || compare(at, cursor) > 0) wanted.push(at);
+  }
+  const page = keysetPage(wanted, limit, (last) => encodeCursor(last));
+  return {
+    items: await itemsOf(
+      db,
+      page.items.map((at) => at.id),
+    ),
+    next: page.next,
+    counts,
+  };
 }
 
 /** The models seen so far, for the list's filter choices. */
@@ -196,6 +256,8 @@ export async function moveOn(sql: Sql, id: number, version: number, status?: Sub
     status === undefined
       ? await sql.run('UPDATE submissions SET version = version + 1 WHERE id = ? AND version = ?', [id, version])
       : await sql.run('UPDATE submissions SET status = ?, version = version + 1 WHERE id = ? AND version = ?', [status, id, version]);
+  // The name's words carry the status for a search's counts.
+  if (changed === 1 && status !== undefined) await sql.run('UPDATE submission_name_words SET status = ? WHERE id = ?', [status, id]);
   return changed === 1;
 }
 
@@ -219,6 +281,7 @@ export async function addToTimeline(sql: Sql, id: number, actor: string, event: 
 export async function removeSubmission(sql: Sql, id: number): Promise<boolean> {
   if ((await sql.run('DELETE FROM submissions WHERE id = ?', [id])) === 0) return false;
   await sql.run('DELETE FROM submission_events WHERE submission_id = ?', [id]);
+  await sql.run('DELETE FROM submission_name_words WHERE id = ?', [id]);
   return true;
 }
 
@@ -229,6 +292,22 @@ export async function receivedBefore(sql: Sql, cutoff: Date, limit: number): Pro
 }
 
 const lookupBatch = 500;
+
+/**
+ * A row per word of the name, with the submission's filtered columns as they are now: read after
+ * the caller's update of the row, so that a status changed meanwhile on another instance is the
+ * one copied (or its change waits for these rows and updates them).
+ */
+async function addNameWords(sql: Sql, id: number, words: readonly string[]): Promise<void> {
+  const unique = [...new Set(words)];
+  if (unique.length === 0) return;
+  await sql.run(
+    `INSERT INTO submission_name_words (word, id, words, received_at, status, phonemake, phonemodel, price_mismatch, price_amount)
+SELECT word, s.id, ?, s.received_at, s.status, s.phonemake, s.phonemodel, s.price_mismatch, s.price_amount
+FROM submissions s, (${unique.map(() => 'SELECT ? AS word').join(' UNION ALL ')}) AS each_word WHERE s.id = ? ON CONFLICT DO NOTHING`,
+    [nameWordsText(unique), ...unique, id],
+  );
+}
 
 /**
  * Gives every submission stored without its lookups (since the last search, or before this
@@ -244,12 +323,12 @@ export async function fillLookups(db: ConsoleDb, region: CountryCode): Promise<n
         [lookupBatch],
       );
       for (const row of pending) {
-        await sql.run('UPDATE submissions SET phone_lookup = ?, email_lookup = ?, name_lookup = ? WHERE id = ?', [
+        await sql.run('UPDATE submissions SET phone_lookup = ?, email_lookup = ? WHERE id = ?', [
           row.phone === null ? '' : phoneLookup(row.phone, region),
           row.emailadd === null ? '' : emailLookup(row.emailadd),
-          row.fname === null ? '' : nameLookup(row.fname),
           row.id,
         ]);
+        await addNameWords(sql, Number(row.id), nameWords(row.fname ?? ''));
       }
       return pending;
     });

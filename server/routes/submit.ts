@@ -106,7 +106,6 @@ export default async function submitRoutes(app: FastifyInstance, options: Submit
         statusTokenHash: statusTokenHash(token),
         programmeVersion: programme.version,
         receivedAt: new Date(),
-        photoHandedOver: true,
       });
       let { reference } = stored;
       let ownToken = token;

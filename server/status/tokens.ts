@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomInt } from 'node:crypto';
+import { hash, randomBytes, randomInt } from 'node:crypto';
 import { referenceAlphabet, referenceLength } from '../../contract/reference.ts';
 
 /**
@@ -34,7 +34,8 @@ export function newStatusToken(): string {
 
 /** Only this is kept: whoever reads the table cannot open a status page with it. */
 export function statusTokenHash(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  // The one-shot form: a Hash object per submission cost more than the hashing.
+  return hash('sha256', token, 'hex');
 }
 
 /** What a token looks like; anything else is not looked up at all. */

@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 import { afterAll, describe, expect, it } from 'vitest';
 import { serverDir, submissionRequest, temporaryDir } from '../test/helper.ts';
-import { migrateSqlite } from './migrate.ts';
+import { migratePostgres, migrateSqlite } from './migrate.ts';
 import { migrations, pending, type Migration } from './migrations.ts';
 import { PostgresStore } from './postgres.ts';
 import { SqliteStore } from './sqlite.ts';
@@ -126,5 +126,58 @@ describe('schema migrations', () => {
       await check.end();
       expect(rows.map((row) => row.version)).toEqual(migrations.map((m) => m.version));
     });
+  });
+});
+
+describe('the name words of submissions looked up before them', () => {
+  const before = migrations.slice(0, 7);
+  const rows = [
+    // As the lookups of version 7 left them: the name's words in lower case between spaces.
+    { received: '2026-01-02T03:04:05.000Z', fname: 'Ada  Obi-Eze', lookup: ' ada obi-eze ' },
+    { received: '2026-01-03T03:04:05.000Z', fname: 'Ben', lookup: ' ben ' },
+    { received: '2026-01-04T03:04:05.000Z', fname: null, lookup: '' },
+    { received: '2026-01-05T03:04:05.000Z', fname: 'not looked up yet', lookup: null },
+  ];
+  const insert =
+    "INSERT INTO submissions (received_at, fname, phonemodel, price_amount, price_mismatch, status, phone_lookup, name_lookup) VALUES (?, ?, 'Pixel 7', 170, ?, 'contacted', ?, ?)";
+  const expected = [
+    { word: 'ada', id: 1, words: ' ada obi-eze ', status: 'contacted', phonemodel: 'Pixel 7', price_amount: 170 },
+    { word: 'ben', id: 2, words: ' ben ', status: 'contacted', phonemodel: 'Pixel 7', price_amount: 170 },
+    { word: 'obi-eze', id: 1, words: ' ada obi-eze ', status: 'contacted', phonemodel: 'Pixel 7', price_amount: 170 },
+  ];
+  const wordsQuery = 'SELECT word, id, words, status, phonemodel, price_amount FROM submission_name_words ORDER BY word, id';
+
+  it('on SQLite come from their lookup text', () => {
+    const temporary = temporaryDir();
+    const db = new Database(path.join(temporary.dir, 'words.db'));
+    try {
+      migrateSqlite(db, before);
+      for (const row of rows) db.prepare(insert).run(row.received, row.fname, 0, row.lookup === null ? null : '', row.lookup);
+      migrateSqlite(db);
+      expect(db.prepare(wordsQuery).all()).toEqual(expected);
+    } finally {
+      db.close();
+      temporary.remove();
+    }
+  });
+
+  it.skipIf(testDatabaseUrl === undefined)(onPostgres('on PostgreSQL come from their lookup text'), async () => {
+    const schema = `words_${process.pid}_${Date.now().toString(36)}`;
+    const setup = new pg.Client({ connectionString: testDatabaseUrl });
+    await setup.connect();
+    await setup.query(`CREATE SCHEMA ${schema}`);
+    const pool = new pg.Pool({ connectionString: testDatabaseUrl, options: `-c search_path=${schema}` });
+    try {
+      await migratePostgres(pool, before);
+      let n = 0;
+      const numbered = insert.replaceAll('?', () => `$${++n}`);
+      for (const row of rows) await pool.query(numbered, [row.received, row.fname, false, row.lookup === null ? null : '', row.lookup]);
+      await migratePostgres(pool);
+      expect((await pool.query(wordsQuery)).rows.map((row: Record<string, unknown>) => ({ ...row, id: Number(row.id) }))).toEqual(expected);
+    } finally {
+      await pool.end();
+      await setup.query(`DROP SCHEMA ${schema} CASCADE`);
+      await setup.end();
+    }
   });
 });

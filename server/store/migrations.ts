@@ -100,6 +100,26 @@ const submissionsV1 = {
 )`,
 } as const;
 
+/**
+ * The sort keys of the console's list as version 8 indexes them: the list's queries name them in
+ * exactly these words, or the database would not see that an index holds them. NULLs sort as the
+ * lowest (no model, no price: declined); PostgreSQL compares models byte by byte as SQLite does.
+ */
+export const sortKeysV8 = {
+  status: {
+    index: 'submissions_sort_status',
+    type: 'integer',
+    sql: () =>
+      "CASE status WHEN 'new' THEN 0 WHEN 'contacted' THEN 1 WHEN 'offer_accepted' THEN 2 WHEN 'device_received' THEN 3 WHEN 'paid' THEN 4 WHEN 'declined' THEN 5 WHEN 'withdrawn' THEN 6 ELSE 7 END",
+  },
+  model: {
+    index: 'submissions_sort_model',
+    type: 'text',
+    sql: (dialect: Dialect) => (dialect === 'postgres' ? `lower(COALESCE(phonemodel, '')) COLLATE "C"` : `lower(COALESCE(phonemodel, ''))`),
+  },
+  price: { index: 'submissions_sort_price', type: 'integer', sql: () => 'COALESCE(price_amount, -1)' },
+} as const;
+
 export interface Migration {
   version: number;
   name: string;
@@ -286,6 +306,52 @@ export const migrations: readonly Migration[] = [
       'CREATE INDEX submissions_email_lookup ON submissions (email_lookup, received_at, id, status)',
       'CREATE INDEX submissions_name_lookup ON submissions (name_lookup, received_at, id, status)',
     ],
+  },
+  {
+    version: 8,
+    name: 'console sorts and name words',
+    // The list sorted by status (in the order of the work), model or price walks one of these and
+    // stops at a page, with ties newest first and each row once. Each holds every filtered column,
+    // so that a filter is checked in the index: in SQLite the columns stored after the photo
+    // would otherwise cost a walk through its pages per row.
+    // A name is found by its whole words: a row per word, beside the name's words between spaces
+    // (for the other words of a search) and the submission's filtered columns, so that a search
+    // counts and pages its hits in one range of this table. Names already looked up take theirs
+    // from their lookup text, already in that form; the others get them with their other lookups.
+    // SQLite keeps the rows in the key's order; PostgreSQL keeps them in its key's index too.
+    statements: (dialect) => {
+      const t = types[dialect];
+      const covered = 'received_at, id, status, phonemake, phonemodel, price_mismatch';
+      const copied = 's.received_at, s.status, s.phonemake, s.phonemodel, s.price_mismatch, s.price_amount';
+      const wordColumns = 'word, id, words, received_at, status, phonemake, phonemodel, price_mismatch, price_amount';
+      return [
+        ...Object.values(sortKeysV8).map((key) => `CREATE INDEX ${key.index} ON submissions ((${key.sql(dialect)}), ${covered})`),
+        `CREATE TABLE submission_name_words (
+  word TEXT NOT NULL,
+  id ${t.ref} NOT NULL,
+  words TEXT NOT NULL,
+  received_at ${t.time} NOT NULL,
+  status TEXT NOT NULL,
+  phonemake TEXT,
+  phonemodel TEXT,
+  price_mismatch ${t.flag} NOT NULL,
+  price_amount INTEGER,
+  PRIMARY KEY (word, id)${dialect === 'sqlite' ? '\n) WITHOUT ROWID' : ' INCLUDE (words, received_at, status, phonemake, phonemodel, price_mismatch, price_amount)\n)'}`,
+        'CREATE INDEX submission_name_words_id ON submission_name_words (id)',
+        dialect === 'postgres'
+          ? `INSERT INTO submission_name_words (${wordColumns})
+SELECT word, s.id, s.name_lookup, ${copied} FROM submissions s, regexp_split_to_table(btrim(s.name_lookup), ' ') AS word
+WHERE s.name_lookup <> '' AND word <> '' ON CONFLICT DO NOTHING`
+          : `INSERT OR IGNORE INTO submission_name_words (${wordColumns})
+WITH RECURSIVE split (id, rest, word) AS (
+  SELECT id, substr(name_lookup, 2), '' FROM submissions WHERE name_lookup <> ''
+  UNION ALL
+  SELECT id, substr(rest, instr(rest, ' ') + 1), substr(rest, 1, instr(rest, ' ') - 1) FROM split WHERE rest <> ''
+)
+SELECT split.word, s.id, s.name_lookup, ${copied} FROM split JOIN submissions s ON s.id = split.id WHERE split.word <> ''`,
+        'DROP INDEX submissions_name_lookup',
+      ];
+    },
   },
 ];
 

@@ -18,6 +18,7 @@ interface WriterResult {
   seq: number;
   id?: number;
   reused?: boolean;
+  referenceTaken?: boolean;
   error?: string;
   code?: string;
 }
@@ -25,10 +26,10 @@ interface WriterResult {
 type WriterMessage = { ready: true } | { results: WriterResult[] };
 
 /** The writer's answer for one row or heartbeat, as the caller should see it. */
-function outcome({ id, reused, error, code }: WriterResult): number | Error {
+function outcome({ id, reused, referenceTaken, error, code }: WriterResult): number | Error {
+  if (referenceTaken === true) return new ReferenceTaken();
   if (error === undefined) return reused ? new KeyReused() : (id ?? 0);
-  // The photo may have moved to the writer already, so this row cannot be sent again: the client's retry draws anew.
-  if (isReferenceTaken({ message: error })) return new StoreUnavailable(reasons.referenceTaken, { cause: new Error(error) });
+  if (isReferenceTaken({ message: error })) return new ReferenceTaken({ cause: new Error(error) });
   const reason = code === 'SQLITE_REPLACED' ? reasons.replaced : sqliteUnavailable(code);
   return reason === undefined ? new Error(error) : new StoreUnavailable(reason, { cause: new Error(error) });
 }
@@ -83,12 +84,10 @@ export class SqliteStore implements SubmissionStore {
   private readonly waiting = new Map<number, Waiting>();
   private seq = 0;
   private outgoing: { seq: number; values: unknown[]; key?: string; digest?: string; abandoned?: () => boolean }[] = [];
-  private moving: ArrayBuffer[] = [];
   private failure: Error | undefined;
   private closed = false;
   private readonly selectAll: Database.Statement;
   private readonly selectCount: Database.Statement;
-  private readonly selectReference: Database.Statement;
 
   private constructor(
     private readonly writer: Worker,
@@ -97,7 +96,6 @@ export class SqliteStore implements SubmissionStore {
   ) {
     this.selectAll = reader.prepare('SELECT * FROM submissions ORDER BY id');
     this.selectCount = reader.prepare('SELECT count(*) AS n FROM submissions');
-    this.selectReference = reader.prepare('SELECT 1 AS taken FROM submissions WHERE reference = ?');
     writer.on('message', (message: WriterMessage) => {
       if (!('results' in message)) return;
       for (const result of message.results) {
@@ -139,26 +137,19 @@ export class SqliteStore implements SubmissionStore {
   add(submission: Submission): Promise<number> {
     if (this.closed) return Promise.reject(new Error('store is closed'));
     if (this.failure) return Promise.reject(this.failure);
-    // Told before the row and its photo leave for the writer, so the caller may draw again; two
-    // rows that drew the same free reference at once meet the unique index instead (see outcome).
-    if (submission.reference !== undefined && this.selectReference.get(submission.reference) !== undefined) return Promise.reject(new ReferenceTaken());
     const seq = ++this.seq;
     return new Promise((resolve, reject) => {
       this.waiting.set(seq, { resolve, reject });
       const { idempotencyKey: key, requestDigest: digest, abandoned } = submission;
+      // The photo is copied to the writer, not moved: a row whose reference another one holds
+      // comes back as ReferenceTaken and is sent again under a new one.
       this.outgoing.push({ seq, values: rowValues(submission, 'iso', 'integer'), key, digest, abandoned });
-      // Moving a photo that fills its own ArrayBuffer spares copying it twice into the writer.
-      const { photo } = submission;
-      if (submission.photoHandedOver && photo !== null && photo.byteOffset === 0 && photo.byteLength === photo.buffer.byteLength && photo.buffer instanceof ArrayBuffer) {
-        this.moving.push(photo.buffer);
-      }
       if (this.outgoing.length === 1) setImmediate(this.send);
     });
   }
 
   // One message per turn of the event loop: posting costs about as much as the row itself.
   private readonly send = () => {
-    const moving = this.moving;
     const rows = [];
     // A client that has gone by now gets no row: it was told nothing, and may retry.
     for (const { abandoned, ...row } of this.outgoing) {
@@ -166,10 +157,9 @@ export class SqliteStore implements SubmissionStore {
       else rows.push(row);
     }
     this.outgoing = [];
-    this.moving = [];
     if (rows.length === 0) return;
     try {
-      this.writer.postMessage(rows, moving);
+      this.writer.postMessage(rows);
     } catch (error) {
       for (const { seq } of rows) this.settle(seq, error as Error);
     }

@@ -27,8 +27,6 @@ export interface Submission {
   requestDigest?: string;
   /** True once the client has gone: a submission nobody waits for any more is not committed. */
   abandoned?: () => boolean;
-  /** The photo's memory is the store's to keep: it may move to another thread and leave the buffer empty. */
-  photoHandedOver?: boolean;
 }
 
 export interface StoredSubmission extends Submission {

@@ -1,4 +1,5 @@
 import { keptUnlessFailed } from '../platform/deferred';
+import { nextTask } from './idle';
 
 // Each load is shared; one that failed (the signal gone on a first visit) is tried again at its next use.
 
@@ -9,10 +10,23 @@ import { keptUnlessFailed } from '../platform/deferred';
 export const loadToolkit: () => Promise<void> = keptUnlessFailed(() => import('./toolkit-components').then((module) => module.defineToolkit()));
 
 export type Furniture = typeof import('./furniture-components');
+export type Waiting = typeof import('./waiting-components');
+
+/** The waiting overlay: loaded when the first one is wanted (the home screen's first request). */
+export const loadWaitingComponents: () => Promise<Waiting> = keptUnlessFailed(() =>
+  loadToolkit()
+    .then(() => import('./waiting-components'))
+    .then(async (module) => {
+      module.defineWaitingComponents();
+      // The first overlay's drawing in a task after its code's evaluation: together they were one long task.
+      await nextTask();
+      return module;
+    }),
+);
 
 /**
- * The side menu and the overlays: loaded right after the first paint, or at once when an overlay is
- * wanted sooner. Overlays created before then wait for their element to be defined.
+ * The side menu and the boxes: loaded once the start is done, or at once when a box is wanted
+ * sooner. Boxes created before then wait for their element to be defined.
  */
 export const loadFurnitureComponents: () => Promise<Furniture> = keptUnlessFailed(() =>
   loadToolkit()

@@ -1,5 +1,6 @@
 import type { BackButtonEvent } from '@ionic/core/components';
-import { loadFurnitureComponents, type Furniture } from './components';
+import { loadFurnitureComponents, loadWaitingComponents, type Furniture } from './components';
+import { nextTask } from './idle';
 import type { ConfirmBox, Overlays, SideMenu, WaitingOverlay } from './overlays';
 
 /** The toolkit stacks every loading above every alert; boxes carry this class to come out on top. */
@@ -31,7 +32,9 @@ export class IonicOverlays implements Overlays {
   }
 
   showWaiting(text: string): WaitingOverlay {
-    const loading = loadFurnitureComponents()
+    // In a task after the one that asks: the overlay's code and its first drawing are long work of their own.
+    const loading = nextTask()
+      .then(loadWaitingComponents)
       .then(({ loadingController }) => loadingController.create({ message: text, backdropDismiss: false }))
       .then(async (element) => {
         this.putOnTop(element);

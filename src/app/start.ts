@@ -11,6 +11,7 @@ import { inNextTask, whenIdle } from './idle';
 import { keepTapsFromFocusingButtons } from './tap-focus';
 import { IonicOverlays, IonicSideMenu, mainMenuId } from './ionic-overlays';
 import { MyApp } from './my-app';
+import { keepOfflineCopy } from './offline-copy';
 import { Navigation } from './navigation';
 import { EvaluationRecord } from './record';
 import { Shell } from './shell';
@@ -34,6 +35,11 @@ async function readApiUrl(): Promise<string> {
   return defaultApiUrl;
 }
 
+/**
+ * The app's start, in tasks of their own so that none holds a slow phone's main thread for long: the
+ * shell; the home screen's first render; then what the home screen does not draw (the toolkit, the
+ * menu, the offline copy), each after the one before.
+ */
 export function startApp(): void {
   // Only the home screen's first request waits for it. Asked in the next task: a fetch begun while the
   // page's first script runs costs that script several times what it costs a moment later.
@@ -74,29 +80,14 @@ export function startApp(): void {
     },
   );
   shell.attach(nav, dispatcher);
-  // The system back key returns to the previous screen; the toolkit's open boxes and menu, at higher priorities, go first.
-  document.addEventListener('ionBackButton', (event) => {
-    (event as BackButtonEvent).detail.register(0, () => dispatcher.run(() => nav.pop()));
-  });
   const overlays = new IonicOverlays(() => backGuard.sync());
   let menuOpen = false;
-  for (const [name, open] of [
-    ['ionDidOpen', true],
-    ['ionDidClose', false],
-  ] as const) {
-    menuElement.addEventListener(name, () => {
-      menuOpen = open;
-      backGuard.sync();
-    });
-  }
   // The browser's back is the system back key: the toolkit's chain of claims on it runs as for a phone's key.
   const backGuard = new BackGuard(
     window.history,
     () => nav.screens.length > 1 || menuOpen || overlays.boxOpen,
     () => document.dispatchEvent(new Event('backbutton')),
   );
-  window.addEventListener('popstate', (event) => backGuard.onPopState(event.state));
-  backGuard.start();
   const record = new EvaluationRecord(platform.storage, platform.console);
   // The record is not loaded at start: the home screen, always the first, clears it.
   const api = new ApiCalls(
@@ -108,32 +99,54 @@ export function startApp(): void {
   const kept = new KeptSubmissions(platform.keptStorage, platform.console);
   nav.attach({ platform, record, nav, api, overlays, menu, dispatcher, screens: new ScreenDirectory(appScreens, true), kept });
 
-  const app = new MyApp(platform, nav, () => menu.close(), kept);
-  void loadToolkit();
-  const renderMenu = () => {
-    render(
-      app.renderMenu((callback) => dispatcher.run(callback)),
-      menuElement,
-    );
-  };
-  // In a task after the start's: the menu cannot open before its element is defined, fetched later still.
-  inNextTask(renderMenu);
-  // The menu lists the owner's last submissions: those of earlier runs once read, a new one once the
-  // app sits idle (it is out of sight, and the screen change its submission brings comes first), or
-  // as the menu starts to open, whichever is sooner.
-  let menuStale = false;
-  const renderStaleMenu = () => {
-    if (!menuStale) return;
-    menuStale = false;
-    renderMenu();
-  };
-  menuElement.addEventListener('ionWillOpen', renderStaleMenu);
-  kept.onChange(() => {
-    if (menuStale) return;
-    menuStale = true;
-    whenIdle(renderStaleMenu, { timeout: 2000, fallbackMs: 300 });
+  // The system back key returns to the previous screen; the toolkit's open boxes and menu, at higher priorities, go first.
+  document.addEventListener('ionBackButton', (event) => {
+    (event as BackButtonEvent).detail.register(0, () => dispatcher.run(() => nav.pop()));
   });
-  whenIdle(() => void kept.load(), { timeout: 2000, fallbackMs: 300 });
-  // The menu and the overlays follow the first paint, unless an overlay asks for them sooner.
-  whenIdle(() => void loadFurnitureComponents().catch(() => undefined), { timeout: 1000, fallbackMs: 300 });
+  for (const [name, open] of [
+    ['ionDidOpen', true],
+    ['ionDidClose', false],
+  ] as const) {
+    menuElement.addEventListener(name, () => {
+      menuOpen = open;
+      backGuard.sync();
+    });
+  }
+  // Before the first screen: a reload on the guard's entry leaves it, and that traversal is the guard's own.
+  window.addEventListener('popstate', (event) => backGuard.onPopState(event.state));
+  backGuard.start();
+
+  inNextTask(() => {
+    const app = new MyApp(platform, nav, () => menu.close(), kept);
+    inNextTask(() => {
+      void loadToolkit();
+      const renderMenu = () => {
+        render(
+          app.renderMenu((callback) => dispatcher.run(callback)),
+          menuElement,
+        );
+      };
+      // In a task after this one: the menu cannot open before its element is defined, fetched later still.
+      inNextTask(renderMenu);
+      // The menu lists the owner's last submissions: those of earlier runs once read, a new one once
+      // the app sits idle (it is out of sight, and the screen change its submission brings comes
+      // first), or as the menu starts to open, whichever is sooner.
+      let menuStale = false;
+      const renderStaleMenu = () => {
+        if (!menuStale) return;
+        menuStale = false;
+        renderMenu();
+      };
+      menuElement.addEventListener('ionWillOpen', renderStaleMenu);
+      kept.onChange(() => {
+        if (menuStale) return;
+        menuStale = true;
+        whenIdle(renderStaleMenu, { timeout: 2000, fallbackMs: 300 });
+      });
+      whenIdle(() => void kept.load(), { timeout: 2000, fallbackMs: 300 });
+      // The menu and the overlays follow the first paint, unless an overlay asks for them sooner.
+      whenIdle(() => void loadFurnitureComponents().catch(() => undefined), { timeout: 1000, fallbackMs: 300 });
+      inNextTask(keepOfflineCopy);
+    });
+  });
 }

@@ -13,11 +13,17 @@ import { browserConsole } from './shared/console';
 import { FetchHttpClient } from './shared/http';
 import { keptGroup, PreferencesStorage, recordGroup } from './shared/storage';
 import { browserTimers } from './shared/timers';
+import { nextTask } from './shared/next-task';
 import { reportPluginFailure } from './shell/plugin-failures';
 
+/**
+ * The page parsed, in a task after the one that asked: what waits for it (the home screen's identity)
+ * never shares a task with the first render of the screen that asked.
+ */
 function domReady(): Promise<void> {
-  if (document.readyState !== 'loading') return Promise.resolve();
-  return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+  const parsed =
+    document.readyState !== 'loading' ? Promise.resolve() : new Promise<void>((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+  return parsed.then(nextTask);
 }
 
 /** The production platform: the native shell's plugins, and browser APIs where no plugin serves. */
@@ -59,6 +65,8 @@ export function createPlatform(): Platform {
     device: {
       async identity() {
         const [id, info, reported] = await Promise.all([Device.getId(), Device.getInfo(), hints]);
+        // Reading the user-agent text is work of its own: in a task apart from the answer's first use.
+        await nextTask();
         // The shells' answers are not checked against the plugin's types: any field may be missing.
         const sent: Partial<typeof info> = info;
         const sentId: Partial<typeof id> = id;

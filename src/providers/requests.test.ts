@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RecordKey } from '../app/keys';
-import { pricingRequest, quoteOf, submissionRequest } from './requests';
+import { pricingReplyOf } from '../pages/summary/replies';
+import { pricingRequest, quotedPrice, submissionRequest } from './requests';
 import { submissionRecordOrder } from './testing';
 
 const reader = (entries: Partial<Record<RecordKey, string>>) => (key: RecordKey) => entries[key];
@@ -80,10 +81,11 @@ describe('the submission request', () => {
   });
 
   it('sends the quote after the price, as the pricing reply gave it, and none when the reply had no text one', () => {
-    const body = submissionRequest(record, form, { present: true, value: '$145', ...quoteOf({ value: '$145', quote: '3.1766000000.abc' }) });
+    const body = submissionRequest(record, form, quotedPrice({ value: '$145', quote: '3.1766000000.abc' }));
     expect(Object.keys(body).slice(-2)).toEqual(['postcost', 'quote']);
     expect(body.quote).toBe('3.1766000000.abc');
-    expect('quote' in submissionRequest(record, form, { present: true, value: '$145', ...quoteOf({ value: '$145', quote: 7 }) })).toBe(false);
+    const fromNumber = submissionRequest(record, form, quotedPrice(pricingReplyOf({ status: 'success', value: '$145', quote: 7 })!));
+    expect([fromNumber.postcost, 'quote' in fromNumber]).toEqual(['$145', false]);
   });
 
   it('leaves postcost out when the quotation had no value, and imei null without an entry', () => {

@@ -1,6 +1,7 @@
 import { conditionsAfterPhoto, conditionsBeforePhoto, obtainedChecks, type ConditionMember, type ObtainedCheck } from '../../contract/conditions';
 import { obtainedOf, type ObtainedKey } from './obtained';
 // Types only: the schema library stays out of the app's bundle.
+import type { PricingReply } from '../../contract/replies';
 import type { PricingRequest, SubmissionRequest } from '../../contract/requests';
 import { integerMember } from './wire';
 
@@ -58,10 +59,10 @@ export interface ContactForm {
  */
 export type QuotedPrice = { present: true; value: unknown; quote?: string } | { present: false };
 
-/** The quote of a pricing reply, when it holds a text one. */
-export function quoteOf(reply: object): { quote?: string } {
-  const quote = (reply as { quote?: unknown }).quote;
-  return typeof quote === 'string' ? { quote } : {};
+/** The price of a pricing reply as read: its value as received, whatever its kind, and its quote. */
+export function quotedPrice(reply: { value?: unknown; quote?: PricingReply['quote'] }): QuotedPrice {
+  if (!('value' in reply)) return { present: false };
+  return { present: true, value: reply.value, ...(reply.quote === undefined ? {} : { quote: reply.quote }) };
 }
 
 /** The submission request: the record, the form and the quoted price, in the service's order. */

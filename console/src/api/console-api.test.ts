@@ -1,3 +1,4 @@
+import { newestFirst } from '../../../contract/list-sorts.ts';
 import { describe, expect, it } from 'vitest';
 import { FakeTransport, detail, userWith } from '../app/testing';
 import { ConsoleApi, filterFields } from './console-api';
@@ -61,9 +62,11 @@ describe('ConsoleApi', () => {
   it('asks for pages of 50 in a body with only the filters that are set, trimmed, the flag as a boolean', async () => {
     const transport = new FakeTransport().always('POST submissions/search', { status: 200, body: { items: [], next: null, counts: {} } });
     const api = new ConsoleApi(transport);
-    await api.listSubmissions({ ...noFilters, status: 'paid', model: ' Pixel 7 ', manufacturer: '  ', q: 'jane@example.com', mismatch: 'false' }, 'c2');
-    const [request] = transport.sent;
+    await api.listSubmissions({ ...noFilters, status: 'paid', model: ' Pixel 7 ', manufacturer: '  ', q: 'jane@example.com', mismatch: 'false' }, newestFirst, 'c2');
+    await api.listSubmissions(noFilters, { sort: 'price', order: 'asc' }, null);
+    const [request, sorted] = transport.sent;
     expect(request?.body).toEqual({ status: 'paid', model: 'Pixel 7', q: 'jane@example.com', mismatch: false, cursor: 'c2', limit: 50 });
+    expect(sorted?.body).toEqual({ sort: 'price', order: 'asc', limit: 50 });
     // The search text is someone's contact detail: never in an address.
     expect(request?.query).toBeUndefined();
   });
@@ -72,7 +75,8 @@ describe('ConsoleApi', () => {
     const transport = new FakeTransport().always('GET session', { status: 200, body: { user: userWith('operator'), csrfToken: 'tok' } });
     const api = new ConsoleApi(transport);
     await api.currentSession();
-    expect(api.exportFields({ ...noFilters, mismatch: 'true', q: '0803' })).toEqual({ mismatch: 'true', q: '0803', csrfToken: 'tok' });
+    expect(api.exportFields({ ...noFilters, mismatch: 'true', q: '0803' }, newestFirst)).toEqual({ mismatch: 'true', q: '0803', csrfToken: 'tok' });
+    expect(api.exportFields(noFilters, { sort: 'status', order: 'desc' })).toEqual({ sort: 'status', order: 'desc', csrfToken: 'tok' });
   });
 
   it('leaves out every filter that is empty', () => {

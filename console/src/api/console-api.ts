@@ -2,6 +2,7 @@ import { failed, success, type Failure, type Outcome } from './outcome';
 import { apiBase, type ConsoleRequest, type ConsoleResponse, type Transport } from './transport';
 import type { DocumentKind, LiveReply, PreviewReply, ProgrammeReply, VersionReply } from '../../../contract/programme-replies.ts';
 import type { DevicesReply } from '../../../contract/console-replies.ts';
+import { newestFirst, type ListOrder } from '../../../contract/list-sorts.ts';
 import type { AuditFilters, AuditPage, Filters, Role, SessionReply, StaffUser, Status, SubmissionDetail, SubmissionPage, User } from './types';
 
 export const pageSize = 50;
@@ -21,6 +22,11 @@ export function filterFields(filters: Filters): Record<string, string> {
     if (trimmed !== '') fields[name] = trimmed;
   }
   return fields;
+}
+
+/** The list's order as the service's members; none for newest first, as it sorts unasked. */
+export function orderFields(order: ListOrder): Record<string, string> {
+  return order.sort === newestFirst.sort && order.order === newestFirst.order ? {} : { sort: order.sort, order: order.order };
 }
 
 const reasonOf = (body: unknown): string | null =>
@@ -78,9 +84,9 @@ export class ConsoleApi {
   }
 
   /** Asked in a body, since the search text is usually an e-mail address or a phone number. */
-  listSubmissions(filters: Filters, cursor: string | null): Promise<Outcome<SubmissionPage>> {
+  listSubmissions(filters: Filters, order: ListOrder, cursor: string | null): Promise<Outcome<SubmissionPage>> {
     const { mismatch, ...texts } = filterFields(filters);
-    const body: Record<string, string | boolean | number> = { ...texts, limit: pageSize };
+    const body: Record<string, string | boolean | number> = { ...texts, ...orderFields(order), limit: pageSize };
     if (mismatch !== undefined) body.mismatch = mismatch === 'true';
     if (cursor !== null) body.cursor = cursor;
     return this.change('POST', 'submissions/search', body);
@@ -90,8 +96,8 @@ export class ConsoleApi {
    * The fields of the export form for these filters: posted by the browser itself, which streams
    * the file to disk, with the session's token since no script sets its headers.
    */
-  exportFields(filters: Filters): Record<string, string> {
-    return { ...filterFields(filters), csrfToken: this.csrfToken ?? '' };
+  exportFields(filters: Filters, order: ListOrder): Record<string, string> {
+    return { ...filterFields(filters), ...orderFields(order), csrfToken: this.csrfToken ?? '' };
   }
 
   /** The makes and models seen in submissions, with their market names, for the filters' choices. */

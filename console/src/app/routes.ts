@@ -6,8 +6,8 @@ export type Route = { screen: 'submissions'; view?: string } | { screen: 'submis
 
 export const homeRoute: Route = { screen: 'submissions' };
 
-/** What of the list may stand in the address: the filters but the search text, and the pages' cursors. */
-export const viewKeys = ['status', 'from', 'to', 'manufacturer', 'model', 'mismatch', 'pages'] as const;
+/** What of the list may stand in the address: the filters but the search text, its order, and the pages' cursors. */
+export const viewKeys = ['status', 'from', 'to', 'manufacturer', 'model', 'mismatch', 'sort', 'order', 'pages'] as const;
 export type ViewKey = (typeof viewKeys)[number];
 
 /** The list's view as the address's query text, keys in one order and only those allowed. */

@@ -3,7 +3,7 @@ import { Key } from '../../app/keys';
 import { Screen } from '../../app/screen';
 import type { DeviceIdentity, PlatformKind } from '../../platform/types';
 import { encodePathSegment } from '../../providers/wire';
-import { acceptsModel } from './acceptance';
+import { hasReplyOf } from './acceptance';
 import { fitsScreen, modelsOf, needsModelChoice, type ModelChoice } from './model-choice';
 import { homeView } from './home.view';
 
@@ -174,28 +174,21 @@ export class HomePage extends Screen {
     );
   }
 
-  private answered(reply: unknown): void {
-    const members = typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>) : {};
-    if (acceptsModel(members.has_device)) {
+  private answered(body: unknown): void {
+    const reply = hasReplyOf(body);
+    if (reply?.has_device === 1) {
       this.start_evaluation = true;
       this.explain = false;
-      this.market_name = asText(members.device_market_name);
+      this.market_name = reply.device_market_name ?? '';
       this.record.set(Key.market_name, this.market_name);
     } else {
       this.start_evaluation = false;
       this.explain = true;
-      this.reason = asText(members.reason);
+      this.reason = reply?.reason ?? '';
     }
   }
 
   render(): TemplateResult {
     return homeView(this);
   }
-}
-
-/** A member that should be a text; a number is shown as written, anything else as nothing. */
-function asText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
 }

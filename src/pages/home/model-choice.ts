@@ -1,12 +1,11 @@
+// Types only: the schema library stays out of the app's bundle.
+import type { ModelsReply } from '../../../contract/replies';
 import { genericIphoneModel, unknownIdentity, type PlatformKind, type ScreenSize } from '../../platform/types';
+import { filledText, readableEntries, readReply, type MemberReader, type ReplyReaders } from '../../providers/replies';
 
 /** An accepted model as the owner picks it; the record takes its maker and model as the phone would report them. */
-export interface ModelChoice {
-  manufacturer: string;
-  model: string;
-  market_name: string;
-  screen?: ScreenSize;
-}
+export type ModelChoice = ModelsReply['models'][number];
+type ModelScreen = NonNullable<ModelChoice['screen']>;
 
 /**
  * Whether the owner must name the model: a phone whose browser says only "iPhone", or names no model
@@ -29,24 +28,19 @@ export function fitsScreen(choice: ModelChoice, screen: ScreenSize): boolean {
   return short === modelShort && long === modelLong && Math.abs(choice.screen.ratio - screen.ratio) <= ratioTolerance;
 }
 
-const isText = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
-const isSize = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value > 0;
+const size: MemberReader<number> = (value) => (typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined);
 
-function screenOf(value: unknown): ScreenSize | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
-  const { width, height, ratio } = value as Record<string, unknown>;
-  return isSize(width) && isSize(height) && isSize(ratio) ? { width, height, ratio } : undefined;
-}
+const screenReaders: ReplyReaders<ModelScreen> = { required: { width: size, height: size, ratio: size }, optional: {} };
+
+// A screen of another shape is left out, and the model is offered on every screen.
+const choiceReaders: ReplyReaders<ModelChoice> = {
+  required: { manufacturer: filledText, model: filledText, market_name: filledText },
+  optional: { screen: (value) => readReply(value, screenReaders) },
+};
+
+const modelsReaders: ReplyReaders<ModelsReply> = { required: { models: readableEntries((entry) => readReply(entry, choiceReaders)) }, optional: {} };
 
 /** The models of the service's reply; an entry of another shape is left out rather than trusted. */
 export function modelsOf(reply: unknown): ModelChoice[] {
-  const models = typeof reply === 'object' && reply !== null ? (reply as { models?: unknown }).models : undefined;
-  if (!Array.isArray(models)) return [];
-  return models.flatMap((entry: unknown) => {
-    if (typeof entry !== 'object' || entry === null) return [];
-    const { manufacturer, model, market_name, screen } = entry as Record<string, unknown>;
-    if (!isText(manufacturer) || !isText(model) || !isText(market_name)) return [];
-    const size = screenOf(screen);
-    return [{ manufacturer, model, market_name, ...(size === undefined ? {} : { screen: size }) }];
-  });
+  return readReply(reply, modelsReaders)?.models ?? [];
 }

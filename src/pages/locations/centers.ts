@@ -1,17 +1,37 @@
+// Types only: the schema library stays out of the app's bundle.
+import type { CenterReply } from '../../../contract/replies';
+import { filledText, readReply, type MemberReader, type ReplyReaders } from '../../providers/replies';
+
 /** An exchange center as the list shows it. */
-export interface Center {
-  store_name: string;
-  store_address: string;
+export type Center = Omit<CenterReply, 'latitude' | 'longitude'> & {
   /** Where it is, when the service says: the card then offers directions. */
   position?: { latitude: number; longitude: number };
-  /** Kilometres from the phone, when the list was asked for near a position. */
-  distance_km?: number;
-  opening_hours?: string;
-  telephone?: string;
-}
+};
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+const within =
+  (bound: number): MemberReader<number> =>
+  (value) =>
+    finite(value) && Math.abs(value) <= bound ? value : undefined;
+
+// A name or address that is no text shows as the empty text: the center is still listed.
+const textOrEmpty: MemberReader<string> = (value) => (typeof value === 'string' ? value : '');
+
+const centerReaders: ReplyReaders<CenterReply> = {
+  required: { store_name: textOrEmpty, store_address: textOrEmpty },
+  optional: {
+    latitude: within(90),
+    longitude: within(180),
+    distance_km: (value) => (finite(value) && value >= 0 ? value : undefined),
+    opening_hours: filledText,
+    telephone: filledText,
+  },
+};
+
+/** A center as the list shows it: a position only when both coordinates are usable. */
+function shown({ latitude, longitude, ...center }: CenterReply): Center {
+  return latitude === undefined || longitude === undefined ? center : { ...center, position: { latitude, longitude } };
+}
 
 /**
  * The reply's list in its order; a missing or non-text name or address shows as the empty text, and
@@ -19,16 +39,8 @@ const finite = (value: unknown): value is number => typeof value === 'number' &&
  */
 export function centersOf(reply: unknown): Center[] | undefined {
   if (!Array.isArray(reply)) return undefined;
-  return reply.map((entry: unknown) => {
-    const member = (name: string): unknown => (typeof entry === 'object' && entry !== null ? (entry as Record<string, unknown>)[name] : undefined);
-    const center: Center = { store_name: text(member('store_name')), store_address: text(member('store_address')) };
-    const [latitude, longitude, distance] = [member('latitude'), member('longitude'), member('distance_km')];
-    if (finite(latitude) && finite(longitude) && Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180) center.position = { latitude, longitude };
-    if (finite(distance) && distance >= 0) center.distance_km = distance;
-    for (const name of ['opening_hours', 'telephone'] as const) {
-      const value = member(name);
-      if (typeof value === 'string' && value.trim() !== '') center[name] = value;
-    }
-    return center;
+  return (reply as unknown[]).flatMap((entry) => {
+    const center = readReply(entry, centerReaders);
+    return center === undefined ? [] : [shown(center)];
   });
 }

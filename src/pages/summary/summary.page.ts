@@ -1,11 +1,14 @@
 import type { TemplateResult } from 'lit-html';
-import { isReference, webAddress, type KeptSubmission } from '../../app/kept-submissions';
+// Types only: the schema library stays out of the app's bundle.
+import type { SubmitReply } from '../../../contract/replies';
+import type { KeptSubmission } from '../../app/kept-submissions';
 import type { CopyOutcome } from '../../app/reference-panel';
 import { Screen } from '../../app/screen';
 import { newIdempotencyKey } from '../../providers/api-calls';
-import { pricingRequest, quoteOf, submissionRequest, type QuotedPrice } from '../../providers/requests';
+import { pricingRequest, quotedPrice, submissionRequest, type QuotedPrice } from '../../providers/requests';
 import { breakdownOf, type PriceBreakdown } from './breakdown';
 import { priceMarkup } from './price-markup';
+import { pricingReplyOf, submitReplyOf } from './replies';
 import { recap, type AccessoryField, type LabelField, type RecapReader } from './recap';
 import { summaryView } from './summary.view';
 
@@ -16,18 +19,12 @@ export const submittingText = 'Getting Locations...';
 export type ContactField = 'name' | 'email' | 'phone' | 'location' | 'comment';
 const mandatory = ['location', 'phone', 'email', 'name'] as const;
 
-type Reply = Record<string, unknown>;
-
 /** What an accepted submission's reply gives the owner to keep, when it gives both. */
-function keptFrom(reply: Reply | undefined): KeptSubmission | undefined {
-  const statusUrl = webAddress(reply?.status_url);
-  const reference = reply?.reference;
-  if (!isReference(reference) || statusUrl === undefined) return undefined;
+function keptFrom(reply: SubmitReply): KeptSubmission | undefined {
+  const { reference, status_url: statusUrl } = reply;
+  if (reference === undefined || statusUrl === undefined) return undefined;
   return { reference, statusUrl, at: new Date().toISOString() };
 }
-
-const asObject = (reply: unknown): Reply | undefined => (typeof reply === 'object' && reply !== null && !Array.isArray(reply) ? (reply as Reply) : undefined);
-const isSuccess = (reply: Reply | undefined): boolean => reply?.status === 'success';
 
 /**
  * The end of the stages: a recap of the record, the price quotation and the submission with the
@@ -128,13 +125,14 @@ export class SummaryPage extends Screen implements Record<LabelField, string> {
     this.send(
       calculatingText,
       (ok, fail) => this.api.runPricing(request, ok, fail),
-      (reply) => {
+      (body) => {
+        const reply = pricingReplyOf(body);
         this.breakdown = breakdownOf(reply);
-        if (isSuccess(reply)) {
-          this.price = reply && 'value' in reply ? { present: true, value: reply.value, ...quoteOf(reply) } : { present: false };
+        if (reply?.status === 'success') {
+          this.price = quotedPrice(reply);
           this.stat = true;
         } else {
-          this.declineReason = typeof reply?.reason === 'string' ? reply.reason : undefined;
+          this.declineReason = reply?.reason;
           this.eval_failed = true;
         }
         this.hide_summary = true;
@@ -152,8 +150,9 @@ export class SummaryPage extends Screen implements Record<LabelField, string> {
     this.send(
       submittingText,
       (ok, fail) => this.api.submitEvaluation(request, ok, fail, key),
-      (reply) => {
-        if (!isSuccess(reply)) return;
+      (body) => {
+        const reply = submitReplyOf(body);
+        if (reply?.status !== 'success') return;
         this.stat = false;
         this.show_success = true;
         this.kept.submitted(keptFrom(reply));
@@ -184,7 +183,7 @@ export class SummaryPage extends Screen implements Record<LabelField, string> {
   }
 
   /** One request under the overlay: the reply is logged, and the overlay goes 1000 ms after any answer. */
-  private send(text: string, call: (ok: (reply: unknown) => void, fail: (description: string) => void) => void, onReply: (reply: Reply | undefined) => void): void {
+  private send(text: string, call: (ok: (reply: unknown) => void, fail: (description: string) => void) => void, onReply: (body: unknown) => void): void {
     this.busy = true;
     const overlay = this.showWaiting(text);
     this.waiting.add(overlay);
@@ -197,7 +196,7 @@ export class SummaryPage extends Screen implements Record<LabelField, string> {
       call,
       (reply) => {
         this.debug(JSON.stringify(reply));
-        onReply(asObject(reply));
+        onReply(reply);
         done();
       },
       (description) => {

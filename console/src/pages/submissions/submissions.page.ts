@@ -4,18 +4,21 @@ import { KeysetPager } from '../../app/keyset-pager';
 import { viewOf, viewText } from '../../app/routes';
 import { ConsoleScreen, type ConsoleContext } from '../../app/screen';
 import type { DevicesReply } from '../../../../contract/console-replies.ts';
-import { submissionsView } from './submissions.view';
+import { firstOrder, listSorts, newestFirst, sortOrders, type ListOrder, type ListSort } from '../../../../contract/list-sorts.ts';
+import { orderFields } from '../../api/console-api';
+import { orderWords, submissionsView } from './submissions.view';
 
 // The address keeps each page's cursor: base64url text, joined by dots.
-const cursorShape = /^[\w-]{1,200}$/;
+const cursorShape = /^[\w-]{1,2000}$/;
 
-/** The submissions, newest first, a page at a time, under the filters last applied. */
+/** The submissions, newest first unless sorted otherwise, a page at a time, under the filters last applied. */
 export class SubmissionsPage extends ConsoleScreen {
   readonly heading = 'Submissions';
   /** What the form holds, applied by "Apply filters". */
   draft: Filters = { ...noFilters };
   /** What the shown page was asked with. */
   filters: Filters = { ...noFilters };
+  order: ListOrder = newestFirst;
   page: Page | null = null;
   readonly pager = new KeysetPager();
   /** The makes and models seen, for the filters' choices; empty until they come. */
@@ -65,15 +68,18 @@ export class SubmissionsPage extends ConsoleScreen {
     for (const name of ['manufacturer', 'model'] as const) filters[name] = (given[name] ?? '').slice(0, 200);
     if (given.mismatch === 'true' || given.mismatch === 'false') filters.mismatch = given.mismatch;
     this.filters = filters;
+    const sort = listSorts.find((each) => each === given.sort);
+    const order = sortOrders.find((each) => each === given.order);
+    this.order = sort === undefined ? newestFirst : { sort, order: order ?? firstOrder(sort) };
     this.draft = { ...filters };
     this.pager.restore((given.pages ?? '').split('.').filter((cursor) => cursorShape.test(cursor)));
     this.shownView = this.view;
   }
 
-  /** The list's filters and page as the address keeps them. */
+  /** The list's filters, order and page as the address keeps them. */
   get view(): string {
     const { q: _, ...named } = this.filters;
-    return viewText({ ...named, pages: this.pager.trail.join('.') });
+    return viewText({ ...named, ...orderFields(this.order), pages: this.pager.trail.join('.') });
   }
 
   /** Whether the address names a list other than the one shown. */
@@ -124,6 +130,15 @@ export class SubmissionsPage extends ConsoleScreen {
     this.apply();
   }
 
+  /** Sorts by the key from the first page: its natural way first, the other way when sorted by it already. */
+  sortBy(sort: ListSort): void {
+    const again = this.order.sort === sort;
+    this.order = { sort, order: again ? (this.order.order === 'asc' ? 'desc' : 'asc') : firstOrder(sort) };
+    this.pager.startOver();
+    this.showView();
+    this.say(`Sorted ${orderWords(this.order)}.`);
+  }
+
   nextPage(): void {
     if (!this.busy.has('list') && this.pager.forward(this.page?.next)) this.showView(true);
   }
@@ -154,9 +169,9 @@ export class SubmissionsPage extends ConsoleScreen {
     });
   }
 
-  /** The export form's fields: every submission under the applied filters. */
+  /** The export form's fields: every submission under the applied filters, in the list's order. */
   get exportFields(): Record<string, string> {
-    return this.context.api.exportFields(this.filters);
+    return this.context.api.exportFields(this.filters, this.order);
   }
 
   /** Names the view in the address (a new step in the history) and loads it. */
@@ -168,7 +183,7 @@ export class SubmissionsPage extends ConsoleScreen {
 
   private load(newPage = false): void {
     this.message = null;
-    this.request('list', this.context.api.listSubmissions(this.filters, this.pager.cursor), (page) => {
+    this.request('list', this.context.api.listSubmissions(this.filters, this.order, this.pager.cursor), (page) => {
       this.page = page;
       if (newPage) this.focusOn('screen-heading');
     });

@@ -185,3 +185,57 @@ describe('SubmissionsPage export', () => {
     expect(c.app.user).toBeNull();
   });
 });
+
+describe('SubmissionsPage sorting', () => {
+  it('sorts by a key its natural way first, the other way when asked again, from the first page, and says so', async () => {
+    const c = await startConsole('operator', (t) => t.once('POST submissions/search', { status: 200, body: listPage([9], 'after-9') }));
+    const list = c.top(SubmissionsPage);
+    list.nextPage();
+    await c.settle();
+    const steps: [Parameters<SubmissionsPage['sortBy']>[0], object, string][] = [
+      ['price', { sort: 'price', order: 'desc' }, 'Sorted by computed price, highest first.'],
+      ['price', { sort: 'price', order: 'asc' }, 'Sorted by computed price, lowest first.'],
+      ['status', { sort: 'status', order: 'asc' }, 'Sorted by status, new first.'],
+      ['model', { sort: 'model', order: 'asc' }, 'Sorted by model code, A to Z.'],
+      ['model', { sort: 'model', order: 'desc' }, 'Sorted by model code, Z to A.'],
+      ['date', {}, 'Sorted newest first.'],
+      ['date', { sort: 'date', order: 'asc' }, 'Sorted oldest first.'],
+    ];
+    for (const [sort, asked, said] of steps) {
+      list.sortBy(sort);
+      await c.settle();
+      expect([searches(c).at(-1), list.message?.text, list.pager.pageNumber]).toEqual([{ ...asked, limit: 50 }, said, 1]);
+      // The export holds the list in the order it shows.
+      expect(list.exportFields).toEqual({ ...asked, csrfToken: 'token-1' });
+    }
+  });
+
+  it('keeps the sort in the address with the filters and page, and a reload of it shows the same list', async () => {
+    const c = await startConsole('viewer', (t) => t.once('POST submissions/search', { status: 200, body: listPage([9], 'after-9') }));
+    const list = c.top(SubmissionsPage);
+    list.showStatus('paid');
+    await c.settle();
+    list.sortBy('price');
+    list.sortBy('price');
+    await c.settle();
+    c.transport.once('POST submissions/search', { status: 200, body: listPage([8], 'after-8') });
+    list.sortBy('status');
+    await c.settle();
+    list.nextPage();
+    await c.settle();
+    expect(c.host.hash).toBe('#/submissions?status=paid&sort=status&order=asc&pages=after-8');
+
+    const reloaded = await startConsole('viewer', undefined, c.host.hash);
+    expect(searches(reloaded)).toEqual([{ status: 'paid', sort: 'status', order: 'asc', cursor: 'after-8', limit: 50 }]);
+    expect(reloaded.top(SubmissionsPage).order).toEqual({ sort: 'status', order: 'asc' });
+  });
+
+  it.each([
+    ['a sort it does not know', '#/submissions?sort=name&order=asc', { limit: 50 }],
+    ['a way it does not know', '#/submissions?sort=price&order=up', { sort: 'price', order: 'desc', limit: 50 }],
+    ['a sort without its way', '#/submissions?sort=model', { sort: 'model', order: 'asc', limit: 50 }],
+  ])('reads from the address only a sort it knows: %s', async (_, hash, asked) => {
+    const c = await startConsole('viewer', undefined, hash);
+    expect(searches(c)).toEqual([asked]);
+  });
+});

@@ -5,6 +5,7 @@ import { routeAddress } from '../../api/transport';
 import { routeHash } from '../../app/routes';
 import { formatTime, messageLine, modelText, orDash, pagingView, statusLabel, statusLabels, textInput } from '../../app/view-kit';
 import type { SubmissionsPage } from './submissions.page';
+import type { ListOrder, ListSort } from '../../../../contract/list-sorts.ts';
 
 const field = (s: SubmissionsPage, name: keyof Filters) => textInput((value) => s.setDraft(name, value as never));
 
@@ -79,15 +80,36 @@ const row = (s: SubmissionsPage, item: SubmissionRow): TemplateResult =>
     <td>${item.priceMismatch ? html`<strong class="flag">Prices differ</strong>` : nothing}</td>
   </tr>`;
 
+/** The list's order in words, for its caption and for saying what a sort did. */
+export function orderWords(order: ListOrder): string {
+  const words: Record<ListSort, Record<ListOrder['order'], string>> = {
+    date: { desc: 'newest first', asc: 'oldest first' },
+    status: { asc: 'by status, new first', desc: 'by status, withdrawn first' },
+    model: { asc: 'by model code, A to Z', desc: 'by model code, Z to A' },
+    price: { desc: 'by computed price, highest first', asc: 'by computed price, lowest first' },
+  };
+  return words[order.sort][order.order];
+}
+
+/** A column the list sorts by: its button sorts, its header tells screen readers which way. */
+const sortHeader = (s: SubmissionsPage, sort: ListSort, label: string): TemplateResult => {
+  const way = s.order.sort === sort ? s.order.order : null;
+  return html`<th scope="col" aria-sort=${way === null ? nothing : way === 'asc' ? 'ascending' : 'descending'}>
+    <button type="button" class="sort" @click=${s.handle(() => s.sortBy(sort))}>${label}<span class="sort-mark" aria-hidden="true"
+        >${way === null ? '' : way === 'asc' ? ' ▲' : ' ▼'}</span
+      ></button>
+  </th>`;
+};
+
 const table = (s: SubmissionsPage): TemplateResult => {
   const items = s.page?.items ?? [];
   if (s.page !== null && items.length === 0) return html`<p class="empty">No submission matches these filters.</p>`;
   const total = s.total;
   return html`<table class="submissions">
-    <caption>${total === null ? '' : `${total} ${total === 1 ? 'submission' : 'submissions'}, `}newest first</caption>
+    <caption>${total === null ? '' : `${total} ${total === 1 ? 'submission' : 'submissions'}, `}${orderWords(s.order)}</caption>
     <thead><tr>
-      <th scope="col">Received</th><th scope="col">Status</th><th scope="col">Manufacturer</th><th scope="col">Model</th>
-      <th scope="col">Name</th><th scope="col">Quoted</th><th scope="col">Computed</th><th scope="col">Prices</th>
+      ${sortHeader(s, 'date', 'Received')}${sortHeader(s, 'status', 'Status')}<th scope="col">Manufacturer</th>${sortHeader(s, 'model', 'Model')}
+      <th scope="col">Name</th><th scope="col">Quoted</th>${sortHeader(s, 'price', 'Computed')}<th scope="col">Prices</th>
     </tr></thead>
     <tbody>${items.map((item) => row(s, item))}</tbody>
   </table>`;
