@@ -37,7 +37,10 @@ describe('a screen ahead with a warm-up', () => {
         warmed.push(context);
       }
     }
-    (app.context as { screens: ScreenContext['screens'] }).screens = new ScreenDirectory({ start: { HomePage }, later: { ...laterScreens, LocationsPage: WarmedLocations } }, warmsAhead);
+    (app.context as { screens: ScreenContext['screens'] }).screens = new ScreenDirectory(
+      { start: { HomePage }, later: { ...laterScreens, LocationsPage: WarmedLocations } },
+      warmsAhead,
+    );
     // Each "Modify" pass ends on a new summary, which leads to the list again.
     for (let pass = 0; pass < 3; pass += 1) app.nav.push(laterScreens.SummaryPage);
     await settle();
