@@ -1,4 +1,5 @@
 import { keptUnlessFailed } from '../platform/deferred';
+import { nextTask } from './idle';
 
 // Each load is shared; one that failed (the signal gone on a first visit) is tried again at its next use.
 
@@ -15,8 +16,10 @@ export type Waiting = typeof import('./waiting-components');
 export const loadWaitingComponents: () => Promise<Waiting> = keptUnlessFailed(() =>
   loadToolkit()
     .then(() => import('./waiting-components'))
-    .then((module) => {
+    .then(async (module) => {
       module.defineWaitingComponents();
+      // The first overlay's drawing in a task after its code's evaluation: together they were one long task.
+      await nextTask();
       return module;
     }),
 );

@@ -10,11 +10,13 @@ import './home.css';
  * line in the same box is not a layout shift.
  */
 
-/** A heading still waiting for its text is kept for the layout but hidden from screen readers. */
-const heading = (level: 1 | 2, text: string): TemplateResult =>
-  html`${keyed(text, level === 1 ? html`<h1 aria-hidden=${text === '' ? 'true' : nothing}>${text}</h1>` : html`<h2 aria-hidden=${text === '' ? 'true' : nothing}>${text}</h2>`)}`;
+// Each keyed line goes into the screen's template as it is: a template around it would be one more for the first render to make.
 
-const identityLine = (label: string, value: string): TemplateResult => html`${keyed(value, html`<p class="identity">${label} ${value}</p>`)}`;
+/** A heading still waiting for its text is kept for the layout but hidden from screen readers. */
+const heading = (level: 1 | 2, text: string) =>
+  keyed(text, level === 1 ? html`<h1 aria-hidden=${text === '' ? 'true' : nothing}>${text}</h1>` : html`<h2 aria-hidden=${text === '' ? 'true' : nothing}>${text}</h2>`);
+
+const identityLine = (label: string, value: string) => keyed(value, html`<p class="identity">${label} ${value}</p>`);
 
 /** Where the owner reads the model off the phone itself. */
 export const whereToReadModel = (s: HomePage): string =>
