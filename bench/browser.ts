@@ -18,14 +18,22 @@ export async function heapAfterCollection(page: Page): Promise<number> {
 }
 
 /**
- * Runs before Playwright's clock: keeps the real Performance object. The clock replaces it with
- * one whose measures are stubs and whose now() stands still while timers fire, which would make
- * every screen change look free.
+ * Runs before Playwright's clock: keeps the real Performance object and idle callbacks. The clock
+ * replaces the first with one whose measures are stubs and whose now() stands still while timers
+ * fire, which would make every screen change look free; and it fires idle callbacks as timers when
+ * the journey moves it on, so that the app's idle work ran inside whatever change came with them.
  */
-export const keepRealPerformance = `Object.defineProperty(window, '__benchRealPerformance', { value: window.performance });`;
+export const keepRealPerformance = `Object.defineProperty(window, '__benchRealPerformance', { value: window.performance });
+Object.defineProperty(window, '__benchRealIdle', { value: window.requestIdleCallback && { request: window.requestIdleCallback, cancel: window.cancelIdleCallback } });`;
 
-/** Runs after Playwright's clock: the app's marks, measures and now() go to the real timeline again. */
+/** Runs after Playwright's clock: the app's idle callbacks, marks, measures and now() go to the real timeline again. */
 export const restoreRealPerformance = `(() => {
+  const idle = window.__benchRealIdle;
+  if (idle) {
+    // A phone's idle moments are the page's own, not the journey's clock's.
+    window.requestIdleCallback = idle.request;
+    window.cancelIdleCallback = idle.cancel;
+  }
   const real = window.__benchRealPerformance;
   if (!real || real === window.performance) return;
   for (const name of ['now', 'mark', 'getEntries', 'getEntriesByName', 'getEntriesByType', 'clearMarks', 'clearMeasures']) {
@@ -38,7 +46,7 @@ export const restoreRealPerformance = `(() => {
     const entry = real.measure(name, options);
     const main = document.querySelector('#main');
     if (name === 'screen-work' && entry && main) {
-      const change = { ms: entry.duration, from: main.dataset.screen ?? '' };
+      const change = { ms: entry.duration, from: main.dataset.screen ?? '', at: entry.startTime };
       changes.push(change);
       queueMicrotask(() => { change.to = main.dataset.screen ?? ''; });
     }

@@ -1,6 +1,7 @@
 /**
  * The console's figures on SQLite with a full year of submissions: a list page under each single
- * filter, the detail, and how much the service's memory grows while it streams the export of all.
+ * filter and under each sort, the detail, and how much the service's memory grows while it streams
+ * the export of all.
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -11,6 +12,7 @@ import { conditionMembers } from '../contract/conditions.ts';
 import { columns, rowValues } from '../server/store/columns.ts';
 import { migrateSqlite } from '../server/store/migrate.ts';
 import { submissionStatuses } from '../contract/statuses.ts';
+import { listSorts, sortOrders } from '../contract/list-sorts.ts';
 import { percentile, round, type Figure } from './report.ts';
 import { startSqliteService, type Target } from './service.ts';
 
@@ -45,6 +47,8 @@ export function seed(file: string, count: number): void {
       const [phonemake, phonemodel] = models[next(models.length)]!;
       const name = names[next(names.length)]!;
       const mismatch = next(20) === 0;
+      // A price for most, in a few hundred steps so that a sort by price meets ties; none for the declined.
+      const price = next(20) === 0 ? null : 40 + next(300);
       const request = {
         ...Object.fromEntries(conditionMembers.map((member) => [member, next(4)])),
         camera_proof: null,
@@ -58,7 +62,11 @@ export function seed(file: string, count: number): void {
         comment: 'Small scratch on the back.',
         postcost: mismatch ? '$1' : '$145',
       } as Parameters<typeof rowValues>[0]['request'];
-      const values = rowValues({ request, photo, priceAmount: 145, priceValue: '$145', priceMismatch: mismatch, receivedAt: new Date(start + i * step) }, 'iso', 'integer');
+      const values = rowValues(
+        { request, photo, priceAmount: price, priceValue: price === null ? null : `$${price}`, priceMismatch: mismatch, receivedAt: new Date(start + i * step) },
+        'iso',
+        'integer',
+      );
       // Older submissions have mostly moved on; the newest are mostly new.
       const status = i > count * 0.9 ? 'new' : submissionStatuses[next(submissionStatuses.length)]!;
       insert.run([...values, status]);
@@ -103,6 +111,34 @@ function residentBytes(pid: number): number {
   return Number(/VmRSS:\s+(\d+) kB/.exec(status)![1]) * 1024;
 }
 
+/**
+ * The export of every submission by a service started for it, so that what earlier requests left
+ * in its heap hides none of the growth: resident memory before and at its peak, sampled as it streams.
+ */
+async function exportGrowth(dir: string, file: string, password: string, log: (line: string) => void) {
+  const target = await startSqliteService(dir, file);
+  try {
+    const staff = await signIn(target, 'bench@example.org', password);
+    const headers = { cookie: staff.cookie, 'x-csrf-token': staff.csrf, 'content-type': 'application/json' };
+    const before = residentBytes(target.pid!);
+    let peak = before;
+    const sampler = setInterval(() => (peak = Math.max(peak, residentBytes(target.pid!))), 20);
+    const exportStarted = performance.now();
+    const response = await fetch(`${target.url}api/console/export.csv`, { method: 'POST', headers, body: '{}' });
+    let bytes = 0;
+    const reader = response.body!.getReader();
+    for (let part = await reader.read(); !part.done; part = await reader.read()) bytes += part.value.byteLength;
+    clearInterval(sampler);
+    peak = Math.max(peak, residentBytes(target.pid!));
+    const exportSeconds = (performance.now() - exportStarted) / 1000;
+    log(`export: ${round(bytes / 1048576, 1)} MB in ${round(exportSeconds, 1)} s`);
+
+    return { before, peak, bytes, seconds: exportSeconds };
+  } finally {
+    await target.stop();
+  }
+}
+
 export interface ConsoleBenchOptions {
   dir: string;
   submissions: number;
@@ -119,6 +155,7 @@ export async function measureConsole({ dir, submissions, requests, log }: Consol
   const password = 'bench password, long enough';
   await addUser(db, { email: 'bench@example.org', role: 'operator', password });
   await db.close();
+  const exported = await exportGrowth(dir, file, password, log);
 
   // One operator asks for thousands of pages here, far past the searches a person makes in a minute.
   const target = await startSqliteService(dir, file, { CONSOLE_SEARCH_LIMIT: '10000' });
@@ -151,21 +188,26 @@ export async function measureConsole({ dir, submissions, requests, log }: Consol
     }
     const worst = Object.entries(perFilter).sort((a, b) => b[1] - a[1])[0]!;
 
+    // Each sort both ways, under each of a few filters in turn, half the pages reached by cursor.
+    const sortFilters = [{}, { status: 'paid' }, { model: 'moto g(60)' }, filters[2]![1], { manufacturer: 'samsung', mismatch: true }, { q: 'Chidi Okafor' }];
+    const perSort: Record<string, number> = {};
+    const sorted: number[] = [];
+    for (const sort of listSorts) {
+      for (const order of sortOrders) {
+        const cursors = await Promise.all(sortFilters.map(async (filter) => ((await (await search({ ...filter, sort, order })).json()) as { next: string | null }).next));
+        const samples = await timed(requests, (n) => {
+          const filter = sortFilters[n % sortFilters.length]!;
+          const cursor = cursors[n % sortFilters.length];
+          return search(Math.floor(n / sortFilters.length) % 2 === 1 && cursor !== null ? { ...filter, sort, order, cursor } : { ...filter, sort, order });
+        });
+        perSort[`${sort} ${order}`] = round(percentile(samples, 95), 1);
+        sorted.push(...samples);
+      }
+    }
+    const worstSort = Object.entries(perSort).sort((a, b) => b[1] - a[1])[0]!;
+
     await timed(5, (n) => fetch(`${target.url}api/console/submissions/${n + 1}`, { headers }));
     const details = await timed(requests, (n) => fetch(`${target.url}api/console/submissions/${1 + ((n * 7919) % submissions)}`, { headers }));
-
-    const before = residentBytes(target.pid!);
-    let peak = before;
-    const sampler = setInterval(() => (peak = Math.max(peak, residentBytes(target.pid!))), 20);
-    const exportStarted = performance.now();
-    const response = await fetch(`${target.url}api/console/export.csv`, { method: 'POST', headers, body: '{}' });
-    let bytes = 0;
-    const reader = response.body!.getReader();
-    for (let part = await reader.read(); !part.done; part = await reader.read()) bytes += part.value.byteLength;
-    clearInterval(sampler);
-    peak = Math.max(peak, residentBytes(target.pid!));
-    const exportSeconds = (performance.now() - exportStarted) / 1000;
-    log(`export: ${round(bytes / 1048576, 1)} MB in ${round(exportSeconds, 1)} s`);
 
     return [
       {
@@ -179,6 +221,16 @@ export async function measureConsole({ dir, submissions, requests, log }: Consol
         detail: { perFilter, p50: round(percentile(all, 50), 1) },
       },
       {
+        name: `Console sorted list page, worst sort p95, SQLite, ${submissions / 1000}k`,
+        value: worstSort[1],
+        unit: 'ms',
+        budget: { limit: 50, pass: 'at-most' },
+        note: `worst: ${worstSort[0]}; p95 per sort ${Object.entries(perSort)
+          .map(([name, ms]) => `${name} ${ms}`)
+          .join(', ')}; ${requests} pages each over ${sortFilters.length} filters in turn (none, status, model, date range, maker and mismatch, name), with counts`,
+        detail: { perSort, p50: round(percentile(sorted, 50), 1) },
+      },
+      {
         name: 'Console detail, p95, SQLite',
         value: round(percentile(details, 95), 1),
         unit: 'ms',
@@ -187,10 +239,10 @@ export async function measureConsole({ dir, submissions, requests, log }: Consol
       },
       {
         name: `Console export of all ${submissions / 1000}k, service memory growth`,
-        value: round((peak - before) / 1048576, 1),
+        value: round((exported.peak - exported.before) / 1048576, 1),
         unit: 'MB',
         budget: { limit: 64, pass: 'at-most' },
-        note: `resident memory ${round(before / 1048576)} → peak ${round(peak / 1048576)} MB; ${round(bytes / 1048576, 1)} MB of CSV in ${round(exportSeconds, 1)} s`,
+        note: `a service started for it: resident memory ${round(exported.before / 1048576)} → peak ${round(exported.peak / 1048576)} MB; ${round(exported.bytes / 1048576, 1)} MB of CSV in ${round(exported.seconds, 1)} s`,
       },
     ];
   } finally {

@@ -476,9 +476,10 @@ async function measureService(browser: Browser, blank: StaticServer): Promise<vo
 
 async function measureConsoleFigures(): Promise<void> {
   const list: Figure = { name: 'Console list page, worst filter p95, SQLite', value: null, unit: 'ms', budget: { limit: 50, pass: 'at-most' } };
+  const sorted: Figure = { name: 'Console sorted list page, worst sort p95, SQLite', value: null, unit: 'ms', budget: { limit: 50, pass: 'at-most' } };
   const detail: Figure = { name: 'Console detail, p95, SQLite', value: null, unit: 'ms', budget: { limit: 20, pass: 'at-most' } };
   const exported: Figure = { name: 'Console export of all, service memory growth', value: null, unit: 'MB', budget: { limit: 64, pass: 'at-most' } };
-  await section(`console, ${settings.consoleSubmissions} submissions on SQLite`, [list, detail, exported], async () => {
+  await section(`console, ${settings.consoleSubmissions} submissions on SQLite`, [list, sorted, detail, exported], async () => {
     const scratch = temporaryDir();
     try {
       figures.push(...(await measureConsole({ dir: scratch.dir, submissions: settings.consoleSubmissions, requests: settings.consoleRequests, log })));

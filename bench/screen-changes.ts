@@ -5,6 +5,8 @@ export interface ScreenChange {
   to: string;
   /** From the tap to the first frame that shows the next screen, real time. */
   ms: number;
+  /** When the tap was, on the page's timeline. */
+  at?: number;
 }
 
 export interface LayoutShift {
@@ -23,6 +25,8 @@ export interface LayoutShift {
 export const screenChangeWatcher = `(() => {
   const frame = window.requestAnimationFrame.bind(window);
   const now = performance.now.bind(performance);
+  // Each counted change is also a measure on the page's timeline, so a trace shows where it went.
+  const measure = performance.measure.bind(performance);
   const changes = [];
   const shifts = [];
   Object.defineProperty(window, '__benchTapChanges', { value: changes });
@@ -48,7 +52,11 @@ export const screenChangeWatcher = `(() => {
     const screen = screenOf();
     if (screen !== '' && (screen !== shownScreen || element !== shownElement)) {
       const byTimer = Date.now() - tapClock >= 1000;
-      if (tapAt !== undefined && shownScreen !== '' && !askedService && !byTimer) changes.push({ from: shownScreen, to: screen, ms: now() - tapAt });
+      if (tapAt !== undefined && shownScreen !== '' && !askedService && !byTimer) {
+        const end = now();
+        changes.push({ from: shownScreen, to: screen, ms: end - tapAt, at: tapAt });
+        measure('tap-to-shown', { start: tapAt, end });
+      }
       tapAt = undefined;
       shownScreen = screen;
       shownElement = element;

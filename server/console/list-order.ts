@@ -9,6 +9,7 @@ import { FilterError, type ListFilters } from './filters.ts';
  */
 export interface Cursor {
   key?: number | string;
+  sort?: ListSort;
   receivedAt: string;
   id: number;
 }
@@ -24,7 +25,8 @@ export function orderOf(sort: string | undefined, order: string | undefined): Li
 }
 
 export function encodeCursor(cursor: Cursor): string {
-  const parts = cursor.key === undefined ? [cursor.receivedAt, cursor.id] : [cursor.receivedAt, cursor.id, cursor.key];
+  // A key's sort goes with it, so that the cursor of another sort with keys of the same type is refused.
+  const parts = cursor.sort === undefined ? [cursor.receivedAt, cursor.id] : [cursor.receivedAt, cursor.id, cursor.key, cursor.sort];
   return Buffer.from(JSON.stringify(parts)).toString('base64url');
 }
 
@@ -32,12 +34,14 @@ export function encodeCursor(cursor: Cursor): string {
 export function decodeCursor(text: string, sort: ListSort): Cursor {
   try {
     const parts = JSON.parse(Buffer.from(text, 'base64url').toString('utf8')) as unknown[];
-    const [receivedAt, id, key] = parts;
+    const [receivedAt, id, key, ofSort] = parts;
     const keyFits =
-      sort === 'date' ? parts.length === 2 : parts.length === 3 && (keyOf(sort)?.type === 'text' ? typeof key === 'string' && key.length <= 200 : Number.isSafeInteger(key));
+      sort === 'date'
+        ? parts.length === 2
+        : parts.length === 4 && ofSort === sort && (keyOf(sort)?.type === 'text' ? typeof key === 'string' && key.length <= 200 : Number.isSafeInteger(key));
     if (keyFits && typeof receivedAt === 'string' && !Number.isNaN(Date.parse(receivedAt)) && Number.isSafeInteger(id)) {
       const cursor: Cursor = { receivedAt: new Date(receivedAt).toISOString(), id: id as number };
-      if (sort !== 'date') cursor.key = key as number | string;
+      if (sort !== 'date') Object.assign(cursor, { key, sort });
       return cursor;
     }
   } catch {

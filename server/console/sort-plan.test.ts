@@ -28,7 +28,7 @@ async function plansOf(filters: ListFilters, sort: string, order: string, paged:
   };
   const listOrder = orderOf(sort, order);
   // A cursor of this sort, as a later page is asked with.
-  const key = sort === 'model' ? ',"pixel 7"' : sort === 'date' ? '' : ',2';
+  const key = sort === 'model' ? `,"pixel 7","${sort}"` : sort === 'date' ? '' : `,2,"${sort}"`;
   const cursor = paged ? decodeCursor(Buffer.from(`["2026-01-01T00:00:00.000Z",9${key}]`).toString('base64url'), listOrder.sort) : undefined;
   await listSubmissions(recording, filters, listOrder, cursor, 50);
   return Promise.all(

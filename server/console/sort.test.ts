@@ -140,6 +140,8 @@ describe.each(stores)('the sorted list on %s', (kind) => {
     expect((await viewer.request('POST', '/api/console/submissions/search', { sort: 'price', cursor: byDate.next })).statusCode).toBe(400);
     expect((await viewer.request('POST', '/api/console/submissions/search', { cursor: byPrice.next })).statusCode).toBe(400);
     expect((await viewer.request('POST', '/api/console/submissions/search', { sort: 'model', cursor: byPrice.next })).statusCode).toBe(400);
+    // The same type of key, another sort.
+    expect((await viewer.request('POST', '/api/console/submissions/search', { sort: 'status', cursor: byPrice.next })).statusCode).toBe(400);
   });
 
   it('keeps a status change in the order of a name search, and a deleted submission out of it', async () => {

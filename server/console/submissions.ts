@@ -42,7 +42,7 @@ function joinWhere(...parts: { text: string; params: unknown[] }[]): { text: str
 /** Where a row stands in the list's order, read from a row that selected `sort_key` with it. */
 export function cursorOf(row: Row, order: ListOrder): Cursor {
   const cursor: Cursor = { receivedAt: isoTime(row.received_at), id: Number(row.id) };
-  if (order.sort !== 'date') cursor.key = typeof row.sort_key === 'string' ? row.sort_key : Number(row.sort_key);
+  if (order.sort !== 'date') Object.assign(cursor, { key: typeof row.sort_key === 'string' ? row.sort_key : Number(row.sort_key), sort: order.sort });
   return cursor;
 }
 
@@ -63,6 +63,8 @@ export async function rowsPage(db: Sql, filters: ListFilters, order: ListOrder, 
   const rows: Row[] = [];
   for (const step of cursor === undefined ? [undefined] : cursorSteps(db.dialect, order, cursor)) {
     const where = joinWhere(source?.where ?? none, whereClause(db.dialect, filters), bounds ?? none, step ?? none);
+    // Where the conditions leave one key, the order names only the ties: with the key in it too,
+    // SQLite sorts that key's rows rather than read them in its index's order.
     const keyFixed = step?.keyFixed === true || bounds !== undefined;
     const orderBy = keyFixed ? sql.ties : sql.orderBy;
     rows.push(...(await db.all<Row>(`SELECT ${columns}${key} FROM ${source?.from ?? sql.from} ${where.text} ORDER BY ${orderBy} LIMIT ?`, [...where.params, limit - rows.length])));

@@ -5,13 +5,16 @@ import { pricingBody } from '../../contract/requests.ts';
 import type { Catalogue } from '../catalogue.ts';
 import { deductionsOf, formatPrice, quote, type Quote } from '../pricing.ts';
 
+// At module level: a function made per call is also named per call by the TypeScript loader.
+function explained(catalogue: Catalogue, base: number | undefined, steps: Quote['steps']) {
+  return base === undefined || steps === undefined ? {} : { deductions: deductionsOf(catalogue, steps), base_value: formatPrice(catalogue, base) };
+}
+
 /** The reply for a quote: the price, or the refusal, with what moved it from the base price. */
 export function pricingReplyOf(catalogue: Catalogue, result: Quote): PricingReply {
-  const explained = (base: number | undefined, steps: Quote['steps']) =>
-    base === undefined || steps === undefined ? {} : { deductions: deductionsOf(catalogue, steps), base_value: formatPrice(catalogue, base) };
   return result.status === 'success'
-    ? { status: 'success', value: result.value, ...explained(result.base, result.steps) }
-    : { status: result.status, ...explained(result.base, result.steps), reason: result.reason };
+    ? { status: 'success', value: result.value, ...explained(catalogue, result.base, result.steps) }
+    : { status: result.status, ...explained(catalogue, result.base, result.steps), reason: result.reason };
 }
 
 export default async function pricingRoutes(app: FastifyInstance): Promise<void> {

@@ -20,9 +20,12 @@ function write() {
   db.pragma(`busy_timeout = ${busyTimeoutMs}`);
   // The checkpoint thread copies the log into the file as it grows, but under a steady stream of
   // commits the log never empties and so never starts anew; this thread checkpoints itself, a
-  // pause of a tenth of a second, once the log holds about 256 MB, and trims it back afterwards.
+  // pause of a tenth of a second, once the log holds about 256 MB (65 536 pages and their headers).
   db.pragma('wal_autocheckpoint = 65536');
-  db.pragma('journal_size_limit = 67108864');
+  // A log that starts anew keeps its size up to that point rather than being cut back to 64 MB:
+  // every commit after a cut wrote into pages the file system had to find again, a sixth of this
+  // thread's time under load. Only a log that outgrew it is trimmed.
+  db.pragma(`journal_size_limit = ${272 * 1024 * 1024}`);
   const insert = db.prepare(insertSql);
   const stored = db.prepare('SELECT id, request_digest FROM submissions WHERE idempotency_key = ?');
   const beat = db.prepare('UPDATE service_heartbeat SET beat_at = ? WHERE id = 1');

@@ -23,6 +23,18 @@ export class Dispatcher {
     }
   }
 
+  /**
+   * Runs the app's own bookkeeping (fetching ahead, warming), which changes nothing on screen: its
+   * failure is reported like a handler's, and no render follows.
+   */
+  runUnseen(callback: () => void): void {
+    try {
+      callback();
+    } catch (error) {
+      reportHandlerFailure(error);
+    }
+  }
+
   /** A function that, when called, runs `callback` with its arguments on the app's thread. */
   bind<A extends unknown[]>(callback: (...args: A) => void): (...args: A) => void {
     return (...args: A) => this.run(() => callback(...args));

@@ -23,3 +23,27 @@ describe('the later screens', () => {
     expect([app.pushed, fetches]).toEqual([['HomePage'], 1]);
   });
 });
+
+describe('a screen ahead with a warm-up', () => {
+  it.each([
+    ['warms it once, however often a screen that leads to it is shown', true, 1],
+    ['leaves it cold where the directory warms nothing', false, 0],
+  ])('%s', async (_, warmsAhead, expected) => {
+    const app = createTestApp();
+    const warmed: unknown[] = [];
+    const { LocationsPage } = laterScreens;
+    class WarmedLocations extends LocationsPage {
+      static override warmUp(context: ScreenContext): void {
+        warmed.push(context);
+      }
+    }
+    (app.context as { screens: ScreenContext['screens'] }).screens = new ScreenDirectory(
+      { start: { HomePage }, later: { ...laterScreens, LocationsPage: WarmedLocations } },
+      warmsAhead,
+    );
+    // Each "Modify" pass ends on a new summary, which leads to the list again.
+    for (let pass = 0; pass < 3; pass += 1) app.nav.push(laterScreens.SummaryPage);
+    await settle();
+    expect(warmed).toEqual(Array.from({ length: expected }, () => app.context));
+  });
+});

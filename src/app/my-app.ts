@@ -74,12 +74,25 @@ export class MyApp {
   }
 }
 
+/** One per list of locales: the first date a phone writes costs it far more than a frame. */
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+
+function dateFormat(locales: readonly string[]): Intl.DateTimeFormat {
+  const key = locales.join(',');
+  let format = dateFormats.get(key);
+  if (format === undefined) {
+    const options = { day: 'numeric', month: 'short', year: 'numeric' } as const;
+    try {
+      format = new Intl.DateTimeFormat(locales as string[], options);
+    } catch {
+      format = new Intl.DateTimeFormat(undefined, options);
+    }
+    dateFormats.set(key, format);
+  }
+  return format;
+}
+
 /** "25 Dec 2026" as the phone's locale writes a date. */
 export function shownDate(iso: string, locales: readonly string[]): string {
-  const options = { day: 'numeric', month: 'short', year: 'numeric' } as const;
-  try {
-    return new Date(iso).toLocaleDateString(locales as string[], options);
-  } catch {
-    return new Date(iso).toLocaleDateString(undefined, options);
-  }
+  return dateFormat(locales).format(new Date(iso));
 }

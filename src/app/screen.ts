@@ -27,7 +27,13 @@ export interface ScreenContext {
   kept: KeptSubmissions;
 }
 
-export type ScreenClass<S extends Screen = Screen> = new (context: ScreenContext) => S;
+export type ScreenClass<S extends Screen = Screen> = (new (context: ScreenContext) => S) & {
+  /**
+   * Once per run, while a screen that leads here sits idle: prepares what this screen's first render
+   * would otherwise pay for (its templates, its formatters), without starting anything.
+   */
+  warmUp?(context: ScreenContext): void;
+};
 
 /** Dismissal of a waiting overlay belongs to the app, so it happens even after the screen is left. */
 const overlayDismissalMs = 1000;
@@ -46,6 +52,7 @@ export abstract class Screen {
   protected readonly dispatcher: Dispatcher;
   protected readonly kept: KeptSubmissions;
   private readonly screens: ScreenDirectory;
+  private readonly context: ScreenContext;
   private readonly scope: Scope;
   /** Stages stop everything they started when they are left. */
   protected readonly stopsWhenLeft: boolean = false;
@@ -62,6 +69,7 @@ export abstract class Screen {
     this.dispatcher = context.dispatcher;
     this.kept = context.kept;
     this.screens = context.screens;
+    this.context = context;
     this.scope = new Scope(context.platform.timers, (callback) => context.dispatcher.run(callback));
   }
 
@@ -75,9 +83,9 @@ export abstract class Screen {
   onAboutToLeave(): void {}
   /** Discarded: popped, or the root was replaced. */
   onDiscarded(): void {}
-  /** Once, when the screen first sits idle after it was shown: fetch the code of what comes next. */
+  /** Once, when the screen first sits idle after it was shown: fetch the code of what comes next, and warm it. */
   fetchAhead(): void {
-    this.screens.fetchAhead(this);
+    this.screens.fetchAhead(this, this.context);
   }
 
   /** The screen's name in the page (data-screen); none for a screen outside the stage order. */

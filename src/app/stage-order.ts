@@ -1,6 +1,6 @@
 import { HomePage } from '../pages/home/home.page';
 import { keptUnlessFailed } from '../platform/deferred';
-import type { Screen, ScreenClass } from './screen';
+import type { Screen, ScreenClass, ScreenContext } from './screen';
 import { ScreenCode } from './screen-code';
 
 /** The ways on from a screen: most have one, `next`; a target in `{ root }` replaces the whole stack. */
@@ -107,8 +107,13 @@ export class ScreenDirectory {
   private readonly codes = new Map<ScreenId, ScreenCode>();
   /** Each class's id once found: every render asks for the top screen's name and step. */
   private readonly ids = new Map<ScreenClass, ScreenId>();
+  private readonly warmed = new Set<ScreenClass>();
 
-  constructor(private readonly sources: ScreenSources = appScreens) {
+  constructor(
+    private readonly sources: ScreenSources = appScreens,
+    /** Whether screens ahead are warmed (in the page; tests without one have nothing to warm). */
+    private readonly warmsAhead = false,
+  ) {
     const later = sources.later;
     if (typeof later !== 'function') this.later = later;
     this.fetchLater = keptUnlessFailed(async () => (this.later = typeof later === 'function' ? await later() : later));
@@ -144,12 +149,19 @@ export class ScreenDirectory {
     return { code: this.codeOf(to), now: known ? this.classOf(to) : undefined, asRoot: typeof target !== 'string' };
   }
 
-  /** Fetches the code of every screen `from` leads to, so that going on never waits for the network. */
-  fetchAhead(from: Screen): void {
+  /**
+   * Fetches the code of every screen `from` leads to, so that going on never waits for the network,
+   * and warms each of those already here that has a warm-up and has not had it yet.
+   */
+  fetchAhead(from: Screen, context: ScreenContext): void {
     const id = this.idOf(from);
     for (const target of Object.values(id ? stageOrder[id] : {})) {
-      const to = targetOf(target);
-      if (!this.classOf(to)) this.codeOf(to).prefetch();
+      const to = this.classOf(targetOf(target));
+      if (!to) this.codeOf(targetOf(target)).prefetch();
+      else if (this.warmsAhead && to.warmUp && !this.warmed.has(to)) {
+        this.warmed.add(to);
+        to.warmUp(context);
+      }
     }
   }
 

@@ -17,7 +17,7 @@ import { EvaluationRecord } from './record';
 import { Shell } from './shell';
 import { StepLine } from './step-line';
 import { KeptSubmissions } from './kept-submissions';
-import { ScreenDirectory } from './stage-order';
+import { appScreens, ScreenDirectory } from './stage-order';
 
 /** The default base address: the service beside the app. */
 const defaultApiUrl = 'api/';
@@ -76,7 +76,7 @@ export function startApp(): void {
       shell.scheduleRender();
     },
     (work) => {
-      whenIdle(() => dispatcher.run(work), { timeout: 2000, fallbackMs: 300 });
+      whenIdle(() => dispatcher.runUnseen(work), { timeout: 2000, fallbackMs: 300 });
     },
   );
   shell.attach(nav, dispatcher);
@@ -97,7 +97,7 @@ export function startApp(): void {
   );
   const menu = new IonicSideMenu();
   const kept = new KeptSubmissions(platform.keptStorage, platform.console);
-  nav.attach({ platform, record, nav, api, overlays, menu, dispatcher, screens: new ScreenDirectory(), kept });
+  nav.attach({ platform, record, nav, api, overlays, menu, dispatcher, screens: new ScreenDirectory(appScreens, true), kept });
 
   // The system back key returns to the previous screen; the toolkit's open boxes and menu, at higher priorities, go first.
   document.addEventListener('ionBackButton', (event) => {
@@ -128,8 +128,21 @@ export function startApp(): void {
       };
       // In a task after this one: the menu cannot open before its element is defined, fetched later still.
       inNextTask(renderMenu);
-      // The menu lists the owner's last submissions: those of earlier runs once read, a new one at once.
-      kept.onChange(renderMenu);
+      // The menu lists the owner's last submissions: those of earlier runs once read, a new one once
+      // the app sits idle (it is out of sight, and the screen change its submission brings comes
+      // first), or as the menu starts to open, whichever is sooner.
+      let menuStale = false;
+      const renderStaleMenu = () => {
+        if (!menuStale) return;
+        menuStale = false;
+        renderMenu();
+      };
+      menuElement.addEventListener('ionWillOpen', renderStaleMenu);
+      kept.onChange(() => {
+        if (menuStale) return;
+        menuStale = true;
+        whenIdle(renderStaleMenu, { timeout: 2000, fallbackMs: 300 });
+      });
       whenIdle(() => void kept.load(), { timeout: 2000, fallbackMs: 300 });
       // The menu and the overlays follow the first paint, unless an overlay asks for them sooner.
       whenIdle(() => void loadFurnitureComponents().catch(() => undefined), { timeout: 1000, fallbackMs: 300 });

@@ -4,7 +4,7 @@ import { whenIdle } from './idle';
 /**
  * A component's first use on a page compiles its code and parses its styles: on a phone that costs
  * more than a frame, and it would fall on the screen change that first shows it. One of each is
- * built here instead, out of sight, one per idle moment, in the order the stages need them.
+ * built out of sight instead, one per idle moment, in the order the stages need them.
  */
 const samples: readonly TemplateResult[] = [
   html`<ion-icon name="camera"></ion-icon>`,
@@ -18,19 +18,28 @@ const oneIdleMoment: Idle = (callback) => {
 };
 
 export function warmComponents(idle: Idle = oneIdleMoment): void {
+  warmOutOfSight(samples, idle);
+}
+
+/**
+ * Renders each sample, one per idle moment, where nothing can see it: a template's first render
+ * prepares it and the elements' first use sets them up, so the screen that first shows them later
+ * pays neither.
+ */
+export function warmOutOfSight(templates: readonly TemplateResult[], idle: Idle = oneIdleMoment): void {
   const host = document.createElement('div');
   host.style.display = 'none';
   // Closed and not displayed: no test, query or assistive technology meets the samples.
   const root = host.attachShadow({ mode: 'closed' });
   document.body.append(host);
   const next = (index: number): void => {
-    if (index === samples.length) {
+    if (index === templates.length) {
       render(nothing, root);
       host.remove();
       return;
     }
     // Each sample replaces the previous one, which stayed long enough to finish its first render.
-    render(samples[index], root);
+    render(templates[index], root);
     idle(() => next(index + 1));
   };
   idle(() => next(0));

@@ -1,6 +1,7 @@
 import type { TemplateResult } from 'lit-html';
 import type { CopyOutcome } from '../../app/reference-panel';
-import { Screen } from '../../app/screen';
+import { Screen, type ScreenContext } from '../../app/screen';
+import { warmOutOfSight } from '../../app/warm-components';
 import type { Position } from '../../platform/types';
 import { plainDecimal } from '../../providers/wire';
 import { centersOf, type Center } from './centers';
@@ -30,6 +31,19 @@ function describe(error: unknown): string {
  * cannot say where it is.
  */
 export class LocationsPage extends Screen {
+  /**
+   * The list's first render prepares its templates and the phone's distance formatter, which cost
+   * several frames: done out of sight on a sample while the summary sits idle.
+   */
+  static warmUp(context: ScreenContext): void {
+    const sample = new LocationsPage(context);
+    sample.shops = [{ store_name: '-', store_address: '-', position: { latitude: 0, longitude: 0 }, distance_km: 1, opening_hours: '-', telephone: '0' }];
+    sample.shown = 1;
+    sample.show_success = true;
+    (sample as { submission: LocationsPage['submission'] }).submission = { reference: '2222-2222', statusUrl: 'https://localhost/', at: new Date(0).toISOString() };
+    warmOutOfSight([sample.render()]);
+  }
+
   shops: Center[] = [];
   /** How many of `shops` have their card yet. */
   shown = 0;
