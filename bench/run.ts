@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, startService, type Service } from '../e2e/harness.ts';
 import { homeScreenBytes, wholeAppBytes } from './bundle.ts';
-import { measureConsole } from './console.ts';
+import { measureConsole, measureConsolePostgres } from './console.ts';
 import { homeScreenWireBytes, repeatVisitRequests } from './delivery.ts';
 import { startBlocking, type StartBlocking } from './blocking.ts';
 import { buildBlankPage, shownTimes } from './first-screen.ts';
@@ -483,6 +483,20 @@ async function measureConsoleFigures(): Promise<void> {
     const scratch = temporaryDir();
     try {
       figures.push(...(await measureConsole({ dir: scratch.dir, submissions: settings.consoleSubmissions, requests: settings.consoleRequests, log })));
+    } finally {
+      scratch.remove();
+    }
+  });
+  const databaseUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
+  if (databaseUrl === undefined) {
+    log('console on PostgreSQL skipped: set BENCH_DATABASE_URL or TEST_DATABASE_URL (eval "$(.ci/postgres.sh)")');
+    return;
+  }
+  const onPostgres = [list, sorted, detail].map((figure) => ({ ...figure, name: figure.name.replace('SQLite', 'PostgreSQL') }));
+  await section(`console, ${settings.consoleSubmissions} submissions on PostgreSQL`, onPostgres, async () => {
+    const scratch = temporaryDir();
+    try {
+      figures.push(...(await measureConsolePostgres({ dir: scratch.dir, submissions: settings.consoleSubmissions, requests: settings.consoleRequests, log, databaseUrl })));
     } finally {
       scratch.remove();
     }

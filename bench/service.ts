@@ -103,7 +103,7 @@ export function startSqliteService(dir: string, sqlitePath = path.join(dir, 'ben
  * The service on PostgreSQL, in a schema of its own that is dropped afterwards, so the rows the
  * load writes never mix with anyone's data.
  */
-export async function startPostgresService(dir: string, databaseUrl: string): Promise<Target> {
+export async function startPostgresService(dir: string, databaseUrl: string, settings: Record<string, string> = {}): Promise<Target & { schemaUrl: string }> {
   const schema = `bench_${process.pid}_${Date.now()}`;
   const admin = new pg.Client({ connectionString: databaseUrl });
   await admin.connect();
@@ -127,6 +127,7 @@ export async function startPostgresService(dir: string, databaseUrl: string): Pr
         APP_DIR: path.join(dir, 'no-app'),
         LOG_LEVEL: 'info',
         ...oneClientsConnections,
+        ...settings,
       },
       dir,
     );
@@ -136,6 +137,7 @@ export async function startPostgresService(dir: string, databaseUrl: string): Pr
   }
   return {
     ...target,
+    schemaUrl: url.toString(),
     async stop() {
       await target.stop();
       await dropSchema();
