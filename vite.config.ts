@@ -14,14 +14,20 @@ export default defineConfig({
     cssTarget: ['chrome87', 'safari14'],
     assetsInlineLimit: 0,
     chunkSizeWarningLimit: 600,
+    // No stand-in for module preloads: a browser without them (Safari before 17) fetches the start's
+    // code when the entry asks for it, a round trip later (inside the shells the files are on the
+    // phone); the stand-in would be code of the entry's own before the first paint, in every browser.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
         // Every screen past the home screen comes in one piece (src/pages/later-screens.ts), fetched with
         // the briefing, the first of them, and named after it as before: the offline tests watch for it.
         chunkFileNames: (chunk) => `assets/${chunk.name === 'later-screens' ? 'eval-intro.page' : '[name]'}-[hash].js`,
         // The device and storage plugins load their browser code on first use; shipped with the core,
-        // which the home screen loads anyway, it costs the home screen no extra round trip.
-        codeSplitting: { groups: [{ name: 'capacitor', test: /node_modules[\\/]@capacitor[\\/](core|device|preferences)[\\/]/ }] },
+        // which the home screen loads anyway, it costs the home screen no extra round trip. The
+        // templates' library comes in the same file: every piece of the start needs both, and one
+        // file compresses better than two.
+        codeSplitting: { groups: [{ name: 'capacitor', test: /node_modules[\\/](@capacitor[\\/](core|device|preferences)|lit-html)[\\/]/ }] },
       },
     },
   },

@@ -82,7 +82,7 @@ export function homeScreenPreloads(): Plugin {
       order: 'post',
       handler(_html, context) {
         if (!context.bundle) return [];
-        const start = startChunksOf(context.bundle, /src\/(app\/start|platform\/capacitor)\.ts$/);
+        const start = startChunksOf(context.bundle, /src\/app\/start\.ts$/);
         const modules = chunksOf(context.bundle, /src\/app\/(toolkit|waiting|furniture)-components\.ts$/).filter((file) => !start.includes(file));
         const head = (attrs: HtmlTagDescriptor['attrs']): HtmlTagDescriptor => ({ tag: 'link', attrs, injectTo: 'head' });
         return [

@@ -48,6 +48,11 @@ export interface StartBlocking {
   windowMs: number;
   /** The main thread's CPU time over the window, every task counted: a figure a busy machine does not inflate. */
   cpuMs: number;
+  /**
+   * The blocking time counted on each task's own CPU time instead of its length: what the page's own
+   * work blocks, with the moments the machine gave its core to other programs left out.
+   */
+  cpuBlockingMs: number;
   longTasks: LongTask[];
 }
 
@@ -127,6 +132,9 @@ export function blockingOf(events: TraceEvent[], url: string, shownMs: number): 
     shownMs,
     windowMs: Math.round(windowMs),
     cpuMs: Math.round(tasks.filter((task) => fromStart(task.ts) <= windowMs).reduce((sum, task) => sum + (task.tdur ?? 0), 0) / 1000),
+    cpuBlockingMs: Math.round(
+      tasks.filter((task) => task !== navigationTask && fromStart(task.ts) <= windowMs).reduce((sum, task) => sum + Math.max(0, (task.tdur ?? 0) / 1000 - longTaskMs), 0),
+    ),
     longTasks,
   };
 }

@@ -199,6 +199,15 @@ async function measureStartBlocking(browser: Browser, service: Service, blank: S
       detail: { runs: app },
     });
     figures.push({
+      name: "Blocking time at start, on each task's CPU time",
+      ...ofRuns(
+        app.map((run) => run.cpuBlockingMs),
+        0,
+      ),
+      unit: 'ms',
+      note: `the same tasks, each counted by its own CPU time past 50 ms (blank page ${round(median(floor.map((run) => run.cpuBlockingMs)), 0)} ms): the time other programs took the core left out`,
+    });
+    figures.push({
       name: 'Main-thread CPU time at start, until shown + 1 s quiet',
       ...ofRuns(
         app.map((run) => run.cpuMs),

@@ -2,7 +2,6 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import { announce, page, picture } from '../../app/view-kit';
 import type { HomePage } from './home.page';
-import './home.css';
 
 /*
  * The lines are centred, so text that arrives later would move what is already on the line (the
