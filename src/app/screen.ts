@@ -88,6 +88,15 @@ export abstract class Screen {
     this.screens.fetchAhead(this, this.context);
   }
 
+  /**
+   * What the shell keys this screen's DOM by. Each screen draws its own, fresh; screens of one kind
+   * whose view differs only by its texts and values (the rating stages) share a key, so that one
+   * following another takes over its DOM and the change only rewrites what differs.
+   */
+  get viewKey(): object {
+    return this;
+  }
+
   /** The screen's name in the page (data-screen); none for a screen outside the stage order. */
   get screenName(): ScreenName | undefined {
     return this.screens.nameOf(this);

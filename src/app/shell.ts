@@ -2,6 +2,7 @@ import { render } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import type { Dispatcher } from './dispatcher';
 import type { Navigation } from './navigation';
+import type { Screen } from './screen';
 import type { StepLine } from './step-line';
 
 /**
@@ -13,12 +14,24 @@ export class Shell {
   private changeStartedAt: number | undefined;
   private dispatcher: Dispatcher | undefined;
   private nav: Navigation | undefined;
+  /** The screen whose DOM the outlet holds, and whether its text was scrolled. */
+  private drawn: Screen | undefined;
+  private scrolled = false;
 
   constructor(
     private readonly outlet: HTMLElement,
     /** Tells which stage of the pass is shown, outside the screen's own markup. */
     private readonly stepLine?: StepLine,
-  ) {}
+  ) {
+    // Scrolling does not bubble; it is caught on its way down, and only noted.
+    outlet.addEventListener(
+      'scroll',
+      () => {
+        this.scrolled = true;
+      },
+      { capture: true, passive: true },
+    );
+  }
 
   attach(nav: Navigation, dispatcher: Dispatcher): void {
     this.nav = nav;
@@ -33,12 +46,21 @@ export class Shell {
     queueMicrotask(() => this.renderNow());
   }
 
+  private scrollToTop(): void {
+    const body = this.outlet.querySelector('.screen-body');
+    if (body) body.scrollTop = 0;
+  }
+
   private renderNow(): void {
     this.scheduled = false;
     const nav = this.nav;
     const top = nav?.top;
     if (!nav || !top) return;
-    render(keyed(top, top.render()), this.outlet);
+    // A screen that takes over its predecessor's DOM starts at the top of its text all the same.
+    if (top !== this.drawn && top.viewKey === this.drawn?.viewKey && this.scrolled) this.scrollToTop();
+    if (top !== this.drawn) this.scrolled = false;
+    this.drawn = top;
+    render(keyed(top.viewKey, top.render()), this.outlet);
     if (this.changeStartedAt !== undefined) {
       performance.measure('screen-work', { start: this.changeStartedAt, end: performance.now() });
       this.changeStartedAt = undefined;

@@ -12,11 +12,19 @@ export function codeFor(value: string, choices: readonly [Choice, Choice, Choice
   return '1';
 }
 
+/** The one view of every rating stage. */
+const ratingView = {};
+
 /**
  * A stage where the owner grades one aspect of the phone with one of three choices. The nine
  * members differ only by their row in the member table.
  */
 export abstract class RatingStage extends Stage {
+  /** One rating stage after another keeps the DOM and rewrites its texts and choices. */
+  override get viewKey(): object {
+    return ratingView;
+  }
+
   abstract readonly member: RatingMember;
   /** The choice value last picked; nothing until the owner picks. */
   selected: string | undefined = undefined;
