@@ -1,6 +1,7 @@
 import { render } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import type { Dispatcher } from './dispatcher';
+import { inNextTask } from './idle';
 import type { Navigation } from './navigation';
 import type { Screen } from './screen';
 import type { StepLine } from './step-line';
@@ -68,6 +69,8 @@ export class Shell {
     this.outlet.dataset.screen = top.screenName ?? '';
     this.outlet.dataset.depth = String(nav.screens.length);
     this.stepLine?.show(top.step);
-    if (nav.awaitsFirstShow(top)) this.dispatcher?.run(() => nav.markShown(top));
+    // What a screen starts once shown waits for the task after the one that drew it, so the
+    // browser can put the new screen on the glass first.
+    if (nav.awaitsFirstShow(top)) inNextTask(() => this.dispatcher?.run(() => nav.markShown(top)));
   }
 }

@@ -7,6 +7,8 @@ import { whenIdle } from './idle';
  * built out of sight instead, one per idle moment, in the order the stages need them.
  */
 const samples: readonly TemplateResult[] = [
+  // The text styles the stages' texts use beside the home screen's.
+  html`<p><i>-</i> <b>-</b> <b><i>-</i></b> <small>-</small></p>`,
   html`<ion-icon name="camera"></ion-icon>`,
   html`<ion-card><ion-card-header><ion-card-title>-</ion-card-title></ion-card-header><ion-card-content>-</ion-card-content></ion-card>`,
 ];
@@ -28,8 +30,12 @@ export function warmComponents(idle: Idle = oneIdleMoment): void {
  */
 export function warmOutOfSight(templates: readonly TemplateResult[], idle: Idle = oneIdleMoment): void {
   const host = document.createElement('div');
-  host.style.display = 'none';
-  // Closed and not displayed: no test, query or assistive technology meets the samples.
+  // Laid out, so that the first use of a text style (the font an italic hint needs) falls here
+  // too, but never seen, touched, read out, nor moving anything on the page.
+  host.style.cssText = 'position: fixed; inset: 0; visibility: hidden; pointer-events: none; contain: strict; z-index: -1';
+  host.inert = true;
+  host.setAttribute('aria-hidden', 'true');
+  // Closed: no test or query meets the samples.
   const root = host.attachShadow({ mode: 'closed' });
   document.body.append(host);
   const next = (index: number): void => {

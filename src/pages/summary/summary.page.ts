@@ -3,7 +3,8 @@ import type { TemplateResult } from 'lit-html';
 import type { SubmitReply } from '../../../contract/replies';
 import type { KeptSubmission } from '../../app/kept-submissions';
 import type { CopyOutcome } from '../../app/reference-panel';
-import { Screen } from '../../app/screen';
+import { Screen, type ScreenContext } from '../../app/screen';
+import { warmOutOfSight } from '../../app/warm-components';
 import { newIdempotencyKey } from '../../providers/api-calls';
 import { pricingRequest, quotedPrice, submissionRequest, type QuotedPrice } from '../../providers/requests';
 import { breakdownOf, type PriceBreakdown } from './breakdown';
@@ -32,6 +33,20 @@ function keptFrom(reply: SubmitReply): KeptSubmission | undefined {
  * "Modify" pass or the exchange-center list sit above it.
  */
 export class SummaryPage extends Screen implements Record<LabelField, string> {
+  /**
+   * The recap's, the price's and the contact form's first renders prepare their templates and the
+   * price's sanitiser, several frames' worth: done out of sight on two samples while the last stage
+   * sits idle. The samples read the record and start nothing.
+   */
+  static warmUp(context: ScreenContext): void {
+    const recapped = new SummaryPage(context);
+    recapped.onFirstShown();
+    const priced = new SummaryPage(context);
+    priced.onFirstShown();
+    Object.assign(priced, { hide_summary: true, stat: true, price: { present: true, value: '$1' }, breakdown: { base: '$1', deductions: [{ label: '-', amount: '-$1' }] } });
+    warmOutOfSight([recapped.render(), priced.render()]);
+  }
+
   screen = '';
   casing = '';
   headset = '';

@@ -1,0 +1,28 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LocationsPage } from '../pages/locations/locations.page';
+import { SummaryPage } from '../pages/summary/summary.page';
+import type { ScreenClass } from './screen';
+import { createTestApp } from './testing';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("a screen's warm-up", () => {
+  it.each([
+    ['the summary', SummaryPage],
+    ['the exchange-center list', LocationsPage],
+  ] as [string, ScreenClass][])('of %s draws its samples out of sight, then leaves the page, the record and the stack as they were', async (_, screen) => {
+    vi.useFakeTimers();
+    const app = createTestApp();
+    app.record.set('casing', '3');
+    const bodyBefore = document.body.innerHTML;
+    screen.warmUp?.(app.context);
+    const host = document.body.lastElementChild as HTMLElement;
+    expect([host.inert, host.getAttribute('aria-hidden'), host.style.visibility, host.style.pointerEvents]).toEqual([true, 'true', 'hidden', 'none']);
+    await vi.runAllTimersAsync();
+    expect(document.body.innerHTML).toBe(bodyBefore);
+    expect([app.record.get('casing'), app.pushed, app.platform.timers.pending, app.kept.all]).toEqual(['3', [], 0, []]);
+  });
+});
