@@ -49,25 +49,6 @@ function chunksOf(bundle: Rollup.OutputBundle, modules: RegExp): string[] {
   return [...found];
 }
 
-/** The chunks behind these modules and those they import at once, less what the entry imports itself: the start's own code. */
-function startChunksOf(bundle: Rollup.OutputBundle, modules: RegExp): string[] {
-  const chunks = Object.values(bundle).filter((item): item is Rollup.OutputChunk => item.type === 'chunk');
-  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-  const closure = (roots: string[]): Set<string> => {
-    const found = new Set<string>();
-    const visit = (fileName: string): void => {
-      if (found.has(fileName)) return;
-      found.add(fileName);
-      for (const imported of byName.get(fileName)?.imports ?? []) visit(imported);
-    };
-    roots.forEach(visit);
-    return found;
-  };
-  const withEntry = closure(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
-  const start = closure(chunks.filter((chunk) => chunk.facadeModuleId && modules.test(chunk.facadeModuleId)).map((chunk) => chunk.fileName));
-  return [...start].filter((file) => !withEntry.has(file));
-}
-
 /**
  * Announces in index.html all the home screen fetches in its first load, so none waits for the file
  * that asks for it: the toolkit and the overlays (its waiting overlay comes at once), the setting and
@@ -82,12 +63,9 @@ export function homeScreenPreloads(): Plugin {
       order: 'post',
       handler(_html, context) {
         if (!context.bundle) return [];
-        const start = startChunksOf(context.bundle, /src\/app\/start\.ts$/);
-        const modules = chunksOf(context.bundle, /src\/app\/(toolkit|waiting|furniture)-components\.ts$/).filter((file) => !start.includes(file));
+        const modules = chunksOf(context.bundle, /src\/app\/(toolkit|waiting|furniture)-components\.ts$/);
         const head = (attrs: HtmlTagDescriptor['attrs']): HtmlTagDescriptor => ({ tag: 'link', attrs, injectTo: 'head' });
         return [
-          // The start's pieces, which the entry imports once it has run: wanted at once, compiled as they come.
-          ...start.map((file) => head({ rel: 'modulepreload', crossorigin: '', href: `./${file}` })),
           head({ rel: 'preload', href: 'assets/img/phone.png', as: 'image' }),
           head({ rel: 'preload', href: 'assets/img/p1.png', as: 'image' }),
           // Fetched, not yet compiled: a module preload would compile each file on the main thread before the entry runs.

@@ -37,8 +37,8 @@ async function readApiUrl(): Promise<string> {
 
 /**
  * The app's start, in tasks of their own so that none holds a slow phone's main thread for long: the
- * shell; the home screen's first render; then what the home screen does not draw (the toolkit, the
- * menu, the offline copy), each after the one before.
+ * shell; the home screen's first render; then, once the page is idle, what the home screen does not
+ * draw (the toolkit, the menu, the offline copy).
  */
 export function startApp(): void {
   // Only the home screen's first request waits for it. Asked in the next task: a fetch begun while the
@@ -118,35 +118,39 @@ export function startApp(): void {
 
   inNextTask(() => {
     const app = new MyApp(platform, nav, () => menu.close(), kept);
-    inNextTask(() => {
-      void loadToolkit();
-      const renderMenu = () => {
-        render(
-          app.renderMenu((callback) => dispatcher.run(callback)),
-          menuElement,
-        );
-      };
-      // In a task after this one: the menu cannot open before its element is defined, fetched later still.
-      inNextTask(renderMenu);
-      // The menu lists the owner's last submissions: those of earlier runs once read, a new one once
-      // the app sits idle (it is out of sight, and the screen change its submission brings comes
-      // first), or as the menu starts to open, whichever is sooner.
-      let menuStale = false;
-      const renderStaleMenu = () => {
-        if (!menuStale) return;
-        menuStale = false;
-        renderMenu();
-      };
-      menuElement.addEventListener('ionWillOpen', renderStaleMenu);
-      kept.onChange(() => {
-        if (menuStale) return;
-        menuStale = true;
-        whenIdle(renderStaleMenu, { timeout: 2000, fallbackMs: 300 });
-      });
-      whenIdle(() => void kept.load(), { timeout: 2000, fallbackMs: 300 });
-      // The menu and the overlays follow the first paint, unless an overlay asks for them sooner.
-      whenIdle(() => void loadFurnitureComponents().catch(() => undefined), { timeout: 1000, fallbackMs: 300 });
-      inNextTask(keepOfflineCopy);
-    });
+    // Once the page is idle: before, every task goes to the home screen's identity, which is what shows it.
+    whenIdle(
+      () => {
+        void loadToolkit();
+        const renderMenu = () => {
+          render(
+            app.renderMenu((callback) => dispatcher.run(callback)),
+            menuElement,
+          );
+        };
+        // In a task after this one: the menu cannot open before its element is defined, fetched later still.
+        inNextTask(renderMenu);
+        // The menu lists the owner's last submissions: those of earlier runs once read, a new one once
+        // the app sits idle (it is out of sight, and the screen change its submission brings comes
+        // first), or as the menu starts to open, whichever is sooner.
+        let menuStale = false;
+        const renderStaleMenu = () => {
+          if (!menuStale) return;
+          menuStale = false;
+          renderMenu();
+        };
+        menuElement.addEventListener('ionWillOpen', renderStaleMenu);
+        kept.onChange(() => {
+          if (menuStale) return;
+          menuStale = true;
+          whenIdle(renderStaleMenu, { timeout: 2000, fallbackMs: 300 });
+        });
+        whenIdle(() => void kept.load(), { timeout: 2000, fallbackMs: 300 });
+        // The menu and the overlays follow the first paint, unless an overlay asks for them sooner.
+        whenIdle(() => void loadFurnitureComponents().catch(() => undefined), { timeout: 1000, fallbackMs: 300 });
+        inNextTask(keepOfflineCopy);
+      },
+      { timeout: 1000, fallbackMs: 300 },
+    );
   });
 }

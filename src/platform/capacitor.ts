@@ -65,8 +65,6 @@ export function createPlatform(): Platform {
     device: {
       async identity() {
         const [id, info, reported] = await Promise.all([Device.getId(), Device.getInfo(), hints]);
-        // Reading the user-agent text is work of its own: in a task apart from the answer's first use.
-        await nextTask();
         // The shells' answers are not checked against the plugin's types: any field may be missing.
         const sent: Partial<typeof info> = info;
         const sentId: Partial<typeof id> = id;
