@@ -27,7 +27,15 @@ export default defineConfig({
         // which the home screen loads anyway, it costs the home screen no extra round trip. The
         // templates' library comes in the same file: every piece of the start needs both, and one
         // file compresses better than two.
-        codeSplitting: { groups: [{ name: 'capacitor', test: /node_modules[\\/](@capacitor[\\/](core|device|preferences)|lit-html)[\\/]/ }] },
+        codeSplitting: {
+          groups: [
+            { name: 'capacitor', test: /node_modules[\\/](@capacitor[\\/](core|device|preferences)|lit-html)[\\/]/ },
+            // The helpers the toolkit's shell element starts once it is drawn (taps, the keyboard, focus
+            // rings, text fields) with the toolkit's runtime they need, one file instead of six; a name
+            // the toolkit changes only splits them again.
+            { name: 'toolkit-runtime', test: /@ionic[\\/]core[\\/]components[\\/]p-(DNT7yQ4z|D7-vHX0A|BMPN55of|BmVRXR1y|DrzCm5Hh)\.js$/ },
+          ],
+        },
       },
     },
   },

@@ -13,7 +13,7 @@ const traceAfterShownMs = 4000;
 // What the long tasks are and what ran in them; no screenshots, no stacks.
 const categories = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading'];
 
-interface TraceEvent {
+export interface TraceEvent {
   name: string;
   ph: string;
   pid: number;
@@ -22,7 +22,21 @@ interface TraceEvent {
   dur?: number;
   /** The thread's own CPU time in the event: without the time the machine's other work took the core. */
   tdur?: number;
-  args?: { name?: string; data?: { url?: string; frame?: string; documentLoaderURL?: string; isMainFrame?: boolean; functionName?: string } };
+  id?: string;
+  args?: {
+    name?: string;
+    data?: {
+      url?: string;
+      frame?: string;
+      documentLoaderURL?: string;
+      isMainFrame?: boolean;
+      functionName?: string;
+      /** The CPU profile's events (Profile, ProfileChunk), where the trace took one. */
+      startTime?: number;
+      cpuProfile?: { nodes?: { id: number; callFrame: { functionName: string; url?: string } }[]; samples?: number[] };
+      timeDeltas?: number[];
+    };
+  };
 }
 
 /** What a long task spent its time on: its largest steps, each with the script it ran, if any. */

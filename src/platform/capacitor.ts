@@ -13,17 +13,11 @@ import { browserConsole } from './shared/console';
 import { FetchHttpClient } from './shared/http';
 import { keptGroup, PreferencesStorage, recordGroup } from './shared/storage';
 import { browserTimers } from './shared/timers';
-import { nextTask } from './shared/next-task';
 import { reportPluginFailure } from './shell/plugin-failures';
 
-/**
- * The page parsed, in a task after the one that asked: what waits for it (the home screen's identity)
- * never shares a task with the first render of the screen that asked.
- */
 function domReady(): Promise<void> {
-  const parsed =
-    document.readyState !== 'loading' ? Promise.resolve() : new Promise<void>((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
-  return parsed.then(nextTask);
+  if (document.readyState !== 'loading') return Promise.resolve();
+  return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
 }
 
 /** The production platform: the native shell's plugins, and browser APIs where no plugin serves. */
