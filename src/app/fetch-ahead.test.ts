@@ -31,14 +31,18 @@ describe('a screen ahead with a warm-up', () => {
   ])('%s', async (_, warmsAhead, expected) => {
     const app = createTestApp();
     const warmed: unknown[] = [];
-    const { LocationsPage } = laterScreens;
+    const { LocationsPage, Screen1Page } = laterScreens;
     class WarmedLocations extends LocationsPage {
       static override warmUp(context: ScreenContext): void {
         warmed.push(context);
       }
     }
+    // The summary's other way on, warmed too, but with nothing to draw here.
+    class QuietScreen1 extends Screen1Page {
+      static override warmUp(): void {}
+    }
     (app.context as { screens: ScreenContext['screens'] }).screens = new ScreenDirectory(
-      { start: { HomePage }, later: { ...laterScreens, LocationsPage: WarmedLocations } },
+      { start: { HomePage }, later: { ...laterScreens, LocationsPage: WarmedLocations, Screen1Page: QuietScreen1 } },
       warmsAhead,
     );
     // Each "Modify" pass ends on a new summary, which leads to the list again.

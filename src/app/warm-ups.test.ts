@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LocationsPage } from '../pages/locations/locations.page';
+import { NewAccessoriesPage } from '../pages/new-accessories/new-accessories.page';
+import { Screen1Page } from '../pages/screen1/screen1.page';
 import { SummaryPage } from '../pages/summary/summary.page';
 import type { ScreenClass } from './screen';
 import { createTestApp } from './testing';
@@ -13,6 +15,8 @@ describe("a screen's warm-up", () => {
   it.each([
     ['the summary', SummaryPage],
     ['the exchange-center list', LocationsPage],
+    ['the new accessories', NewAccessoriesPage],
+    ['the screen stage', Screen1Page],
   ] as [string, ScreenClass][])('of %s draws its samples out of sight, then leaves the page, the record and the stack as they were', async (_, screen) => {
     vi.useFakeTimers();
     const app = createTestApp();

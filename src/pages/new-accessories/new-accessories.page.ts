@@ -1,12 +1,18 @@
 import type { TemplateResult } from 'lit-html';
 import { Key } from '../../app/keys';
-import { Stage } from '../../app/screen';
+import { Stage, type ScreenContext } from '../../app/screen';
+import { warmOutOfSight } from '../../app/warm-components';
 import { newAccessoriesView } from './new-accessories.view';
 
 export type Accessory = 'newHeadset' | 'newCharger' | 'newCase';
 
 /** The owner ticks the new accessories that come with the phone. */
 export class NewAccessoriesPage extends Stage {
+  /** Its first render prepares its templates: done out of sight while the stage before it sits idle. */
+  static warmUp(context: ScreenContext): void {
+    warmOutOfSight([new NewAccessoriesPage(context).render()]);
+  }
+
   newHeadset = false;
   newCharger = false;
   newCase = false;

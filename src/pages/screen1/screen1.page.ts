@@ -1,10 +1,16 @@
 import type { TemplateResult } from 'lit-html';
 import { Key } from '../../app/keys';
-import { Stage } from '../../app/screen';
+import { Stage, type ScreenContext } from '../../app/screen';
+import { warmOutOfSight } from '../../app/warm-components';
 import { screen1View } from './screen1.view';
 
 /** The owner says whether the screen is cracked or perfect; only a perfect one goes to the swipe test. */
 export class Screen1Page extends Stage {
+  /** Its first render prepares its templates: done out of sight while the stage before it sits idle. */
+  static warmUp(context: ScreenContext): void {
+    warmOutOfSight([new Screen1Page(context).render()]);
+  }
+
   screenCracked = false;
   screenTouch = false;
 
