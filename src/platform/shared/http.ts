@@ -1,5 +1,6 @@
 import { HttpFailure, type HttpClient, type HttpRequest, type HttpResponse } from '../types';
 import { failureText } from './failure-text';
+import { nextTask } from './next-task';
 
 /** HTTP through the browser's fetch, with a time limit on the whole exchange. */
 export class FetchHttpClient implements HttpClient {
@@ -23,6 +24,9 @@ export class FetchHttpClient implements HttpClient {
       init.body = request.body;
       init.headers = { ...request.headers, 'Content-Type': 'application/json' };
     }
+    // Sent in a task of its own: the browser's fetch costs a slow phone several milliseconds, which
+    // would fall in the screen change of the tap that asked (its waiting overlay comes first).
+    await nextTask();
     const response = await this.fetchImpl(request.url, init).catch(fail);
     if (!response.ok) {
       // A failed status is a failure whatever the body says: it is never read.
