@@ -69,9 +69,10 @@ export function startApp(): void {
   );
   const nav = new Navigation(
     (stack) => {
-      // The later screens' components load once the owner leaves the home screen, not at start;
-      // a failed fetch is tried again at the next change of screen.
-      if (stack.screens.length > 1) loadStageComponents().catch(() => undefined);
+      // The later screens' components load once the owner has left the home screen, when the page
+      // is next idle (the first that needs them is several stages on): not at start, nor inside the
+      // change. A failed fetch is tried again after the next change of screen.
+      if (stack.screens.length > 1) whenIdle(() => void loadStageComponents().catch(() => undefined), { timeout: 1000, fallbackMs: 300 });
       backGuard.sync();
       shell.scheduleRender();
     },
