@@ -1,6 +1,7 @@
 import type { TemplateResult } from 'lit-html';
 import type { ConditionCode } from '../../app/keys';
-import { Stage, type ScreenClass } from '../../app/screen';
+import { Stage, type ScreenClass, type ScreenContext } from '../../app/screen';
+import { warmOutOfSight } from '../../app/warm-components';
 import type { Choice } from '../../app/controls';
 import { ratingMembers, type RatingMember } from './rating-members';
 import { ratingStageView } from './rating-stage.view';
@@ -20,6 +21,11 @@ const ratingView = {};
  * members differ only by their row in the member table.
  */
 export abstract class RatingStage extends Stage {
+  /** The first rating stage's render prepares the view's templates: done out of sight while the stage before sits idle. */
+  static warmUp(this: ScreenClass<RatingStage>, context: ScreenContext): void {
+    warmOutOfSight([new this(context).render()]);
+  }
+
   /** One rating stage after another keeps the DOM and rewrites its texts and choices. */
   override get viewKey(): object {
     return ratingView;
