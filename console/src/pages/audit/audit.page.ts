@@ -3,6 +3,7 @@ import { noAuditFilters, type AuditFilters, type AuditPage as Page } from '../..
 import { KeysetPager } from '../../app/keyset-pager';
 import { ConsoleScreen } from '../../app/screen';
 import { auditView } from './audit.view';
+import { dateRangeFault } from '../../app/date-range';
 
 /** Who did what when, newest first, under the filters last applied. */
 export class AuditPage extends ConsoleScreen {
@@ -26,8 +27,9 @@ export class AuditPage extends ConsoleScreen {
   }
 
   apply(): void {
-    if (this.draft.from !== '' && this.draft.to !== '' && this.draft.from > this.draft.to) {
-      this.say('The "from" date is after the "to" date.', 'error');
+    const fault = dateRangeFault(this.draft);
+    if (fault !== undefined) {
+      this.say(fault, 'error');
       return;
     }
     this.filters = { ...this.draft };

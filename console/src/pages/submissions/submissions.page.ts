@@ -7,6 +7,7 @@ import type { DevicesReply } from '../../../../contract/console-replies.ts';
 import { firstOrder, listSorts, newestFirst, sortOrders, type ListOrder, type ListSort } from '../../../../contract/list-sorts.ts';
 import { orderFields } from '../../api/console-api';
 import { orderWords, submissionsView } from './submissions.view';
+import { dateRangeFault } from '../../app/date-range';
 
 // The address keeps each page's cursor: base64url text, joined by dots.
 const cursorShape = /^[\w-]{1,2000}$/;
@@ -110,8 +111,9 @@ export class SubmissionsPage extends ConsoleScreen {
   }
 
   apply(): void {
-    if (this.draft.from !== '' && this.draft.to !== '' && this.draft.from > this.draft.to) {
-      this.say('The "from" date is after the "to" date.', 'error');
+    const fault = dateRangeFault(this.draft);
+    if (fault !== undefined) {
+      this.say(fault, 'error');
       return;
     }
     this.filters = { ...this.draft };
