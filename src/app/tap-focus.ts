@@ -6,8 +6,7 @@ const nextIdleMoment: Idle = (callback) => {
   whenIdle(callback, { timeout: 1000, fallbackMs: 200 });
 };
 
-const isChoice = (target: EventTarget | null): target is HTMLInputElement =>
-  target instanceof HTMLInputElement && (target.type === 'radio' || target.type === 'checkbox');
+const isChoice = (target: EventTarget | null): target is HTMLInputElement => target instanceof HTMLInputElement && (target.type === 'radio' || target.type === 'checkbox');
 
 /**
  * A button tapped with a finger or the mouse does not take the focus (the keyboard still moves it).
