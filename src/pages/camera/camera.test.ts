@@ -86,7 +86,7 @@ describe('CameraPage', () => {
     });
   });
 
-  it('sitting idle, has the capture\'s own screen built ahead, and takes no picture for it', async () => {
+  it("sitting idle, has the capture's own screen built ahead, and takes no picture for it", async () => {
     const { app, capture } = await start();
     expect([app.platform.cameraPrepared, capture.calls.length]).toEqual([1, 0]);
   });
