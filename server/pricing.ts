@@ -69,13 +69,12 @@ export function quoteDevice(catalogue: Catalogue, conditions: Conditions, manufa
   const base = whole(price);
   let before = base;
   const steps: PriceStep[] = [];
-  const table = factorTableOf(catalogue);
-  for (let i = 0; i < table.length; i += 1) {
-    const { member, label, factors } = table[i]!;
+  for (const { member, label, factors } of factorTableOf(catalogue)) {
     // Without a port the app can only report "not working", which says nothing about this phone.
     if (member === 'headset' && !model.audio_jack) continue;
     const code = conditions[member];
-    price *= factors[code === null ? nullIndex : code]!;
+    // A code outside the rule (the schema lets none through) prices as nothing, as a missing factor did.
+    price *= factors[code === null ? nullIndex : code] ?? Number.NaN;
     const after = whole(price);
     if (after !== before) steps.push({ member, label, amount: after - before });
     before = after;
