@@ -8,6 +8,7 @@ import { BackGuard } from './back-guard';
 import { Dispatcher } from './dispatcher';
 import { reportHandlerFailure } from './handler-failures';
 import { inNextTask, whenIdle } from './idle';
+import { applyLook } from './look';
 import { keepTapsFromFocusingButtons } from './tap-focus';
 import { IonicOverlays, IonicSideMenu, mainMenuId } from './ionic-overlays';
 import { MyApp } from './my-app';
@@ -118,6 +119,9 @@ export function startApp(): void {
   backGuard.start();
 
   inNextTask(() => {
+    // The look with the home screen's first render: put on the page earlier, it made the browser
+    // restyle the empty frame as the code's evaluation ended, a slow phone's time before the home screen.
+    applyLook();
     const app = new MyApp(platform, nav, () => menu.close(), kept);
     // Once the page is idle: before, every task goes to the home screen's identity, which is what shows it.
     whenIdle(
