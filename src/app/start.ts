@@ -50,8 +50,9 @@ export function appFrame(page: Document): { outlet: HTMLElement; menuElement: HT
 
 /**
  * The app's start, in tasks of their own so that none holds a slow phone's main thread for long: the
- * shell; the home screen's first render; then, once the page is idle, what the home screen does not
- * draw (the toolkit, the menu, the offline copy).
+ * shell, with the code's evaluation; the home screen's first render; then, once the page is idle, what
+ * the home screen does not draw (the toolkit, the menu, the offline copy). Each task more is a moment
+ * the browser may spend on a frame of its own before the home screen's.
  */
 export function startApp(): void {
   // Only the home screen's first request waits for it. Asked in the next task: a fetch begun while the
