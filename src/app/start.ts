@@ -8,7 +8,7 @@ import { BackGuard } from './back-guard';
 import { Dispatcher } from './dispatcher';
 import { reportHandlerFailure } from './handler-failures';
 import { inNextTask, whenIdle } from './idle';
-import { keepTapsFromFocusingButtons } from './tap-focus';
+import { keepTapsFromTakingFocus } from './tap-focus';
 import { IonicOverlays, IonicSideMenu, mainMenuId } from './ionic-overlays';
 import { MyApp } from './my-app';
 import { keepOfflineCopy } from './offline-copy';
@@ -62,7 +62,7 @@ export function startApp(): void {
   if (!outlet || !menuElement || !stepElement) throw new Error('the app shell did not render');
 
   const shell = new Shell(outlet, new StepLine(stepElement));
-  keepTapsFromFocusingButtons(outlet);
+  keepTapsFromTakingFocus(outlet);
   const dispatcher = new Dispatcher(
     (startedAt) => shell.scheduleRender(startedAt),
     () => performance.now(),
