@@ -2,7 +2,7 @@ import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vite';
 import { webAppManifest } from './src/app/web-app-manifest.ts';
-import { compressedWorker, homeScreenPreloads } from './vite.delivery.ts';
+import { compressedWorker } from './vite.delivery.ts';
 
 // The dev server sends the app's requests to the evaluation service (npm run serve, port 8100).
 export default defineConfig({
@@ -26,10 +26,14 @@ export default defineConfig({
         // The device and storage plugins load their browser code on first use; shipped with the core,
         // which the home screen loads anyway, it costs the home screen no extra round trip. The
         // templates' library comes in the same file: every piece of the start needs both, and one
-        // file compresses better than two.
+        // file compresses better than two. So do the idle helpers the later pieces share with the
+        // start: each file the start waits for costs a slow phone's main thread a few tasks.
         codeSplitting: {
           groups: [
-            { name: 'capacitor', test: /node_modules[\\/](@capacitor[\\/](core|device|preferences)|lit-html)[\\/]/ },
+            {
+              name: 'capacitor',
+              test: /node_modules[\\/](@capacitor[\\/](core|device|preferences)|lit-html)[\\/]|src[\\/]app[\\/]idle\.ts$|src[\\/]platform[\\/]shared[\\/]next-task\.ts$/,
+            },
             // The helpers the toolkit's shell element starts once it is drawn (taps, the keyboard, focus
             // rings, text fields) with the toolkit's runtime they need, one file instead of six; a name
             // the toolkit changes only splits them again.
@@ -40,7 +44,6 @@ export default defineConfig({
     },
   },
   plugins: [
-    homeScreenPreloads(),
     VitePWA({
       // The app registers the worker itself, and not inside the native shells.
       injectRegister: false,

@@ -5,13 +5,17 @@
  * window longer than the given length: its largest trace steps and the functions the CPU profile
  * found running in it, by self time. BENCH_APP_DIR serves another build than dist/ (an unminified one
  * names the functions: `npx vite build --minify false --outDir …`); BENCH_TRACE_FILE keeps the last
- * raw trace for DevTools.
+ * raw trace for DevTools. BENCH_TARGET=blank traces the blank page instead, the floor the home screen is
+ * measured against.
  */
+import { rmSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { launchBrowser, newAppContext, startService } from '../e2e/harness.ts';
 import { blockingOf, type TraceEvent } from './blocking.ts';
 import { throttleCpu } from './browser.ts';
+import { buildBlankPage } from './first-screen.ts';
 import { loadUntilShown, shownWatcher, waitForShown } from './shown.ts';
+import { serveDirectory } from './static-server.ts';
 
 const loads = Number(process.argv[2] ?? 3);
 const taskMs = Number(process.argv[3] ?? 20);
@@ -45,11 +49,13 @@ function samples(events: TraceEvent[], pid: number, tid: number): Sample[] {
   return found;
 }
 
-const service = await startService(appDir ? { settings: { appDir } } : {});
+const target = process.env.BENCH_TARGET === 'blank' ? 'blank' : 'home';
+const blankDir = target === 'blank' ? await buildBlankPage() : undefined;
+const service = blankDir ? await serveDirectory(blankDir) : await startService(appDir ? { settings: { appDir } } : {});
 const browser = await launchBrowser();
 try {
   for (let load = 0; load <= loads; load += 1) {
-    const { context, page } = await newAppContext(browser, { device: 'Pixel 7', initScripts: [shownWatcher('home')] });
+    const { context, page } = await newAppContext(browser, { device: 'Pixel 7', initScripts: [shownWatcher(target)] });
     await throttleCpu(page, 4);
     await browser.startTracing(page, { categories });
     let trace: Buffer;
@@ -100,4 +106,5 @@ try {
 } finally {
   await browser.close();
   await service.close();
+  if (blankDir) rmSync(blankDir, { recursive: true, force: true });
 }

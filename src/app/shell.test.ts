@@ -1,8 +1,17 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
+import { BatteryPage } from '../pages/battery/battery.page';
+import { CameraPage } from '../pages/camera/camera.page';
 import { CasingPage } from '../pages/casing/casing.page';
+import { ChargingPage } from '../pages/charging/charging.page';
+import { DeviceAgePage } from '../pages/device-age/device-age.page';
+import { FingerprintPage } from '../pages/fingerprint/fingerprint.page';
+import { HeadsetPage } from '../pages/headset/headset.page';
+import { NetworkPage } from '../pages/network/network.page';
 import { Screen1Page } from '../pages/screen1/screen1.page';
+import { Screen2Page } from '../pages/screen2/screen2.page';
 import { TemperaturePage } from '../pages/temperature/temperature.page';
+import { VibrationPage } from '../pages/vibration/vibration.page';
 import type { ScreenClass } from './screen';
 import { Shell } from './shell';
 import { createTestApp, documentHost } from './testing';
@@ -45,6 +54,21 @@ describe('the shell showing one screen after another', () => {
   });
 
   it.each([
+    [
+      'the automatic checks and the first rating stage',
+      [ChargingPage, HeadsetPage, NetworkPage, CameraPage, VibrationPage, CasingPage],
+      ['Charging Port Diagnostic', 'Audio Port Diagnostic', 'Network Diagnostic', 'Camera Test', 'Vibration Test'],
+    ],
+    ['the fingerprint stage between two rating stages', [BatteryPage, FingerprintPage, DeviceAgePage], ['Fingerprint']],
+  ])('lets %s take over the DOM of the stage before, each with its own heading', async (_, screens, headings) => {
+    const shown = await changes(screens);
+    expect(shown.kept.every((same) => same)).toBe(true);
+    for (const heading of headings) expect(shown.headings).toContain(heading);
+    expect(new Set(shown.headings).size).toBe(screens.length);
+  });
+
+  it.each([
+    ['the swipe test before the charging port', [Screen2Page, ChargingPage]],
     ['another kind of screen', [Screen1Page, CasingPage]],
     ['a rating stage after another kind', [CasingPage, Screen1Page, TemperaturePage]],
   ])('draws %s afresh', async (_, screens) => {

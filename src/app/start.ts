@@ -1,5 +1,5 @@
 import type { BackButtonEvent } from '@ionic/core/components';
-import { html, render } from 'lit-html';
+import { render } from 'lit-html';
 import { createPlatform } from '../platform/capacitor';
 import { onShellPluginFailure } from '../platform/shell/plugin-failures';
 import { ApiCalls, resolveBaseAddress } from '../providers/api-calls';
@@ -8,7 +8,7 @@ import { BackGuard } from './back-guard';
 import { Dispatcher } from './dispatcher';
 import { reportHandlerFailure } from './handler-failures';
 import { inNextTask, whenIdle } from './idle';
-import { keepTapsFromTakingFocus } from './tap-focus';
+import { keepTapsFromFocusingButtons } from './tap-focus';
 import { IonicOverlays, IonicSideMenu, mainMenuId } from './ionic-overlays';
 import { MyApp } from './my-app';
 import { keepOfflineCopy } from './offline-copy';
@@ -36,6 +36,18 @@ async function readApiUrl(): Promise<string> {
 }
 
 /**
+ * The app's frame: the side menu, the outlet the screens are drawn in, and the step line. It comes
+ * with index.html and is drawn with the page, before any code: no template to make at start.
+ */
+export function appFrame(page: Document): { outlet: HTMLElement; menuElement: HTMLElement; stepElement: HTMLElement } {
+  const outlet = page.getElementById('main');
+  const menuElement = page.querySelector<HTMLElement>(`ion-menu[menu-id="${mainMenuId}"][content-id="main"]`);
+  const stepElement = page.querySelector<HTMLElement>('#app .step-line');
+  if (!outlet || !menuElement || !stepElement) throw new Error('index.html holds no app frame');
+  return { outlet, menuElement, stepElement };
+}
+
+/**
  * The app's start, in tasks of their own so that none holds a slow phone's main thread for long: the
  * shell; the home screen's first render; then, once the page is idle, what the home screen does not
  * draw (the toolkit, the menu, the offline copy).
@@ -47,22 +59,10 @@ export function startApp(): void {
   // A shell plugin that is missing or broken is a fault to report, like a handler's.
   onShellPluginFailure(reportHandlerFailure);
   const platform = createPlatform();
-  const root = document.getElementById('app') ?? document.body;
-  render(
-    html`<ion-app>
-      <ion-menu menu-id=${mainMenuId} content-id="main" side="start" type="overlay"></ion-menu>
-      <div class="ion-page" id="main"></div>
-      <div class="step-line" role="status" aria-live="polite" aria-atomic="true"></div>
-    </ion-app>`,
-    root,
-  );
-  const outlet = root.querySelector<HTMLElement>('#main');
-  const menuElement = root.querySelector<HTMLElement>('ion-menu');
-  const stepElement = root.querySelector<HTMLElement>('.step-line');
-  if (!outlet || !menuElement || !stepElement) throw new Error('the app shell did not render');
+  const { outlet, menuElement, stepElement } = appFrame(document);
 
   const shell = new Shell(outlet, new StepLine(stepElement));
-  keepTapsFromTakingFocus(outlet);
+  keepTapsFromFocusingButtons(outlet);
   const dispatcher = new Dispatcher(
     (startedAt) => shell.scheduleRender(startedAt),
     () => performance.now(),

@@ -1,8 +1,8 @@
 import type { TemplateResult } from 'lit-html';
 import { Key } from '../../app/keys';
-import { Stage } from '../../app/screen';
 import type { CaptureOptions } from '../../platform/types';
 import { cameraView } from './camera.view';
+import { SharedViewStage } from '../stage-view';
 
 export const captureOptions: CaptureOptions = {
   quality: 75,
@@ -32,7 +32,7 @@ export function errorJson(error: unknown): string {
 }
 
 /** The camera check: a self-portrait as proof that the camera works. */
-export class CameraPage extends Stage {
+export class CameraPage extends SharedViewStage {
   hasCamera = false;
   proofTaken = false;
   error = false;

@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { announce, page, picture, untestedNote } from '../../app/view-kit';
+import { untestedNote } from '../../app/view-kit';
+import { stageView } from '../stage-view';
 import type { ChargingPage } from './charging.page';
 
 const look = (s: ChargingPage): string => (s.isCharging ? 'look-success' : s.isNotCharging ? 'look-failure' : '');
@@ -12,21 +13,23 @@ const ownersCheck = (s: ChargingPage): TemplateResult =>
     </div>
     <button type="button" class="button button-full button-small button-clear" @click=${s.handle(() => s.nextStage())}>Next stage</button>`;
 
+const status = (s: ChargingPage): TemplateResult | null => {
+  if (s.untested) return untestedNote('the charging port');
+  if (s.nextButton) return html`<p class="status-line">Charging not detected.</p>`;
+  return s.isCharging ? html`<p class="status-line">Charging detected!</p><p>Please wait ...</p>` : null;
+};
+
+const controls = (s: ChargingPage): TemplateResult | typeof nothing => {
+  if (s.untested) return ownersCheck(s);
+  return s.nextButton ? html`<button type="button" class="button button-full button-small" @click=${s.handle(() => s.nextStage())}>Next stage</button>` : nothing;
+};
+
 export const chargingView = (s: ChargingPage): TemplateResult =>
-  page(
-    html`${picture('c2.png')}
-      <h1>Charging Port Diagnostic</h1>
-      <p class="instruction">Connect your device to a power source and wait for detection.</p>
-      ${announce(
-        s.untested
-          ? untestedNote('the charging port')
-          : s.nextButton
-            ? html`<p class="status-line">Charging not detected.</p>`
-            : s.isCharging
-              ? html`<p class="status-line">Charging detected!</p><p>Please wait ...</p>`
-              : null,
-      )}
-      ${s.untested ? ownersCheck(s) : nothing}
-      ${s.nextButton ? html`<button type="button" class="button button-full button-small" @click=${s.handle(() => s.nextStage())}>Next stage</button>` : nothing}`,
-    look(s),
-  );
+  stageView({
+    picture: 'c2.png',
+    heading: 'Charging Port Diagnostic',
+    instruction: 'Connect your device to a power source and wait for detection.',
+    status: status(s),
+    controls: controls(s),
+    look: look(s),
+  });

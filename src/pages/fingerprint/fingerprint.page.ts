@@ -1,10 +1,10 @@
 import type { TemplateResult } from 'lit-html';
 import { Key, type ConditionCode } from '../../app/keys';
-import { Stage } from '../../app/screen';
 import type { Subscription } from '../../platform/types';
 import type { Choice } from '../../app/controls';
 import { codeFor } from '../rating-stage/rating-stage';
 import { fingerprintView } from './fingerprint.view';
+import { SharedViewStage } from '../stage-view';
 
 export const fingerprintChoices: readonly [Choice, Choice, Choice] = [
   { value: 'excellent', label: 'Excellent' },
@@ -38,7 +38,7 @@ export function failureCode(error: unknown): number {
 }
 
 /** Grades the fingerprint sensor: tested on an iPhone, rated by the owner on Android, best elsewhere. */
-export class FingerprintPage extends Stage {
+export class FingerprintPage extends SharedViewStage {
   readonly choices = fingerprintChoices;
   isAndroid = false;
   iosTouchAvailable = false;

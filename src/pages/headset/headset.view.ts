@@ -1,5 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
-import { announce, page, picture, untestedNote } from '../../app/view-kit';
+import { untestedNote } from '../../app/view-kit';
+import { stageView } from '../stage-view';
 import type { HeadsetPage } from './headset.page';
 
 const panel = (s: HeadsetPage): TemplateResult | null => {
@@ -16,8 +17,10 @@ const button = (s: HeadsetPage): TemplateResult | null => {
 };
 
 export const headsetView = (s: HeadsetPage): TemplateResult =>
-  page(html`${picture('h1.png')}
-    <h1>Audio Port Diagnostic</h1>
-    <p class="instruction">Connect your headset to the audio jack and wait for detection.</p>
-    ${announce(panel(s))}
-    ${button(s)}`);
+  stageView({
+    picture: 'h1.png',
+    heading: 'Audio Port Diagnostic',
+    instruction: 'Connect your headset to the audio jack and wait for detection.',
+    status: panel(s),
+    controls: button(s),
+  });

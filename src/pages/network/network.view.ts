@@ -1,25 +1,26 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { unknownConnectionType } from '../../platform/types';
-import { announce, page, picture, untestedNote } from '../../app/view-kit';
+import { untestedNote } from '../../app/view-kit';
+import { stageView } from '../stage-view';
 import type { NetworkPage } from './network.page';
 
 const look = (s: NetworkPage): string => (s.ntw ? 'look-success' : s.nntw ? 'look-failure' : '');
 
+const status = (s: NetworkPage): TemplateResult | null => {
+  if (s.untested) return untestedNote('the network adapter');
+  if (s.displayButton)
+    return html`<p class="status-line">No network connection detected.</p>
+      <p class="small instruction">If your device network connectivity is not enabled, please enable it now.</p>`;
+  return s.ntw ? html`<p class="status-line">${s.ntwType === unknownConnectionType ? '' : `${s.ntwType} `}Network detected!</p><p>Please wait ...</p>` : null;
+};
+
 export const networkView = (s: NetworkPage): TemplateResult =>
-  page(
-    html`${picture('n1.png')}
-      <h1>Network Diagnostic</h1>
-      <p class="instruction">Ensure you are connected to either mobile network or wifi.</p>
-      ${announce(
-        s.untested
-          ? untestedNote('the network adapter')
-          : s.displayButton
-            ? html`<p class="status-line">No network connection detected.</p>
-              <p class="small instruction">If your device network connectivity is not enabled, please enable it now.</p>`
-            : s.ntw
-              ? html`<p class="status-line">${s.ntwType === unknownConnectionType ? '' : `${s.ntwType} `}Network detected!</p><p>Please wait ...</p>`
-              : null,
-      )}
-      ${s.displayButton || s.untested ? html`<button type="button" class="button button-full button-small" @click=${s.handle(() => s.nextStage())}>Next stage</button>` : nothing}`,
-    look(s),
-  );
+  stageView({
+    picture: 'n1.png',
+    heading: 'Network Diagnostic',
+    instruction: 'Ensure you are connected to either mobile network or wifi.',
+    status: status(s),
+    controls:
+      s.displayButton || s.untested ? html`<button type="button" class="button button-full button-small" @click=${s.handle(() => s.nextStage())}>Next stage</button>` : nothing,
+    look: look(s),
+  });

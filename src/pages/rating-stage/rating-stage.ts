@@ -1,9 +1,10 @@
 import type { TemplateResult } from 'lit-html';
 import type { ConditionCode } from '../../app/keys';
-import { Stage, type ScreenClass, type ScreenContext } from '../../app/screen';
+import type { ScreenClass, ScreenContext } from '../../app/screen';
 import { warmOutOfSight } from '../../app/warm-components';
 import type { Choice } from '../../app/controls';
 import { ratingMembers, type RatingMember } from './rating-members';
+import { SharedViewStage } from '../stage-view';
 import { ratingStageView } from './rating-stage.view';
 
 /** The left choice is the best, the middle one the middle grade; whatever else arrives counts as the worst. */
@@ -13,22 +14,14 @@ export function codeFor(value: string, choices: readonly [Choice, Choice, Choice
   return '1';
 }
 
-/** The one view of every rating stage. */
-const ratingView = {};
-
 /**
  * A stage where the owner grades one aspect of the phone with one of three choices. The nine
  * members differ only by their row in the member table.
  */
-export abstract class RatingStage extends Stage {
+export abstract class RatingStage extends SharedViewStage {
   /** The first rating stage's render prepares the view's templates: done out of sight while the stage before sits idle. */
   static warmUp(this: ScreenClass<RatingStage>, context: ScreenContext): void {
     warmOutOfSight([new this(context).render()]);
-  }
-
-  /** One rating stage after another keeps the DOM and rewrites its texts and choices. */
-  override get viewKey(): object {
-    return ratingView;
   }
 
   abstract readonly member: RatingMember;

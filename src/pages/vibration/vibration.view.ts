@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { announce, page, picture, untestedNote } from '../../app/view-kit';
+import { untestedNote } from '../../app/view-kit';
+import { stageView } from '../stage-view';
 import type { VibrationPage } from './vibration.page';
 
 const hint = 'Place the device flat on the table and wait for the test button. Make sure the device is as still as possible.';
@@ -42,8 +43,10 @@ const byWay = (s: VibrationPage): TemplateResult | typeof nothing => {
 };
 
 export const vibrationView = (s: VibrationPage): TemplateResult =>
-  page(html`${picture('v1.png')}
-    <h1>Vibration Test</h1>
-    <p class="instruction">Place the device on a flat surface then click on run vibration</p>
-    ${announce(s.vibrated ? html`<p class="status-line">Vibration detected!</p><p class="small">Please wait...</p>` : null)}
-    ${byWay(s)}`);
+  stageView({
+    picture: 'v1.png',
+    heading: 'Vibration Test',
+    instruction: 'Place the device on a flat surface then click on run vibration',
+    status: s.vibrated ? html`<p class="status-line">Vibration detected!</p><p class="small">Please wait...</p>` : null,
+    controls: byWay(s),
+  });

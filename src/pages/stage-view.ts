@@ -1,0 +1,40 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { Stage } from '../app/screen';
+import { announce, page, picture } from '../app/view-kit';
+
+/** What a stage shows in the view the automatic checks and the rating stages share, top to bottom. */
+export interface StageParts {
+  picture: string;
+  heading: string;
+  instruction?: string | undefined;
+  /** Between the instruction and the announced status: a row of choices. */
+  choices?: TemplateResult | typeof nothing;
+  /** What the live region announces; null for nothing yet. */
+  status: TemplateResult | string | null;
+  /** Below the status: the stage's own controls and lines. */
+  controls?: TemplateResult | typeof nothing | null;
+  /** The content's look: `look-success`, `look-failure`, or none. */
+  look?: string;
+}
+
+/**
+ * One view for every stage whose screen is a picture, a heading, an instruction, a status and a few
+ * controls: one such stage after another keeps the DOM and rewrites only what differs, instead of
+ * dropping a screen's worth of elements and building as many.
+ */
+export const stageView = (p: StageParts): TemplateResult =>
+  page(
+    html`${picture(p.picture)}<h1>${p.heading}</h1>${p.instruction === undefined ? nothing : html`<p class="instruction">${p.instruction}</p>`}${p.choices ?? nothing}${announce(
+      p.status,
+    )}${p.controls ?? nothing}`,
+    p.look,
+  );
+
+const sharedView = {};
+
+/** A stage drawn with `stageView`: it takes over the DOM of such a stage before it. */
+export abstract class SharedViewStage extends Stage {
+  override get viewKey(): object {
+    return sharedView;
+  }
+}
