@@ -16,7 +16,7 @@ import { lighthouseRuns } from './lighthouse.ts';
 import { ofRuns, percentile, round, table, verdict, type Figure } from './report.ts';
 import { shiftPerScreen } from './screen-changes.ts';
 import { runJourney, type JourneyRun } from './screen-work.ts';
-import { loadTarget, startFloor, startPostgresService, startSqliteService, temporaryDir, type EndpointLoads, type Target } from './service.ts';
+import { loadRoute, loadTarget, startFloor, startPostgresService, startSqliteService, temporaryDir, type EndpointLoads, type Load, type Target } from './service.ts';
 import { serveDirectory, serveLikeTheService, type StaticServer } from './static-server.ts';
 import { captureProofPhoto, pricingBody, submissionBody } from './submission.ts';
 
@@ -406,20 +406,28 @@ async function measureService(browser: Browser, blank: StaticServer): Promise<vo
       await sqlite.stop();
 
       // The machine's speed drifts over a minute by as much as the figures differ, so the service and
-      // the floor take turns, each on a fresh database, and the medians are compared.
+      // the floor take turns, each turn on a fresh database: each route on one right after the other,
+      // and which of the two goes first alternates, so that a drift weighs on both alike.
       for (let turn = 1; turn <= settings.serviceTurns; turn += 1) {
         const turnDir = path.join(scratch.dir, `turn-${turn}`);
         mkdirSync(turnDir);
-        const service = await startSqliteService(turnDir);
-        stopping.push(service);
-        turns.sqlite.push(await loadTarget(service, bodies, settings.loadSeconds, settings.connections));
-        await service.stop();
+        const targets = { sqlite: await startSqliteService(turnDir), floor: await startFloor(scratch.dir, { pricing: priceReply, submit: submitReply }) };
+        stopping.push(targets.sqlite, targets.floor);
+        const order = turn % 2 === 1 ? (['sqlite', 'floor'] as const) : (['floor', 'sqlite'] as const);
+        const taken: Record<'sqlite' | 'floor', Partial<EndpointLoads>> = { sqlite: {}, floor: {} };
+        for (const route of ['pricing', 'submit'] as const) {
+          for (const key of order) taken[key][route] = await loadRoute(targets[key], route, bodies[route], settings.loadSeconds, settings.connections);
+        }
+        await targets.sqlite.stop();
+        await targets.floor.stop();
         rmSync(turnDir, { recursive: true, force: true });
-        const floor = await startFloor(scratch.dir, { pricing: priceReply, submit: submitReply });
-        stopping.push(floor);
-        turns.floor.push(await loadTarget(floor, bodies, settings.loadSeconds, settings.connections));
-        await floor.stop();
-        log(`turn ${turn}: submit ${round(turns.sqlite.at(-1)!.submit.requestsPerSecond, 0)} req/s, floor ${round(turns.floor.at(-1)!.submit.requestsPerSecond, 0)} req/s`);
+        turns.sqlite.push(taken.sqlite as EndpointLoads);
+        turns.floor.push(taken.floor as EndpointLoads);
+        // The main thread's CPU time per request tells a run the machine slowed from one whose requests cost more.
+        const perRequest = (run: Load) => (run.mainThreadCpuMs === undefined ? '' : ` (${round((1000 * run.mainThreadCpuMs) / run.requests, 1)} µs CPU each)`);
+        const rates = (route: keyof EndpointLoads) =>
+          `${route} ${round(taken.sqlite[route]!.requestsPerSecond, 0)} req/s${perRequest(taken.sqlite[route]!)}, floor ${round(taken.floor[route]!.requestsPerSecond, 0)}${perRequest(taken.floor[route]!)}`;
+        log(`turn ${turn} (${order[0] === 'sqlite' ? 'service' : 'floor'} first): ${rates('pricing')}; ${rates('submit')}`);
       }
       results.sqlite = medianLoads(turns.sqlite);
       results.floor = medianLoads(turns.floor);
@@ -467,7 +475,7 @@ async function measureService(browser: Browser, blank: StaticServer): Promise<vo
           perTurn((service, floor) => (100 * service[route].requestsPerSecond) / floor[route].requestsPerSecond),
           1,
         ),
-        note: "each turn over the floor's turn after it",
+        note: "each turn's run over the floor's run beside it",
       });
     }
     figures.push({ ...submitP99, ...ofRuns(perTurn((service, floor) => service.submit.p99Ms / floor.submit.p99Ms)), note: "autocannon's p99, whole milliseconds" });

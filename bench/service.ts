@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, openSync, closeSync, rmSync } from 'node:fs';
+import { mkdtempSync, openSync, closeSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -153,6 +153,23 @@ export interface Load {
   non2xx: number;
   errors: number;
   timeouts: number;
+  /** CPU time the server's main thread spent over the run, where the system tells it (Linux). */
+  mainThreadCpuMs?: number;
+}
+
+/**
+ * CPU time so far of a process's main thread (its thread id is its process id), from /proc, in
+ * milliseconds; undefined where there is no /proc. The kernel counts it in ticks of 10 ms.
+ */
+function mainThreadCpuMs(pid: number | undefined): number | undefined {
+  if (pid === undefined) return undefined;
+  try {
+    const fields = readFileSync(`/proc/${pid}/task/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ');
+    const ticks = Number(fields?.[11]) + Number(fields?.[12]);
+    return Number.isFinite(ticks) ? ticks * 10 : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** One bounded run of autocannon against loopback. */
@@ -182,15 +199,20 @@ export interface EndpointLoads {
   submit: Load;
 }
 
-/** Pricing then submit on one target, each after a short untimed warm-up so the JIT has settled. */
+/** One route of one target after a short untimed warm-up, so the JIT has settled, with its main thread's CPU time. */
+export async function loadRoute(target: Target, route: keyof EndpointLoads, body: string, seconds: number, connections: number): Promise<Load> {
+  const url = `${target.url}api/${route}`;
+  await load(url, body, 2, connections);
+  const before = mainThreadCpuMs(target.pid);
+  const measured = await load(url, body, seconds, connections);
+  const after = mainThreadCpuMs(target.pid);
+  return before === undefined || after === undefined ? measured : { ...measured, mainThreadCpuMs: after - before };
+}
+
+/** Pricing then submit on one target. */
 export async function loadTarget(target: Target, bodies: { pricing: string; submit: string }, seconds: number, connections: number): Promise<EndpointLoads> {
-  const run = async (route: 'pricing' | 'submit') => {
-    const url = `${target.url}api/${route}`;
-    await load(url, bodies[route], 2, connections);
-    return load(url, bodies[route], seconds, connections);
-  };
-  const pricing = await run('pricing');
-  const submit = await run('submit');
+  const pricing = await loadRoute(target, 'pricing', bodies.pricing, seconds, connections);
+  const submit = await loadRoute(target, 'submit', bodies.submit, seconds, connections);
   return { pricing, submit };
 }
 

@@ -27,6 +27,30 @@ export function whole(price: number): number {
   return Math.round(Number(price.toFixed(6)));
 }
 
+/** Each graded member in deduction order with its factors by code, the factor for no value last. */
+interface FactorRow {
+  member: ConditionMember;
+  label: string;
+  factors: readonly number[];
+}
+
+const nullIndex = 4;
+
+// Made once per catalogue: looking each factor up by member and code text cost most of a quote.
+const factorTables = new WeakMap<Catalogue, FactorRow[]>();
+
+function factorTableOf(catalogue: Catalogue): FactorRow[] {
+  let table = factorTables.get(catalogue);
+  if (table === undefined) {
+    table = deductionOrder.map(([member, label]) => {
+      const rule = catalogue.rules[member];
+      return { member, label, factors: [rule['0'], rule['1'], rule['2'], rule['3'], rule.null] };
+    });
+    factorTables.set(catalogue, table);
+  }
+  return table;
+}
+
 export function quote(catalogue: Catalogue, request: PricingRequest): Quote {
   return quoteDevice(catalogue, request, request.skuname, request.skumodel);
 }
@@ -45,11 +69,12 @@ export function quoteDevice(catalogue: Catalogue, conditions: Conditions, manufa
   const base = whole(price);
   let before = base;
   const steps: PriceStep[] = [];
-  for (const [member, label] of deductionOrder) {
+  for (const { member, label, factors } of factorTableOf(catalogue)) {
     // Without a port the app can only report "not working", which says nothing about this phone.
     if (member === 'headset' && !model.audio_jack) continue;
     const code = conditions[member];
-    price *= catalogue.rules[member][code === null ? 'null' : (String(code) as '0' | '1' | '2' | '3')];
+    // A code outside the rule (the schema lets none through) prices as nothing, as a missing factor did.
+    price *= factors[code === null ? nullIndex : code] ?? Number.NaN;
     const after = whole(price);
     if (after !== before) steps.push({ member, label, amount: after - before });
     before = after;

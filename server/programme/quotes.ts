@@ -51,4 +51,14 @@ export class QuoteSigner {
   validUntil(at: Date): Date {
     return new Date(Math.floor(at.getTime() / 1000) * 1000 + this.validDays * dayMs);
   }
+
+  /** The last end of validity written: every quote within one second ends at the same instant. */
+  private lastEnd = { second: Number.NaN, text: '' };
+
+  /** `validUntil` as the reply writes it, an ISO time. */
+  validUntilText(at: Date): string {
+    const second = Math.floor(at.getTime() / 1000);
+    if (second !== this.lastEnd.second) this.lastEnd = { second, text: this.validUntil(at).toISOString() };
+    return this.lastEnd.text;
+  }
 }

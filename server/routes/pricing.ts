@@ -18,12 +18,20 @@ export function pricingReplyOf(catalogue: Catalogue, result: Quote): PricingRepl
 }
 
 export default async function pricingRoutes(app: FastifyInstance): Promise<void> {
-  app.withTypeProvider<TypeBoxTypeProvider>().post('/pricing', { schema: { body: pricingBody, response: { 200: pricingReply, 400: errorReply } } }, async (request) => {
+  // Not async: the reply is ready at once, and a promise per request would only delay it by a turn.
+  app.withTypeProvider<TypeBoxTypeProvider>().post('/pricing', { schema: { body: pricingBody, response: { 200: pricingReply, 400: errorReply } } }, (request): PricingReply => {
     // The version in memory, taken once: a publish meanwhile cannot split one reply between two.
     const { version, catalogue } = app.programme.current;
-    const reply = pricingReplyOf(catalogue, quote(catalogue, request.body));
-    if (reply.status !== 'success') return reply;
+    const result = quote(catalogue, request.body);
+    if (result.status !== 'success') return pricingReplyOf(catalogue, result);
     const now = new Date();
-    return { ...reply, quote: app.quotes.sign(version, now), valid_until: app.quotes.validUntil(now).toISOString() };
+    return {
+      status: 'success',
+      value: result.value,
+      deductions: deductionsOf(catalogue, result.steps),
+      base_value: formatPrice(catalogue, result.base),
+      quote: app.quotes.sign(version, now),
+      valid_until: app.quotes.validUntilText(now),
+    };
   });
 }

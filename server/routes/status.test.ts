@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { referenceAlphabet } from '../../contract/reference.ts';
 import type { OwnerStatusReply, SubmitReply } from '../../contract/replies.ts';
 import { runRetention } from '../console/retention.ts';
+import { earlierStatusTokenHash } from '../status/tokens.ts';
 import { startConsole, staff, stores } from '../test/console-helper.ts';
 import { postJson, startApp, submissionRequest } from '../test/helper.ts';
 
@@ -72,6 +73,16 @@ describe.each(stores)('the owner status address on %s', (kind) => {
     expect([json.statusCode, json.json()]).toEqual([404, { status: 'error', reason: 'not found' }]);
     expect([page.statusCode, page.headers['cache-control']]).toEqual([404, 'no-store']);
     expect(page.body).toContain('This status address is not known.');
+  });
+
+  it('still opens the page of an address given out before its time led the kept key', async () => {
+    const app = await startConsole(kind);
+    const sent = await submitted(app);
+    const earlier = 'E'.repeat(42) + 'A';
+    await app.console.run('UPDATE submissions SET status_token_hash = ?', [earlierStatusTokenHash(earlier)]);
+    const [then, now] = [await asJson(app, earlier), await asJson(app, sent.token)];
+    expect([then.statusCode, then.json<OwnerStatusReply>().reference]).toEqual([200, sent.reference]);
+    expect(now.statusCode).toBe(404);
   });
 
   it('ends with its submission when the retention period is over', async () => {

@@ -4,7 +4,7 @@ import { shownReference } from '../../contract/reference.ts';
 import type { OwnerStatusReply } from '../../contract/replies.ts';
 import { isoTime, type Sql } from '../console/db.ts';
 import type { Settings } from '../settings.ts';
-import { statusTokenHash, statusTokenPattern } from './tokens.ts';
+import { earlierStatusTokenHash, statusTokenHash, statusTokenPattern } from './tokens.ts';
 
 type Limits = Pick<Settings, 'statusMissLimit' | 'statusMissWindowMinutes'>;
 
@@ -13,8 +13,8 @@ export type StatusLookup = { found: OwnerStatusReply } | { missing: true } | { w
 /** Only what the owner may see: never a contact detail, the comment or the photo. */
 async function ownerStatus(db: Sql, token: string): Promise<OwnerStatusReply | undefined> {
   const row = await db.get<{ id: number | string; reference: string; status: OwnerStatus; received_at: unknown; price_value: string | null }>(
-    'SELECT id, reference, status, received_at, price_value FROM submissions WHERE status_token_hash = ?',
-    [statusTokenHash(token)],
+    'SELECT id, reference, status, received_at, price_value FROM submissions WHERE status_token_hash IN (?, ?)',
+    [statusTokenHash(token), earlierStatusTokenHash(token)],
   );
   if (row === undefined) return undefined;
   const moved = await db.get<{ at: unknown }>("SELECT at FROM submission_events WHERE submission_id = ? AND kind = 'status' ORDER BY id DESC LIMIT 1", [row.id]);
