@@ -6,7 +6,8 @@
  * such as `Page → (?!Summary)`) only the changes it matches, and their sum as well. `slow` runs the
  * journey over the slow link and looks at its taps instead (tap to the next screen shown). BENCH_APP_DIR serves another build than
  * dist/ (an unminified one names the functions: `npx vite build --minify false --outDir …`);
- * BENCH_TRACE_FILE keeps the raw trace for DevTools.
+ * BENCH_TRACE_FILE keeps the raw trace for DevTools. TRACE_STACKS=1 adds each timer's and idle
+ * callback's stack, which DevTools shows, at a cost that falls inside the changes it traces.
  */
 import { writeFile } from 'node:fs/promises';
 import { launchBrowser, startService } from '../e2e/harness.ts';
@@ -29,7 +30,7 @@ const categories = [
   'v8.execute',
   'blink.user_timing',
   'disabled-by-default-v8.cpu_profiler',
-  'disabled-by-default-devtools.timeline.stack',
+  ...(process.env.TRACE_STACKS ? ['disabled-by-default-devtools.timeline.stack'] : []),
 ];
 
 interface TraceEvent {

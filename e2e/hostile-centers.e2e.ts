@@ -17,9 +17,9 @@ import {
   type HostilePage,
 } from './hostile-kit';
 
-const cards = (page: Page) => page.locator('#main ion-card');
-const titles = (page: Page) => page.locator('#main ion-card ion-card-title').allTextContents();
-const addresses = (page: Page) => page.locator('#main ion-card .center-address').allTextContents();
+const cards = (page: Page) => page.locator('#main .center-card');
+const titles = (page: Page) => page.locator('#main .center-card .center-name').allTextContents();
+const addresses = (page: Page) => page.locator('#main .center-card .center-address').allTextContents();
 
 describe('the exchange-center list against a broken or hostile service', () => {
   const shared = sharedForSuite({ service: {} });
@@ -87,8 +87,7 @@ describe('the exchange-center list against a broken or hostile service', () => {
     expect(await titles(page)).toEqual(entries.map((entry) => entry.store_name));
     expect(await addresses(page)).toEqual(entries.map((entry) => entry.store_address));
     await visible(page, hostile).waitFor();
-    // The light tree only: the toolkit's own shadow parts are no concern here.
-    expect(await page.evaluate(() => document.querySelectorAll('#main ion-card-title *, #main .center-address *').length)).toBe(0);
+    expect(await page.evaluate(() => document.querySelectorAll('#main .center-name *, #main .center-address *').length)).toBe(0);
     expect(await readRecord(page)).toEqual(before);
     await expectNothingRan(page, dialogs);
     await context.close();
@@ -101,7 +100,7 @@ describe('the exchange-center list against a broken or hostile service', () => {
     // The screen's batches: 100 cards every 20 ms of the app's clock, which stands still until the
     // test moves it, so what is shown first is the first batch alone.
     const [cardsPerBatch, batchIntervalMs] = [100, 20];
-    const listed = () => page.evaluate(() => document.querySelectorAll('#main ion-card').length);
+    const listed = () => page.evaluate(() => document.querySelectorAll('#main .center-card').length);
     expect(await listed()).toBe(cardsPerBatch);
     // The rest comes in batch by batch on the app's clock: no step builds more than one batch of cards.
     let most = 0;

@@ -157,12 +157,12 @@ describe('whole evaluations on two phones', () => {
     const nearest = (await serviceJson(shared.service, `locations/${position.latitude}/${position.longitude}`)) as Array<{ store_name: string; store_address: string }>;
     expect(nearest.length).toBeGreaterThan(0);
     expect(nearest.length).toBeLessThan(((await serviceJson(shared.service, 'locations/all')) as unknown[]).length);
-    expect(await page.locator('#main ion-card ion-card-title').allTextContents()).toEqual(nearest.map((center) => center.store_name));
-    expect(await page.locator('#main ion-card .center-address').allTextContents()).toEqual(nearest.map((center) => center.store_address));
+    expect(await page.locator('#main .center-card .center-name').allTextContents()).toEqual(nearest.map((center) => center.store_name));
+    expect(await page.locator('#main .center-card .center-address').allTextContents()).toEqual(nearest.map((center) => center.store_address));
     // Each card says how far it is and opens the phone's maps app on the way there.
-    const distances = await page.locator('#main ion-card .center-distance').allTextContents();
+    const distances = await page.locator('#main .center-card .center-distance').allTextContents();
     expect(distances.map((text) => /^\d[\d,]*(\.\d)?\s(km|mi) away$/.test(text))).toEqual(nearest.map(() => true));
-    expect(await page.locator('#main ion-card a.directions').first().getAttribute('href')).toMatch(/^geo:-?\d/);
+    expect(await page.locator('#main .center-card a.directions').first().getAttribute('href')).toMatch(/^geo:-?\d/);
     await checkAccessibility(page, 'LocationsPage');
     await context.close();
   });

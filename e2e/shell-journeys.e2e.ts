@@ -65,8 +65,8 @@ async function expectCenters(page: Page, centers: Array<{ store_name: string; st
   await visible(page, 'Well what are you waiting for?').waitFor();
   await page.clock.runFor(1000);
   await overlaysGone(page);
-  expect(await page.locator('#main ion-card ion-card-title').allTextContents()).toEqual(centers.map((center) => center.store_name));
-  expect(await page.locator('#main ion-card .center-address').allTextContents()).toEqual(centers.map((center) => center.store_address));
+  expect(await page.locator('#main .center-card .center-name').allTextContents()).toEqual(centers.map((center) => center.store_name));
+  expect(await page.locator('#main .center-card .center-address').allTextContents()).toEqual(centers.map((center) => center.store_address));
 }
 
 const ratings = {

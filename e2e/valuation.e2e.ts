@@ -76,7 +76,7 @@ describe('valuation, submission and exchange centers in a phone browser', () => 
     await visible(page, 'Well what are you waiting for?').waitFor();
     const nearest = (await serviceJson(shared.service, `locations/${position.latitude}/${position.longitude}`)) as Array<{ store_name: string }>;
     expect(nearest.length).toBeGreaterThan(0);
-    expect(await page.locator('ion-card ion-card-title').allTextContents()).toEqual(nearest.map((center) => center.store_name));
+    expect(await page.locator('.center-card .center-name').allTextContents()).toEqual(nearest.map((center) => center.store_name));
     const all = (await serviceJson(shared.service, 'locations/all')) as unknown[];
     expect(nearest.length).toBeLessThan(all.length);
     await checkAccessibility(page, 'LocationsPage');

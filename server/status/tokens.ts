@@ -45,7 +45,16 @@ export function newStatusToken(madeAt = Date.now()): string {
  */
 export function statusTokenHash(token: string): string {
   // The one-shot form: a Hash object per submission cost more than the hashing.
-  return `t${Buffer.from(token.slice(0, 8), 'base64url').toString('hex')}${hash('sha256', token, 'hex')}`;
+  return `t${timeDigits(token, 0)}${timeDigits(token, 4)}${hash('sha256', token, 'hex')}`;
+}
+
+const base64urlLetters = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+
+/** Four letters of the token's time (24 bits) as six hex digits, without a buffer for them. */
+function timeDigits(token: string, from: number): string {
+  let bits = 0;
+  for (let at = from; at < from + 4; at++) bits = bits * 64 + Math.max(0, base64urlLetters.indexOf(token.charAt(at)));
+  return bits.toString(16).padStart(6, '0');
 }
 
 /** What was kept of a token before its time led the key: the addresses given out then still open their page. */

@@ -1,17 +1,6 @@
-import { addIcons } from 'ionicons';
-import { camera, checkmark, close } from 'ionicons/icons';
-import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
-import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
-import { defineCustomElement as defineCardHeader } from '@ionic/core/components/ion-card-header.js';
-import { defineCustomElement as defineCardTitle } from '@ionic/core/components/ion-card-title.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { warmComponents } from './warm-components';
 
 /** Every component past the home screen; one line per component, in any order. */
 export function defineStageComponents(): void {
-  addIcons({ camera, checkmark, close });
-  for (const define of [defineCard, defineCardContent, defineCardHeader, defineCardTitle, defineIcon]) {
-    define();
-  }
   warmComponents();
 }

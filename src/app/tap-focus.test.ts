@@ -9,7 +9,13 @@ function outletWithIdle(): { outlet: HTMLElement; runIdle: () => void } {
   const outlet = documentHost();
   const waiting: (() => void)[] = [];
   keepTapsFromFocusingButtons(outlet, (callback) => waiting.push(callback));
-  render(html`<button><span>Next stage</span></button><input type="text" /><label><input type="radio" /><span>Good</span></label><input type="checkbox" role="switch" />`, outlet);
+  render(
+    html`<button><span>Next stage</span></button><input type="text" /><label class="field">Name <input type="text" name="name" /></label
+      ><label><input type="radio" /><span class="choice-label">Good</span></label><input type="checkbox" role="switch" /><label class="toggle-row"
+        ><span class="caption">Perfect</span><input type="checkbox" name="perfect" role="switch"
+      /></label>`,
+    outlet,
+  );
   return { outlet, runIdle: () => waiting.splice(0).forEach((callback) => callback()) };
 }
 
@@ -21,7 +27,11 @@ describe('a tap on a screen', () => {
     ['the button itself', 'button', true],
     ['the text inside a button', 'button span', true],
     ['a text field', 'input[type=text]', false],
-    ['a choice', 'input[type=radio]', false],
+    ["a text field's label", 'label.field', false],
+    ['a choice', 'input[type=radio]', true],
+    ["a choice's label", '.choice-label', true],
+    ['a switch', 'input[role=switch]', true],
+    ["a switch's caption", '.caption', true],
   ])('on %s: the taking of the focus is prevented: %s', (_, selector, kept) => {
     const { outlet } = outletWithIdle();
     const target = outlet.querySelector(selector)!;
@@ -64,5 +74,25 @@ describe('a tap on a screen', () => {
     key(choice);
     runIdle();
     expect(document.activeElement).toBe(choice);
+  });
+
+  it.each([
+    ['radio', '.choice-label', 'input[type=radio]'],
+    ['switch', '.caption', 'input[name=perfect]'],
+  ])("a tap on a %s's label marks it once, without focusing it", (_, label, mark) => {
+    const { outlet } = outletWithIdle();
+    const input = outlet.querySelector<HTMLInputElement>(mark)!;
+    let changes = 0;
+    input.addEventListener('change', () => (changes += 1));
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true, detail: 1 });
+    outlet.querySelector(label)!.dispatchEvent(click);
+    expect([click.defaultPrevented, input.checked, changes, document.activeElement === input]).toEqual([true, true, 1, false]);
+  });
+
+  it("leaves a click with no press behind it (the keyboard's, a script's) to the browser", () => {
+    const { outlet } = outletWithIdle();
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true, detail: 0 });
+    outlet.querySelector('.choice-label')!.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(false);
   });
 });

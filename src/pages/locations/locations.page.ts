@@ -9,10 +9,7 @@ import { locationsView } from './locations.view';
 
 export const locatingText = 'Getting closest locations...';
 export const positionOptions = { enableHighAccuracy: false, timeout: 10000, maximumAge: 3000 } as const;
-/**
- * A card costs the toolkit most of a millisecond: a long list comes in by batches, so the screen
- * keeps answering the owner while the rest is added.
- */
+/** A long list comes in by batches, so the screen keeps answering the owner while the rest is added. */
 export const cardsPerBatch = 100;
 export const batchIntervalMs = 20;
 

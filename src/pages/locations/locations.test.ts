@@ -27,7 +27,7 @@ function draw(s: LocationsPage): HTMLElement {
 
 const buttons = (host: HTMLElement) => [...host.querySelectorAll('button')].map((b) => b.textContent);
 const cards = (host: HTMLElement) =>
-  [...host.querySelectorAll('ion-card')].map((card) => [card.querySelector('ion-card-title')?.textContent, card.querySelector('.center-address')?.textContent]);
+  [...host.querySelectorAll('.center-card')].map((card) => [card.querySelector('.center-name')?.textContent, card.querySelector('.center-address')?.textContent]);
 const urls = (app: TestApp) => app.platform.http.calls.map((call) => call.request.url);
 const base = 'http://service.test/api/';
 
@@ -118,7 +118,7 @@ describe('LocationsPage', () => {
       ['', ''],
       ['', ''],
     ]);
-    expect(host.querySelector('ion-card img')).toBeNull();
+    expect(host.querySelector('.center-card img')).toBeNull();
   });
 
   it('shows a long list batch by batch on its timer, in reply order, until every center has its card', async () => {
@@ -177,7 +177,7 @@ describe('LocationsPage', () => {
     telephone: '+61 2 5550 1388',
   };
   const detailsOf = (host: HTMLElement) => {
-    const card = host.querySelector('ion-card');
+    const card = host.querySelector('.center-card');
     const link = card?.querySelector<HTMLAnchorElement>('a.directions');
     return {
       distance: card?.querySelector('.center-distance')?.textContent,

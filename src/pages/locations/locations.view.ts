@@ -8,15 +8,19 @@ import './locations.css';
 
 const endButton = (s: LocationsPage): TemplateResult => html`<button type="button" class="button button-full" @click=${s.handle(() => s.exitApp())}>End</button>`;
 
-/** A center's card: name and distance, address, hours and telephone where known, and the way there. */
+/**
+ * A center's card, plain markup drawn like the toolkit's card: name and distance, address, hours and
+ * telephone where known, and the way there. The toolkit's card cost a slow phone most of a
+ * millisecond per card to set up, in the change that shows the list.
+ */
 const card = (s: LocationsPage, shop: Center): TemplateResult =>
-  html`<ion-card>
-    <ion-card-header
-      ><ion-card-title>${shop.store_name}</ion-card-title
-      >${shop.distance_km === undefined ? nothing : html`<ion-card-subtitle class="center-distance">${distanceText(shop.distance_km, s.locales)} away</ion-card-subtitle>`}</ion-card-header
-    >
-    <ion-card-content
-      ><p class="center-address">${shop.store_address}</p>
+  html`<article class="center-card">
+    <div class="center-header">
+      <h3 class="center-name">${shop.store_name}</h3>
+      ${shop.distance_km === undefined ? nothing : html`<p class="center-distance">${distanceText(shop.distance_km, s.locales)} away</p>`}
+    </div>
+    <div class="center-content">
+      <p class="center-address">${shop.store_address}</p>
       ${shop.opening_hours === undefined ? nothing : html`<p class="center-hours">Open ${shop.opening_hours}</p>`}
       ${shop.telephone === undefined ? nothing : html`<p class="center-telephone"><a href=${telephoneAddress(shop.telephone)}>${shop.telephone}</a></p>`}
       ${
@@ -30,9 +34,9 @@ const card = (s: LocationsPage, shop: Center): TemplateResult =>
             aria-label=${`Directions to ${shop.store_name}`}
             >Directions</a
           >`
-      }</ion-card-content
-    >
-  </ion-card>`;
+      }
+    </div>
+  </article>`;
 
 const listed = (s: LocationsPage): TemplateResult =>
   html`<h2 class="locations-heading">Well what are you waiting for?</h2>
