@@ -1,10 +1,8 @@
 import './app/styles.css';
 // The home screen's look with the app's: one style sheet before the first paint, not two.
 import './pages/home/home.css';
-import { inNextTask } from './app/idle';
-import { applyLook } from './app/look';
 import { startApp } from './app/start';
 
-applyLook();
-// In a task after the one that evaluates the code: together they were one long task on a slow phone.
-inNextTask(startApp);
+// The shell is set up in the task that evaluates the code (its frame comes with index.html); the
+// home screen is drawn in the next one.
+startApp();

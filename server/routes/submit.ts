@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import type { Socket } from 'node:net';
 import { isDeepStrictEqual } from 'node:util';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -40,6 +41,12 @@ async function versionToPrice(app: FastifyInstance, quote: string | undefined): 
     throw new StoreUnavailable(reasons.unreachable, { cause: error });
   }
 }
+
+/**
+ * Whether the client has gone. Made here rather than written in the handler: the TypeScript loader
+ * names every closure bound to a name, one property definition per submission.
+ */
+const goneWith = (socket: Socket) => () => socket.destroyed;
 
 export interface SubmitOptions {
   /** Draws a reference; tests give one that repeats itself. */
@@ -93,7 +100,7 @@ export default async function submitRoutes(app: FastifyInstance, options: Submit
           : JSON.stringify({ base_value: formatPrice(programme.catalogue, ours.base), deductions: deductionsOf(programme.catalogue, ours.steps) });
       const token = newStatusToken();
       // Read when the store is about to commit: a listener per request cost a sixth of a submission's time.
-      const abandoned = () => request.raw.socket.destroyed;
+      const abandoned = goneWith(request.raw.socket);
       const stored = await store({
         ...(key === undefined ? {} : { idempotencyKey: key, requestDigest: requestDigest(body, photo) }),
         abandoned,

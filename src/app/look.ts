@@ -8,8 +8,8 @@ function lookFor(userAgent: string): Look {
 }
 
 /**
- * Puts the look on the page before its first paint. The toolkit arrives after that paint and would
- * add the same class then, changing the fonts under the home screen's text and moving it.
+ * Puts the look on the page before the home screen's first paint. The toolkit arrives after that
+ * paint and would add the same class then, changing the fonts under the home screen's text and moving it.
  */
 export function applyLook(): Look {
   const look = lookFor(navigator.userAgent);

@@ -8,6 +8,7 @@ import { BackGuard } from './back-guard';
 import { Dispatcher } from './dispatcher';
 import { reportHandlerFailure } from './handler-failures';
 import { inNextTask, whenIdle } from './idle';
+import { applyLook } from './look';
 import { keepTapsFromFocusingButtons } from './tap-focus';
 import { IonicOverlays, IonicSideMenu, mainMenuId } from './ionic-overlays';
 import { MyApp } from './my-app';
@@ -49,8 +50,9 @@ export function appFrame(page: Document): { outlet: HTMLElement; menuElement: HT
 
 /**
  * The app's start, in tasks of their own so that none holds a slow phone's main thread for long: the
- * shell; the home screen's first render; then, once the page is idle, what the home screen does not
- * draw (the toolkit, the menu, the offline copy).
+ * shell, with the code's evaluation; the home screen's first render; then, once the page is idle, what
+ * the home screen does not draw (the toolkit, the menu, the offline copy). Each task more is a moment
+ * the browser may spend on a frame of its own before the home screen's.
  */
 export function startApp(): void {
   // Only the home screen's first request waits for it. Asked in the next task: a fetch begun while the
@@ -118,6 +120,9 @@ export function startApp(): void {
   backGuard.start();
 
   inNextTask(() => {
+    // The look with the home screen's first render: put on the page earlier, it made the browser
+    // restyle the empty frame as the code's evaluation ended, a slow phone's time before the home screen.
+    applyLook();
     const app = new MyApp(platform, nav, () => menu.close(), kept);
     // Once the page is idle: before, every task goes to the home screen's identity, which is what shows it.
     whenIdle(

@@ -9,7 +9,6 @@ import { whenIdle } from './idle';
 const samples: readonly TemplateResult[] = [
   // The text styles the stages' texts use beside the home screen's.
   html`<p><i>-</i> <b>-</b> <b><i>-</i></b> <small>-</small></p>`,
-  html`<ion-icon name="camera"></ion-icon>`,
 ];
 
 type Idle = (callback: () => void) => void;

@@ -269,6 +269,8 @@ export class FakePlatform implements Platform {
   readonly networkQuery = new Scripted<string>('network').answerWith('wifi');
   readonly cameraPresence = new Scripted<boolean>('camera presence').manual();
   readonly cameraCapture = new Scripted<string, CaptureOptions>('camera capture').manual();
+  /** How often the capture's own screen was built ahead. */
+  cameraPrepared = 0;
   readonly motionFeed = new FakeFeed<MotionReading>();
   readonly motionOnce = new Scripted<MotionReading>('motion reading').manual();
   readonly vibrations: number[] = [];
@@ -332,6 +334,9 @@ export class FakePlatform implements Platform {
     canMeasure: this.canMeasure('camera'),
     isPresent: () => this.cameraPresence.invoke(),
     capture: (options) => this.cameraCapture.invoke(options),
+    prepare: () => {
+      this.cameraPrepared += 1;
+    },
   };
   readonly motion: MotionSensor = {
     canMeasure: this.canMeasure('motion'),

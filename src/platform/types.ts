@@ -152,6 +152,8 @@ export interface CameraService extends Measurable {
   isPresent(): Promise<boolean>;
   /** The Base64 text of the JPEG picture, without any prefix. Rejects with the platform's error value. */
   capture(options: CaptureOptions): Promise<string>;
+  /** Where the capture shows a screen of the app's own: builds it ahead, out of sight, starting nothing. */
+  prepare?(): void;
 }
 
 export interface MotionReading {

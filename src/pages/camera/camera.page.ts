@@ -56,6 +56,12 @@ export class CameraPage extends SharedViewStage {
     });
   }
 
+  /** While the stage first sits idle, the capture's own screen is built out of sight: the tap then only shows it. */
+  override fetchAhead(): void {
+    super.fetchAhead();
+    this.platform.camera.prepare?.();
+  }
+
   private askPresence(): void {
     this.ask(
       this.platform.camera.isPresent(),

@@ -86,6 +86,11 @@ describe('CameraPage', () => {
     });
   });
 
+  it("sitting idle, has the capture's own screen built ahead, and takes no picture for it", async () => {
+    const { app, capture } = await start();
+    expect([app.platform.cameraPrepared, capture.calls.length]).toEqual([1, 0]);
+  });
+
   it('a failed query of presence lets the owner try a capture', async () => {
     const { s, presence, app } = await start();
     presence.last.reject(new Error('no media devices'));

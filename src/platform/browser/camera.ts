@@ -1,6 +1,6 @@
 import { cameraInMediaDevices, mediaDevices } from '../shared/camera-presence';
 import type { CameraService, CaptureOptions } from '../types';
-import { captureWithOverlay } from './capture-overlay';
+import { captureWithOverlay, prepareCaptureOverlay } from './capture-overlay';
 
 /** The plugin's own picker returns PNG on the web, so the browser capture is ours. */
 function browserCapture(options: CaptureOptions): Promise<string> {
@@ -14,5 +14,10 @@ function browserCapture(options: CaptureOptions): Promise<string> {
 }
 
 export function createBrowserCamera(): CameraService {
-  return { canMeasure: () => Promise.resolve(typeof mediaDevices()?.getUserMedia === 'function'), isPresent: cameraInMediaDevices, capture: browserCapture };
+  return {
+    canMeasure: () => Promise.resolve(typeof mediaDevices()?.getUserMedia === 'function'),
+    isPresent: cameraInMediaDevices,
+    capture: browserCapture,
+    prepare: () => prepareCaptureOverlay(document),
+  };
 }

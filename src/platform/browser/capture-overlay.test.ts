@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { settle } from '../fake';
 import type { CaptureOptions } from '../types';
-import { CaptureCancelled, captureWithOverlay, type CanvasLike } from './capture-overlay';
+import { CaptureCancelled, captureWithOverlay, prepareCaptureOverlay, type CanvasLike } from './capture-overlay';
 
 const options: CaptureOptions = {
   quality: 75,
@@ -55,8 +55,9 @@ const buttonNamed = (name: string) => [...document.querySelectorAll<HTMLButtonEl
 
 function showFrame(width: number, height: number) {
   const video = document.querySelector('video')!;
-  Object.defineProperty(video, 'videoWidth', { value: width });
-  Object.defineProperty(video, 'videoHeight', { value: height });
+  // Configurable: the overlay's video outlives one capture.
+  Object.defineProperty(video, 'videoWidth', { value: width, configurable: true });
+  Object.defineProperty(video, 'videoHeight', { value: height, configurable: true });
   video.dispatchEvent(new Event('loadeddata'));
 }
 
@@ -118,5 +119,40 @@ describe('the browser capture overlay', () => {
     open({ getTracks: () => [{ stop: () => stopped.push('late') }] } as unknown as MediaStream);
     await settle();
     expect(stopped).toEqual(['late']);
+  });
+});
+
+describe('the capture overlay built ahead', () => {
+  it('is built out of the page and starts nothing; the capture then shows that very overlay', async () => {
+    const s = standIn();
+    prepareCaptureOverlay(document);
+    expect([overlay(), s.asked.length]).toEqual([null, 0]);
+    const photo = captureWithOverlay(options, s.env);
+    const shown = overlay();
+    await settle();
+    showFrame(640, 480);
+    buttonNamed('Take photo').click();
+    await expect(photo).resolves.toBe('/9j/AAAA');
+    prepareCaptureOverlay(document);
+    const again = captureWithOverlay(options, s.env);
+    expect(overlay()).toBe(shown);
+    buttonNamed('Cancel').click();
+    await expect(again).rejects.toBeInstanceOf(CaptureCancelled);
+  });
+
+  it('shown again, waits for its own first frame and answers only its own capture', async () => {
+    const s = standIn();
+    const first = captureWithOverlay(options, s.env);
+    await settle();
+    buttonNamed('Cancel').click();
+    await expect(first).rejects.toBeInstanceOf(CaptureCancelled);
+    const second = captureWithOverlay(options, s.env);
+    await settle();
+    expect(buttonNamed('Take photo').disabled).toBe(true);
+    showFrame(640, 480);
+    expect(buttonNamed('Take photo').disabled).toBe(false);
+    buttonNamed('Take photo').click();
+    await expect(second).resolves.toBe('/9j/AAAA');
+    expect([s.asked.length, s.stopped, overlay()]).toEqual([2, ['video', 'video'], null]);
   });
 });

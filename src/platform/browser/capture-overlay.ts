@@ -34,14 +34,17 @@ function button(doc: Document, text: string, primary: boolean): HTMLButtonElemen
   return b;
 }
 
-/**
- * Our own small capture screen for the browser: a live preview of the front camera, "Take photo"
- * and "Cancel". The shot is cropped to a centred square, scaled to the asked size and encoded as
- * JPEG; the answer is its Base64 text without the data prefix. Cancel, a refused permission or a
- * missing camera reject.
- */
-export function captureWithOverlay(options: CaptureOptions, env: CaptureEnvironment): Promise<string> {
-  const doc = env.document;
+/** The overlay's elements: built once per document, shown for a capture and taken down after it. */
+interface OverlayParts {
+  overlay: HTMLDivElement;
+  video: HTMLVideoElement;
+  shutter: HTMLButtonElement;
+  cancel: HTMLButtonElement;
+}
+
+const ready = new WeakMap<Document, OverlayParts>();
+
+function build(doc: Document): OverlayParts {
   const overlay = doc.createElement('div');
   overlay.className = 'capture-overlay';
   overlay.setAttribute('role', 'dialog');
@@ -57,10 +60,33 @@ export function captureWithOverlay(options: CaptureOptions, env: CaptureEnvironm
   const row = doc.createElement('div');
   row.style.cssText = 'display:flex;gap:16px;';
   const shutter = button(doc, 'Take photo', true);
-  shutter.disabled = true;
   const cancel = button(doc, 'Cancel', false);
   row.append(shutter, cancel);
   overlay.append(video, row);
+  return { overlay, video, shutter, cancel };
+}
+
+/**
+ * Builds the overlay out of the page ahead of a capture, while the stage sits idle, so that the tap
+ * that opens it only shows it. Nothing is started: the camera opens with the capture.
+ */
+export function prepareCaptureOverlay(doc: Document): void {
+  if (!ready.has(doc)) ready.set(doc, build(doc));
+}
+
+/**
+ * Our own small capture screen for the browser: a live preview of the front camera, "Take photo"
+ * and "Cancel". The shot is cropped to a centred square, scaled to the asked size and encoded as
+ * JPEG; the answer is its Base64 text without the data prefix. Cancel, a refused permission or a
+ * missing camera reject.
+ */
+export function captureWithOverlay(options: CaptureOptions, env: CaptureEnvironment): Promise<string> {
+  const doc = env.document;
+  // Taken while in use: a second capture meanwhile builds its own.
+  const parts = ready.get(doc) ?? build(doc);
+  ready.delete(doc);
+  const { overlay, video, shutter, cancel } = parts;
+  shutter.disabled = true;
   doc.body.append(overlay);
   // Focusing at once would force a style and layout pass inside the tap; the next frame lays it out anyway.
   const focusCancel = () => {
@@ -73,31 +99,48 @@ export function captureWithOverlay(options: CaptureOptions, env: CaptureEnvironm
   return new Promise<string>((resolve, reject) => {
     let stream: MediaStream | undefined;
     let done = false;
+    // This capture's listeners: the elements outlive it.
+    const listening = new AbortController();
+    const { signal } = listening;
     const finish = (outcome: () => void) => {
       if (done) return;
       done = true;
+      listening.abort();
       for (const track of stream?.getTracks() ?? []) track.stop();
       video.srcObject = null;
       overlay.remove();
+      if (!ready.has(doc)) ready.set(doc, parts);
       outcome();
     };
-    cancel.addEventListener('click', () => finish(() => reject(new CaptureCancelled())));
-    overlay.addEventListener('keydown', (event) => {
-      if (event.key === 'Escape') finish(() => reject(new CaptureCancelled()));
-    });
+    cancel.addEventListener('click', () => finish(() => reject(new CaptureCancelled())), { signal });
+    overlay.addEventListener(
+      'keydown',
+      (event) => {
+        if (event.key === 'Escape') finish(() => reject(new CaptureCancelled()));
+      },
+      { signal },
+    );
     // The shutter waits for the first frame, so a shot is never an empty picture.
-    video.addEventListener('loadeddata', () => {
-      shutter.disabled = false;
-      shutter.focus();
-    });
-    shutter.addEventListener('click', () => {
-      try {
-        const data = shoot(video, options, env.createCanvas());
-        finish(() => resolve(data));
-      } catch (error) {
-        finish(() => reject(error));
-      }
-    });
+    video.addEventListener(
+      'loadeddata',
+      () => {
+        shutter.disabled = false;
+        shutter.focus();
+      },
+      { signal },
+    );
+    shutter.addEventListener(
+      'click',
+      () => {
+        try {
+          const data = shoot(video, options, env.createCanvas());
+          finish(() => resolve(data));
+        } catch (error) {
+          finish(() => reject(error));
+        }
+      },
+      { signal },
+    );
     env.getUserMedia({ video: { facingMode: 'user', width: { ideal: 640 }, height: { ideal: 640 } }, audio: false }).then(
       (s) => {
         // A camera that opens after the owner cancelled must not stay on.

@@ -32,6 +32,12 @@ export function isModelText(text: string): boolean {
   return text !== '' && !notModels.test(text) && !text.includes('Build/');
 }
 
+/** The model the library reads from a user-agent text, if it is one. */
+function modelInText(userAgent: string): string {
+  const model = present(new UAParser(userAgent, pixels).getDevice().model);
+  return isModelText(model) ? model : '';
+}
+
 /** The maker the library reads from a model name, set in the user-agent text an Android phone would send. */
 function makerOfModel(model: string): string {
   if (model === '') return '';
@@ -61,8 +67,8 @@ export function browserDevice(userAgent: string, hints: ClientHints | undefined)
     return { model: hardware ?? genericIphone, osVersion, manufacturer: 'Apple' };
   }
   const fromHints = present(hints?.model);
-  const fromText = present(new UAParser(userAgent, pixels).getDevice().model);
-  const model = [fromHints, fromText].find(isModelText) ?? '';
+  // The text is read only when the hints name no model: each reading runs the library's whole table.
+  const model = isModelText(fromHints) ? fromHints : modelInText(userAgent);
   const manufacturer = makerOfModel(model) || (model === '' ? '' : present(new UAParser(userAgent, pixels).getDevice().vendor)) || unknownMaker;
   return { model: model || unknownModel, osVersion, manufacturer };
 }
