@@ -1,6 +1,6 @@
 /** The Prioritized Task Scheduling API, where the browser has it (Chromium; not WebKit). */
 interface TaskScheduler {
-  postTask?: (callback: () => void, options: { priority: 'user-blocking' }) => Promise<void>;
+  postTask?: (callback: () => void, options: { priority: 'user-blocking' | 'background' }) => Promise<void>;
   yield?: () => Promise<void>;
 }
 
@@ -8,13 +8,14 @@ const scheduler = (): TaskScheduler | undefined => (globalThis as { scheduler?: 
 
 /**
  * Runs `callback` in a task of its own, once the current one and its promises are done, ahead of the
- * browser's background work where the browser can be told so. Not by a timer: a tab opened in the
- * background holds its timers for up to a second.
+ * browser's background work where the browser can be told so (or, as `background`, after the
+ * browser's own work, its next frame among it). Not by a timer: a tab opened in the background holds
+ * its timers for up to a second, and a test's clock holds them all.
  */
-export function inNextTask(callback: () => void): void {
+export function inNextTask(callback: () => void, priority: 'user-blocking' | 'background' = 'user-blocking'): void {
   const tasks = scheduler();
   if (tasks?.postTask) {
-    void tasks.postTask(callback, { priority: 'user-blocking' });
+    void tasks.postTask(callback, { priority });
     return;
   }
   const channel = new MessageChannel();
