@@ -55,22 +55,16 @@ describe('the shell showing one screen after another', () => {
     expect([kept, scrollTop]).toEqual([[true], 0]);
   });
 
-  it.each([
-    [
-      'the automatic checks and the first rating stage',
-      [ChargingPage, HeadsetPage, NetworkPage, CameraPage, VibrationPage, CasingPage],
-      ['Charging Port Diagnostic', 'Audio Port Diagnostic', 'Network Diagnostic', 'Camera Test', 'Vibration Test'],
-    ],
-    ['the fingerprint stage between two rating stages', [BatteryPage, FingerprintPage, DeviceAgePage], ['Fingerprint']],
-  ])('lets %s take over the DOM of the stage before, each with its own heading', async (_, screens, headings) => {
-    const shown = await changes(screens);
-    expect(shown.kept.every((same) => same)).toBe(true);
-    for (const heading of headings) expect(shown.headings).toContain(heading);
-    expect(new Set(shown.headings).size).toBe(screens.length);
+  it('lets the fingerprint stage between two rating stages take over the DOM of the stage before, each with its own heading', async () => {
+    const shown = await changes([BatteryPage, FingerprintPage, DeviceAgePage]);
+    expect(shown.kept).toEqual([true, true]);
+    expect(shown.headings[1]).toBe('Fingerprint');
+    expect(new Set(shown.headings).size).toBe(3);
   });
 
   it.each([
     ['the swipe test before the charging port', [Screen2Page, ChargingPage]],
+    ['each automatic check, and the first rating stage after them', [ChargingPage, HeadsetPage, NetworkPage, CameraPage, VibrationPage, CasingPage]],
     ['another kind of screen', [Screen1Page, CasingPage]],
     ['a rating stage after another kind', [CasingPage, Screen1Page, TemperaturePage]],
   ])('draws %s afresh', async (_, screens) => {

@@ -2,7 +2,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { Stage } from '../app/screen';
 import { announce, page, picture } from '../app/view-kit';
 
-/** What a stage shows in the view the automatic checks and the rating stages share, top to bottom. */
+/** What a stage shows in the view the automatic checks, the fingerprint and the rating stages share, top to bottom. */
 export interface StageParts {
   picture: string;
   heading: string;
@@ -18,9 +18,10 @@ export interface StageParts {
 }
 
 /**
- * One view for every stage whose screen is a picture, a heading, an instruction, a status and a few
- * controls: one such stage after another keeps the DOM and rewrites only what differs, instead of
- * dropping a screen's worth of elements and building as many.
+ * One template for every stage whose screen is a picture, a heading, an instruction, a status and a
+ * few controls. A stage of choices after another (`SharedViewStage`) keeps the DOM and rewrites only
+ * what differs; an automatic check, whose controls and lines differ from its neighbours', has a view
+ * of its own, which the shell draws ahead while the stage before sits idle.
  */
 export const stageView = (p: StageParts): TemplateResult =>
   page(
@@ -32,7 +33,7 @@ export const stageView = (p: StageParts): TemplateResult =>
 
 const sharedView = {};
 
-/** A stage drawn with `stageView`: it takes over the DOM of such a stage before it. */
+/** A stage of choices drawn with `stageView` (the rating stages, the fingerprint): it takes over the DOM of such a stage before it. */
 export abstract class SharedViewStage extends Stage {
   override get viewKey(): object {
     return sharedView;

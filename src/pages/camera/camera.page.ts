@@ -1,10 +1,9 @@
 import type { TemplateResult } from 'lit-html';
 import { Key } from '../../app/keys';
-import type { ScreenContext } from '../../app/screen';
+import { Stage, type ScreenContext } from '../../app/screen';
 import { warmOutOfSight } from '../../app/warm-components';
 import type { CaptureOptions } from '../../platform/types';
 import { cameraView } from './camera.view';
-import { SharedViewStage } from '../stage-view';
 
 export const captureOptions: CaptureOptions = {
   quality: 75,
@@ -34,7 +33,7 @@ export function errorJson(error: unknown): string {
 }
 
 /** The camera check: a self-portrait as proof that the camera works. */
-export class CameraPage extends SharedViewStage {
+export class CameraPage extends Stage {
   /**
    * While the stage before sits idle: its controls' first renders (the button, the proof, the error)
    * are made out of sight on samples that ask nothing of the camera, and the capture's own screen is

@@ -1,15 +1,15 @@
 import type { TemplateResult } from 'lit-html';
 import { Key } from '../../app/keys';
+import { Stage } from '../../app/screen';
 import type { Subscription } from '../../platform/types';
 import { chargingView } from './charging.view';
-import { SharedViewStage } from '../stage-view';
 
 /**
  * The charging port check. The battery feed and the screen meet only in the record: reports
  * write "charger", and a check every 5000 ms reads it back. Where the phone cannot read its
  * battery, the owner plugs the charger in and says what the phone shows.
  */
-export class ChargingPage extends SharedViewStage {
+export class ChargingPage extends Stage {
   isCharging = false;
   isNotCharging = false;
   nextButton = false;

@@ -1,14 +1,14 @@
 import type { TemplateResult } from 'lit-html';
 import { Key } from '../../app/keys';
+import { Stage } from '../../app/screen';
 import type { Subscription } from '../../platform/types';
 import { headsetView } from './headset.view';
-import { SharedViewStage } from '../stage-view';
 
 /**
  * The audio port check. Detector answers write "headset"; a check every 5000 ms reads it back and
  * either advances or asks the detector again 5000 ms later.
  */
-export class HeadsetPage extends SharedViewStage {
+export class HeadsetPage extends Stage {
   isHeadsetPlugged: '1' | '0' | undefined;
   /** The audio port cannot be seen from here: no check runs, and the entry keeps no value. */
   untested = false;

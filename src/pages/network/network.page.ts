@@ -1,11 +1,11 @@
 import type { TemplateResult } from 'lit-html';
 import { Key } from '../../app/keys';
+import { Stage } from '../../app/screen';
 import type { Subscription } from '../../platform/types';
 import { networkView } from './network.view';
-import { SharedViewStage } from '../stage-view';
 
 /** The network check: every 5000 ms, and 2000 ms after each tick, one reading of the connection type. */
-export class NetworkPage extends SharedViewStage {
+export class NetworkPage extends Stage {
   ntw = false;
   nntw = false;
   displayButton = false;

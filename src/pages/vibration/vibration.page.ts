@@ -1,9 +1,9 @@
 import type { TemplateResult } from 'lit-html';
 import { Key } from '../../app/keys';
+import { Stage } from '../../app/screen';
 import type { MotionReading, Subscription } from '../../platform/types';
 import { baselineText, vibrationDetected } from './baseline';
 import { vibrationView } from './vibration.view';
-import { SharedViewStage } from '../stage-view';
 
 /** Above this the phone is not lying still. */
 const flatLimit = 30;
@@ -20,7 +20,7 @@ export type VibrationWay = 'asking' | 'sensor' | 'owner' | 'untested';
  * The vibration check: a still phone gives a baseline z; a run vibrates the motor and judges one
  * reading taken at once against the whole number of that baseline.
  */
-export class VibrationPage extends SharedViewStage {
+export class VibrationPage extends Stage {
   flat = false;
   vibrated = false;
   rerun = false;
