@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { settle } from '../platform/fake';
 import { HomePage } from '../pages/home/home.page';
 import * as laterScreens from '../pages/later-screens';
-import type { ScreenContext } from './screen';
+import type { Screen, ScreenContext } from './screen';
 import { ScreenDirectory } from './stage-order';
 import { createTestApp } from './testing';
 
@@ -49,5 +49,19 @@ describe('a screen ahead with a warm-up', () => {
     for (let pass = 0; pass < 3; pass += 1) app.nav.push(laterScreens.SummaryPage);
     await settle();
     expect(warmed).toEqual(Array.from({ length: expected }, () => app.context));
+  });
+});
+
+describe('the screens ahead drawn', () => {
+  it('are fresh instances of each screen pushed above a shown screen, each time it is shown; a new root is not one', async () => {
+    const app = createTestApp();
+    const drawn: Screen[] = [];
+    (app.context as { screens: ScreenContext['screens'] }).screens = new ScreenDirectory({ start: { HomePage }, later: laterScreens }, false, (sample) => drawn.push(sample));
+    const { LocationsPage, Screen1Page, SummaryPage } = laterScreens;
+    for (let pass = 0; pass < 2; pass += 1) app.nav.push(SummaryPage);
+    await settle();
+    expect(drawn.map((sample) => sample.constructor)).toEqual([Screen1Page, LocationsPage, Screen1Page, LocationsPage]);
+    // Samples, started by nothing: the stack holds the summaries alone, and no sample owns any work.
+    expect([app.pushed, new Set(drawn).size, drawn.map((sample) => sample.ownedWork)]).toEqual([['SummaryPage', 'SummaryPage'], 4, [0, 0, 0, 0]]);
   });
 });

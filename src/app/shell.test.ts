@@ -1,4 +1,6 @@
 // @vitest-environment jsdom
+import { html, noChange, nothing } from 'lit-html';
+import { AsyncDirective, directive } from 'lit-html/async-directive.js';
 import { describe, expect, it } from 'vitest';
 import { BatteryPage } from '../pages/battery/battery.page';
 import { CameraPage } from '../pages/camera/camera.page';
@@ -12,7 +14,7 @@ import { Screen1Page } from '../pages/screen1/screen1.page';
 import { Screen2Page } from '../pages/screen2/screen2.page';
 import { TemperaturePage } from '../pages/temperature/temperature.page';
 import { VibrationPage } from '../pages/vibration/vibration.page';
-import type { ScreenClass } from './screen';
+import { Screen, type ScreenClass } from './screen';
 import { Shell } from './shell';
 import { createTestApp, documentHost } from './testing';
 
@@ -74,5 +76,107 @@ describe('the shell showing one screen after another', () => {
   ])('draws %s afresh', async (_, screens) => {
     const { kept } = await changes(screens);
     expect(kept.every((same) => !same)).toBe(true);
+  });
+});
+
+/** Each element of this kind the page makes, in order: the DOM a change builds, or does not. */
+const made: HTMLElement[] = [];
+customElements.define(
+  'made-probe',
+  class extends HTMLElement {
+    constructor() {
+      super();
+      made.push(this);
+    }
+  },
+);
+
+/** Whether the directive on each element saw the page, change by change. */
+const seen: boolean[] = [];
+const pagePresence = directive(
+  class extends AsyncDirective {
+    render() {
+      seen.push(this.isConnected);
+      return nothing;
+    }
+    protected override disconnected(): void {
+      seen.push(false);
+    }
+    protected override reconnected(): void {
+      seen.push(true);
+    }
+    override update() {
+      this.render();
+      return noChange;
+    }
+  },
+);
+
+class Counter extends Screen {
+  label = 'fresh';
+  taps = 0;
+  render() {
+    return html`<made-probe>${pagePresence()}<h1>${this.label}</h1></made-probe><button @click=${this.handle(() => (this.taps += 1))}>Tap</button>`;
+  }
+}
+
+describe('a screen drawn ahead', () => {
+  async function shownAfter(sampleLabel: string | undefined) {
+    made.length = 0;
+    seen.length = 0;
+    const app = createTestApp();
+    const outlet = documentHost();
+    const shell = new Shell(outlet);
+    shell.attach(app.nav, app.dispatcher);
+    app.nav.push(Screen1Page);
+    shell.scheduleRender();
+    await Promise.resolve();
+    const sample = new Counter(app.context);
+    if (sampleLabel !== undefined) {
+      sample.label = sampleLabel;
+      shell.drawAhead(sample);
+    }
+    const madeAhead = made.length;
+    const counter = app.nav.push(Counter);
+    shell.scheduleRender();
+    await Promise.resolve();
+    outlet.querySelector('button')!.click();
+    return { outlet, shell, app, sample, counter, madeAhead, madeInChange: made.length - madeAhead };
+  }
+
+  it('is taken over by the change to that screen, which builds nothing and shows and answers as that screen', async () => {
+    const { outlet, sample, counter, madeAhead, madeInChange } = await shownAfter('drawn ahead');
+    expect([madeAhead, madeInChange, outlet.querySelector('made-probe') === made[0]]).toEqual([1, 0, true]);
+    expect([outlet.querySelector('h1')?.textContent, counter.taps, sample.taps]).toEqual(['fresh', 1, 0]);
+  });
+
+  it('is drawn afresh when nothing was drawn ahead', async () => {
+    const { outlet, counter, madeAhead, madeInChange } = await shownAfter(undefined);
+    expect([madeAhead, madeInChange, outlet.querySelector('h1')?.textContent, counter.taps]).toEqual([0, 1, 'fresh', 1]);
+  });
+
+  it('keeps its directives out of the page until it is shown, and lets them go when it is left', async () => {
+    const { app, shell } = await shownAfter('drawn ahead');
+    app.nav.pop();
+    shell.scheduleRender();
+    await Promise.resolve();
+    // Drawn ahead out of the page, its render again in the change, connected once in the page, left.
+    expect(seen).toEqual([false, false, true, false]);
+  });
+
+  it('is left alone by a change to another kind of screen, which draws afresh', async () => {
+    made.length = 0;
+    const app = createTestApp();
+    const outlet = documentHost();
+    const shell = new Shell(outlet);
+    shell.attach(app.nav, app.dispatcher);
+    app.nav.push(Screen1Page);
+    shell.scheduleRender();
+    await Promise.resolve();
+    shell.drawAhead(new Counter(app.context));
+    app.nav.push(CasingPage);
+    shell.scheduleRender();
+    await Promise.resolve();
+    expect([made.length, outlet.querySelector('made-probe'), outlet.querySelector('h1')?.textContent]).toEqual([1, null, new CasingPage(app.context).member.heading]);
   });
 });

@@ -1,14 +1,26 @@
-import { render } from 'lit-html';
-import { keyed } from 'lit-html/directives/keyed.js';
+import { render, type RootPart } from 'lit-html';
 import type { Dispatcher } from './dispatcher';
 import { inNextTask } from './idle';
 import type { Navigation } from './navigation';
 import type { Screen } from './screen';
 import type { StepLine } from './step-line';
 
+/** A screen's DOM: drawn into an element of its own (which lays out as if it were not there). */
+interface View {
+  key: object;
+  host: HTMLElement;
+  part: RootPart;
+}
+
+const viewHost = (): HTMLElement => {
+  const host = document.createElement('div');
+  host.className = 'screen-view';
+  return host;
+};
+
 /**
- * Shows the top screen of the stack. Only the top screen has a DOM: the screens beneath keep
- * their state in their fields and are drawn again from them when they come back.
+ * Shows the top screen of the stack. Only the top screen has a DOM in the page: the screens beneath
+ * keep their state in their fields and are drawn again from them when they come back.
  */
 export class Shell {
   private scheduled = false;
@@ -18,6 +30,9 @@ export class Shell {
   /** The screen whose DOM the outlet holds, and whether its text was scrolled. */
   private drawn: Screen | undefined;
   private scrolled = false;
+  private view: View | undefined;
+  /** Views drawn ahead, out of the page, by the class of the screen each awaits. */
+  private readonly ahead = new Map<object, Omit<View, 'key'>>();
 
   constructor(
     private readonly outlet: HTMLElement,
@@ -47,6 +62,21 @@ export class Shell {
     queueMicrotask(() => this.renderNow());
   }
 
+  /**
+   * While the page is idle: draws `sample` (a fresh instance of a screen that may come next, nothing of
+   * it started) out of the page, so that the change to such a screen takes over that DOM and only
+   * rewrites what differs, instead of building a screen's worth of elements inside the change. A
+   * screen that would take over the DOM shown already needs none.
+   */
+  drawAhead(sample: Screen): void {
+    if (sample.viewKey === this.view?.key) return;
+    const kind = sample.constructor;
+    const host = this.ahead.get(kind)?.host ?? viewHost();
+    // Out of the page, its parts stay disconnected until it is shown.
+    const part = render(sample.render(), host, { isConnected: false });
+    this.ahead.set(kind, { host, part });
+  }
+
   private scrollToTop(): void {
     const body = this.outlet.querySelector('.screen-body');
     if (body) body.scrollTop = 0;
@@ -61,7 +91,7 @@ export class Shell {
     if (top !== this.drawn && top.viewKey === this.drawn?.viewKey && this.scrolled) this.scrollToTop();
     if (top !== this.drawn) this.scrolled = false;
     this.drawn = top;
-    render(keyed(top.viewKey, top.render()), this.outlet);
+    this.show(top);
     if (this.changeStartedAt !== undefined) {
       performance.measure('screen-work', { start: this.changeStartedAt, end: performance.now() });
       this.changeStartedAt = undefined;
@@ -72,5 +102,27 @@ export class Shell {
     // What a screen starts once shown waits for the task after the one that drew it, so the
     // browser can put the new screen on the glass first.
     if (nav.awaitsFirstShow(top)) inNextTask(() => this.dispatcher?.run(() => nav.markShown(top)));
+  }
+
+  /** Renders `top` into its view, putting that view in the outlet when it is another than the one there. */
+  private show(top: Screen): void {
+    const key = top.viewKey;
+    const shown = this.view;
+    if (shown?.key === key) {
+      render(top.render(), shown.host);
+      return;
+    }
+    const kind = top.constructor;
+    const ready = this.ahead.get(kind);
+    this.ahead.delete(kind);
+    const host = ready?.host ?? viewHost();
+    // Its directives see the page only once it is there.
+    const part = render(top.render(), host, { isConnected: false });
+    this.view = { key, host, part };
+    if (shown) shown.host.replaceWith(host);
+    else this.outlet.replaceChildren(host);
+    part.setConnected(true);
+    // The view left behind lets go of what its directives hold.
+    shown?.part.setConnected(false);
   }
 }

@@ -113,6 +113,8 @@ export class ScreenDirectory {
     private readonly sources: ScreenSources = appScreens,
     /** Whether screens ahead are warmed (in the page; tests without one have nothing to warm). */
     private readonly warmsAhead = false,
+    /** Draws a fresh, unstarted instance of a screen ahead, for the change to it to take over. */
+    private readonly drawAhead?: (sample: Screen) => void,
   ) {
     const later = sources.later;
     if (typeof later !== 'function') this.later = later;
@@ -151,17 +153,22 @@ export class ScreenDirectory {
 
   /**
    * Fetches the code of every screen `from` leads to, so that going on never waits for the network,
-   * and warms each of those already here that has a warm-up and has not had it yet.
+   * warms each of those already here that has a warm-up and has not had it yet, and draws each one
+   * pushed above `from` ahead (a new root is drawn afresh: it starts a new evaluation).
    */
   fetchAhead(from: Screen, context: ScreenContext): void {
     const id = this.idOf(from);
     for (const target of Object.values(id ? stageOrder[id] : {})) {
       const to = this.classOf(targetOf(target));
-      if (!to) this.codeOf(targetOf(target)).prefetch();
-      else if (this.warmsAhead && to.warmUp && !this.warmed.has(to)) {
+      if (!to) {
+        this.codeOf(targetOf(target)).prefetch();
+        continue;
+      }
+      if (this.warmsAhead && to.warmUp && !this.warmed.has(to)) {
         this.warmed.add(to);
         to.warmUp(context);
       }
+      if (typeof target === 'string') this.drawAhead?.(new to(context));
     }
   }
 

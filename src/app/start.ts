@@ -101,7 +101,7 @@ export function startApp(): void {
   );
   const menu = new IonicSideMenu();
   const kept = new KeptSubmissions(platform.keptStorage, platform.console);
-  nav.attach({ platform, record, nav, api, overlays, menu, dispatcher, screens: new ScreenDirectory(appScreens, true), kept });
+  nav.attach({ platform, record, nav, api, overlays, menu, dispatcher, screens: new ScreenDirectory(appScreens, true, (sample) => shell.drawAhead(sample)), kept });
 
   // The system back key returns to the previous screen; the toolkit's open boxes and menu, at higher priorities, go first.
   document.addEventListener('ionBackButton', (event) => {
