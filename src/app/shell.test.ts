@@ -128,7 +128,7 @@ describe("the shell's timing of a change", () => {
     shell.attach(app.nav, app.dispatcher);
     const timed = () => measure.mock.calls.filter(([name]) => name === 'screen-work').length;
     const counts: number[] = [];
-    for (const screen of [Screen1Page, CasingPage]) {
+    for (const screen of [Screen1Page, CasingPage] as ScreenClass[]) {
       app.dispatcher.run(() => app.nav.push(screen));
       shell.scheduleRender(performance.now());
       await Promise.resolve();
