@@ -43,6 +43,52 @@ describe('CORS', () => {
     expect(reply.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
     if (allowed) expect(String(reply.headers['access-control-allow-headers'])).toMatch(/content-type/i);
   });
+
+  const preflight = { 'access-control-allow-methods': 'GET, POST', 'access-control-allow-headers': 'content-type, idempotency-key', 'access-control-max-age': '600' };
+  const shop = 'https://shop.example';
+  it.each<[string, 'GET' | 'POST' | 'OPTIONS', string, Record<string, string>, number, Record<string, string | undefined>]>([
+    ['a read from an allowed origin', 'GET', '/api/locations/all', { origin: shop }, 200, { 'access-control-allow-origin': shop }],
+    ['a read naming no origin', 'GET', '/api/locations/all', {}, 200, { 'access-control-allow-origin': undefined }],
+    ['a price asked from another site', 'POST', '/api/pricing', { origin: 'https://evil.example' }, 400, { 'access-control-allow-origin': undefined }],
+    [
+      'a preflight from an allowed origin',
+      'OPTIONS',
+      '/api/submit',
+      { origin: shop, 'access-control-request-method': 'POST' },
+      204,
+      { ...preflight, 'access-control-allow-origin': shop, 'content-length': '0' },
+    ],
+    [
+      'a preflight from another site',
+      'OPTIONS',
+      '/api/submit',
+      { origin: 'https://evil.example', 'access-control-request-method': 'POST' },
+      204,
+      { ...preflight, 'access-control-allow-origin': undefined },
+    ],
+    [
+      'a preflight for an address the API does not have',
+      'OPTIONS',
+      '/api/nowhere',
+      { origin: shop, 'access-control-request-method': 'GET' },
+      204,
+      { ...preflight, 'access-control-allow-origin': shop },
+    ],
+    ['a preflight naming no method', 'OPTIONS', '/api/submit', { origin: shop }, 400, { 'access-control-allow-methods': undefined }],
+    ['a preflight naming no origin', 'OPTIONS', '/api/submit', { 'access-control-request-method': 'POST' }, 400, { 'access-control-allow-methods': undefined }],
+  ])('answers %s uncached and varying by origin', async (_name, method, url, headers, status, expected) => {
+    const { app } = await startApp({ corsOrigins: [shop] });
+    const reply = await app.inject({
+      method,
+      url,
+      headers: { ...headers, ...(method === 'POST' ? { 'content-type': 'application/json' } : {}) },
+      ...(method === 'POST' ? { payload: '{}' } : {}),
+    });
+    expect(reply.statusCode).toBe(status);
+    expect(reply.headers).toMatchObject({ 'cache-control': 'no-store', vary: 'Origin' });
+    for (const [name, value] of Object.entries(expected)) expect(reply.headers[name]).toBe(value);
+    if (status === 400) expect(reply.json()).toMatchObject({ status: 'error' });
+  });
 });
 
 describe('the built app', () => {

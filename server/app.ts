@@ -1,8 +1,8 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { capConnectionsPerClient } from './connection-cap.ts';
+import { apiHeaders } from './api-headers.ts';
 import { apiDelivery, serveBuiltApp } from './delivery.ts';
 import { clientErrorHandler, inOurShape, refuse, replyError } from './error-replies.ts';
 import { securityHeaders } from './http-policy.ts';
@@ -122,12 +122,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(
     async (api) => {
       await apiDelivery(api);
-      await api.register(cors, {
-        origin: settings.corsOrigins,
-        methods: ['GET', 'POST'],
-        allowedHeaders: ['content-type', 'idempotency-key'],
-        maxAge: 600,
-      });
+      apiHeaders(api, settings.corsOrigins);
       await api.register(hasRoutes);
       await api.register(modelsRoutes);
       await api.register(locationRoutes);

@@ -47,7 +47,7 @@ export async function serveBuiltApp(app: FastifyInstance, appDir: string): Promi
  * For the API's scope: replies over about 1 KB (the center lists) go compressed. The price and the
  * submission answer one short line, so their routes skip the plugin's work altogether, as they skip
  * taking compressed request bodies, which nothing sends and which would only open a way round the
- * body limit. Nothing the service answers may be kept by a cache: replies carry the owner's evaluation.
+ * body limit. The API's own headers (no caching, CORS) are `apiHeaders`'.
  */
 export async function apiDelivery(api: FastifyInstance): Promise<void> {
   // Before the plugin, whose own hook reads what this one sets.
@@ -57,8 +57,4 @@ export async function apiDelivery(api: FastifyInstance): Promise<void> {
     if (posted) route.compress = false;
   });
   await api.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
-  api.addHook('onRequest', (request, reply, done) => {
-    reply.header('cache-control', 'no-store');
-    done();
-  });
 }
