@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CameraPage } from '../pages/camera/camera.page';
 import { CasingPage } from '../pages/casing/casing.page';
 import { LocationsPage } from '../pages/locations/locations.page';
 import { NewAccessoriesPage } from '../pages/new-accessories/new-accessories.page';
@@ -19,6 +20,7 @@ describe("a screen's warm-up", () => {
     ['the new accessories', NewAccessoriesPage],
     ['the screen stage', Screen1Page],
     ['a rating stage', CasingPage],
+    ['the camera stage', CameraPage],
   ] as [string, ScreenClass][])('of %s draws its samples out of sight, then leaves the page, the record and the stack as they were', async (_, screen) => {
     vi.useFakeTimers();
     const app = createTestApp();

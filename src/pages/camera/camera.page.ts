@@ -1,5 +1,7 @@
 import type { TemplateResult } from 'lit-html';
 import { Key } from '../../app/keys';
+import type { ScreenContext } from '../../app/screen';
+import { warmOutOfSight } from '../../app/warm-components';
 import type { CaptureOptions } from '../../platform/types';
 import { cameraView } from './camera.view';
 import { SharedViewStage } from '../stage-view';
@@ -33,6 +35,17 @@ export function errorJson(error: unknown): string {
 
 /** The camera check: a self-portrait as proof that the camera works. */
 export class CameraPage extends SharedViewStage {
+  /**
+   * While the stage before sits idle: its controls' first renders (the button, the proof, the error)
+   * are made out of sight on samples that ask nothing of the camera, and the capture's own screen is
+   * built.
+   */
+  static warmUp(context: ScreenContext): void {
+    const sample = (fields: Partial<CameraPage>) => Object.assign(new CameraPage(context), fields).render();
+    warmOutOfSight([sample({ hasCamera: true }), sample({ hasCamera: true, proofTaken: true, error: true })]);
+    context.platform.camera.prepare?.();
+  }
+
   hasCamera = false;
   proofTaken = false;
   error = false;
@@ -56,7 +69,7 @@ export class CameraPage extends SharedViewStage {
     });
   }
 
-  /** While the stage first sits idle, the capture's own screen is built out of sight: the tap then only shows it. */
+  /** While the stage first sits idle, the capture's own screen is built out of sight (again, after a capture elsewhere). */
   override fetchAhead(): void {
     super.fetchAhead();
     this.platform.camera.prepare?.();

@@ -91,6 +91,12 @@ describe('CameraPage', () => {
     expect([app.platform.cameraPrepared, capture.calls.length]).toEqual([1, 0]);
   });
 
+  it("warmed while the stage before sits idle, has the capture's own screen built and asks the camera nothing", () => {
+    const app = createTestApp();
+    CameraPage.warmUp(app.context);
+    expect([app.platform.cameraPrepared, app.platform.cameraPresence.calls.length, app.platform.cameraCapture.calls.length]).toEqual([1, 0, 0]);
+  });
+
   it('a failed query of presence lets the owner try a capture', async () => {
     const { s, presence, app } = await start();
     presence.last.reject(new Error('no media devices'));
