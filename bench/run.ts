@@ -479,6 +479,17 @@ async function measureService(browser: Browser, blank: StaticServer): Promise<vo
       });
     }
     figures.push({ ...submitP99, ...ofRuns(perTurn((service, floor) => service.submit.p99Ms / floor.submit.p99Ms)), note: "autocannon's p99, whole milliseconds" });
+    // Both servers are bound by their main thread under the pricing load: counted by that thread's
+    // CPU time, the share leaves out what the machine's other programs took from either.
+    const perCpuMs = (run: Load) => (run.mainThreadCpuMs ? run.requests / run.mainThreadCpuMs : Number.NaN);
+    const cpuShares = perTurn((service, floor) => (100 * perCpuMs(service.pricing)) / perCpuMs(floor.pricing)).filter((share) => Number.isFinite(share));
+    if (cpuShares.length > 0)
+      figures.push({
+        name: 'pricing, SQLite / floor, requests per main-thread CPU second',
+        ...ofRuns(cpuShares, 1),
+        unit: '%',
+        note: "the same runs, each server's requests over its main thread's CPU time (figure only)",
+      });
   });
 }
 

@@ -1,5 +1,6 @@
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { batchIntervalMs, cardsPerBatch, firstScreenCards } from '../src/pages/locations/list-batches.ts';
 import { readRecord, tapButton, waitForScreen } from './harness';
 import { sharedForSuite } from './suite';
 import {
@@ -70,6 +71,8 @@ describe('the exchange-center list against a broken or hostile service', () => {
     const entries = [{}, { store_name: 'Only a name' }, { store_address: 'Only an address' }, null, 7, { store_name: 3, store_address: ['x'] }];
     const { page, context, dialogs, before } = await toCenters((route) => route.fulfill({ json: entries }));
     await visible(page, 'Well what are you waiting for?').waitFor();
+    // The cards past the first screen's come a tick of the app's clock later.
+    await page.clock.runFor(batchIntervalMs);
     expect(await titles(page)).toEqual(['', 'Only a name', '', '', '', '']);
     expect(await addresses(page)).toEqual(['', '', 'Only an address', '', '', '']);
     expect(await readRecord(page)).toEqual(before);
@@ -97,11 +100,10 @@ describe('the exchange-center list against a broken or hostile service', () => {
     const entries = Array.from({ length: 10000 }, (_, i) => ({ store_name: `Center ${i + 1}`, store_address: `${i + 1} Main St` }));
     const { page, context, dialogs, before } = await toCenters((route) => route.fulfill({ json: entries }));
     await visible(page, 'Center 1').waitFor();
-    // The screen's batches: 100 cards every 20 ms of the app's clock, which stands still until the
-    // test moves it, so what is shown first is the first batch alone.
-    const [cardsPerBatch, batchIntervalMs] = [100, 20];
+    // What the first screen holds, then the screen's batches: 100 cards every 20 ms of the app's
+    // clock, which stands still until the test moves it, so what is shown first is the first screen's alone.
     const listed = () => page.evaluate(() => document.querySelectorAll('#main .center-card').length);
-    expect(await listed()).toBe(cardsPerBatch);
+    expect(await listed()).toBe(firstScreenCards(await page.evaluate(() => window.innerHeight)));
     // The rest comes in batch by batch on the app's clock: no step builds more than one batch of cards.
     let most = 0;
     for (let count = await listed(); count < 10000;) {

@@ -5,16 +5,11 @@ import { pricingBody } from '../../contract/requests.ts';
 import type { Catalogue } from '../catalogue.ts';
 import { deductionsOf, formatPrice, quote, type Quote } from '../pricing.ts';
 
-// At module level: a function made per call is also named per call by the TypeScript loader.
-function explained(catalogue: Catalogue, base: number | undefined, steps: Quote['steps']) {
-  return base === undefined || steps === undefined ? {} : { deductions: deductionsOf(catalogue, steps), base_value: formatPrice(catalogue, base) };
-}
-
-/** The reply for a quote: the price, or the refusal, with what moved it from the base price. */
-export function pricingReplyOf(catalogue: Catalogue, result: Quote): PricingReply {
-  return result.status === 'success'
-    ? { status: 'success', value: result.value, ...explained(catalogue, result.base, result.steps) }
-    : { status: result.status, ...explained(catalogue, result.base, result.steps), reason: result.reason };
+/** The reply for a declined quote: the refusal, with what moved the price from the base price when the model is known. */
+function declinedReply(catalogue: Catalogue, result: Extract<Quote, { status: 'declined' }>): PricingReply {
+  const explained =
+    result.base === undefined || result.steps === undefined ? {} : { deductions: deductionsOf(catalogue, result.steps), base_value: formatPrice(catalogue, result.base) };
+  return { status: result.status, ...explained, reason: result.reason };
 }
 
 export default async function pricingRoutes(app: FastifyInstance): Promise<void> {
@@ -23,7 +18,7 @@ export default async function pricingRoutes(app: FastifyInstance): Promise<void>
     // The version in memory, taken once: a publish meanwhile cannot split one reply between two.
     const { version, catalogue } = app.programme.current;
     const result = quote(catalogue, request.body);
-    if (result.status !== 'success') return pricingReplyOf(catalogue, result);
+    if (result.status !== 'success') return declinedReply(catalogue, result);
     const now = new Date();
     return {
       status: 'success',

@@ -62,8 +62,10 @@ export default async function submitRoutes(app: FastifyInstance, options: Submit
   async function store(submission: Submission): Promise<{ id: number; reference: string }> {
     for (let draw = 1; ; draw++) {
       const reference = drawReference();
+      // Drawn into the submission itself: a copy of it per draw cost more than the draw.
+      submission.reference = reference;
       try {
-        return { id: await app.store.add({ ...submission, reference }), reference };
+        return { id: await app.store.add(submission), reference };
       } catch (error) {
         if (!(error instanceof ReferenceTaken)) throw error;
         if (draw === referenceDraws) throw new StoreUnavailable(reasons.referenceTaken, { cause: error });
@@ -84,6 +86,8 @@ export default async function submitRoutes(app: FastifyInstance, options: Submit
         const checked = decodeProofPhoto(body.camera_proof, photoLimit);
         if (!checked.ok) return refuse(reply, 400, checked.reason);
         photo = checked.bytes;
+        // The bytes are what is kept: the body need not hold its text of them until the commit.
+        body.camera_proof = null;
       }
       if ('postcost' in body && JSON.stringify(body.postcost).length > limits.postcost) {
         return refuse(reply, 400, `postcost must be at most ${limits.postcost} characters of JSON`);

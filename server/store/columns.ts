@@ -28,16 +28,14 @@ export const columns = [
   'obtained',
 ] as const;
 
+/** A submission's values in column order, filled in place: spreads of mapped lists cost a submission a few microseconds. */
 export function rowValues(submission: Submission, dates: 'iso' | 'date', flags: 'integer' | 'boolean'): unknown[] {
   const { request } = submission;
-  return [
-    dates === 'iso' ? submission.receivedAt.toISOString() : submission.receivedAt,
-    ...conditionMembers.map((member) => request[member]),
-    submission.photo,
-    request.phonemake,
-    request.phonemodel,
-    request.imei,
-    ...optionalTexts.map((member) => request[member] ?? null),
+  const values: unknown[] = [dates === 'iso' ? submission.receivedAt.toISOString() : submission.receivedAt];
+  for (const member of conditionMembers) values.push(request[member]);
+  values.push(submission.photo, request.phonemake, request.phonemodel, request.imei);
+  for (const member of optionalTexts) values.push(request[member] ?? null);
+  values.push(
     // Kept as JSON text so that a JSON null stays distinct from a missing member.
     'postcost' in request ? JSON.stringify(request.postcost) : null,
     submission.priceAmount,
@@ -50,7 +48,8 @@ export function rowValues(submission: Submission, dates: 'iso' | 'date', flags: 
     submission.priceBreakdown ?? null,
     submission.programmeVersion ?? null,
     request.obtained === undefined ? null : JSON.stringify(request.obtained),
-  ];
+  );
+  return values;
 }
 
 export function fromRow(row: Record<string, unknown>): StoredSubmission {

@@ -83,7 +83,7 @@ export class SqliteStore implements SubmissionStore {
   readonly kind = 'sqlite';
   private readonly waiting = new Map<number, Waiting>();
   private seq = 0;
-  private outgoing: { seq: number; values: unknown[]; key?: string; digest?: string; abandoned?: () => boolean }[] = [];
+  private outgoing: { row: { seq: number; values: unknown[]; key?: string; digest?: string }; abandoned?: () => boolean }[] = [];
   private failure: Error | undefined;
   private closed = false;
   private readonly selectAll: Database.Statement;
@@ -143,7 +143,7 @@ export class SqliteStore implements SubmissionStore {
       const { idempotencyKey: key, requestDigest: digest, abandoned } = submission;
       // The photo is copied to the writer, not moved: a row whose reference another one holds
       // comes back as ReferenceTaken and is sent again under a new one.
-      this.outgoing.push({ seq, values: rowValues(submission, 'iso', 'integer'), key, digest, abandoned });
+      this.outgoing.push({ row: { seq, values: rowValues(submission, 'iso', 'integer'), key, digest }, abandoned });
       if (this.outgoing.length === 1) setImmediate(this.send);
     });
   }
@@ -152,7 +152,7 @@ export class SqliteStore implements SubmissionStore {
   private readonly send = () => {
     const rows = [];
     // A client that has gone by now gets no row: it was told nothing, and may retry.
-    for (const { abandoned, ...row } of this.outgoing) {
+    for (const { row, abandoned } of this.outgoing) {
       if (abandoned?.() === true) this.settle(row.seq, new StoreUnavailable(reasons.abandoned));
       else rows.push(row);
     }

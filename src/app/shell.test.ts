@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { html, noChange, nothing } from 'lit-html';
 import { AsyncDirective, directive } from 'lit-html/async-directive.js';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BatteryPage } from '../pages/battery/battery.page';
 import { CameraPage } from '../pages/camera/camera.page';
 import { CasingPage } from '../pages/casing/casing.page';
@@ -113,6 +113,25 @@ class Counter extends Screen {
     return html`<made-probe>${pagePresence()}<h1>${this.label}</h1></made-probe><button @click=${this.handle(() => (this.taps += 1))}>Tap</button>`;
   }
 }
+
+describe("the shell's timing of a change", () => {
+  it("times each change from a screen shown, and not the app's first screen, which is the start's", async () => {
+    const measure = vi.spyOn(performance, 'measure');
+    const app = createTestApp();
+    const shell = new Shell(documentHost());
+    shell.attach(app.nav, app.dispatcher);
+    const timed = () => measure.mock.calls.filter(([name]) => name === 'screen-work').length;
+    const counts: number[] = [];
+    for (const screen of [Screen1Page, CasingPage] as ScreenClass[]) {
+      app.dispatcher.run(() => app.nav.push(screen));
+      shell.scheduleRender(performance.now());
+      await Promise.resolve();
+      counts.push(timed());
+    }
+    measure.mockRestore();
+    expect(counts).toEqual([0, 1]);
+  });
+});
 
 describe('a screen drawn ahead', () => {
   async function shownAfter(sampleLabel: string | undefined) {

@@ -90,12 +90,12 @@ export class Shell {
     // A screen that takes over its predecessor's DOM starts at the top of its text all the same.
     if (top !== this.drawn && top.viewKey === this.drawn?.viewKey && this.scrolled) this.scrollToTop();
     if (top !== this.drawn) this.scrolled = false;
+    const first = this.drawn === undefined;
     this.drawn = top;
     this.show(top);
-    if (this.changeStartedAt !== undefined) {
-      performance.measure('screen-work', { start: this.changeStartedAt, end: performance.now() });
-      this.changeStartedAt = undefined;
-    }
+    // The app's first screen is the start's work, timed with it: a change is from a screen shown.
+    if (this.changeStartedAt !== undefined && !first) performance.measure('screen-work', { start: this.changeStartedAt, end: performance.now() });
+    this.changeStartedAt = undefined;
     this.outlet.dataset.screen = top.screenName ?? '';
     this.outlet.dataset.depth = String(nav.screens.length);
     this.stepLine?.show(top.step);

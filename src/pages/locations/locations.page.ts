@@ -5,13 +5,12 @@ import { warmOutOfSight } from '../../app/warm-components';
 import type { Position } from '../../platform/types';
 import { plainDecimal } from '../../providers/wire';
 import { centersOf, type Center } from './centers';
+import { batchIntervalMs, cardsPerBatch, firstScreenCards } from './list-batches';
 import { locationsView } from './locations.view';
 
 export const locatingText = 'Getting closest locations...';
 export const positionOptions = { enableHighAccuracy: false, timeout: 10000, maximumAge: 3000 } as const;
-/** A long list comes in by batches, so the screen keeps answering the owner while the rest is added. */
-export const cardsPerBatch = 100;
-export const batchIntervalMs = 20;
+export { batchIntervalMs, cardsPerBatch, firstScreenCards } from './list-batches';
 
 /** A failure from the platform as one readable line; geolocation errors keep their fields on the prototype. */
 function describe(error: unknown): string {
@@ -176,7 +175,7 @@ export class LocationsPage extends Screen {
           return;
         }
         this.shops = centers;
-        this.shown = Math.min(centers.length, cardsPerBatch);
+        this.shown = Math.min(centers.length, firstScreenCards(this.platform.viewportHeight()));
         this.show_success = true;
         overlay.dismissSoon();
         if (this.shown < centers.length) {

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { Screen } from '../../app/screen';
 import { createTestApp, type TestApp } from '../../app/testing';
 import type { FakePlatform } from '../../platform/fake';
-import { LocationsPage, batchIntervalMs, cardsPerBatch, locatingText } from './locations.page';
+import { LocationsPage, batchIntervalMs, cardsPerBatch, firstScreenCards, locatingText } from './locations.page';
 
 class Beneath extends Screen {
   render() {
@@ -121,17 +121,29 @@ describe('LocationsPage', () => {
     expect(host.querySelector('.center-card img')).toBeNull();
   });
 
+  it.each([
+    ['a Pixel 7 in its browser', 839, 3],
+    ['an iPhone 13 in its browser', 664, 2],
+    ['a tall phone', 915, 4],
+    ['a short landscape screen', 360, 1],
+    ['a sliver', 100, 1],
+  ])('draws first the cards the first screen of %s (%i px high) holds: %i', (_, height, count) => {
+    expect(firstScreenCards(height)).toBe(count);
+  });
+
   it('shows a long list batch by batch on its timer, in reply order, until every center has its card', async () => {
     const { app, s, clock } = start((p) => p.positionQuery.failWith(new Error('off')));
     await clock.advance(0);
     const many = Array.from({ length: 2 * cardsPerBatch + 1 }, (_, i) => ({ store_name: `Center ${i}`, store_address: `${i} Main St` }));
     app.platform.http.last.replyJson(many);
     await clock.advance(0);
-    expect(cards(draw(s))).toHaveLength(cardsPerBatch);
+    // First what the first screen shows, then a batch a tick.
+    const first = firstScreenCards(app.platform.viewportHeight());
+    expect(cards(draw(s))).toHaveLength(first);
     await clock.advance(batchIntervalMs - 1);
-    expect(cards(draw(s))).toHaveLength(cardsPerBatch);
+    expect(cards(draw(s))).toHaveLength(first);
     await clock.advance(1);
-    expect(cards(draw(s))).toHaveLength(2 * cardsPerBatch);
+    expect(cards(draw(s))).toHaveLength(first + cardsPerBatch);
     await clock.advance(batchIntervalMs);
     expect(cards(draw(s))).toEqual(many.map((center) => [center.store_name, center.store_address]));
     // Nothing is left running once the list is whole, apart from the overlay's own dismissal.

@@ -1,0 +1,12 @@
+/**
+ * The change that shows the list draws the cards its first screen can hold; the rest come by
+ * batches, the first of them a tick later, so the screen keeps answering the owner while they are
+ * added, below what is seen, and nothing seen moves.
+ */
+export const cardsPerBatch = 100;
+export const batchIntervalMs = 20;
+/** A card's height, about; the texts above the list take about two. */
+const cardHeightPx = 170;
+
+/** How many cards the first screen of a viewport this tall can show, at least one. */
+export const firstScreenCards = (viewportHeight: number): number => Math.max(1, Math.ceil(viewportHeight / cardHeightPx) - 2);
