@@ -74,6 +74,8 @@ describe('valuation, submission and exchange centers in a phone browser', () => 
 
     await page.clock.runFor(1000);
     await visible(page, 'Well what are you waiting for?').waitFor();
+    // The cards below the first screen come in a batch a tick later on the app's clock.
+    await page.clock.runFor(100);
     const nearest = (await serviceJson(shared.service, `locations/${position.latitude}/${position.longitude}`)) as Array<{ store_name: string }>;
     expect(nearest.length).toBeGreaterThan(0);
     expect(await page.locator('.center-card .center-name').allTextContents()).toEqual(nearest.map((center) => center.store_name));
