@@ -103,7 +103,7 @@ describe('the exchange-center list against a broken or hostile service', () => {
     // What the first screen holds, then the screen's batches: 100 cards every 20 ms of the app's
     // clock, which stands still until the test moves it, so what is shown first is the first screen's alone.
     const listed = () => page.evaluate(() => document.querySelectorAll('#main .center-card').length);
-    expect(await listed()).toBe(firstScreenCards(await page.evaluate(() => window.innerHeight)));
+    expect(await listed()).toBe(firstScreenCards(await page.evaluate(() => screen.height)));
     // The rest comes in batch by batch on the app's clock: no step builds more than one batch of cards.
     let most = 0;
     for (let count = await listed(); count < 10000;) {

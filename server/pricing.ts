@@ -73,7 +73,7 @@ export function quoteDevice(catalogue: Catalogue, conditions: Conditions, manufa
     // Without a port the app can only report "not working", which says nothing about this phone.
     if (member === 'headset' && !model.audio_jack) continue;
     const code = conditions[member];
-    // A code outside the rule (the schema lets none through) prices as nothing, as a missing factor did.
+    // A code outside the rule (the schema lets none through) gives no number, as its missing factor always did.
     price *= factors[code === null ? nullIndex : code] ?? Number.NaN;
     const after = whole(price);
     if (after !== before) steps.push({ member, label, amount: after - before });

@@ -8,5 +8,8 @@ export const batchIntervalMs = 20;
 /** A card's height, about; the texts above the list take about two. */
 const cardHeightPx = 170;
 
-/** How many cards the first screen of a viewport this tall can show, at least one. */
-export const firstScreenCards = (viewportHeight: number): number => Math.max(1, Math.ceil(viewportHeight / cardHeightPx) - 2);
+/**
+ * How many cards the first screen of a phone this tall can show, at least one. Told by the screen's
+ * height: the window's own, read inside the change, made the browser lay the page out there and then.
+ */
+export const firstScreenCards = (screenHeight: number): number => Math.max(1, Math.ceil(screenHeight / cardHeightPx) - 2);

@@ -175,7 +175,7 @@ export class LocationsPage extends Screen {
           return;
         }
         this.shops = centers;
-        this.shown = Math.min(centers.length, firstScreenCards(this.platform.viewportHeight()));
+        this.shown = Math.min(centers.length, firstScreenCards(this.platform.screenSize().height));
         this.show_success = true;
         overlay.dismissSoon();
         if (this.shown < centers.length) {

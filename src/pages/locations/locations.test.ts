@@ -122,9 +122,9 @@ describe('LocationsPage', () => {
   });
 
   it.each([
-    ['a Pixel 7 in its browser', 839, 3],
-    ['an iPhone 13 in its browser', 664, 2],
-    ['a tall phone', 915, 4],
+    ['a Pixel 7', 915, 4],
+    ['an iPhone 13', 844, 3],
+    ['a small phone', 568, 2],
     ['a short landscape screen', 360, 1],
     ['a sliver', 100, 1],
   ])('draws first the cards the first screen of %s (%i px high) holds: %i', (_, height, count) => {
@@ -138,7 +138,7 @@ describe('LocationsPage', () => {
     app.platform.http.last.replyJson(many);
     await clock.advance(0);
     // First what the first screen shows, then a batch a tick.
-    const first = firstScreenCards(app.platform.viewportHeight());
+    const first = firstScreenCards(app.platform.screenSize().height);
     expect(cards(draw(s))).toHaveLength(first);
     await clock.advance(batchIntervalMs - 1);
     expect(cards(draw(s))).toHaveLength(first);
