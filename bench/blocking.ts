@@ -25,6 +25,8 @@ export interface TraceEvent {
   id?: string;
   args?: {
     name?: string;
+    /** A user-timing measure's start, in the page's own clock, on its begin event. */
+    startTime?: number;
     data?: {
       url?: string;
       frame?: string;
@@ -70,7 +72,7 @@ export interface StartBlocking {
   longTasks: LongTask[];
 }
 
-const taskNames = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
+export const taskNames = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
 /** Steps inside a task that say what it did, named by their script where they ran one. */
 const stepNames = new Set([
   'EvaluateScript',

@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import type { Service } from '../e2e/harness.ts';
+import { taskNames, type TraceEvent } from './blocking.ts';
 import { heapAfterCollection, throttleCpu } from './browser.ts';
 import { openJourney, walkJourney, type JourneyResult } from './journey.ts';
 import { emulateSlowPhone, offlineCopyInCharge } from './network.ts';
@@ -28,26 +29,13 @@ export interface JourneyOptions {
   cpuTrace?: boolean;
 }
 
-const taskNames = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
-
-interface TaskEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  tdur?: number;
-  args?: { startTime?: number };
-}
-
 /**
  * Each change's CPU time: its length times the share of its task the main thread spent on the CPU.
  * A busy machine stretches a change's length, not its CPU time; the emulated slow phone's pauses
  * count as CPU time, so on a quiet machine the two agree.
  */
 function withCpuTime(changes: JourneyRun['changes'], trace: Buffer): JourneyRun['changes'] {
-  const { traceEvents } = JSON.parse(trace.toString('utf8')) as { traceEvents: TaskEvent[] };
+  const { traceEvents } = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] };
   const begins = traceEvents.filter((e) => e.name === 'screen-work' && e.ph === 'b');
   const ends = traceEvents.filter((e) => e.name === 'screen-work' && e.ph === 'e').sort((a, b) => a.ts - b.ts);
   const main = begins[0];

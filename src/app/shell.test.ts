@@ -134,7 +134,8 @@ describe("the shell's timing of a change", () => {
 });
 
 describe('a screen drawn ahead', () => {
-  async function shownAfter(sampleLabel: string | undefined) {
+  /** A shell showing the screen stage, with nothing made or seen yet. */
+  async function onScreenStage() {
     made.length = 0;
     seen.length = 0;
     const app = createTestApp();
@@ -144,6 +145,11 @@ describe('a screen drawn ahead', () => {
     app.nav.push(Screen1Page);
     shell.scheduleRender();
     await Promise.resolve();
+    return { app, outlet, shell };
+  }
+
+  async function shownAfter(sampleLabel: string | undefined) {
+    const { app, outlet, shell } = await onScreenStage();
     const sample = new Counter(app.context);
     if (sampleLabel !== undefined) {
       sample.label = sampleLabel;
@@ -178,14 +184,7 @@ describe('a screen drawn ahead', () => {
   });
 
   it('is left alone by a change to another kind of screen, which draws afresh', async () => {
-    made.length = 0;
-    const app = createTestApp();
-    const outlet = documentHost();
-    const shell = new Shell(outlet);
-    shell.attach(app.nav, app.dispatcher);
-    app.nav.push(Screen1Page);
-    shell.scheduleRender();
-    await Promise.resolve();
+    const { app, outlet, shell } = await onScreenStage();
     shell.drawAhead(new Counter(app.context));
     app.nav.push(CasingPage);
     shell.scheduleRender();
