@@ -65,3 +65,23 @@ describe('the screens ahead drawn', () => {
     expect([app.pushed, new Set(drawn).size, drawn.map((sample) => sample.ownedWork)]).toEqual([['SummaryPage', 'SummaryPage'], 4, [0, 0, 0, 0]]);
   });
 });
+
+describe('a screen whose code comes after its predecessor is shown', () => {
+  it.each([
+    ['is drawn ahead once its code has come, while the screen that leads to it is still shown', false, ['EvalIntroPage']],
+    ['is not drawn once that screen was left meanwhile', true, []],
+  ])('%s', async (_, leaves, expected) => {
+    const app = createTestApp();
+    const drawn: Screen[] = [];
+    let arrive: (screens: typeof laterScreens) => void = () => undefined;
+    const later = new Promise<typeof laterScreens>((resolve) => (arrive = resolve));
+    (app.context as { screens: ScreenContext['screens'] }).screens = new ScreenDirectory({ start: { HomePage }, later: () => later }, false, (sample) => drawn.push(sample));
+    app.nav.setRoot(HomePage);
+    await settle();
+    expect(drawn).toEqual([]);
+    if (leaves) app.nav.push(laterScreens.Screen1Page);
+    arrive(laterScreens);
+    await settle();
+    expect(drawn.map((sample) => sample.constructor.name)).toEqual(expected);
+  });
+});

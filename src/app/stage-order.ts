@@ -115,6 +115,8 @@ export class ScreenDirectory {
     private readonly warmsAhead = false,
     /** Draws a fresh, unstarted instance of a screen ahead, for the change to it to take over. */
     private readonly drawAhead?: (sample: Screen) => void,
+    /** Runs work once the app sits idle; the host's idle callback, or at once. */
+    private readonly whenIdle: (work: () => void) => void = (work) => work(),
   ) {
     const later = sources.later;
     if (typeof later !== 'function') this.later = later;
@@ -153,23 +155,38 @@ export class ScreenDirectory {
 
   /**
    * Fetches the code of every screen `from` leads to, so that going on never waits for the network,
-   * warms each of those already here that has a warm-up and has not had it yet, and draws each one
-   * pushed above `from` ahead (a new root is drawn afresh: it starts a new evaluation).
+   * warms each of those that has a warm-up and has not had it yet, and draws each one pushed above
+   * `from` ahead (a new root is drawn afresh: it starts a new evaluation). A screen whose code was
+   * not here yet is warmed and drawn once it has come and the page is idle again, if `from` is
+   * still shown.
    */
   fetchAhead(from: Screen, context: ScreenContext): void {
     const id = this.idOf(from);
     for (const target of Object.values(id ? stageOrder[id] : {})) {
       const to = this.classOf(targetOf(target));
-      if (!to) {
-        this.codeOf(targetOf(target)).prefetch();
+      if (to) {
+        this.prepare(to, target, context);
         continue;
       }
-      if (this.warmsAhead && to.warmUp && !this.warmed.has(to)) {
-        this.warmed.add(to);
-        to.warmUp(context);
-      }
-      if (typeof target === 'string') this.drawAhead?.(new to(context));
+      this.codeOf(targetOf(target))
+        .get()
+        .then(
+          (arrived) =>
+            this.whenIdle(() => {
+              if (context.nav.top === from) this.prepare(arrived, target, context);
+            }),
+          // Not the owner's concern until they go on.
+          () => undefined,
+        );
     }
+  }
+
+  private prepare(to: ScreenClass, target: Target, context: ScreenContext): void {
+    if (this.warmsAhead && to.warmUp && !this.warmed.has(to)) {
+      this.warmed.add(to);
+      to.warmUp(context);
+    }
+    if (typeof target === 'string') this.drawAhead?.(new to(context));
   }
 
   private classOf(id: ScreenId): ScreenClass | undefined {

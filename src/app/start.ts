@@ -70,19 +70,16 @@ export function startApp(): void {
     (startedAt) => shell.scheduleRender(startedAt),
     () => performance.now(),
   );
-  const nav = new Navigation(
-    (stack) => {
-      // The later screens' components load once the owner has left the home screen, when the page
-      // is next idle (the first that needs them is several stages on): not at start, nor inside the
-      // change. A failed fetch is tried again after the next change of screen.
-      if (stack.screens.length > 1) whenIdle(() => void loadStageComponents().catch(() => undefined), { timeout: 1000, fallbackMs: 300 });
-      backGuard.sync();
-      shell.scheduleRender();
-    },
-    (work) => {
-      whenIdle(() => dispatcher.runUnseen(work), { timeout: 2000, fallbackMs: 300 });
-    },
-  );
+  // Work for later: when the page is next idle, on the app's thread, followed by no render.
+  const atIdle = (work: () => void) => whenIdle(() => dispatcher.runUnseen(work), { timeout: 2000, fallbackMs: 300 });
+  const nav = new Navigation((stack) => {
+    // The later screens' components load once the owner has left the home screen, when the page
+    // is next idle (the first that needs them is several stages on): not at start, nor inside the
+    // change. A failed fetch is tried again after the next change of screen.
+    if (stack.screens.length > 1) whenIdle(() => void loadStageComponents().catch(() => undefined), { timeout: 1000, fallbackMs: 300 });
+    backGuard.sync();
+    shell.scheduleRender();
+  }, atIdle);
   shell.attach(nav, dispatcher);
   const overlays = new IonicOverlays(() => backGuard.sync());
   let menuOpen = false;
@@ -101,7 +98,7 @@ export function startApp(): void {
   );
   const menu = new IonicSideMenu();
   const kept = new KeptSubmissions(platform.keptStorage, platform.console);
-  nav.attach({ platform, record, nav, api, overlays, menu, dispatcher, screens: new ScreenDirectory(appScreens, true, (sample) => shell.drawAhead(sample)), kept });
+  nav.attach({ platform, record, nav, api, overlays, menu, dispatcher, screens: new ScreenDirectory(appScreens, true, (sample) => shell.drawAhead(sample), atIdle), kept });
 
   // The system back key returns to the previous screen; the toolkit's open boxes and menu, at higher priorities, go first.
   document.addEventListener('ionBackButton', (event) => {

@@ -8,6 +8,7 @@ import { Imei } from '../plugins/imei';
 import type { Platform } from './types';
 import { hintsAskedAtStart } from './browser/hints-at-start';
 import { browserDevice } from './browser/identity';
+import { viewportHeightReader } from './browser/viewport';
 import { platformKind } from './shared/kind';
 import { browserConsole } from './shared/console';
 import { FetchHttpClient } from './shared/http';
@@ -30,7 +31,7 @@ export function createPlatform(): Platform {
   return {
     ready: () => ready,
     kind: () => platformKind(navigator.userAgent),
-    viewportHeight: () => window.innerHeight,
+    viewportHeight: viewportHeightReader(window),
     screenSize: () => ({ width: screen.width, height: screen.height, ratio: window.devicePixelRatio }),
     // The browser's clipboard serves the shells' web views too: they run on a secure origin.
     copyText: (text) => navigator.clipboard.writeText(text),

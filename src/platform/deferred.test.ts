@@ -38,4 +38,32 @@ describe('capabilities whose code loads on first use', () => {
     expect(await services.headset.isConnected()).toBe(false);
     expect(loads).toBe(1);
   });
+
+  it.each([
+    ['the camera', 'camera', (s: StageServices) => s.camera.prepare?.()],
+    ['the connection', 'network', (s: StageServices) => s.network.prepare?.()],
+  ])('preparing %s loads the code ahead and prepares that capability once it is in', async (_, name, prepare) => {
+    const prepared: string[] = [];
+    let loads = 0;
+    const services = deferredStageServices(() => {
+      loads++;
+      return Promise.resolve({ camera: { prepare: () => prepared.push('camera') }, network: { prepare: () => prepared.push('network') } } as unknown as StageServices);
+    });
+    prepare(services);
+    expect(prepared).toEqual([]);
+    await settle();
+    expect([loads, prepared]).toEqual([1, [name]]);
+  });
+
+  it('preparing the battery only loads the code, and a load that fails is tried again at the next use', async () => {
+    let loads = 0;
+    const services = deferredStageServices(() => {
+      loads++;
+      return loads === 1 ? Promise.reject(new Error('offline')) : Promise.resolve({ battery: { canMeasure: () => Promise.resolve(true) } } as unknown as StageServices);
+    });
+    services.battery.prepare?.();
+    await settle();
+    expect(await services.battery.canMeasure()).toBe(true);
+    expect(loads).toBe(2);
+  });
 });

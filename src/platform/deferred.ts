@@ -1,4 +1,4 @@
-import type { Feed, Measurable } from './types';
+import type { Feed, Measurable, Preparable } from './types';
 import type { StageServices } from './stage-services';
 
 /**
@@ -50,12 +50,15 @@ export function deferredStageServices(load: () => Promise<StageServices>): Stage
   const use = <R>(call: (s: StageServices) => R | Promise<R>): Promise<R> => services().then(call);
   // Code that could not be fetched measures nothing; the next question tries the fetch again.
   const measurable = (capability: (s: StageServices) => Measurable): Promise<boolean> => use((s) => capability(s).canMeasure()).catch(() => false);
+  // Loads the code ahead as well: its first use would otherwise fetch and evaluate it inside a stage's change.
+  const prepared = (capability: (s: StageServices) => Preparable) => () => void use((s) => capability(s).prepare?.()).catch(() => undefined);
   return {
-    battery: { ...deferredFeed(() => use((s) => s.battery)), canMeasure: () => measurable((s) => s.battery) },
+    battery: { ...deferredFeed(() => use((s) => s.battery)), canMeasure: () => measurable((s) => s.battery), prepare: prepared((s) => s.battery) },
     headset: { canMeasure: () => measurable((s) => s.headset), isConnected: () => use((s) => s.headset.isConnected()).catch(() => false) },
-    network: { canMeasure: () => measurable((s) => s.network), connectionType: () => use((s) => s.network.connectionType()) },
+    network: { canMeasure: () => measurable((s) => s.network), connectionType: () => use((s) => s.network.connectionType()), prepare: prepared((s) => s.network) },
     camera: {
       canMeasure: () => measurable((s) => s.camera),
+      prepare: prepared((s) => s.camera),
       isPresent: () => use((s) => s.camera.isPresent()),
       capture: (options) => use((s) => s.camera.capture(options)),
     },

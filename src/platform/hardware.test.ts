@@ -166,6 +166,23 @@ describe('the connection type', () => {
       ).connectionType(),
     ).resolves.toBe(type);
   });
+
+  it.each([
+    ['answers', () => Promise.resolve('wifi')],
+    ['fails', () => Promise.reject(new Error('no plugin'))],
+  ])('prepared ahead, calls a plugin that %s once and leaves no failure behind', async (_, answer) => {
+    let calls = 0;
+    const status = networkStatus(
+      () => {
+        calls += 1;
+        return answer();
+      },
+      () => true,
+    );
+    status.prepare?.();
+    await settle();
+    expect(calls).toBe(1);
+  });
 });
 
 describe('camera presence in the media devices list', () => {

@@ -120,8 +120,13 @@ export interface Measurable {
   canMeasure(): Promise<boolean>;
 }
 
+/** A capability whose first use would load or build something: `prepare` does it ahead, out of sight, starting nothing. */
+export interface Preparable {
+  prepare?(): void;
+}
+
 /** Reports of the plugged state: true while connected to a power source. */
-export interface BatteryStatus extends Feed<boolean>, Measurable {}
+export interface BatteryStatus extends Feed<boolean>, Measurable, Preparable {}
 
 /** One answer per request: is a headset connected? Never rejects: a failure answers false. */
 export interface HeadsetDetector extends Measurable {
@@ -132,7 +137,7 @@ export interface HeadsetDetector extends Measurable {
 export const unknownConnectionType = 'unknown';
 
 /** "wifi", "cellular", "none", "unknown" or whatever else the platform names. */
-export interface NetworkStatus extends Measurable {
+export interface NetworkStatus extends Measurable, Preparable {
   connectionType(): Promise<string>;
 }
 
@@ -147,13 +152,12 @@ export interface CaptureOptions {
   saveToGallery: boolean;
 }
 
-export interface CameraService extends Measurable {
+/** Where the capture shows a screen of the app's own, `prepare` builds it ahead. */
+export interface CameraService extends Measurable, Preparable {
   /** Is there a camera? Rejects when the platform cannot tell. */
   isPresent(): Promise<boolean>;
   /** The Base64 text of the JPEG picture, without any prefix. Rejects with the platform's error value. */
   capture(options: CaptureOptions): Promise<string>;
-  /** Where the capture shows a screen of the app's own: builds it ahead, out of sight, starting nothing. */
-  prepare?(): void;
 }
 
 export interface MotionReading {

@@ -1,6 +1,6 @@
 import type { TemplateResult } from 'lit-html';
 import { Key } from '../../app/keys';
-import { Stage } from '../../app/screen';
+import { Stage, type ScreenContext } from '../../app/screen';
 import type { Subscription } from '../../platform/types';
 import { chargingView } from './charging.view';
 
@@ -10,6 +10,11 @@ import { chargingView } from './charging.view';
  * battery, the owner plugs the charger in and says what the phone shows.
  */
 export class ChargingPage extends Stage {
+  /** While the stage before sits idle: the battery's code comes ahead, so the first reading loads nothing inside this stage. */
+  static warmUp(context: ScreenContext): void {
+    context.platform.battery.prepare?.();
+  }
+
   isCharging = false;
   isNotCharging = false;
   nextButton = false;

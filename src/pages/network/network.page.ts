@@ -1,11 +1,16 @@
 import type { TemplateResult } from 'lit-html';
 import { Key } from '../../app/keys';
-import { Stage } from '../../app/screen';
+import { Stage, type ScreenContext } from '../../app/screen';
 import type { Subscription } from '../../platform/types';
 import { networkView } from './network.view';
 
 /** The network check: every 5000 ms, and 2000 ms after each tick, one reading of the connection type. */
 export class NetworkPage extends Stage {
+  /** While the stage before sits idle: the connection's code comes ahead, so the first reading loads nothing inside this stage. */
+  static warmUp(context: ScreenContext): void {
+    context.platform.network.prepare?.();
+  }
+
   ntw = false;
   nntw = false;
   displayButton = false;

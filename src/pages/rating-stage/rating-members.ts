@@ -7,6 +7,8 @@ import { keypadLabels } from '../../../contract/condition-labels';
 export interface SelfGrading {
   /** Asked when the stage is created: whether the phone grades the member itself. */
   gradesItself(platform: Platform): Promise<boolean>;
+  /** While the stage before sits idle: reads ahead what the question reads, where that read is dear inside a change. */
+  readAhead?(platform: Platform): void;
   /** Whether the choices are offered while that answer is awaited. */
   choicesMeanwhile: boolean;
   code: ConditionCode;
@@ -75,6 +77,8 @@ export const ratingMembers = {
     choices: choices(['excellent', keypadLabels[0]], ['unstable', keypadLabels[1]], ['broken', keypadLabels[2]]),
     selfGrading: {
       gradesItself: (platform) => platform.ready().then(() => platform.viewportHeight() > keypadMaxViewportPx),
+      // Its first read brings the page's layout up to date; at idle that layout is already done.
+      readAhead: (platform) => void platform.viewportHeight(),
       choicesMeanwhile: true,
       code: '3',
       afterMs: 3000,

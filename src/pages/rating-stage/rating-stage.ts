@@ -19,9 +19,14 @@ export function codeFor(value: string, choices: readonly [Choice, Choice, Choice
  * members differ only by their row in the member table.
  */
 export abstract class RatingStage extends SharedViewStage {
-  /** The first rating stage's render prepares the view's templates: done out of sight while the stage before sits idle. */
+  /**
+   * While the stage before sits idle: the first rating stage's render prepares the view's templates,
+   * out of sight, and a member that may grade itself reads ahead what it asks.
+   */
   static warmUp(this: ScreenClass<RatingStage>, context: ScreenContext): void {
-    warmOutOfSight([new this(context).render()]);
+    const sample = new this(context);
+    warmOutOfSight([sample.render()]);
+    sample.member.selfGrading?.readAhead?.(context.platform);
   }
 
   abstract readonly member: RatingMember;

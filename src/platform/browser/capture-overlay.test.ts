@@ -50,8 +50,10 @@ function standIn(url = 'data:image/jpeg;base64,/9j/AAAA') {
   };
 }
 
-const overlay = () => document.querySelector('.capture-overlay');
-const buttonNamed = (name: string) => [...document.querySelectorAll<HTMLButtonElement>('.capture-overlay button')].find((b) => b.textContent === name)!;
+/** The overlay shown; one kept for the next capture is in the page, hidden. */
+const overlay = () => document.querySelector<HTMLElement>('.capture-overlay:not([hidden])');
+const kept = () => document.querySelector<HTMLElement>('.capture-overlay[hidden]');
+const buttonNamed = (name: string) => [...document.querySelectorAll<HTMLButtonElement>('.capture-overlay:not([hidden]) button')].find((b) => b.textContent === name)!;
 
 function showFrame(width: number, height: number) {
   const video = document.querySelector('video')!;
@@ -61,7 +63,7 @@ function showFrame(width: number, height: number) {
   video.dispatchEvent(new Event('loadeddata'));
 }
 
-afterEach(() => overlay()?.remove());
+afterEach(() => document.querySelectorAll('.capture-overlay').forEach((element) => element.remove()));
 
 describe('the browser capture overlay', () => {
   it('takes a centred square of the front camera as a 300x300 JPEG at 0.75 and answers its Base64 text', async () => {
@@ -123,16 +125,19 @@ describe('the browser capture overlay', () => {
 });
 
 describe('the capture overlay built ahead', () => {
-  it('is built out of the page and starts nothing; the capture then shows that very overlay', async () => {
+  it('is put in the page hidden and starts nothing; the capture then shows that very overlay, and hides it again after', async () => {
     const s = standIn();
     prepareCaptureOverlay(document);
-    expect([overlay(), s.asked.length]).toEqual([null, 0]);
+    const prepared = kept();
+    expect([overlay(), prepared?.style.display, s.asked.length]).toEqual([null, '', 0]);
     const photo = captureWithOverlay(options, s.env);
     const shown = overlay();
+    expect([shown, shown?.style.display]).toEqual([prepared, 'flex']);
     await settle();
     showFrame(640, 480);
     buttonNamed('Take photo').click();
     await expect(photo).resolves.toBe('/9j/AAAA');
+    expect([overlay(), kept()]).toEqual([null, prepared]);
     prepareCaptureOverlay(document);
     const again = captureWithOverlay(options, s.env);
     expect(overlay()).toBe(shown);
@@ -154,5 +159,18 @@ describe('the capture overlay built ahead', () => {
     buttonNamed('Take photo').click();
     await expect(second).resolves.toBe('/9j/AAAA');
     expect([s.asked.length, s.stopped, overlay()]).toEqual([2, ['video', 'video'], null]);
+  });
+
+  it('a second capture while one is shown builds its own, and one overlay stays in the page after both', async () => {
+    const s = standIn();
+    const captures = [captureWithOverlay(options, s.env), captureWithOverlay(options, s.env)];
+    await settle();
+    const shown = [...document.querySelectorAll<HTMLElement>('.capture-overlay:not([hidden])')];
+    expect(shown.length).toBe(2);
+    for (const [index, capture] of captures.entries()) {
+      [...shown[index]!.querySelectorAll('button')].find((b) => b.textContent === 'Cancel')!.click();
+      await expect(capture).rejects.toBeInstanceOf(CaptureCancelled);
+    }
+    expect([document.querySelectorAll('.capture-overlay').length, overlay()]).toEqual([1, null]);
   });
 });

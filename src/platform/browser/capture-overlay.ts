@@ -50,7 +50,8 @@ function build(doc: Document): OverlayParts {
   overlay.setAttribute('role', 'dialog');
   overlay.setAttribute('aria-modal', 'true');
   overlay.setAttribute('aria-label', 'Take a picture of yourself');
-  overlay.style.cssText = 'position:fixed;inset:0;z-index:40000;background:#000;display:flex;flex-direction:column;' + 'align-items:center;justify-content:center;gap:16px;';
+  overlay.style.cssText = 'position:fixed;inset:0;z-index:40000;background:#000;flex-direction:column;' + 'align-items:center;justify-content:center;gap:16px;';
+  overlay.hidden = true;
   const video = doc.createElement('video');
   video.setAttribute('aria-label', 'Camera preview');
   video.autoplay = true;
@@ -66,12 +67,21 @@ function build(doc: Document): OverlayParts {
   return { overlay, video, shutter, cancel };
 }
 
+/** Shown, it lays out as a column; hidden, it is out of sight and of the accessibility tree. */
+function setShown(overlay: HTMLElement, shown: boolean): void {
+  overlay.hidden = !shown;
+  overlay.style.display = shown ? 'flex' : '';
+}
+
 /**
- * Builds the overlay out of the page ahead of a capture, while the stage sits idle, so that the tap
- * that opens it only shows it. Nothing is started: the camera opens with the capture.
+ * Builds the overlay and puts it in the page hidden ahead of a capture, while the stage sits idle, so
+ * that the tap that opens it only shows it: putting its video in the page costs the phone several
+ * milliseconds. Nothing is started: the camera opens with the capture.
  */
 export function prepareCaptureOverlay(doc: Document): void {
-  if (!ready.has(doc)) ready.set(doc, build(doc));
+  const parts = ready.get(doc) ?? build(doc);
+  if (!parts.overlay.isConnected) doc.body.append(parts.overlay);
+  ready.set(doc, parts);
 }
 
 /**
@@ -87,10 +97,11 @@ export function captureWithOverlay(options: CaptureOptions, env: CaptureEnvironm
   ready.delete(doc);
   const { overlay, video, shutter, cancel } = parts;
   shutter.disabled = true;
-  doc.body.append(overlay);
+  if (!overlay.isConnected) doc.body.append(overlay);
+  setShown(overlay, true);
   // Focusing at once would force a style and layout pass inside the tap; the next frame lays it out anyway.
   const focusCancel = () => {
-    if (overlay.isConnected && !overlay.contains(doc.activeElement)) cancel.focus();
+    if (overlay.isConnected && !overlay.hidden && !overlay.contains(doc.activeElement)) cancel.focus();
   };
   const view = doc.defaultView;
   if (view?.requestAnimationFrame) view.requestAnimationFrame(focusCancel);
@@ -108,8 +119,10 @@ export function captureWithOverlay(options: CaptureOptions, env: CaptureEnvironm
       listening.abort();
       for (const track of stream?.getTracks() ?? []) track.stop();
       video.srcObject = null;
-      overlay.remove();
-      if (!ready.has(doc)) ready.set(doc, parts);
+      // Kept in the page, hidden, for the next capture; a second one built meanwhile goes.
+      setShown(overlay, false);
+      if (ready.has(doc)) overlay.remove();
+      else ready.set(doc, parts);
       outcome();
     };
     cancel.addEventListener('click', () => finish(() => reject(new CaptureCancelled())), { signal });

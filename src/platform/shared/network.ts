@@ -13,6 +13,8 @@ export function networkStatus(pluginType: () => Promise<string>, online: () => b
       if (!online()) return 'none';
       return pluginType();
     },
+    // The plugin's code comes with its first call: one reading, dropped, brings it ahead of the stage.
+    prepare: () => void pluginType().catch(() => undefined),
   };
 }
 
