@@ -34,8 +34,9 @@ function outcome({ id, reused, referenceTaken, error, code }: WriterResult): num
   return reason === undefined ? new Error(error) : new StoreUnavailable(reason, { cause: new Error(error) });
 }
 
-function startWorker(workerData: Record<string, unknown>): Promise<Worker> {
-  const worker = new Worker(new URL('./sqlite-writer.mjs', import.meta.url), { workerData });
+/** `name` is also the thread's name in /proc, top and profiles. */
+function startWorker(name: string, workerData: Record<string, unknown>): Promise<Worker> {
+  const worker = new Worker(new URL('./sqlite-writer.mjs', import.meta.url), { name, workerData });
   return new Promise((resolve, reject) => {
     worker.once('message', () => {
       resolve(worker);
@@ -124,8 +125,8 @@ export class SqliteStore implements SubmissionStore {
 
   static async open(file: string): Promise<SqliteStore> {
     openMigratedSqlite(file).close();
-    const writer = await startWorker({ file, insertSql });
-    const checkpointer = await startWorker({ file, checkpointEveryMs: 100 }).catch(async (error: unknown) => {
+    const writer = await startWorker('sqlite-writer', { file, insertSql });
+    const checkpointer = await startWorker('sqlite-checkpt', { file, checkpointEveryMs: 100 }).catch(async (error: unknown) => {
       await stopWorker(writer);
       throw error;
     });
