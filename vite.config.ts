@@ -3,10 +3,12 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vite';
 import { webAppManifest } from './src/app/web-app-manifest.ts';
 import { compressedWorker } from './vite.delivery.ts';
+import { leaveOutUnusedToolkitRules } from './vite.toolkit-css.ts';
 
 // The dev server sends the app's requests to the evaluation service (npm run serve, port 8100).
 export default defineConfig({
   base: './',
+  css: { postcss: { plugins: [leaveOutUnusedToolkitRules()] } },
   build: {
     outDir: 'dist',
     target: 'es2022',

@@ -3,7 +3,7 @@ import { defineConfig } from 'vitest/config';
 // Unit tests: the app's screens on a virtual clock, and the service through in-process injection.
 export default defineConfig({
   test: {
-    include: ['src/**/*.test.ts', 'console/**/*.test.ts', 'server/**/*.test.ts', 'lint/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'console/**/*.test.ts', 'server/**/*.test.ts', 'lint/**/*.test.ts', 'vite.*.test.ts'],
     environment: 'node',
     setupFiles: ['src/app/handler-failures.setup.ts'],
     pool: 'forks',

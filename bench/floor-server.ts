@@ -16,7 +16,9 @@ const server = createServer((request, response) => {
       response.writeHead(404, { 'content-type': 'application/json' }).end('{"status":"error","reason":"not found"}');
       return;
     }
-    response.writeHead(200, { 'content-type': 'application/json; charset=utf-8' }).end(reply);
+    // Framed by its length as the service frames its replies: without it node:http sends the reply
+    // chunked, a gathered write of several pieces where the service writes one text: ~10 % slower.
+    response.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(reply) }).end(reply);
   });
 });
 

@@ -108,12 +108,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   // One hook for both: every onSend hook is a step on every reply.
   app.addHook('onSend', (request, reply, payload, done) => {
     const sent = inOurShape(reply, payload);
-    const written = requestLog.beforeReply(request, reply);
-    if (written === undefined) done(null, sent);
-    else
-      void written.then(() => {
-        done(null, sent);
-      });
+    requestLog.beforeReply(request, reply, () => {
+      done(null, sent);
+    });
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => replyError(error, request, reply));

@@ -1,24 +1,23 @@
 export interface LineStream {
   write(line: string): void;
-  /** Resolves once every line written so far has reached the output. */
-  written(): Promise<void>;
+  /** Calls `callback` once every line written so far has reached the output: at once when none waits. */
+  whenWritten(callback: () => void): void;
 }
 
 /**
  * Log lines gathered and written once per turn of the event loop. Writes to a file or pipe
  * block on Linux, and one write per request line costs a visible share of a busy server.
- * A reply waits for `written()`, so that a crash never leaves an answered request unlogged.
+ * A reply waits for `whenWritten`, so that a crash never leaves an answered request unlogged; a
+ * callback rather than a promise, since a promise and its reaction per request cost more than the line.
  */
 export function batchedStdout(out: NodeJS.WritableStream = process.stdout): LineStream {
   let pending: string[] = [];
   let scheduled = false;
   let done: (() => void)[] = [];
-  let next: Promise<void> | undefined;
   const flush = () => {
     scheduled = false;
     const waiting = done;
     done = [];
-    next = undefined;
     if (pending.length > 0) {
       const text = pending.join('');
       pending = [];
@@ -40,11 +39,13 @@ export function batchedStdout(out: NodeJS.WritableStream = process.stdout): Line
       pending.push(line);
       schedule();
     },
-    written() {
-      if (pending.length === 0) return Promise.resolve();
-      next ??= new Promise<void>((resolve) => done.push(resolve));
+    whenWritten(callback: () => void) {
+      if (pending.length === 0) {
+        callback();
+        return;
+      }
+      done.push(callback);
       schedule();
-      return next;
     },
   };
 }

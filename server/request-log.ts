@@ -3,8 +3,8 @@ import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyR
 
 export interface LogDestination {
   write(text: string): unknown;
-  /** Resolves once what was written has reached the output, when the destination gathers lines. */
-  written?(): Promise<void>;
+  /** Calls `callback` once what was written has reached the output, when the destination gathers lines. */
+  whenWritten?(callback: () => void): void;
 }
 
 const unknownPath = '(unknown path)';
@@ -52,11 +52,15 @@ export class RequestLog extends LogController {
   // The completed line already says 404; Fastify's own line would repeat the raw address.
   override routeNotFound(): void {}
 
-  /** Called as the reply is about to be sent; resolves once its line is safely out. */
-  beforeReply(request: FastifyRequest, reply: FastifyReply): Promise<void> | undefined {
-    if (!this.write(request, reply, '')) return undefined;
+  /** Called as the reply is about to be sent; calls `send` once its line is safely out. */
+  beforeReply(request: FastifyRequest, reply: FastifyReply, send: () => void): void {
+    if (!this.write(request, reply, '')) {
+      send();
+      return;
+    }
     (request as Logged)[logged] = true;
-    return this.out?.written?.();
+    if (this.out?.whenWritten === undefined) send();
+    else this.out.whenWritten(send);
   }
 
   // A request whose reply never went out (the client left first) still gets its line.

@@ -1,6 +1,6 @@
 import type { BackButtonEvent } from '@ionic/core/components';
 import { loadFurnitureComponents, loadWaitingComponents, type Furniture } from './components';
-import { nextTask } from './idle';
+import { inNextTask } from './idle';
 import type { ConfirmBox, Overlays, SideMenu, WaitingOverlay } from './overlays';
 
 /** The toolkit stacks every loading above every alert; boxes carry this class to come out on top. */
@@ -32,8 +32,12 @@ export class IonicOverlays implements Overlays {
   }
 
   showWaiting(text: string): WaitingOverlay {
-    // In a task after the one that asks: the overlay's code and its first drawing are long work of their own.
-    const loading = nextTask()
+    // In a task after the one that asks, and after the frame that shows what it drew: the overlay's
+    // code and its first drawing are long work of their own, and a task of the same priority as the
+    // one asking would go before that frame.
+    const loading = new Promise<void>((resolve) => {
+      inNextTask(resolve, 'background');
+    })
       .then(loadWaitingComponents)
       .then(({ loadingController }) => loadingController.create({ message: text, backdropDismiss: false }))
       .then(async (element) => {

@@ -192,3 +192,44 @@ describe('a screen drawn ahead', () => {
     expect([made.length, outlet.querySelector('made-probe'), outlet.querySelector('h1')?.textContent]).toEqual([1, null, new CasingPage(app.context).member.heading]);
   });
 });
+
+describe('the first screen placed ahead in the outlet', () => {
+  /** A shell with nothing shown, a screen of `kind` drawn ahead, then placed, then the first screen shown. */
+  async function placedThenShown(drawn: ScreenClass | undefined, shownFirst = false) {
+    made.length = 0;
+    seen.length = 0;
+    const app = createTestApp();
+    const outlet = documentHost();
+    const shell = new Shell(outlet);
+    shell.attach(app.nav, app.dispatcher);
+    if (shownFirst) {
+      app.nav.setRoot(Screen1Page);
+      shell.scheduleRender();
+      await Promise.resolve();
+    }
+    if (drawn) shell.drawAhead(new drawn(app.context));
+    const placed = shell.placeAhead(Counter);
+    const whilePlaced = { inOutlet: placed?.parentElement === outlet, displayed: placed?.style.display !== 'none', seen: [...seen] };
+    app.nav.setRoot(Counter);
+    shell.scheduleRender();
+    await Promise.resolve();
+    return { placed, whilePlaced, outlet };
+  }
+
+  it('is in the outlet out of sight, its directives away from the page, and is shown where it is by the first screen of its kind', async () => {
+    const { placed, whilePlaced, outlet } = await placedThenShown(Counter);
+    expect(whilePlaced).toEqual({ inOutlet: true, displayed: false, seen: [false] });
+    expect([outlet.childElementCount, outlet.firstElementChild === placed, placed?.style.display, made.length]).toEqual([1, true, '', 1]);
+    expect(seen).toEqual([false, false, true]);
+  });
+
+  it.each([
+    ['nothing was drawn ahead', undefined, false],
+    ['another kind was drawn ahead', CasingPage, false],
+    ['a screen is shown already', Counter, true],
+  ] as const)('is not placed when %s', async (_, drawn, shownFirst) => {
+    const { placed, outlet } = await placedThenShown(drawn, shownFirst);
+    expect(placed).toBeUndefined();
+    expect([outlet.childElementCount, outlet.querySelector('h1')?.textContent]).toEqual([1, 'fresh']);
+  });
+});

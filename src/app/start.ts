@@ -15,6 +15,10 @@ import { MyApp } from './my-app';
 import { keepOfflineCopy } from './offline-copy';
 import { Navigation } from './navigation';
 import { EvaluationRecord } from './record';
+import { HomePage } from '../pages/home/home.page';
+import { IdentityAhead } from './identity-ahead';
+import { fontsOf, lookUpFonts } from './font-lookup';
+import type { ScreenContext } from './screen';
 import { Shell } from './shell';
 import { StepLine } from './step-line';
 import { KeptSubmissions } from './kept-submissions';
@@ -62,6 +66,8 @@ export function startApp(): void {
   // A shell plugin that is missing or broken is a fault to report, like a handler's.
   onShellPluginFailure(reportHandlerFailure);
   const platform = createPlatform();
+  const identity = new IdentityAhead(platform.device);
+  platform.device = identity;
   const { outlet, menuElement, stepElement } = appFrame(document);
 
   const shell = new Shell(outlet, new StepLine(stepElement));
@@ -98,7 +104,18 @@ export function startApp(): void {
   );
   const menu = new IonicSideMenu();
   const kept = new KeptSubmissions(platform.keptStorage, platform.console);
-  nav.attach({ platform, record, nav, api, overlays, menu, dispatcher, screens: new ScreenDirectory(appScreens, true, (sample) => shell.drawAhead(sample), atIdle), kept });
+  const context: ScreenContext = {
+    platform,
+    record,
+    nav,
+    api,
+    overlays,
+    menu,
+    dispatcher,
+    screens: new ScreenDirectory(appScreens, true, (sample) => shell.drawAhead(sample), atIdle),
+    kept,
+  };
+  nav.attach(context);
 
   // The system back key returns to the previous screen; the toolkit's open boxes and menu, at higher priorities, go first.
   document.addEventListener('ionBackButton', (event) => {
@@ -117,10 +134,27 @@ export function startApp(): void {
   window.addEventListener('popstate', (event) => backGuard.onPopState(event.state));
   backGuard.start();
 
+  // The home screen's work before it is shown, one piece a task, each short on a slow phone: its
+  // identity; its DOM, drawn out of the page (lit's first reading of each template); with the look,
+  // the fonts its texts are set in, looked up while that DOM waits undisplayed in the outlet; then the
+  // screen itself, which takes that DOM over, for the next frame to lay out. Nothing visible changes
+  // before the last.
   inNextTask(() => {
-    // The look with the home screen's first render: put on the page earlier, it made the browser
-    // restyle the empty frame as the code's evaluation ended, a slow phone's time before the home screen.
-    applyLook();
+    identity.askNow();
+    inNextTask(() => {
+      shell.drawAhead(new HomePage(context));
+      inNextTask(() => {
+        // The look with the home screen's first styles: put on the page earlier, it made the browser
+        // restyle the empty frame as the code's evaluation ended, a slow phone's time before the home screen.
+        applyLook();
+        const placed = shell.placeAhead(HomePage);
+        if (placed) lookUpFonts(outlet, fontsOf(placed));
+        inNextTask(() => showHome());
+      });
+    });
+  });
+
+  const showHome = () => {
     const app = new MyApp(platform, nav, () => menu.close(), kept);
     // Once the page is idle: before, every task goes to the home screen's identity, which is what shows it.
     whenIdle(
@@ -156,5 +190,5 @@ export function startApp(): void {
       },
       { timeout: 1000, fallbackMs: 300 },
     );
-  });
+  };
 }
