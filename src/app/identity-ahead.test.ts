@@ -43,4 +43,32 @@ describe('the identity asked ahead', () => {
     await expect(identity.identity()).rejects.toThrow('question 1 refused');
     expect((await identity.identity()).uuid).toBe('2');
   });
+
+  it.each([
+    ['before its answer came', false, [undefined, undefined], 1],
+    ['once its answer came, once', true, ['1', undefined], 1],
+  ])('gives the identity asked ahead at once %s', async (_, waited, answers, questions) => {
+    const device = deviceAnswering();
+    const identity = new IdentityAhead(device);
+    identity.askNow();
+    if (waited) await Promise.resolve();
+    expect([identity.answered()?.uuid, identity.answered()?.uuid]).toEqual(answers);
+    expect(device.identity).toHaveBeenCalledTimes(questions);
+  });
+
+  it('gives nothing at once that a question took already, nor a refusal, and asks afresh after an answer given at once', async () => {
+    const taken = new IdentityAhead(deviceAnswering());
+    taken.askNow();
+    const first = taken.identity();
+    await first;
+    expect([taken.answered(), (await first).uuid]).toEqual([undefined, '1']);
+    const refused = new IdentityAhead(deviceAnswering([1]));
+    refused.askNow();
+    await refused.identity().catch(() => undefined);
+    expect(refused.answered()).toBeUndefined();
+    const given = new IdentityAhead(deviceAnswering());
+    given.askNow();
+    await Promise.resolve();
+    expect([given.answered()?.uuid, (await given.identity()).uuid]).toEqual(['1', '2']);
+  });
 });

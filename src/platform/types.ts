@@ -103,6 +103,8 @@ export interface ScreenSize {
 /** The device information service. */
 export interface DeviceInfoService {
   identity(): Promise<DeviceIdentity>;
+  /** The identity already answered, where it was asked ahead and has come: the next question's answer, at once. */
+  answered?(): DeviceIdentity | undefined;
 }
 
 /** Reads the IMEI on Android; answers the empty text where the platform does not let it. */

@@ -52,7 +52,13 @@ export class HomePage extends Screen {
     this.start_evaluation = false;
     this.explain = false;
     this.record.clear();
-    this.whenReady(() =>
+    this.whenReady(() => {
+      // Asked ahead and come: before this screen's first render, which is then its only one for it.
+      const answered = this.platform.device.answered?.();
+      if (answered) {
+        this.identify(answered);
+        return;
+      }
       this.ask(
         this.platform.device.identity(),
         (identity) => this.identify(identity),
@@ -60,8 +66,8 @@ export class HomePage extends Screen {
           this.debug(`device identity unavailable: ${String(error)}`);
           this.identify(noIdentity);
         },
-      ),
-    );
+      );
+    });
   }
 
   /** The briefing's code comes apart from the start's, fetched while this screen sits idle. */

@@ -94,6 +94,21 @@ describe('HomePage', () => {
     expect(app.platform.http.calls).toHaveLength(1);
   });
 
+  it('takes an identity the device answered ahead before its first render, asking nothing of the device', async () => {
+    const ahead = { uuid: 'ahead-1', model: 'Pixel 7', operatingSystem: 'android', osVersion: '14', manufacturer: 'Google', serialNumber: '' };
+    const { app, s } = start((platform) => {
+      platform.readiness.manual();
+      Object.assign(platform.device, { answered: () => ahead });
+    });
+    const asked = vi.spyOn(app.platform.identityQuery, 'invoke');
+    app.platform.readiness.last.resolve();
+    // One turn: the ready answer, nothing after it.
+    await Promise.resolve();
+    expect(shown(s)).toEqual(['h1:Google', 'h2:', 'p:OS: android 14', 'p:Device UUID: ahead-1']);
+    await settle();
+    expect([asked.mock.calls.length, app.record.get(Key.uuid), app.platform.http.calls.length]).toEqual([0, 'ahead-1', 1]);
+  });
+
   it('draws each centred line anew when its text arrives, so nothing already drawn moves', async () => {
     const { app, s } = start((platform) => platform.readiness.manual());
     const host = document.createElement('div');
