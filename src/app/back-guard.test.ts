@@ -142,3 +142,25 @@ describe("the browser's back as the system back key", () => {
     expect(history.index).toBe(0);
   });
 });
+
+describe("the guard's entry after a change of screen", () => {
+  it('is written in the task after the change, once for all the changes of that task', () => {
+    const { app, history } = started();
+    const guard = new BackGuard(
+      history,
+      () => app.nav.screens.length > 1,
+      () => app.nav.pop(),
+    );
+    history.onPop = (state) => guard.onPopState(state);
+    const queued: Array<() => void> = [];
+    for (let i = 0; i < 2; i++) {
+      app.nav.push(Plain);
+      guard.syncAfter((work) => queued.push(work));
+    }
+    expect([queued.length, history.entries.length]).toEqual([1, 1]);
+    queued.shift()?.();
+    expect([history.entries.length, history.index]).toEqual([2, 1]);
+    // Back beneath it pops one screen, as before.
+    expect([history.ownerBack(), app.nav.screens.length]).toEqual([true, 2]);
+  });
+});

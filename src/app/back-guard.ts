@@ -22,6 +22,8 @@ const isGuard = (state: unknown): boolean => typeof state === 'object' && state 
 export class BackGuard {
   /** The next traversal is our own removal of the entry, not the owner's back. */
   private ownTraversal = false;
+  /** A sync is queued for the task after a change. */
+  private queued = false;
 
   constructor(
     private readonly history: SessionHistory,
@@ -45,6 +47,20 @@ export class BackGuard {
       this.ownTraversal = true;
       this.history.back();
     }
+  }
+
+  /**
+   * After a change of screen: writing the page's history costs a phone several milliseconds, so the
+   * entry follows in the task after the change, once for all the changes of that task. Until it
+   * runs, a back would leave the page as from the root: a window of one task.
+   */
+  syncAfter(later: (work: () => void) => void): void {
+    if (this.queued) return;
+    this.queued = true;
+    later(() => {
+      this.queued = false;
+      this.sync();
+    });
   }
 
   /** The browser moved in the page's history. */

@@ -83,7 +83,7 @@ export function startApp(): void {
     // is next idle (the first that needs them is several stages on): not at start, nor inside the
     // change. A failed fetch is tried again after the next change of screen.
     if (stack.screens.length > 1) whenIdle(() => void loadStageComponents().catch(() => undefined), { timeout: 1000, fallbackMs: 300 });
-    backGuard.sync();
+    backGuard.syncAfter(inNextTask);
     shell.scheduleRender();
   }, atIdle);
   shell.attach(nav, dispatcher);

@@ -56,6 +56,10 @@ export class CameraPage extends Stage {
     this.hasCamera = false;
     this.proofTaken = false;
     this.error = false;
+  }
+
+  /** Asked once shown, in the task after the change: reading the phone's media devices costs it a few milliseconds. */
+  override onFirstShown(): void {
     this.whetherMeasurable([this.platform.camera], (measurable) => {
       if (measurable) {
         this.obtained('camera', 'measured');

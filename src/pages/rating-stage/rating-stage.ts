@@ -38,7 +38,8 @@ export abstract class RatingStage extends SharedViewStage {
   /** Whether the phone grades this member itself; unknown until it has said. */
   gradesItself: boolean | undefined = undefined;
 
-  override onCreated(): void {
+  /** Asked once shown, in the task after the change: the question itself costs the phone a few milliseconds. */
+  override onFirstShown(): void {
     const grading = this.member.selfGrading;
     if (!grading) return;
     this.ask(

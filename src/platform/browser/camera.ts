@@ -1,4 +1,5 @@
 import { cameraInMediaDevices, mediaDevices } from '../shared/camera-presence';
+import { inNextTask } from '../shared/next-task';
 import type { CameraService, CaptureOptions } from '../types';
 import { captureWithOverlay, prepareCaptureOverlay } from './capture-overlay';
 
@@ -10,6 +11,7 @@ function browserCapture(options: CaptureOptions): Promise<string> {
     document,
     getUserMedia: (constraints) => media.getUserMedia(constraints),
     createCanvas: () => document.createElement('canvas'),
+    later: (work) => inNextTask(work),
   });
 }
 

@@ -173,4 +173,21 @@ describe('the capture overlay built ahead', () => {
     }
     expect([document.querySelectorAll('.capture-overlay').length, overlay()]).toEqual([1, null]);
   });
+
+  it('with a later task given, asks for the camera only in it, and never once cancelled before', async () => {
+    const s = standIn();
+    const queued: Array<() => void> = [];
+    const photo = captureWithOverlay(options, { ...s.env, later: (work) => queued.push(work) });
+    expect([overlay() !== null, s.asked.length, queued.length]).toEqual([true, 0, 1]);
+    queued.shift()?.();
+    await settle();
+    expect(s.asked.length).toBe(1);
+    buttonNamed('Cancel').click();
+    await expect(photo).rejects.toBeInstanceOf(CaptureCancelled);
+    const cancelled = captureWithOverlay(options, { ...s.env, later: (work) => queued.push(work) });
+    buttonNamed('Cancel').click();
+    await expect(cancelled).rejects.toBeInstanceOf(CaptureCancelled);
+    queued.shift()?.();
+    expect(s.asked.length).toBe(1);
+  });
 });

@@ -12,6 +12,8 @@ export interface CaptureEnvironment {
   document: Document;
   getUserMedia(constraints: MediaStreamConstraints): Promise<MediaStream>;
   createCanvas(): CanvasLike;
+  /** Runs work in a later task (the one after the tap's); at once when not given. */
+  later?(work: () => void): void;
 }
 
 /** The owner closed the overlay without a picture. */
@@ -154,21 +156,27 @@ export function captureWithOverlay(options: CaptureOptions, env: CaptureEnvironm
       },
       { signal },
     );
-    env.getUserMedia({ video: { facingMode: 'user', width: { ideal: 640 }, height: { ideal: 640 } }, audio: false }).then(
-      (s) => {
-        // A camera that opens after the owner cancelled must not stay on.
-        if (done) {
-          s.getTracks().forEach((track) => track.stop());
-          return;
-        }
-        stream = s;
-        video.srcObject = s;
-        Promise.resolve()
-          .then(() => video.play())
-          .catch(() => undefined);
-      },
-      (error: unknown) => finish(() => reject(error)),
-    );
+    const openCamera = () => {
+      // Cancelled before the camera was asked: it is never opened.
+      if (done) return;
+      env.getUserMedia({ video: { facingMode: 'user', width: { ideal: 640 }, height: { ideal: 640 } }, audio: false }).then(
+        (s) => {
+          // A camera that opens after the owner cancelled must not stay on.
+          if (done) {
+            s.getTracks().forEach((track) => track.stop());
+            return;
+          }
+          stream = s;
+          video.srcObject = s;
+          Promise.resolve()
+            .then(() => video.play())
+            .catch(() => undefined);
+        },
+        (error: unknown) => finish(() => reject(error)),
+      );
+    };
+    // Asking for the camera costs the phone a few milliseconds: the overlay is shown first.
+    (env.later ?? ((work: () => void) => work()))(openCamera);
   });
 }
 
