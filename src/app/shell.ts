@@ -77,19 +77,6 @@ export class Shell {
     this.ahead.set(kind, { host, part });
   }
 
-  /**
-   * Puts the view drawn ahead for screens of `kind` in the empty outlet, not displayed, and answers
-   * it: the page computes its styles from then on (so the fonts it needs can be looked up ahead), but
-   * lays nothing of it out. Only before the first screen, which is the only time the outlet is empty.
-   */
-  placeAhead(kind: object): HTMLElement | undefined {
-    const host = this.ahead.get(kind)?.host;
-    if (!host || this.view || this.outlet.firstChild) return undefined;
-    host.style.display = 'none';
-    this.outlet.append(host);
-    return host;
-  }
-
   private scrollToTop(): void {
     const body = this.outlet.querySelector('.screen-body');
     if (body) body.scrollTop = 0;
@@ -133,9 +120,7 @@ export class Shell {
     const part = render(top.render(), host, { isConnected: false });
     this.view = { key, host, part };
     if (shown) shown.host.replaceWith(host);
-    else if (host.parentNode !== this.outlet) this.outlet.replaceChildren(host);
-    // Placed ahead in the outlet, out of sight: shown where it is.
-    else host.style.removeProperty('display');
+    else this.outlet.replaceChildren(host);
     part.setConnected(true);
     // The view left behind lets go of what its directives hold.
     shown?.part.setConnected(false);

@@ -15,10 +15,7 @@ import { MyApp } from './my-app';
 import { keepOfflineCopy } from './offline-copy';
 import { Navigation } from './navigation';
 import { EvaluationRecord } from './record';
-import { HomePage } from '../pages/home/home.page';
 import { IdentityAhead } from './identity-ahead';
-import { fontsOf, lookUpFonts } from './font-lookup';
-import type { ScreenContext } from './screen';
 import { Shell } from './shell';
 import { StepLine } from './step-line';
 import { KeptSubmissions } from './kept-submissions';
@@ -104,18 +101,7 @@ export function startApp(): void {
   );
   const menu = new IonicSideMenu();
   const kept = new KeptSubmissions(platform.keptStorage, platform.console);
-  const context: ScreenContext = {
-    platform,
-    record,
-    nav,
-    api,
-    overlays,
-    menu,
-    dispatcher,
-    screens: new ScreenDirectory(appScreens, true, (sample) => shell.drawAhead(sample), atIdle),
-    kept,
-  };
-  nav.attach(context);
+  nav.attach({ platform, record, nav, api, overlays, menu, dispatcher, screens: new ScreenDirectory(appScreens, true, (sample) => shell.drawAhead(sample), atIdle), kept });
 
   // The system back key returns to the previous screen; the toolkit's open boxes and menu, at higher priorities, go first.
   document.addEventListener('ionBackButton', (event) => {
@@ -134,23 +120,16 @@ export function startApp(): void {
   window.addEventListener('popstate', (event) => backGuard.onPopState(event.state));
   backGuard.start();
 
-  // The home screen's work before it is shown, one piece a task, each short on a slow phone: its
-  // identity; its DOM, drawn out of the page (lit's first reading of each template); with the look,
-  // the fonts its texts are set in, looked up while that DOM waits undisplayed in the outlet; then the
-  // screen itself, which takes that DOM over, for the next frame to lay out. Nothing visible changes
-  // before the last.
+  // The home screen's identity in a task of its own, then the home screen with it: together they
+  // were one long task on a slow phone. Drawing the home screen ahead out of the page and looking up
+  // its fonts in tasks of their own as well took the long tasks out but made it shown later.
   inNextTask(() => {
     identity.askNow();
     inNextTask(() => {
-      shell.drawAhead(new HomePage(context));
-      inNextTask(() => {
-        // The look with the home screen's first styles: put on the page earlier, it made the browser
-        // restyle the empty frame as the code's evaluation ended, a slow phone's time before the home screen.
-        applyLook();
-        const placed = shell.placeAhead(HomePage);
-        if (placed) lookUpFonts(outlet, fontsOf(placed));
-        inNextTask(() => showHome());
-      });
+      // The look with the home screen's first styles: put on the page earlier, it made the browser
+      // restyle the empty frame as the code's evaluation ended, a slow phone's time before the home screen.
+      applyLook();
+      showHome();
     });
   });
 
