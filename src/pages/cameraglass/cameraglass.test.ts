@@ -30,6 +30,12 @@ describe('CameraglassPage', () => {
     expect(app.pushed).toEqual(['CameraglassPage']);
   });
 
+  it('asks before it is first shown, so that its choices do not appear a frame late under the owner', () => {
+    const app = createTestApp();
+    new CameraglassPage(app.context).onCreated();
+    expect(app.platform.cameraPresence.calls).toHaveLength(1);
+  });
+
   it('without a camera writes "1" and pushes the buttons stage 2000 ms after the answer', async () => {
     const { app, shown, presence, clock } = await start();
     await clock.advance(400);

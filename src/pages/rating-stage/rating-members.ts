@@ -5,7 +5,7 @@ import { keypadLabels } from '../../../contract/condition-labels';
 
 /** A member the phone may grade by itself: the stage then writes `code` and moves on after `afterMs`. */
 export interface SelfGrading {
-  /** Asked when the stage is first shown: whether the phone grades the member itself. */
+  /** Asked when the stage is created: whether the phone grades the member itself. */
   gradesItself(platform: Platform): Promise<boolean>;
   /** While the stage before sits idle: reads ahead what the question reads, where that read is dear inside a change. */
   readAhead?(platform: Platform): void;

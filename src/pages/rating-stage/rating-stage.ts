@@ -38,8 +38,12 @@ export abstract class RatingStage extends SharedViewStage {
   /** Whether the phone grades this member itself; unknown until it has said. */
   gradesItself: boolean | undefined = undefined;
 
-  /** Asked once shown, in the task after the change: the question itself costs the phone a few milliseconds. */
-  override onFirstShown(): void {
+  /**
+   * Asked when the stage is created, so that its answer comes with the first frame: asked once shown,
+   * a member that hides its choices meanwhile (the camera glass) showed them a frame later, shifting
+   * the stage's layout under the owner.
+   */
+  override onCreated(): void {
     const grading = this.member.selfGrading;
     if (!grading) return;
     this.ask(
