@@ -36,6 +36,23 @@ describe('CameraglassPage', () => {
     expect(app.platform.cameraPresence.calls).toHaveLength(1);
   });
 
+  it('takes the presence asked while the stage before sat idle, so its choices come with its first frame', async () => {
+    const app = createTestApp();
+    const presence = app.platform.cameraPresence;
+    CameraglassPage.warmUp?.(app.context);
+    expect(presence.calls).toHaveLength(1);
+    presence.last.resolve(true);
+    app.nav.push(Beneath);
+    const s = app.nav.push(CameraglassPage);
+    await settle();
+    expect(presence.calls).toHaveLength(1);
+    expect(s.gradesItself).toBe(false);
+    // An answer is taken once: the next visit asks again.
+    app.nav.pop();
+    app.nav.push(CameraglassPage);
+    expect(presence.calls).toHaveLength(2);
+  });
+
   it('without a camera writes "1" and pushes the buttons stage 2000 ms after the answer', async () => {
     const { app, shown, presence, clock } = await start();
     await clock.advance(400);

@@ -40,6 +40,22 @@ const choices = (left: Pair, middle: Pair, right: Pair): RatingMember['choices']
 const keypadMaxViewportPx = 480;
 
 /** The nine rating stages, in stage order, by the id of their screen. */
+/** The camera's presence asked while the stage before sits idle, for the camera glass's next question on that platform. */
+const cameraPresence = {
+  ahead: new WeakMap<Platform, Promise<boolean>>(),
+  askAhead(platform: Platform): void {
+    const ahead = platform.camera.isPresent();
+    // A failure belongs to the question that takes it, not to the page meanwhile.
+    ahead.catch(() => undefined);
+    this.ahead.set(platform, ahead);
+  },
+  take(platform: Platform): Promise<boolean> {
+    const answer = this.ahead.get(platform) ?? platform.camera.isPresent();
+    this.ahead.delete(platform);
+    return answer;
+  },
+};
+
 export const ratingMembers = {
   casing: {
     key: Key.casing,
@@ -94,7 +110,10 @@ export const ratingMembers = {
     choices: choices(['excellent', 'Excellent'], ['cracked', 'Cracked'], ['broken', 'Broken']),
     // Without a camera there is no glass to grade: the worst code, unlike the keypad's skip.
     selfGrading: {
-      gradesItself: (platform) => platform.camera.isPresent().then((present) => !present),
+      gradesItself: (platform) => cameraPresence.take(platform).then((present) => !present),
+      // Its choices wait for the answer: asked only at creation, it came a frame or more after the
+      // stage was shown, and the choices' arrival shifted the stage's layout under the owner.
+      readAhead: (platform) => cameraPresence.askAhead(platform),
       choicesMeanwhile: false,
       code: '1',
       afterMs: 2000,
