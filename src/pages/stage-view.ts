@@ -25,12 +25,12 @@ export interface StageParts {
  * of its own, which the shell draws ahead while the stage before sits idle.
  */
 /**
- * The heading is drawn anew when it changes: centred, a text rewritten in place moves sideways, and a
- * change that no tap led to (the keypad's own grading moving on) counted as a shift of the layout.
+ * The heading's text is drawn anew when it changes: centred, a text rewritten in place moves sideways,
+ * and a change that no tap led to (the keypad's own grading moving on) counted as a shift of the layout.
  */
 export const stageView = (p: StageParts): TemplateResult =>
   page(
-    html`${picture(p.picture)}${keyed(p.heading, html`<h1>${p.heading}</h1>`)}${p.instruction === undefined ? nothing : html`<p class="instruction">${p.instruction}</p>`}${p.choices ?? nothing}${announce(
+    html`${picture(p.picture)}<h1>${keyed(p.heading, p.heading)}</h1>${p.instruction === undefined ? nothing : html`<p class="instruction">${p.instruction}</p>`}${p.choices ?? nothing}${announce(
       p.status,
     )}${p.controls ?? nothing}`,
     p.look,
