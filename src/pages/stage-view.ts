@@ -22,11 +22,9 @@ export interface StageParts {
  * One template for every stage whose screen is a picture, a heading, an instruction, a status and a
  * few controls. A stage of choices after another (`SharedViewStage`) keeps the DOM and rewrites only
  * what differs; an automatic check, whose controls and lines differ from its neighbours', has a view
- * of its own, which the shell draws ahead while the stage before sits idle.
- */
-/**
- * The heading's text is drawn anew when it changes: centred, a text rewritten in place moves sideways,
- * and a change that no tap led to (the keypad's own grading moving on) counted as a shift of the layout.
+ * of its own, which the shell draws ahead while the stage before sits idle. The heading's text is
+ * drawn anew when it changes: centred, a text rewritten in place moves sideways, and a change that no
+ * tap led to (the keypad's own grading moving on) counted as a shift of the layout.
  */
 export const stageView = (p: StageParts): TemplateResult =>
   page(

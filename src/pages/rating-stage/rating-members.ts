@@ -39,7 +39,6 @@ const choices = (left: Pair, middle: Pair, right: Pair): RatingMember['choices']
 /** Taller than this, the phone is taken to be all touch screen with no keypad to grade. */
 const keypadMaxViewportPx = 480;
 
-/** The nine rating stages, in stage order, by the id of their screen. */
 /** The camera's presence asked while the stage before sits idle, for the camera glass's next question on that platform. */
 const cameraPresence = {
   ahead: new WeakMap<Platform, Promise<boolean>>(),
@@ -56,6 +55,7 @@ const cameraPresence = {
   },
 };
 
+/** The nine rating stages, in stage order, by the id of their screen. */
 export const ratingMembers = {
   casing: {
     key: Key.casing,
