@@ -182,9 +182,9 @@ export async function openApp(browser: Browser, service: Service, options: OpenO
   return opened;
 }
 
-/** Waits until the screen on top is the named one. */
+/** Waits until the screen on top is the named one and has started (its timers set, its readings asked). */
 export async function waitForScreen(page: Page, name: string): Promise<void> {
-  await page.locator(`#main[data-screen="${name}"]`).waitFor({ state: 'attached', timeout: 15000 });
+  await page.locator(`#main[data-screen="${name}"]:not([data-starting])`).waitFor({ state: 'attached', timeout: 15000 });
 }
 
 /** The evaluation record as the phone's storage holds it. */

@@ -5,7 +5,8 @@
 import { clickWhenThere, until, type Driver } from './driver';
 
 const button = (text: string) => `//button[normalize-space()="${text}"][not(ancestor-or-self::*[@hidden])]`;
-const screenIs = (name: string) => `return document.querySelector('#main')?.dataset.screen === ${JSON.stringify(name)}`;
+/** The named screen is on top and has started: its timers are set and its recap drawn. */
+const screenIs = (name: string) => `const main = document.querySelector('#main'); return main?.dataset.screen === ${JSON.stringify(name)} && !('starting' in main.dataset)`;
 
 export async function onScreen(driver: Driver, name: string, timeoutMs = 20000): Promise<void> {
   await until(driver, `the screen ${name}`, screenIs(name), timeoutMs);

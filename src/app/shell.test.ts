@@ -15,6 +15,8 @@ import { Screen2Page } from '../pages/screen2/screen2.page';
 import { TemperaturePage } from '../pages/temperature/temperature.page';
 import { VibrationPage } from '../pages/vibration/vibration.page';
 import { Screen, type ScreenClass } from './screen';
+import { nextTask } from './idle';
+import { Navigation } from './navigation';
 import { Shell } from './shell';
 import { createTestApp, documentHost } from './testing';
 
@@ -190,5 +192,48 @@ describe('a screen drawn ahead', () => {
     shell.scheduleRender();
     await Promise.resolve();
     expect([made.length, outlet.querySelector('made-probe'), outlet.querySelector('h1')?.textContent]).toEqual([1, null, new CasingPage(app.context).member.heading]);
+  });
+});
+
+describe("the outlet's mark of a screen not yet started", () => {
+  class Started extends Screen {
+    started = 0;
+    override onFirstShown(): void {
+      this.started += 1;
+    }
+    render() {
+      return html`<p>probe</p>`;
+    }
+  }
+
+  it('stands from the render until the first-shown step has run in the next task, and not for a screen shown again', async () => {
+    const app = createTestApp();
+    const outlet = documentHost();
+    const shell = new Shell(outlet);
+    // A navigation of its own: the test app's starts each screen at once, as no page would.
+    const nav = new Navigation(() => shell.scheduleRender());
+    nav.attach(app.context);
+    shell.attach(nav, app.dispatcher);
+    const marks: Array<[boolean, number]> = [];
+    const mark = (screen: Started) => marks.push(['starting' in outlet.dataset, screen.started]);
+    const first = nav.push(Started);
+    await Promise.resolve();
+    mark(first);
+    await nextTask();
+    mark(first);
+    const second = nav.push(Started);
+    await Promise.resolve();
+    nav.pop();
+    await Promise.resolve();
+    // Back on the first before the second's step ran: the first has started long ago.
+    mark(first);
+    await nextTask();
+    mark(second);
+    expect(marks).toEqual([
+      [true, 0],
+      [false, 1],
+      [false, 1],
+      [false, 0],
+    ]);
   });
 });

@@ -100,8 +100,15 @@ export class Shell {
     this.outlet.dataset.depth = String(nav.screens.length);
     this.stepLine?.show(top.step);
     // What a screen starts once shown waits for the task after the one that drew it, so the
-    // browser can put the new screen on the glass first.
-    if (nav.awaitsFirstShow(top)) inNextTask(() => this.dispatcher?.run(() => nav.markShown(top)));
+    // browser can put the new screen on the glass first. Until it has run the outlet says so
+    // (data-starting), for tests and diagnostics: the screen's timers and readings are not set yet.
+    if (nav.awaitsFirstShow(top)) {
+      this.outlet.dataset.starting = '';
+      inNextTask(() => {
+        this.dispatcher?.run(() => nav.markShown(top));
+        if (nav.top === top) delete this.outlet.dataset.starting;
+      });
+    } else delete this.outlet.dataset.starting;
   }
 
   /** Renders `top` into its view, putting that view in the outlet when it is another than the one there. */
