@@ -29,6 +29,8 @@ const settings = {
   loadSeconds: Number(process.env.BENCH_SECONDS ?? 10),
   /** Service and floor take turns this many times; each figure is the median of its turns. */
   serviceTurns: Number(process.env.BENCH_ROUNDS ?? 3),
+  /** Copies of the service on its one port (its SERVICE_COPIES) for the service's figures; the floor stays one process. */
+  serviceCopies: Number(process.env.BENCH_COPIES ?? 1),
   connections: 64,
   modifyPasses: 5,
   /** Journeys with their Modify passes at 4× CPU, and journeys over the slow link; each figure their median. */
@@ -384,113 +386,128 @@ async function measureService(browser: Browser, blank: StaticServer): Promise<vo
     submit: { name: 'submit, SQLite / floor, requests/s', value: null, unit: '%', budget: { limit: 50, pass: 'at-least' } },
   };
   const submitP99: Figure = { name: 'submit, SQLite p99 / floor p99', value: null, unit: '×', budget: { limit: 2, pass: 'at-most' } };
-  await section(`service, ${settings.loadSeconds} s at ${settings.connections} connections per figure`, [shares.pricing, shares.submit, submitP99], async () => {
-    const photo = await captureProofPhoto(browser, blank.url);
-    const pricing = JSON.stringify(pricingBody());
-    const scratch = temporaryDir();
-    const results: Record<string, EndpointLoads> = {};
-    const stopping: Target[] = [];
-    const turns: Record<'sqlite' | 'floor', EndpointLoads[]> = { sqlite: [], floor: [] };
-    try {
-      const sqlite = await startSqliteService(scratch.dir);
-      stopping.push(sqlite);
-      // The floor answers exactly what the service answers, and the submission echoes the real price.
-      const priceReply = await (await fetch(`${sqlite.url}api/pricing`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: pricing })).text();
-      const price = (JSON.parse(priceReply) as { value?: unknown }).value;
-      const submit = JSON.stringify(submissionBody(photo, price));
-      const submitReply = await (await fetch(`${sqlite.url}api/submit`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: submit })).text();
-      if (!submitReply.includes('"success"')) throw new Error(`the service refused the submission: ${submitReply}`);
-      const bodies = { pricing, submit };
-      log(`submission body ${kb(submit.length)} KB with a ${kb(Buffer.from(photo.split(',')[1]!, 'base64').length)} KB JPEG`);
+  await section(
+    `service (${settings.serviceCopies} ${settings.serviceCopies === 1 ? 'copy' : 'copies'}), ${settings.loadSeconds} s at ${settings.connections} connections per figure`,
+    [shares.pricing, shares.submit, submitP99],
+    async () => {
+      const photo = await captureProofPhoto(browser, blank.url);
+      const pricing = JSON.stringify(pricingBody());
+      const scratch = temporaryDir();
+      const results: Record<string, EndpointLoads> = {};
+      const stopping: Target[] = [];
+      const turns: Record<'sqlite' | 'floor', EndpointLoads[]> = { sqlite: [], floor: [] };
+      try {
+        const sqlite = await startSqliteService(scratch.dir);
+        stopping.push(sqlite);
+        // The floor answers exactly what the service answers, and the submission echoes the real price.
+        const priceReply = await (await fetch(`${sqlite.url}api/pricing`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: pricing })).text();
+        const price = (JSON.parse(priceReply) as { value?: unknown }).value;
+        const submit = JSON.stringify(submissionBody(photo, price));
+        const submitReply = await (await fetch(`${sqlite.url}api/submit`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: submit })).text();
+        if (!submitReply.includes('"success"')) throw new Error(`the service refused the submission: ${submitReply}`);
+        const bodies = { pricing, submit };
+        log(`submission body ${kb(submit.length)} KB with a ${kb(Buffer.from(photo.split(',')[1]!, 'base64').length)} KB JPEG`);
 
-      await sqlite.stop();
+        await sqlite.stop();
 
-      // The machine's speed drifts over a minute by as much as the figures differ, so the service and
-      // the floor take turns, each turn on a fresh database: each route on one right after the other,
-      // and which of the two goes first alternates, so that a drift weighs on both alike.
-      for (let turn = 1; turn <= settings.serviceTurns; turn += 1) {
-        const turnDir = path.join(scratch.dir, `turn-${turn}`);
-        mkdirSync(turnDir);
-        const targets = { sqlite: await startSqliteService(turnDir), floor: await startFloor(scratch.dir, { pricing: priceReply, submit: submitReply }) };
-        stopping.push(targets.sqlite, targets.floor);
-        const order = turn % 2 === 1 ? (['sqlite', 'floor'] as const) : (['floor', 'sqlite'] as const);
-        const taken: Record<'sqlite' | 'floor', Partial<EndpointLoads>> = { sqlite: {}, floor: {} };
-        for (const route of ['pricing', 'submit'] as const) {
-          for (const key of order) taken[key][route] = await loadRoute(targets[key], route, bodies[route], settings.loadSeconds, settings.connections);
+        // The machine's speed drifts over a minute by as much as the figures differ, so the service and
+        // the floor take turns, each turn on a fresh database: each route on one right after the other,
+        // and which of the two goes first alternates, so that a drift weighs on both alike.
+        for (let turn = 1; turn <= settings.serviceTurns; turn += 1) {
+          const turnDir = path.join(scratch.dir, `turn-${turn}`);
+          mkdirSync(turnDir);
+          const targets = {
+            sqlite: await startSqliteService(turnDir, undefined, { SERVICE_COPIES: String(settings.serviceCopies) }),
+            floor: await startFloor(scratch.dir, { pricing: priceReply, submit: submitReply }),
+          };
+          stopping.push(targets.sqlite, targets.floor);
+          const order = turn % 2 === 1 ? (['sqlite', 'floor'] as const) : (['floor', 'sqlite'] as const);
+          const taken: Record<'sqlite' | 'floor', Partial<EndpointLoads>> = { sqlite: {}, floor: {} };
+          for (const route of ['pricing', 'submit'] as const) {
+            for (const key of order) taken[key][route] = await loadRoute(targets[key], route, bodies[route], settings.loadSeconds, settings.connections);
+          }
+          await targets.sqlite.stop();
+          await targets.floor.stop();
+          rmSync(turnDir, { recursive: true, force: true });
+          turns.sqlite.push(taken.sqlite as EndpointLoads);
+          turns.floor.push(taken.floor as EndpointLoads);
+          // The main thread's CPU time per request tells a run the machine slowed from one whose requests cost more.
+          const perRequest = (run: Load) => (run.mainThreadCpuMs === undefined ? '' : ` (${round((1000 * run.mainThreadCpuMs) / run.requests, 1)} µs CPU each)`);
+          const rates = (route: keyof EndpointLoads) =>
+            `${route} ${round(taken.sqlite[route]!.requestsPerSecond, 0)} req/s${perRequest(taken.sqlite[route]!)}, floor ${round(taken.floor[route]!.requestsPerSecond, 0)}${perRequest(taken.floor[route]!)}`;
+          log(`turn ${turn} (${order[0] === 'sqlite' ? 'service' : 'floor'} first): ${rates('pricing')}; ${rates('submit')}`);
         }
-        await targets.sqlite.stop();
-        await targets.floor.stop();
-        rmSync(turnDir, { recursive: true, force: true });
-        turns.sqlite.push(taken.sqlite as EndpointLoads);
-        turns.floor.push(taken.floor as EndpointLoads);
-        // The main thread's CPU time per request tells a run the machine slowed from one whose requests cost more.
-        const perRequest = (run: Load) => (run.mainThreadCpuMs === undefined ? '' : ` (${round((1000 * run.mainThreadCpuMs) / run.requests, 1)} µs CPU each)`);
-        const rates = (route: keyof EndpointLoads) =>
-          `${route} ${round(taken.sqlite[route]!.requestsPerSecond, 0)} req/s${perRequest(taken.sqlite[route]!)}, floor ${round(taken.floor[route]!.requestsPerSecond, 0)}${perRequest(taken.floor[route]!)}`;
-        log(`turn ${turn} (${order[0] === 'sqlite' ? 'service' : 'floor'} first): ${rates('pricing')}; ${rates('submit')}`);
-      }
-      results.sqlite = medianLoads(turns.sqlite);
-      results.floor = medianLoads(turns.floor);
+        results.sqlite = medianLoads(turns.sqlite);
+        results.floor = medianLoads(turns.floor);
 
-      const databaseUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
-      if (databaseUrl) {
-        const postgres = await startPostgresService(scratch.dir, databaseUrl);
-        stopping.push(postgres);
-        results.postgres = await loadTarget(postgres, bodies, settings.loadSeconds, settings.connections);
-        await postgres.stop();
-      } else {
-        log('PostgreSQL skipped: set BENCH_DATABASE_URL or TEST_DATABASE_URL (eval "$(.ci/postgres.sh)")');
+        const databaseUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
+        if (databaseUrl) {
+          const postgres = await startPostgresService(scratch.dir, databaseUrl);
+          stopping.push(postgres);
+          results.postgres = await loadTarget(postgres, bodies, settings.loadSeconds, settings.connections);
+          await postgres.stop();
+        } else {
+          log('PostgreSQL skipped: set BENCH_DATABASE_URL or TEST_DATABASE_URL (eval "$(.ci/postgres.sh)")');
+        }
+      } finally {
+        for (const target of stopping) await target.stop();
+        scratch.remove();
       }
-    } finally {
-      for (const target of stopping) await target.stop();
-      scratch.remove();
-    }
 
-    const floor = results.floor;
-    const labels: Record<string, string> = { sqlite: 'SQLite', postgres: 'PostgreSQL', floor: 'node:http floor' };
-    for (const [key, loads] of Object.entries(results)) {
-      const store = labels[key] ?? key;
+      const floor = results.floor;
+      const labels: Record<string, string> = { sqlite: 'SQLite', postgres: 'PostgreSQL', floor: 'node:http floor' };
+      for (const [key, loads] of Object.entries(results)) {
+        const store = labels[key] ?? key;
+        for (const route of ['pricing', 'submit'] as const) {
+          const run = loads[route];
+          const clean = run.non2xx === 0 && run.errors === 0 && run.timeouts === 0 ? '' : `; ${run.non2xx} non-2xx, ${run.errors} errors, ${run.timeouts} timeouts`;
+          const turns = key === 'postgres' ? '' : `, median of ${settings.serviceTurns} turns`;
+          figures.push({
+            name: `${route}, ${store}, requests/s`,
+            value: round(run.requestsPerSecond, 0),
+            unit: 'req/s',
+            note: `p50 ${run.p50Ms} ms${turns}${clean}`,
+            detail: { ...run },
+          });
+          figures.push({ name: `${route}, ${store}, p99`, value: run.p99Ms, unit: 'ms' });
+          // What each copy's own work costs: the whole shared out over the copies that did it.
+          if (key === 'sqlite' && settings.serviceCopies > 1)
+            figures.push({
+              name: `${route}, ${store}, requests/s per copy`,
+              value: round(run.requestsPerSecond / settings.serviceCopies, 0),
+              unit: 'req/s',
+              note: `${settings.serviceCopies} copies`,
+            });
+          if (key === 'postgres')
+            figures.push({ name: `${route}, ${store} / floor, requests/s`, value: round((100 * run.requestsPerSecond) / floor[route].requestsPerSecond, 1), unit: '%' });
+        }
+      }
+      // Each turn of the service over the floor's turn right after it: the runs of the budgeted figures.
+      const perTurn = (of: (service: EndpointLoads, floor: EndpointLoads) => number) => turns.sqlite.map((service, turn) => of(service, turns.floor[turn]!));
       for (const route of ['pricing', 'submit'] as const) {
-        const run = loads[route];
-        const clean = run.non2xx === 0 && run.errors === 0 && run.timeouts === 0 ? '' : `; ${run.non2xx} non-2xx, ${run.errors} errors, ${run.timeouts} timeouts`;
-        const turns = key === 'postgres' ? '' : `, median of ${settings.serviceTurns} turns`;
         figures.push({
-          name: `${route}, ${store}, requests/s`,
-          value: round(run.requestsPerSecond, 0),
-          unit: 'req/s',
-          note: `p50 ${run.p50Ms} ms${turns}${clean}`,
-          detail: { ...run },
+          ...shares[route],
+          ...ofRuns(
+            perTurn((service, floor) => (100 * service[route].requestsPerSecond) / floor[route].requestsPerSecond),
+            1,
+          ),
+          note: "each turn's run over the floor's run beside it",
         });
-        figures.push({ name: `${route}, ${store}, p99`, value: run.p99Ms, unit: 'ms' });
-        if (key === 'postgres')
-          figures.push({ name: `${route}, ${store} / floor, requests/s`, value: round((100 * run.requestsPerSecond) / floor[route].requestsPerSecond, 1), unit: '%' });
       }
-    }
-    // Each turn of the service over the floor's turn right after it: the runs of the budgeted figures.
-    const perTurn = (of: (service: EndpointLoads, floor: EndpointLoads) => number) => turns.sqlite.map((service, turn) => of(service, turns.floor[turn]!));
-    for (const route of ['pricing', 'submit'] as const) {
-      figures.push({
-        ...shares[route],
-        ...ofRuns(
-          perTurn((service, floor) => (100 * service[route].requestsPerSecond) / floor[route].requestsPerSecond),
-          1,
-        ),
-        note: "each turn's run over the floor's run beside it",
-      });
-    }
-    figures.push({ ...submitP99, ...ofRuns(perTurn((service, floor) => service.submit.p99Ms / floor.submit.p99Ms)), note: "autocannon's p99, whole milliseconds" });
-    // Both servers are bound by their main thread under the pricing load: counted by that thread's
-    // CPU time, the share leaves out what the machine's other programs took from either.
-    const perCpuMs = (run: Load) => (run.mainThreadCpuMs ? run.requests / run.mainThreadCpuMs : Number.NaN);
-    const cpuShares = perTurn((service, floor) => (100 * perCpuMs(service.pricing)) / perCpuMs(floor.pricing)).filter((share) => Number.isFinite(share));
-    if (cpuShares.length > 0)
-      figures.push({
-        name: 'pricing, SQLite / floor, requests per main-thread CPU second',
-        ...ofRuns(cpuShares, 1),
-        unit: '%',
-        note: "the same runs, each server's requests over its main thread's CPU time (figure only)",
-      });
-  });
+      figures.push({ ...submitP99, ...ofRuns(perTurn((service, floor) => service.submit.p99Ms / floor.submit.p99Ms)), note: "autocannon's p99, whole milliseconds" });
+      // Both servers are bound by their main thread under the pricing load: counted by that thread's
+      // CPU time, the share leaves out what the machine's other programs took from either.
+      const perCpuMs = (run: Load) => (run.mainThreadCpuMs ? run.requests / run.mainThreadCpuMs : Number.NaN);
+      const cpuShares = perTurn((service, floor) => (100 * perCpuMs(service.pricing)) / perCpuMs(floor.pricing)).filter((share) => Number.isFinite(share));
+      if (cpuShares.length > 0)
+        figures.push({
+          name: 'pricing, SQLite / floor, requests per main-thread CPU second',
+          ...ofRuns(cpuShares, 1),
+          unit: '%',
+          note: "the same runs, each server's requests over its main thread's CPU time (figure only)",
+        });
+    },
+  );
 }
 
 async function measureConsoleFigures(): Promise<void> {

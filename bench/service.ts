@@ -157,16 +157,23 @@ export interface Load {
   mainThreadCpuMs?: number;
 }
 
+/** CPU time so far of one thread, from /proc, in milliseconds; the kernel counts it in ticks of 10 ms. */
+function threadCpuMs(pid: number, tid: number): number {
+  const fields = readFileSync(`/proc/${pid}/task/${tid}/stat`, 'utf8').split(') ')[1]?.split(' ');
+  return (Number(fields?.[11]) + Number(fields?.[12])) * 10;
+}
+
 /**
- * CPU time so far of a process's main thread (its thread id is its process id), from /proc, in
- * milliseconds; undefined where there is no /proc. The kernel counts it in ticks of 10 ms.
+ * CPU time so far of a process's main thread (its thread id is its process id), and with copies of
+ * the service the main threads of the copies it started, which answer the requests; undefined where
+ * there is no /proc.
  */
 function mainThreadCpuMs(pid: number | undefined): number | undefined {
   if (pid === undefined) return undefined;
   try {
-    const fields = readFileSync(`/proc/${pid}/task/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ');
-    const ticks = Number(fields?.[11]) + Number(fields?.[12]);
-    return Number.isFinite(ticks) ? ticks * 10 : undefined;
+    const copies = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number);
+    const ms = [pid, ...copies].reduce((sum, each) => sum + threadCpuMs(each, each), 0);
+    return Number.isFinite(ms) ? ms : undefined;
   } catch {
     return undefined;
   }

@@ -19,18 +19,48 @@ const seconds = Number(process.argv[2] ?? 8);
 const turns = Number(process.argv[3] ?? 3);
 const connections = 64;
 const profileDir = process.env.BENCH_CPU_PROFILE;
+const copies = process.env.BENCH_COPIES ?? '1';
 
-/** CPU time so far of each of a process's threads by name (kernel ticks of 10 ms), in ms. */
+/** The processes the service's first process started (its copies), from /proc. */
+function childrenOf(pid: number): number[] {
+  try {
+    return readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number);
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * CPU time so far of each of a process's threads by name (kernel ticks of 10 ms), in ms; with
+ * copies, the first process's main thread is "first process" and each copy's threads are summed
+ * by name over the copies, its main thread as "request threads".
+ */
 function threadCpuMs(pid: number): Map<string, number> {
   const byName = new Map<string, number>();
-  for (const tid of readdirSync(`/proc/${pid}/task`)) {
-    try {
-      const stat = readFileSync(`/proc/${pid}/task/${tid}/stat`, 'utf8');
-      const name = tid === String(pid) ? 'request thread' : stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')'));
-      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      byName.set(name, (byName.get(name) ?? 0) + (Number(fields[11]) + Number(fields[12])) * 10);
-    } catch {
-      // The thread ended meanwhile.
+  const copies = childrenOf(pid);
+  for (const process of [pid, ...copies]) {
+    for (const tid of readdirSync(`/proc/${process}/task`)) {
+      try {
+        const stat = readFileSync(`/proc/${process}/task/${tid}/stat`, 'utf8');
+        const main = tid === String(process);
+        const ownName = stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')'));
+        const name =
+          copies.length === 0
+            ? main
+              ? 'request thread'
+              : ownName
+            : process === pid
+              ? main
+                ? 'first process'
+                : `first's ${ownName}`
+              : main
+                ? 'request threads'
+                : `copies' ${ownName}`;
+        const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+        byName.set(name, (byName.get(name) ?? 0) + (Number(fields[11]) + Number(fields[12])) * 10);
+      } catch {
+        // The thread ended meanwhile.
+      }
     }
   }
   return byName;
@@ -70,7 +100,7 @@ try {
     const turnDir = path.join(scratch.dir, `turn-${turn}`);
     mkdirSync(turnDir);
     const profile: Record<string, string> = profileDir === undefined ? {} : { NODE_OPTIONS: `--cpu-prof --cpu-prof-dir=${path.resolve(profileDir)}` };
-    const service = await startSqliteService(turnDir, path.join(turnDir, 'bench.db'), profile);
+    const service = await startSqliteService(turnDir, path.join(turnDir, 'bench.db'), { ...profile, SERVICE_COPIES: copies });
     try {
       console.log(`turn ${turn}, service: ${await measure(service, body)}`);
     } finally {

@@ -99,7 +99,8 @@ describe('start, briefing and the screen stage in a browser', () => {
     await eventually(() => box.locator('.alert-message').textContent()).toBe(
       'There seems to be an error caused by the server or your connection to the internet. Please try again. Err:the evaluation service answered 503',
     );
-    expect(await page.locator('ion-loading').count()).toBe(1);
+    // The waiting overlay is drawn in a background task, maybe after a quick failure's box.
+    await eventually(() => page.locator('ion-loading').count()).toBe(1);
     refuse = false;
     await box.getByRole('button', { name: 'OK' }).click();
     await eventually(() => page.locator('ion-loading').count()).toBe(0);

@@ -33,7 +33,8 @@ async function expectOverlayGoneAfterFailure(page: Page, console: string[], desc
   if (waitMs > 0) await page.clock.runFor(waitMs);
   await eventually(() => console.includes(description)).toBe(true);
   await page.clock.runFor(999);
-  expect(await page.locator('ion-loading').count()).toBe(1);
+  // Drawn in a background task of real time: the page's clock decides only when it goes.
+  await eventually(() => page.locator('ion-loading').count()).toBe(1);
   await page.clock.runFor(1);
   await eventually(() => page.locator('ion-loading').count()).toBe(0);
 }

@@ -59,8 +59,9 @@ describe('the home screen against a broken or hostile eligibility service', () =
     const { page, context, dialogs, before } = await openWith((route) => (answered ? route.continue() : neverAnswers(route)), { clock: true });
     await before();
     await page.clock.runFor(29900);
+    // The waiting overlay is drawn in a background task of real time, the page's clock standing still.
+    await eventually(() => page.locator('ion-loading').count()).toBe(1);
     expect(await page.locator('ion-alert').count()).toBe(0);
-    expect(await page.locator('ion-loading').count()).toBe(1);
     await page.clock.runFor(100);
     const box = page.locator('ion-alert');
     await eventually(() => box.locator('.alert-message').textContent()).toBe(failureText + 'no reply from the evaluation service within 30 s');

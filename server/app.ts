@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import type { Server } from 'node:net';
 import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { capConnectionsPerClient } from './connection-cap.ts';
@@ -33,6 +34,8 @@ export interface BuildOptions extends StoreOptions {
   noRetentionJob?: boolean;
   /** Draws submissions' references (tests). */
   newReference?: () => string;
+  /** Puts the limits on open connections in place instead of this copy's own count (several copies count together). */
+  limitConnections?: (server: Server) => void;
 }
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -75,8 +78,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(storePlugin, { store: options.store });
 
   app.server.maxConnections = settings.maxConnections;
+  if (options.limitConnections !== undefined) options.limitConnections(app.server);
   // Behind a proxy every connection comes from the proxy's address: the proxy must cap its clients.
-  if (!settings.trustProxy) capConnectionsPerClient(app.server, settings.maxConnectionsPerAddress);
+  else if (!settings.trustProxy) capConnectionsPerClient(app.server, settings.maxConnectionsPerAddress);
 
   const consoleDb = options.consoleDb ?? (await openConsoleDb(settings));
   app.decorate('console', consoleDb);

@@ -10,7 +10,7 @@ export interface LineStream {
  * A reply waits for `whenWritten`, so that a crash never leaves an answered request unlogged; a
  * callback rather than a promise, since a promise and its reaction per request cost more than the line.
  */
-export function batchedStdout(out: NodeJS.WritableStream = process.stdout): LineStream {
+export function batchedStdout(out: NodeJS.WritableStream = process.stdout, options: { shared?: boolean } = {}): LineStream {
   let pending: string[] = [];
   let scheduled = false;
   let done: (() => void)[] = [];
@@ -19,10 +19,11 @@ export function batchedStdout(out: NodeJS.WritableStream = process.stdout): Line
     const waiting = done;
     done = [];
     if (pending.length > 0) {
-      const text = pending.join('');
+      const lines = pending;
       pending = [];
       // Standard output to a file, pipe or terminal is written synchronously on Linux.
-      out.write(text);
+      if (options.shared === true) for (const piece of wholeLinePieces(lines)) out.write(piece);
+      else out.write(lines.join(''));
     }
     for (const resolve of waiting) resolve();
   };
@@ -48,4 +49,25 @@ export function batchedStdout(out: NodeJS.WritableStream = process.stdout): Line
       schedule();
     },
   };
+}
+
+/**
+ * A pipe takes a write of at most this many bytes whole; a longer one may be interleaved with
+ * another process's writes to the same pipe.
+ */
+const atomicPipeWrite = 4096;
+
+/** The lines joined into writes that each end at a line's end and stay whole in a pipe several copies share (a longer line goes alone). */
+export function wholeLinePieces(lines: readonly string[]): string[] {
+  const pieces: string[] = [];
+  let piece = '';
+  for (const line of lines) {
+    if (piece !== '' && Buffer.byteLength(piece) + Buffer.byteLength(line) > atomicPipeWrite) {
+      pieces.push(piece);
+      piece = '';
+    }
+    piece += line;
+  }
+  if (piece !== '') pieces.push(piece);
+  return pieces;
 }

@@ -1,70 +1,12 @@
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { Readable } from 'node:stream';
-import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { SqliteStore } from './store/sqlite.ts';
-import { scratchDir, serverDir, submissionRequest } from './test/helper.ts';
-
-const started: ChildProcess[] = [];
-afterEach(() => {
-  // Only the processes this file started, by their own pid.
-  for (const child of started.splice(0)) if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
-});
-
-function spawnServer(sqlitePath: string, env: Record<string, string>): ChildProcess & { stdout: Readable; stderr: Readable } {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(serverDir, 'main.ts')], {
-    cwd: path.dirname(serverDir),
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      SQLITE_PATH: sqlitePath,
-      APP_DIR: path.join(path.dirname(sqlitePath), 'no-app'),
-      LOG_LEVEL: 'warn',
-      DATABASE_URL: '',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  started.push(child);
-  return child;
-}
-
-async function startServer(sqlitePath: string, env: Record<string, string> = {}): Promise<{ child: ChildProcess; base: string; output: () => string }> {
-  const child = spawnServer(sqlitePath, env);
-  let errors = '';
-  child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
-  let out = '';
-  const base = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      reject(new Error(`server did not start: ${errors}`));
-    }, 120_000);
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const found = /Serving on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (found) {
-        clearTimeout(timer);
-        resolve(found[1]!);
-      }
-    });
-    child.once('exit', (code) => {
-      reject(new Error(`server left with ${code}: ${errors}`));
-    });
-  });
-  return { child, base, output: () => out };
-}
-
-function exited(child: ChildProcess): Promise<{ code: number | null; signal: NodeJS.Signals | null }> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve({ code: child.exitCode, signal: child.signalCode });
-  return new Promise((resolve) =>
-    child.once('exit', (code, signal) => {
-      resolve({ code, signal });
-    }),
-  );
-}
+import { scratchDir, submissionRequest } from './test/helper.ts';
+import { exited, spawnServer, startServer } from './test/service-process.ts';
 
 async function submit(base: string, fname: string): Promise<boolean> {
   const reply = await fetch(`${base}/api/submit`, {

@@ -3,6 +3,8 @@ import { isSupportedCountry, type CountryCode } from 'libphonenumber-js/max';
 
 export interface Settings {
   port: number;
+  /** Copies of the service serving the one port, each a process of its own. */
+  copies: number;
   host: string;
   /** PostgreSQL connection text; when unset the service keeps submissions in SQLite. */
   databaseUrl?: string;
@@ -131,6 +133,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
   }
   return {
     port: whole('PORT', 8100, 0, 65535),
+    copies: whole('SERVICE_COPIES', 1, 1, 64),
     host: text('HOST') ?? '127.0.0.1',
     ...(databaseUrl === undefined ? {} : { databaseUrl }),
     sqlitePath: path.resolve(text('SQLITE_PATH') ?? './data/evaluations.db'),

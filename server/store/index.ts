@@ -12,17 +12,20 @@ type StoreSettings = Pick<Settings, 'databaseUrl' | 'sqlitePath' | 'pgConnectTim
 /** Opens the configured store; a failure names the setting, its value and what is wrong. */
 export async function openStore(settings: StoreSettings): Promise<SubmissionStore> {
   const { databaseUrl } = settings;
-  if (databaseUrl === undefined) {
-    const named = (problem: string, cause?: unknown) => new SettingsError(`SQLITE_PATH "${settings.sqlitePath}": ${problem}`, { cause });
-    const problem = sqlitePlaceProblem(settings.sqlitePath);
-    if (problem !== undefined) throw named(problem);
-    return SqliteStore.open(settings.sqlitePath).catch((error: unknown) => {
-      throw named(sqliteOpenProblem(error), error);
-    });
-  }
+  if (databaseUrl === undefined) return openSqliteStore(settings);
   return PostgresStore.open(databaseUrl, { connectTimeoutMs: settings.pgConnectTimeoutMs, statementTimeoutMs: settings.pgStatementTimeoutMs }).catch((error: unknown) => {
     // pg's messages name hosts and roles but never the password, which the masked text hides too.
     throw new SettingsError(`DATABASE_URL "${maskedConnectionText(databaseUrl)}": cannot open the database: ${(error as Error).message}`, { cause: error });
+  });
+}
+
+/** The SQLite store, its file migrated; a failure names the setting, its value and what is wrong. */
+export function openSqliteStore(settings: Pick<StoreSettings, 'sqlitePath'>): Promise<SqliteStore> {
+  const named = (problem: string, cause?: unknown) => new SettingsError(`SQLITE_PATH "${settings.sqlitePath}": ${problem}`, { cause });
+  const problem = sqlitePlaceProblem(settings.sqlitePath);
+  if (problem !== undefined) return Promise.reject(named(problem));
+  return SqliteStore.open(settings.sqlitePath).catch((error: unknown) => {
+    throw named(sqliteOpenProblem(error), error);
   });
 }
 

@@ -25,6 +25,13 @@ interface WriterResult {
 
 type WriterMessage = { ready: true } | { results: WriterResult[] };
 
+/** A submission as the writer takes it: its values in column order, with its key and the digest of its contents. */
+export interface WriterRow {
+  values: unknown[];
+  key?: string | undefined;
+  digest?: string | undefined;
+}
+
 /** The writer's answer for one row or heartbeat, as the caller should see it. */
 function outcome({ id, reused, referenceTaken, error, code }: WriterResult): number | Error {
   if (referenceTaken === true) return new ReferenceTaken();
@@ -60,11 +67,6 @@ function stopWorker(worker: Worker): Promise<void> {
   return exited;
 }
 
-/**
- * Submissions in one SQLite file. Every acknowledged row is synced to disk (WAL, synchronous=FULL).
- * A writer thread does the inserts, batching the rows that reach it during a commit into the next
- * one; a second thread checkpoints; this thread keeps a connection of its own for reading.
- */
 /** A connection to the file on the latest schema, the file and its folder made when missing. */
 export function openMigratedSqlite(file: string): Database.Database {
   mkdirSync(path.dirname(file), { recursive: true });
@@ -80,23 +82,50 @@ export function openMigratedSqlite(file: string): Database.Database {
   return db;
 }
 
+/** A connection of this thread's own for reading the stored submissions back. */
+export class SqliteRows {
+  private readonly db: Database.Database;
+  private readonly selectAll: Database.Statement;
+  private readonly selectCount: Database.Statement;
+
+  constructor(file: string) {
+    this.db = new Database(file);
+    this.db.pragma('busy_timeout = 5000');
+    this.selectAll = this.db.prepare('SELECT * FROM submissions ORDER BY id');
+    this.selectCount = this.db.prepare('SELECT count(*) AS n FROM submissions');
+  }
+
+  all(): StoredSubmission[] {
+    return this.selectAll.all().map((row) => fromRow(row as Record<string, unknown>));
+  }
+
+  count(): number {
+    return (this.selectCount.get() as { n: number }).n;
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}
+
+/**
+ * Submissions in one SQLite file. Every acknowledged row is synced to disk (WAL, synchronous=FULL).
+ * A writer thread does the inserts, batching the rows that reach it during a commit into the next
+ * one; a second thread checkpoints; this thread keeps a connection of its own for reading.
+ */
 export class SqliteStore implements SubmissionStore {
   readonly kind = 'sqlite';
   private readonly waiting = new Map<number, Waiting>();
   private seq = 0;
-  private outgoing: { row: { seq: number; values: unknown[]; key?: string; digest?: string }; abandoned?: () => boolean }[] = [];
+  private outgoing: { row: WriterRow & { seq: number }; abandoned?: (() => boolean) | undefined }[] = [];
   private failure: Error | undefined;
   private closed = false;
-  private readonly selectAll: Database.Statement;
-  private readonly selectCount: Database.Statement;
 
   private constructor(
     private readonly writer: Worker,
     private readonly checkpointer: Worker,
-    private readonly reader: Database.Database,
+    private readonly reader: SqliteRows,
   ) {
-    this.selectAll = reader.prepare('SELECT * FROM submissions ORDER BY id');
-    this.selectCount = reader.prepare('SELECT count(*) AS n FROM submissions');
     writer.on('message', (message: WriterMessage) => {
       if (!('results' in message)) return;
       for (const result of message.results) {
@@ -130,21 +159,26 @@ export class SqliteStore implements SubmissionStore {
       await stopWorker(writer);
       throw error;
     });
-    const reader = new Database(file);
-    reader.pragma('busy_timeout = 5000');
-    return new SqliteStore(writer, checkpointer, reader);
+    return new SqliteStore(writer, checkpointer, new SqliteRows(file));
   }
 
   add(submission: Submission): Promise<number> {
+    const { idempotencyKey: key, requestDigest: digest, abandoned } = submission;
+    return this.addRow({ values: rowValues(submission, 'iso', 'integer'), key, digest }, abandoned);
+  }
+
+  /** A row whose values another thread or copy of the service made; answered as `add`. */
+  addRow(row: WriterRow, abandoned?: () => boolean): Promise<number> {
     if (this.closed) return Promise.reject(new Error('store is closed'));
     if (this.failure) return Promise.reject(this.failure);
     const seq = ++this.seq;
     return new Promise((resolve, reject) => {
       this.waiting.set(seq, { resolve, reject });
-      const { idempotencyKey: key, requestDigest: digest, abandoned } = submission;
       // The photo is copied to the writer, not moved: a row whose reference another one holds
       // comes back as ReferenceTaken and is sent again under a new one.
-      this.outgoing.push({ row: { seq, values: rowValues(submission, 'iso', 'integer'), key, digest }, abandoned });
+      const numbered = row as WriterRow & { seq: number };
+      numbered.seq = seq;
+      this.outgoing.push({ row: numbered, abandoned });
       if (this.outgoing.length === 1) setImmediate(this.send);
     });
   }
@@ -172,11 +206,11 @@ export class SqliteStore implements SubmissionStore {
   }
 
   async all(): Promise<StoredSubmission[]> {
-    return this.selectAll.all().map((row) => fromRow(row as Record<string, unknown>));
+    return this.reader.all();
   }
 
   async count(): Promise<number> {
-    return (this.selectCount.get() as { n: number }).n;
+    return this.reader.count();
   }
 
   /** Commits the heartbeat on the writer's thread, after the rows already sent to it. */

@@ -1,0 +1,114 @@
+import cluster, { type Worker } from 'node:cluster';
+import type { Settings } from '../settings.ts';
+import { openStore } from '../store/index.ts';
+import { SqliteStore } from '../store/sqlite.ts';
+import { ConnectionLedger } from './connection-ledger.ts';
+import type { CopyRequest } from './messages.ts';
+import { hostWriter, serveCopy } from './primary-side.ts';
+
+/** Tells a copy where the first process's writer takes its rows. */
+export const writerSocketVariable = 'SWAP_COPY_WRITER_SOCKET';
+
+/** A copy that could not start has said why on its own standard error; nothing is added to it. */
+export class CopyDidNotStart extends Error {}
+
+export interface PrimaryLog {
+  info(message: string): void;
+  error(message: string): void;
+}
+
+export interface RunningCopies {
+  port: number;
+  /** Lets every copy finish its requests in flight, then closes the store; true when all left cleanly. */
+  stop(): Promise<boolean>;
+}
+
+function exitOf(worker: Worker): Promise<number> {
+  if (worker.process.exitCode !== null || worker.process.signalCode !== null) return Promise.resolve(worker.process.exitCode ?? 1);
+  return new Promise((resolve) => worker.process.once('exit', (code) => resolve(code ?? 1)));
+}
+
+/**
+ * This process opens the store first, so that its migrations run once and a wrong setting stops
+ * the start here, then starts `settings.copies` copies of the service on one port (node:cluster
+ * hands each new connection to the next copy). On SQLite it keeps the one writer of the file for
+ * all of them; it counts every copy's connections against the service's limits; a copy that stops
+ * unexpectedly is replaced.
+ */
+export async function startCopies(settings: Settings, log: PrimaryLog): Promise<RunningCopies> {
+  const opened = await openStore(settings);
+  const shared = opened instanceof SqliteStore ? opened : undefined;
+  // On PostgreSQL each copy opens its own pool: this one only migrated.
+  if (shared === undefined) await opened.close();
+  const writer = shared === undefined ? undefined : await hostWriter(shared);
+  const ledger = new ConnectionLedger({
+    maxConnections: settings.maxConnections,
+    // Behind a proxy every connection comes from the proxy's address: the proxy must cap its clients.
+    maxPerClient: settings.trustProxy ? Number.POSITIVE_INFINITY : settings.maxConnectionsPerAddress,
+  });
+  const running = new Set<Worker>();
+  let stopping = false;
+
+  const fork = () =>
+    new Promise<number>((resolve, reject) => {
+      const worker = cluster.fork(writer === undefined ? {} : { [writerSocketVariable]: writer.socketPath });
+      running.add(worker);
+      let listening = false;
+      const serve = serveCopy(
+        worker.id,
+        (answer) => {
+          if (worker.isConnected()) worker.send(answer);
+        },
+        ledger,
+      );
+      worker.on('message', (request: CopyRequest) => {
+        serve(request);
+      });
+      // A copy that went away mid-answer: its exit is handled below.
+      worker.on('error', () => {});
+      worker.once('listening', (address) => {
+        listening = true;
+        resolve(address.port);
+      });
+      worker.process.once('exit', (code, signal) => {
+        running.delete(worker);
+        ledger.releaseCopy(worker.id);
+        if (!listening) {
+          reject(new CopyDidNotStart(`a copy left with ${code ?? signal} before it listened`));
+          return;
+        }
+        if (stopping) return;
+        log.error(`copy ${worker.id} left with ${code ?? signal}; starting another`);
+        fork().catch(() => {
+          log.error('the copy started in its place did not start');
+        });
+      });
+    });
+
+  const stopAll = async (): Promise<boolean> => {
+    stopping = true;
+    const exits = [...running].map(exitOf);
+    for (const worker of running) worker.process.kill('SIGTERM');
+    const deadline = setTimeout(() => {
+      // Each copy leaves by itself at its own deadline; this only covers a copy that cannot.
+      for (const worker of running) worker.process.kill('SIGKILL');
+    }, settings.shutdownGraceMs + 5000);
+    const codes = await Promise.all(exits);
+    clearTimeout(deadline);
+    await writer?.close();
+    await shared?.close();
+    return codes.every((code) => code === 0);
+  };
+
+  let port: number;
+  try {
+    // The first copy alone, so that a fresh database is seeded once and a copy's start fault is told once.
+    port = await fork();
+    await Promise.all(Array.from({ length: settings.copies - 1 }, fork));
+  } catch (error) {
+    await stopAll();
+    throw error;
+  }
+  log.info(`${settings.copies} copies serving`);
+  return { port, stop: stopAll };
+}
