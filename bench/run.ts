@@ -29,8 +29,11 @@ const settings = {
   loadSeconds: Number(process.env.BENCH_SECONDS ?? 10),
   /** Service and floor take turns this many times; each figure is the median of its turns. */
   serviceTurns: Number(process.env.BENCH_ROUNDS ?? 3),
-  /** Copies of the service on its one port (its SERVICE_COPIES) for the service's figures; the floor stays one process. */
-  serviceCopies: Number(process.env.BENCH_COPIES ?? 1),
+  /**
+   * Copies of the service on its one port (its SERVICE_COPIES) for the budgeted service figures, the
+   * service as one copy measured beside them; the floor stays one process.
+   */
+  serviceCopies: Number(process.env.BENCH_COPIES ?? 2),
   connections: 64,
   modifyPasses: 5,
   /** Journeys with their Modify passes at 4× CPU, and journeys over the slow link; each figure their median. */
@@ -395,7 +398,7 @@ async function measureService(browser: Browser, blank: StaticServer): Promise<vo
       const scratch = temporaryDir();
       const results: Record<string, EndpointLoads> = {};
       const stopping: Target[] = [];
-      const turns: Record<'sqlite' | 'floor', EndpointLoads[]> = { sqlite: [], floor: [] };
+      const turns: Record<'sqlite' | 'floor' | 'oneCopy', EndpointLoads[]> = { sqlite: [], floor: [], oneCopy: [] };
       try {
         const sqlite = await startSqliteService(scratch.dir);
         stopping.push(sqlite);
@@ -416,26 +419,38 @@ async function measureService(browser: Browser, blank: StaticServer): Promise<vo
         for (let turn = 1; turn <= settings.serviceTurns; turn += 1) {
           const turnDir = path.join(scratch.dir, `turn-${turn}`);
           mkdirSync(turnDir);
-          const targets = {
+          const targets: Record<'sqlite' | 'floor', Target> & { oneCopy?: Target } = {
             sqlite: await startSqliteService(turnDir, undefined, { SERVICE_COPIES: String(settings.serviceCopies) }),
             floor: await startFloor(scratch.dir, { pricing: priceReply, submit: submitReply }),
           };
           stopping.push(targets.sqlite, targets.floor);
+          // What the copies bring: the service as one copy, in the same turn (a figure without a budget).
+          if (settings.serviceCopies > 1) {
+            const oneCopyDir = path.join(turnDir, 'one-copy');
+            mkdirSync(oneCopyDir);
+            targets.oneCopy = await startSqliteService(oneCopyDir, undefined, { SERVICE_COPIES: '1' });
+            stopping.push(targets.oneCopy);
+          }
           const order = turn % 2 === 1 ? (['sqlite', 'floor'] as const) : (['floor', 'sqlite'] as const);
-          const taken: Record<'sqlite' | 'floor', Partial<EndpointLoads>> = { sqlite: {}, floor: {} };
+          const taken: Record<'sqlite' | 'floor' | 'oneCopy', Partial<EndpointLoads>> = { sqlite: {}, floor: {}, oneCopy: {} };
           for (const route of ['pricing', 'submit'] as const) {
             for (const key of order) taken[key][route] = await loadRoute(targets[key], route, bodies[route], settings.loadSeconds, settings.connections);
+            if (targets.oneCopy) taken.oneCopy[route] = await loadRoute(targets.oneCopy, route, bodies[route], settings.loadSeconds, settings.connections);
           }
-          await targets.sqlite.stop();
-          await targets.floor.stop();
+          for (const target of Object.values(targets)) await target.stop();
           rmSync(turnDir, { recursive: true, force: true });
           turns.sqlite.push(taken.sqlite as EndpointLoads);
           turns.floor.push(taken.floor as EndpointLoads);
+          if (targets.oneCopy) turns.oneCopy.push(taken.oneCopy as EndpointLoads);
           // The main thread's CPU time per request tells a run the machine slowed from one whose requests cost more.
           const perRequest = (run: Load) => (run.mainThreadCpuMs === undefined ? '' : ` (${round((1000 * run.mainThreadCpuMs) / run.requests, 1)} µs CPU each)`);
           const rates = (route: keyof EndpointLoads) =>
             `${route} ${round(taken.sqlite[route]!.requestsPerSecond, 0)} req/s${perRequest(taken.sqlite[route]!)}, floor ${round(taken.floor[route]!.requestsPerSecond, 0)}${perRequest(taken.floor[route]!)}`;
           log(`turn ${turn} (${order[0] === 'sqlite' ? 'service' : 'floor'} first): ${rates('pricing')}; ${rates('submit')}`);
+          if (targets.oneCopy) {
+            const one = (route: keyof EndpointLoads) => `${route} ${round(taken.oneCopy[route]!.requestsPerSecond, 0)} req/s${perRequest(taken.oneCopy[route]!)}`;
+            log(`turn ${turn}, the service as one copy: ${one('pricing')}; ${one('submit')}`);
+          }
         }
         results.sqlite = medianLoads(turns.sqlite);
         results.floor = medianLoads(turns.floor);
@@ -495,6 +510,18 @@ async function measureService(browser: Browser, blank: StaticServer): Promise<vo
         });
       }
       figures.push({ ...submitP99, ...ofRuns(perTurn((service, floor) => service.submit.p99Ms / floor.submit.p99Ms)), note: "autocannon's p99, whole milliseconds" });
+      for (const route of ['pricing', 'submit'] as const) {
+        if (turns.oneCopy.length === 0) break;
+        figures.push({
+          name: `${route}, SQLite as one copy / floor, requests/s`,
+          ...ofRuns(
+            turns.oneCopy.map((one, turn) => (100 * one[route].requestsPerSecond) / turns.floor[turn]![route].requestsPerSecond),
+            1,
+          ),
+          unit: '%',
+          note: `the service with SERVICE_COPIES=1 in the same turns, against ${settings.serviceCopies} copies (figure only)`,
+        });
+      }
       // Both servers are bound by their main thread under the pricing load: counted by that thread's
       // CPU time, the share leaves out what the machine's other programs took from either.
       const perCpuMs = (run: Load) => (run.mainThreadCpuMs ? run.requests / run.mainThreadCpuMs : Number.NaN);

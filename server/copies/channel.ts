@@ -1,4 +1,8 @@
-import type { CopyRequest, PrimaryAnswer } from './messages.ts';
+/** What a copy asks of the first process over their channel: a slot for each new connection, and its return. */
+export type CopyRequest = { kind: 'open'; id: number; client: string } | { kind: 'closed'; client: string };
+
+/** What the first process answers. */
+export type PrimaryAnswer = { kind: 'slot'; id: number; taken: boolean };
 
 /** A copy's line to the first process: the channel node:cluster gives a worker. */
 export interface CopyChannel {

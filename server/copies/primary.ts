@@ -1,10 +1,10 @@
 import cluster, { type Worker } from 'node:cluster';
 import type { Settings } from '../settings.ts';
-import { openStore } from '../store/index.ts';
-import { SqliteStore } from '../store/sqlite.ts';
+import { openSqliteStore, openStore } from '../store/index.ts';
+import type { SqliteStore } from '../store/sqlite.ts';
 import { ConnectionLedger } from './connection-ledger.ts';
-import type { CopyRequest } from './messages.ts';
-import { hostWriter, serveCopy } from './primary-side.ts';
+import type { CopyRequest } from './channel.ts';
+import { serveCopy, writerSocketFolder } from './primary-side.ts';
 
 /** Tells a copy where the first process's writer takes its rows. */
 export const writerSocketVariable = 'SWAP_COPY_WRITER_SOCKET';
@@ -36,11 +36,17 @@ function exitOf(worker: Worker): Promise<number> {
  * unexpectedly is replaced.
  */
 export async function startCopies(settings: Settings, log: PrimaryLog): Promise<RunningCopies> {
-  const opened = await openStore(settings);
-  const shared = opened instanceof SqliteStore ? opened : undefined;
-  // On PostgreSQL each copy opens its own pool: this one only migrated.
-  if (shared === undefined) await opened.close();
-  const writer = shared === undefined ? undefined : await hostWriter(shared);
+  // On PostgreSQL each copy opens its own pool: this one only migrates. On SQLite the file's one
+  // writer takes every copy's rows over its socket.
+  const writer = settings.databaseUrl === undefined ? writerSocketFolder() : undefined;
+  let shared: SqliteStore | undefined;
+  try {
+    if (writer === undefined) await (await openStore(settings)).close();
+    else shared = await openSqliteStore(settings, { copiesSocket: writer.socketPath });
+  } catch (error) {
+    writer?.remove();
+    throw error;
+  }
   const ledger = new ConnectionLedger({
     maxConnections: settings.maxConnections,
     // Behind a proxy every connection comes from the proxy's address: the proxy must cap its clients.
@@ -95,8 +101,8 @@ export async function startCopies(settings: Settings, log: PrimaryLog): Promise<
     }, settings.shutdownGraceMs + 5000);
     const codes = await Promise.all(exits);
     clearTimeout(deadline);
-    await writer?.close();
     await shared?.close();
+    writer?.remove();
     return codes.every((code) => code === 0);
   };
 

@@ -1,7 +1,7 @@
 import type { Server, Socket } from 'node:net';
 import { clientOf } from '../connection-cap.ts';
 import type { CopyChannel } from './channel.ts';
-import type { PrimaryAnswer } from './messages.ts';
+import type { PrimaryAnswer } from './channel.ts';
 
 /**
  * Asks the first process for a slot for each new connection before reading a byte of it, so that

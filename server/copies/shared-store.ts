@@ -1,10 +1,9 @@
 import { createConnection, type Socket } from 'node:net';
 import { rowValues } from '../store/columns.ts';
-import { SqliteRows, type WriterRow } from '../store/sqlite.ts';
+import { outcome, SqliteRows, type WriterResult, type WriterRow } from '../store/sqlite.ts';
 import type { StoredSubmission, Submission, SubmissionStore } from '../store/types.ts';
 import { reasons, StoreUnavailable } from '../store/unavailable.ts';
-import { frame, frameReader } from './frames.ts';
-import { fromWire, type WriterAnswer } from './messages.ts';
+import { frame } from './frames.ts';
 
 interface Waiting {
   resolve: (id: number) => void;
@@ -14,8 +13,9 @@ interface Waiting {
 /**
  * A copy's view of the SQLite store whose one writer runs in the first process: SQLite takes one
  * writer at a time, and writers of several processes would wait on each other's locks in sleeps of
- * milliseconds. Rows go over the writer's socket together once a turn, as to the writer thread,
- * and are answered once committed; reading back goes through a connection of this copy's own.
+ * milliseconds. Rows go to the writer's thread over its socket together once a turn, as from the
+ * first process's own thread, and are answered once committed; reading back goes through a
+ * connection of this copy's own.
  */
 export class SharedSqliteStore implements SubmissionStore {
   readonly kind = 'sqlite';
@@ -31,18 +31,14 @@ export class SharedSqliteStore implements SubmissionStore {
   constructor(writerSocket: string, file: string) {
     this.rows = new SqliteRows(file);
     this.writer = createConnection(writerSocket);
-    this.writer.on(
-      'data',
-      frameReader((head) => {
-        for (const result of (head as WriterAnswer).results) {
-          const waiter = this.waiting.get(result.seq);
-          this.waiting.delete(result.seq);
-          if ('id' in result) waiter?.resolve(result.id);
-          else waiter?.reject(fromWire(result.error));
-        }
-        if (this.waiting.size === 0) this.drained?.();
-      }),
-    );
+    // The writer answers in lines of JSON, one a commit.
+    let partial = '';
+    this.writer.setEncoding('utf8');
+    this.writer.on('data', (text: string) => {
+      const lines = (partial + text).split('\n');
+      partial = lines.pop() ?? '';
+      for (const line of lines) this.settleAll((JSON.parse(line) as { results: WriterResult[] }).results);
+    });
     // Without the writer nothing more can be committed: whoever waits is told to come back later.
     this.writer.on('error', () => {});
     this.writer.on('close', () => {
@@ -86,6 +82,17 @@ export class SharedSqliteStore implements SubmissionStore {
     this.writer.cork();
     for (const piece of pieces) this.writer.write(piece);
     this.writer.uncork();
+  }
+
+  private settleAll(results: WriterResult[]): void {
+    for (const result of results) {
+      const waiter = this.waiting.get(result.seq);
+      this.waiting.delete(result.seq);
+      const answer = outcome(result);
+      if (typeof answer === 'number') waiter?.resolve(answer);
+      else waiter?.reject(answer);
+    }
+    if (this.waiting.size === 0) this.drained?.();
   }
 
   private settle(seq: number, error: Error): void {

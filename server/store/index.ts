@@ -20,11 +20,11 @@ export async function openStore(settings: StoreSettings): Promise<SubmissionStor
 }
 
 /** The SQLite store, its file migrated; a failure names the setting, its value and what is wrong. */
-export function openSqliteStore(settings: Pick<StoreSettings, 'sqlitePath'>): Promise<SqliteStore> {
+export function openSqliteStore(settings: Pick<StoreSettings, 'sqlitePath'>, options: { copiesSocket?: string } = {}): Promise<SqliteStore> {
   const named = (problem: string, cause?: unknown) => new SettingsError(`SQLITE_PATH "${settings.sqlitePath}": ${problem}`, { cause });
   const problem = sqlitePlaceProblem(settings.sqlitePath);
   if (problem !== undefined) return Promise.reject(named(problem));
-  return SqliteStore.open(settings.sqlitePath).catch((error: unknown) => {
+  return SqliteStore.open(settings.sqlitePath, options).catch((error: unknown) => {
     throw named(sqliteOpenProblem(error), error);
   });
 }

@@ -4,10 +4,11 @@
 // Started with `checkpointEveryMs`, the same file is instead the thread that checkpoints.
 import { clearInterval, setInterval } from 'node:timers';
 import { statSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 
-const { file, insertSql, checkpointEveryMs, busyTimeoutMs = 5000 } = workerData;
+const { file, insertSql, checkpointEveryMs, copiesSocket, busyTimeoutMs = 5000 } = workerData;
 const referenceTakenMessage = 'UNIQUE constraint failed: submissions.reference';
 
 if (checkpointEveryMs === undefined) write();
@@ -62,9 +63,10 @@ function write() {
   const runAll = db.transaction((batch) => batch.map(run));
   const failure = (error) => ({ error: String(error?.message ?? error), code: error?.code });
 
-  /** @type {{ seq: number, values: unknown[], key?: string, digest?: string }[]} */
+  /** Rows and heartbeats, each answered to this thread's parent or, with `to`, to the copy that sent it. */
+  /** @type {{ seq: number, values: unknown[], key?: string, digest?: string, to?: import('node:net').Socket }[]} */
   let pending = [];
-  /** @type {number[]} */
+  /** @type {{ seq: number, to?: import('node:net').Socket }[]} */
   let probes = [];
   let scheduled = false;
   // Rows that arrive while a commit is under way share the next one: one fsync for the lot.
@@ -104,7 +106,20 @@ function write() {
         }
       }
     }
-    parentPort.postMessage({ results: [...results, ...beats.map((seq) => ({ seq, ...beatResult }))] });
+    answer([...results.map((result, index) => [batch[index].to, result]), ...beats.map(({ seq, to }) => [to, { seq, ...beatResult }])]);
+  }
+
+  /** Each answer to whoever asked: the parent in one message, each copy in one line of JSON. */
+  function answer(answers) {
+    const toParent = [];
+    const toCopies = new Map();
+    for (const [to, result] of answers) {
+      if (to === undefined) toParent.push(result);
+      else if (toCopies.has(to)) toCopies.get(to).push(result);
+      else toCopies.set(to, [result]);
+    }
+    if (toParent.length > 0) parentPort.postMessage({ results: toParent });
+    for (const [to, results] of toCopies) if (!to.destroyed) to.write(`${JSON.stringify({ results })}\n`);
   }
   const schedule = () => {
     if (!scheduled) {
@@ -113,18 +128,70 @@ function write() {
     }
   };
 
+  // Copies of the service in other processes send their rows here themselves, over a socket.
+  const connected = new Set();
+  const copies =
+    copiesSocket === undefined
+      ? undefined
+      : createServer((socket) => {
+          connected.add(socket);
+          socket.on('close', () => connected.delete(socket));
+          socket.on('error', () => {});
+          socket.on(
+            'data',
+            frameReader((head, bytes) => {
+              if (typeof head.probe === 'number') probes.push({ seq: head.probe, to: socket });
+              else {
+                const { row, photoAt } = head;
+                if (photoAt !== -1) row.values[photoAt] = bytes;
+                row.to = socket;
+                pending.push(row);
+              }
+              schedule();
+            }),
+          );
+        });
+
   parentPort.on('message', (message) => {
     if (message === 'close') {
       flush();
+      // A copy still connected hears that nothing more is committed; the thread can then end.
+      copies?.close();
+      for (const socket of connected) socket.end();
       db.close();
       parentPort.close();
       return;
     }
-    if (typeof message.probe === 'number') probes.push(message.probe);
+    if (typeof message.probe === 'number') probes.push({ seq: message.probe });
     else for (const row of message) pending.push(row);
     schedule();
   });
-  parentPort.postMessage({ ready: true });
+  if (copies === undefined) parentPort.postMessage({ ready: true });
+  else copies.listen(copiesSocket, () => parentPort.postMessage({ ready: true }));
+}
+
+/**
+ * A copy's messages: the lengths of a JSON head and of bytes (a row's photo), then the two.
+ * @param {(head: any, bytes: Buffer | null) => void} onFrame
+ */
+function frameReader(onFrame) {
+  let held = Buffer.alloc(0);
+  return (chunk) => {
+    held = held.length === 0 ? chunk : Buffer.concat([held, chunk]);
+    let at = 0;
+    while (held.length - at >= 8) {
+      const headLength = held.readUInt32LE(at);
+      const bytesLength = held.readUInt32LE(at + 4);
+      const end = at + 8 + headLength + bytesLength;
+      if (held.length < end) break;
+      const head = JSON.parse(held.toString('utf8', at + 8, at + 8 + headLength));
+      // Copied out, so that the chunk it came in is not held while the row waits for its commit.
+      const bytes = bytesLength === 0 ? null : Buffer.from(held.subarray(end - bytesLength, end));
+      at = end;
+      onFrame(head, bytes);
+    }
+    held = at === held.length ? Buffer.alloc(0) : held.subarray(at);
+  };
 }
 
 // Copying the log into the database file, with its fsync, took a commit's place every few hundred

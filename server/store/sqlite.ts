@@ -14,7 +14,7 @@ interface Waiting {
   reject: (error: Error) => void;
 }
 
-interface WriterResult {
+export interface WriterResult {
   seq: number;
   id?: number;
   reused?: boolean;
@@ -33,7 +33,7 @@ export interface WriterRow {
 }
 
 /** The writer's answer for one row or heartbeat, as the caller should see it. */
-function outcome({ id, reused, referenceTaken, error, code }: WriterResult): number | Error {
+export function outcome({ id, reused, referenceTaken, error, code }: WriterResult): number | Error {
   if (referenceTaken === true) return new ReferenceTaken();
   if (error === undefined) return reused ? new KeyReused() : (id ?? 0);
   if (isReferenceTaken({ message: error })) return new ReferenceTaken({ cause: new Error(error) });
@@ -152,9 +152,10 @@ export class SqliteStore implements SubmissionStore {
     checkpointer.on('error', () => {});
   }
 
-  static async open(file: string): Promise<SqliteStore> {
+  /** With `copiesSocket`, the writer also takes the rows of copies of the service in other processes there. */
+  static async open(file: string, options: { copiesSocket?: string } = {}): Promise<SqliteStore> {
     openMigratedSqlite(file).close();
-    const writer = await startWorker('sqlite-writer', { file, insertSql });
+    const writer = await startWorker('sqlite-writer', { file, insertSql, ...options });
     const checkpointer = await startWorker('sqlite-checkpt', { file, checkpointEveryMs: 100 }).catch(async (error: unknown) => {
       await stopWorker(writer);
       throw error;
