@@ -4,6 +4,8 @@ import { defineConfig } from 'vite';
 import { webAppManifest } from './src/app/web-app-manifest.ts';
 import { compressedWorker } from './vite.delivery.ts';
 import { leaveOutUnusedToolkitRules } from './vite.toolkit-css.ts';
+import { prepareStartTemplates } from './vite.lit-templates.ts';
+import { leaveOutUnusedUserAgentTables } from './vite.ua-tables.ts';
 
 // The dev server sends the app's requests to the evaluation service (npm run serve, port 8100).
 export default defineConfig({
@@ -46,6 +48,8 @@ export default defineConfig({
     },
   },
   plugins: [
+    leaveOutUnusedUserAgentTables(),
+    prepareStartTemplates(),
     VitePWA({
       // The app registers the worker itself, and not inside the native shells.
       injectRegister: false,

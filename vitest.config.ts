@@ -1,7 +1,10 @@
 import { defineConfig } from 'vitest/config';
+import { prepareStartTemplates } from './vite.lit-templates.ts';
 
 // Unit tests: the app's screens on a virtual clock, and the service through in-process injection.
 export default defineConfig({
+  // The home screen's templates as the build prepares them.
+  plugins: [prepareStartTemplates()],
   test: {
     include: ['src/**/*.test.ts', 'console/**/*.test.ts', 'server/**/*.test.ts', 'lint/**/*.test.ts', 'vite.*.test.ts'],
     environment: 'node',
