@@ -457,7 +457,7 @@ async function measureService(browser: Browser, blank: StaticServer): Promise<vo
 
         const databaseUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
         if (databaseUrl) {
-          const postgres = await startPostgresService(scratch.dir, databaseUrl);
+          const postgres = await startPostgresService(scratch.dir, databaseUrl, { SERVICE_COPIES: String(settings.serviceCopies) });
           stopping.push(postgres);
           results.postgres = await loadTarget(postgres, bodies, settings.loadSeconds, settings.connections);
           await postgres.stop();

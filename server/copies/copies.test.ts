@@ -6,6 +6,8 @@ import { describe, expect, it } from 'vitest';
 import { addUser } from '../console/accounts.ts';
 import { openConsoleDb } from '../console/db.ts';
 import { migrations } from '../store/migrations.ts';
+import { PostgresStore } from '../store/postgres.ts';
+import { onPostgres, testDatabaseUrl } from '../test/postgres.ts';
 import { scratchDir, submissionRequest } from '../test/helper.ts';
 import { exited, startServer } from '../test/service-process.ts';
 
@@ -161,4 +163,49 @@ describe('several copies of the service on one port', () => {
       db.close();
     }
   }, 120_000);
+
+  it('replaces a copy that stopped, giving back the slots its connections held', async () => {
+    const service = await startServer(path.join(scratchDir(), 'evaluations.db'), { ...copies, SERVICE_COPIES: '2', MAX_CONNECTIONS_PER_ADDRESS: '2' });
+    const held = [await healthyConnection(service.base), await healthyConnection(service.base)];
+    const [lost, kept] = [...answeredBy(service.output(), '/api/health')];
+    expect(kept).toBeDefined();
+    // One of the two copies this test's service started, by its own pid.
+    process.kill(lost!, 'SIGKILL');
+    await new Promise((resolve) => {
+      for (const { socket } of held) socket.once('close', resolve);
+    });
+    let again = await healthyConnection(service.base);
+    for (let tries = 0; !again.answered && tries < 50; tries++) again = await healthyConnection(service.base);
+    expect(again.answered).toBe(true);
+    expect(service.output()).toMatch(/"msg":"copy \d+ left with SIGKILL; starting another"/);
+    for (const { socket } of [...held, again]) socket.destroy();
+  }, 120_000);
+
+  it(
+    onPostgres('stores a submission retried under one key once on PostgreSQL, each copy with its own pool'),
+    async ({ skip }) => {
+      if (testDatabaseUrl === undefined) skip();
+      const schema = `copies_${process.pid}_${Date.now().toString(36)}`;
+      const url = new URL(testDatabaseUrl!);
+      url.searchParams.set('options', `-c search_path=${schema}`);
+      const owner = await PostgresStore.open(testDatabaseUrl!, { schema });
+      try {
+        const service = await startServer(path.join(scratchDir(), 'unused.db'), { ...copies, DATABASE_URL: url.toString() });
+        const body = JSON.stringify(submissionRequest({ fname: 'retried' }));
+        const replies = await Promise.all(
+          Array.from({ length: 6 }, () => ask(service.base, 'POST', '/api/submit', { body, headers: { 'idempotency-key': 'the-same-key-0123456789' } })),
+        );
+        expect(new Set(replies.map((reply) => `${reply.status} ${(JSON.parse(reply.body) as { reference: string }).reference}`)).size).toBe(1);
+        expect(replies[0]?.status).toBe(200);
+        expect(answeredBy(service.output(), '/api/submit').size).toBeGreaterThan(1);
+        service.child.kill('SIGTERM');
+        expect(await exited(service.child)).toMatchObject({ code: 0 });
+        expect((await owner.all()).map((row) => row.request.fname)).toEqual(['retried']);
+      } finally {
+        await owner.dropSchema(schema);
+        await owner.close();
+      }
+    },
+    120_000,
+  );
 });

@@ -12,6 +12,9 @@ export const locatingText = 'Getting closest locations...';
 export const positionOptions = { enableHighAccuracy: false, timeout: 10000, maximumAge: 3000 } as const;
 export { batchIntervalMs, cardsPerBatch, firstScreenCards } from './list-batches';
 
+// A reply of the service's shape, for the warm-up to read.
+const sampleCenters = [{ store_name: '-', store_address: '-', latitude: 0, longitude: 0, distance_km: 1.25, opening_hours: '-', telephone: '0' }];
+
 /** A failure from the platform as one readable line; geolocation errors keep their fields on the prototype. */
 function describe(error: unknown): string {
   if (error instanceof Error) return error.message;
@@ -28,12 +31,13 @@ function describe(error: unknown): string {
  */
 export class LocationsPage extends Screen {
   /**
-   * The list's first render prepares its templates and the phone's distance formatter, which cost
-   * several frames: done out of sight on a sample while the summary sits idle.
+   * The list's first render prepares its templates and the phone's distance formatter, and reading
+   * the reply its code, which cost several frames: done out of sight on a sample while the summary
+   * sits idle.
    */
   static warmUp(context: ScreenContext): void {
     const sample = new LocationsPage(context);
-    sample.shops = [{ store_name: '-', store_address: '-', position: { latitude: 0, longitude: 0 }, distance_km: 1, opening_hours: '-', telephone: '0' }];
+    sample.shops = centersOf(sampleCenters) ?? [];
     sample.shown = 1;
     sample.show_success = true;
     (sample as { submission: LocationsPage['submission'] }).submission = { reference: '2222-2222', statusUrl: 'https://localhost/', at: new Date(0).toISOString() };

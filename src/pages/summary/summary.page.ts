@@ -10,7 +10,7 @@ import { pricingRequest, quotedPrice, submissionRequest, type QuotedPrice } from
 import { breakdownOf, type PriceBreakdown } from './breakdown';
 import { priceMarkup } from './price-markup';
 import { pricingReplyOf, submitReplyOf } from './replies';
-import { recap, type AccessoryField, type LabelField, type RecapReader } from './recap';
+import { accessoryRows, isIncluded, recap, type AccessoryField, type LabelField, type RecapReader } from './recap';
 import { summaryView } from './summary.view';
 
 export const calculatingText = 'Calculating...';
@@ -20,8 +20,13 @@ export const submittingText = 'Getting Locations...';
 export type ContactField = 'name' | 'email' | 'phone' | 'location' | 'comment';
 const mandatory = ['location', 'phone', 'email', 'name'] as const;
 
+// Replies of the service's shape, for the warm-up to read: nothing of them is kept or shown.
+const samplePricingReply = { status: 'success', value: 1, deductions: [{ member: '-', label: '-', amount: '-$1' }], base_value: '$2', quote: '-', valid_until: '-' };
+const sampleSubmitReply = { status: 'success', reference: '2222-2222', status_url: 'https://localhost/' };
+
 /** What an accepted submission's reply gives the owner to keep, when it gives both. */
-function keptFrom(reply: SubmitReply): KeptSubmission | undefined {
+function keptFrom(reply: SubmitReply | undefined): KeptSubmission | undefined {
+  if (reply === undefined) return undefined;
   const { reference, status_url: statusUrl } = reply;
   if (reference === undefined || statusUrl === undefined) return undefined;
   return { reference, statusUrl, at: new Date().toISOString() };
@@ -34,17 +39,21 @@ function keptFrom(reply: SubmitReply): KeptSubmission | undefined {
  */
 export class SummaryPage extends Screen implements Record<LabelField, string> {
   /**
-   * The recap's, the price's and the contact form's first renders prepare their templates and the
-   * price's sanitiser, several frames' worth: done out of sight on two samples while the last stage
-   * sits idle. The samples read the record and start nothing.
+   * The recap's, the price's and the contact form's first renders prepare their templates, and the
+   * replies' readers their code, several frames' worth on a slow phone: done out of sight on samples
+   * while the last stage sits idle. The recap is drawn in both its looks (each mark and the camera
+   * row with and without a photo), since the stage still sitting there may change which one comes.
+   * The samples read the record and start nothing.
    */
   static warmUp(context: ScreenContext): void {
     const recapped = new SummaryPage(context);
-    recapped.onFirstShown();
+    const other = new SummaryPage(context);
+    for (const { member } of accessoryRows) other[member] = isIncluded(recapped[member]) ? '0' : '1';
+    other.cameraProof = recapped.cameraProof === undefined ? 'data:,' : undefined;
     const priced = new SummaryPage(context);
-    priced.onFirstShown();
-    Object.assign(priced, { hide_summary: true, stat: true, price: { present: true, value: '$1' }, breakdown: { base: '$1', deductions: [{ label: '-', amount: '-$1' }] } });
-    warmOutOfSight([recapped.render(), priced.render()]);
+    priced.pricingAnswered(samplePricingReply);
+    keptFrom(submitReplyOf(sampleSubmitReply));
+    warmOutOfSight([recapped.render(), other.render(), priced.render()]);
   }
 
   screen = '';
@@ -93,7 +102,13 @@ export class SummaryPage extends Screen implements Record<LabelField, string> {
   // Keyed by the record's keys, so it also serves the requests, which read a few of them.
   private readonly read: RecapReader = (key) => this.record.get(key);
 
-  override onFirstShown(): void {
+  /**
+   * The recap is read when the screen is made, at the tap that leads here: a summary drawn ahead
+   * while the last stage sits idle then holds nearly every text already, and the change that shows
+   * it rewrites only what that stage changed.
+   */
+  constructor(context: ScreenContext) {
+    super(context);
     const derived = recap(this.read);
     Object.assign(this, derived.labels);
     this.cameraProof = derived.cameraProof;
@@ -140,19 +155,22 @@ export class SummaryPage extends Screen implements Record<LabelField, string> {
     this.send(
       calculatingText,
       (ok, fail) => this.api.runPricing(request, ok, fail),
-      (body) => {
-        const reply = pricingReplyOf(body);
-        this.breakdown = breakdownOf(reply);
-        if (reply?.status === 'success') {
-          this.price = quotedPrice(reply);
-          this.stat = true;
-        } else {
-          this.declineReason = reply?.reason;
-          this.eval_failed = true;
-        }
-        this.hide_summary = true;
-      },
+      (body) => this.pricingAnswered(body),
     );
+  }
+
+  /** The priced state, or the refusal, from the pricing reply. */
+  private pricingAnswered(body: unknown): void {
+    const reply = pricingReplyOf(body);
+    this.breakdown = breakdownOf(reply);
+    if (reply?.status === 'success') {
+      this.price = quotedPrice(reply);
+      this.stat = true;
+    } else {
+      this.declineReason = reply?.reason;
+      this.eval_failed = true;
+    }
+    this.hide_summary = true;
   }
 
   continueSubmission(): void {

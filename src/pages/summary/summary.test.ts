@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { Key } from '../../app/keys';
-import { calculatingText } from './summary.page';
+import { SummaryPage, calculatingText } from './summary.page';
 import { buttons, draw, parts, priced, startSummary } from './testing';
 
 const recapRowsShown = (host: HTMLElement) =>
@@ -85,6 +85,15 @@ describe('SummaryPage recap', () => {
     app.record.set(Key.camera, '3');
     expect(s.screen).toBe('Excellent');
     expect(s.cameraProof).toBeUndefined();
+  });
+
+  it('reads the record when made: a summary drawn ahead holds its texts unshown, and one made after the last stage changed it holds the change', () => {
+    const { app } = startSummary({ screen: '1', new_headset: '0' });
+    const ahead = new SummaryPage(app.context);
+    expect(recapRowsShown(draw(ahead)).map(([, note]) => note)).toEqual(expect.arrayContaining(['Excellent', 'not included missing']));
+    app.record.set(Key.new_headset, '1');
+    const shown = app.nav.push(SummaryPage);
+    expect([shown.screen, recapRowsShown(draw(shown))[15]]).toEqual(['Excellent', ['New Headset', 'included included']]);
   });
 
   it('"Modify" pushes a new first stage over the summary, keeps the record, and leaves the summary as it was', async () => {
