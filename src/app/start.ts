@@ -9,7 +9,7 @@ import { Dispatcher } from './dispatcher';
 import { reportHandlerFailure } from './handler-failures';
 import { inNextTask, whenIdle } from './idle';
 import { applyLook } from './look';
-import { keepTapsFromFocusingButtons } from './tap-focus';
+import { closeKeyboard, keepTapsFromFocusingButtons } from './tap-focus';
 import { IonicOverlays, IonicSideMenu, mainMenuId } from './ionic-overlays';
 import { MyApp } from './my-app';
 import { keepOfflineCopy } from './offline-copy';
@@ -86,7 +86,10 @@ export function startApp(): void {
     shell.scheduleRender();
   }, atIdle);
   shell.attach(nav, dispatcher);
-  const overlays = new IonicOverlays(() => backGuard.sync());
+  const overlays = new IonicOverlays(
+    () => backGuard.sync(),
+    () => closeKeyboard(outlet),
+  );
   let menuOpen = false;
   // The browser's back is the system back key: the toolkit's chain of claims on it runs as for a phone's key.
   const backGuard = new BackGuard(
