@@ -7,6 +7,8 @@ import { addUser } from '../console/accounts.ts';
 import { openConsoleDb } from '../console/db.ts';
 import { migrations } from '../store/migrations.ts';
 import { PostgresStore } from '../store/postgres.ts';
+import { SqliteStore } from '../store/sqlite.ts';
+import { storedSubmission } from '../test/console-helper.ts';
 import { onPostgres, testDatabaseUrl } from '../test/postgres.ts';
 import { scratchDir, submissionRequest } from '../test/helper.ts';
 import { exited, startServer } from '../test/service-process.ts';
@@ -162,6 +164,27 @@ describe('several copies of the service on one port', () => {
     } finally {
       db.close();
     }
+  }, 120_000);
+
+  it('has one copy run the retention job at start', async () => {
+    const sqlitePath = path.join(scratchDir(), 'evaluations.db');
+    const store = await SqliteStore.open(sqlitePath);
+    await store.add(storedSubmission({ fname: 'long gone' }, new Date(Date.now() - 3 * 86_400_000)));
+    await store.add(storedSubmission({ fname: 'recent' }));
+    await store.close();
+    const service = await startServer(sqlitePath, { ...copies, RETENTION_DAYS: '2' });
+    const db = new Database(sqlitePath, { readonly: true });
+    try {
+      const left = () => db.prepare('SELECT fname FROM submissions').all();
+      // The job runs as the copy starts, beside its first requests: a bounded wait for its commit.
+      for (let tries = 0; left().length > 1 && tries < 100; tries++) await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(left()).toEqual([{ fname: 'recent' }]);
+      expect(db.prepare("SELECT count(*) AS n FROM console_audit WHERE action = 'retention'").get()).toEqual({ n: 1 });
+    } finally {
+      db.close();
+    }
+    service.child.kill('SIGTERM');
+    expect(await exited(service.child)).toMatchObject({ code: 0 });
   }, 120_000);
 
   it('replaces a copy that stopped, giving back the slots its connections held', async () => {
