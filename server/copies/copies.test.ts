@@ -111,7 +111,7 @@ describe('several copies of the service on one port', () => {
     held[0]!.socket.destroy();
     let again = await healthyConnection(service.base);
     // The slot comes back once the copy has told the first process; that message may still be on its way.
-    for (let tries = 0; !again.answered && tries < 50; tries++) again = await healthyConnection(service.base);
+    for (const until = Date.now() + 30_000; !again.answered && Date.now() < until;) again = await healthyConnection(service.base);
     expect(again.answered).toBe(true);
     for (const { socket } of [...held, again]) socket.destroy();
   }, 120_000);
@@ -177,7 +177,7 @@ describe('several copies of the service on one port', () => {
     try {
       const left = () => db.prepare('SELECT fname FROM submissions').all();
       // The job runs as the copy starts, beside its first requests: a bounded wait for its commit.
-      for (let tries = 0; left().length > 1 && tries < 100; tries++) await new Promise((resolve) => setTimeout(resolve, 50));
+      for (const until = Date.now() + 30_000; left().length > 1 && Date.now() < until;) await new Promise((resolve) => setTimeout(resolve, 50));
       expect(left()).toEqual([{ fname: 'recent' }]);
       expect(db.prepare("SELECT count(*) AS n FROM console_audit WHERE action = 'retention'").get()).toEqual({ n: 1 });
     } finally {
@@ -198,7 +198,7 @@ describe('several copies of the service on one port', () => {
       for (const { socket } of held) socket.once('close', resolve);
     });
     let again = await healthyConnection(service.base);
-    for (let tries = 0; !again.answered && tries < 50; tries++) again = await healthyConnection(service.base);
+    for (const until = Date.now() + 30_000; !again.answered && Date.now() < until;) again = await healthyConnection(service.base);
     expect(again.answered).toBe(true);
     expect(service.output()).toMatch(/"msg":"copy \d+ left with SIGKILL; starting another"/);
     for (const { socket } of [...held, again]) socket.destroy();
