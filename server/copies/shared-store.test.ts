@@ -52,12 +52,13 @@ describe("copies' submissions through the one writer", () => {
   it('tells whoever waits, and every later submission, to come back later once the writer is gone', async () => {
     const { store, copies } = await writerAndCopies();
     await copies[0].check();
-    const waiting = copies[0].add(storedSubmission());
-    await store.close();
-    const refused = await waiting.then(
+    // Its outcome is taken at once: the refusal may come while the writer closes, before the next line.
+    const waiting = copies[0].add(storedSubmission()).then(
       () => undefined,
       (error: unknown) => error,
     );
+    await store.close();
+    const refused = await waiting;
     // The row may have made the writer's last commit before it closed; if not, it is refused as unavailable.
     if (refused !== undefined) expect(refused).toBeInstanceOf(StoreUnavailable);
     await expect(copies[0].add(storedSubmission())).rejects.toThrow(new StoreUnavailable(reasons.unreachable));
