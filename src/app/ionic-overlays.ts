@@ -23,8 +23,11 @@ export class IonicOverlays implements Overlays {
   /** The waiting overlays up, oldest first; only the last is drawn. */
   private readonly waiting: HTMLElement[] = [];
 
-  /** `onBoxesChanged` runs when a box opens or closes. */
-  constructor(private readonly onBoxesChanged: () => void = () => undefined) {}
+  /** `onBoxesChanged` runs when a box opens or closes; `keyboardClosed` when a waiting overlay comes. */
+  constructor(
+    private readonly onBoxesChanged: () => void = () => undefined,
+    private readonly keyboardClosed: () => void = () => undefined,
+  ) {}
 
   /** Whether a message or confirmation box is open. */
   get boxOpen(): boolean {
@@ -32,6 +35,8 @@ export class IonicOverlays implements Overlays {
   }
 
   showWaiting(text: string): WaitingOverlay {
+    // Nothing is typed under the overlay: the keyboard goes down after the frame that answers the tap.
+    inNextTask(this.keyboardClosed, 'background');
     // In a task after the one that asks, and after the frame that shows what it drew: the overlay's
     // code and its first drawing are long work of their own, and a task of the same priority as the
     // one asking would go before that frame.

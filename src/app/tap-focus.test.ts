@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { html, render } from 'lit-html';
 import { describe, expect, it } from 'vitest';
-import { keepTapsFromFocusingButtons } from './tap-focus';
+import { closeKeyboard, keepTapsFromFocusingButtons } from './tap-focus';
 import { documentHost } from './testing';
 
 /** An outlet with the tap rules and its idle moments held, to be let run by hand. */
@@ -94,5 +94,26 @@ describe('a tap on a screen', () => {
     const click = new MouseEvent('click', { bubbles: true, cancelable: true, detail: 0 });
     outlet.querySelector('.choice-label')!.dispatchEvent(click);
     expect(click.defaultPrevented).toBe(false);
+  });
+});
+
+describe('the keyboard when a waiting overlay comes', () => {
+  it.each([
+    ['a text field', 'input[type=text]', false],
+    ['the comment', 'textarea', false],
+    ['a choice', 'input[type=radio]', true],
+    ['a button', 'button', true],
+    ['a text field outside the screens', 'input[name=outside]', true],
+  ])('%s with the focus keeps it: %s', (_, selector, kept) => {
+    const outlet = documentHost();
+    render(html`<button>Continue with Submission</button><input type="text" /><textarea></textarea><input type="radio" />`, outlet);
+    const outside = document.createElement('input');
+    outside.name = 'outside';
+    document.body.append(outside);
+    const target = document.querySelector<HTMLElement>(selector)!;
+    target.focus();
+    closeKeyboard(outlet);
+    expect(document.activeElement === target).toBe(kept);
+    outside.remove();
   });
 });

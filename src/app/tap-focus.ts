@@ -63,3 +63,18 @@ export function keepTapsFromFocusingButtons(outlet: HTMLElement, idle: Idle = ne
     });
   });
 }
+
+/** A field the owner types in: its focus is what holds the phone's keyboard up. */
+const isTypedIn = (element: Element | null): element is HTMLInputElement | HTMLTextAreaElement =>
+  element instanceof HTMLTextAreaElement || (element instanceof HTMLInputElement && !['radio', 'checkbox', 'button', 'submit', 'reset'].includes(element.type));
+
+/**
+ * The field typed in under `outlet` lets its focus go, so the keyboard goes down: as the toolkit's
+ * waiting overlay does once it is up, but in a task of its own. A focused field still there when its
+ * screen is left (the summary's, when the submission's answer comes) made the browser bring every
+ * style up to date inside that change.
+ */
+export function closeKeyboard(outlet: HTMLElement): void {
+  const focused = document.activeElement;
+  if (isTypedIn(focused) && outlet.contains(focused)) focused.blur();
+}

@@ -5,8 +5,8 @@
  */
 export const cardsPerBatch = 100;
 export const batchIntervalMs = 20;
-/** A card's height, about; the texts above the list take about two. */
-const cardHeightPx = 170;
+/** A card with every line and the gap after it; the texts above the list take about two. */
+const cardHeightPx = 218;
 
 /**
  * How many cards the first screen of a phone this tall can show, at least one. Told by the screen's

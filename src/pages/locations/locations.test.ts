@@ -122,9 +122,9 @@ describe('LocationsPage', () => {
   });
 
   it.each([
-    ['a Pixel 7', 915, 4],
-    ['an iPhone 13', 844, 3],
-    ['a small phone', 568, 2],
+    ['a Pixel 7', 915, 3],
+    ['an iPhone 13', 844, 2],
+    ['a small phone', 568, 1],
     ['a short landscape screen', 360, 1],
     ['a sliver', 100, 1],
   ])('draws first the cards the first screen of %s (%i px high) holds: %i', (_, height, count) => {
