@@ -30,6 +30,13 @@ function childrenOf(pid: number): number[] {
   }
 }
 
+/** A thread's name in the table: a copy's main thread answers requests, the first process's starts the copies. */
+function threadName(of: 'alone' | 'first' | 'copy', main: boolean, ownName: string): string {
+  if (of === 'alone') return main ? 'request thread' : ownName;
+  if (of === 'first') return main ? 'first process' : `first's ${ownName}`;
+  return main ? 'request threads' : `copies' ${ownName}`;
+}
+
 /**
  * CPU time so far of each of a process's threads by name (kernel ticks of 10 ms), in ms; with
  * copies, the first process's main thread is "first process" and each copy's threads are summed
@@ -42,20 +49,8 @@ function threadCpuMs(pid: number): Map<string, number> {
     for (const tid of readdirSync(`/proc/${process}/task`)) {
       try {
         const stat = readFileSync(`/proc/${process}/task/${tid}/stat`, 'utf8');
-        const main = tid === String(process);
         const ownName = stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')'));
-        const name =
-          copies.length === 0
-            ? main
-              ? 'request thread'
-              : ownName
-            : process === pid
-              ? main
-                ? 'first process'
-                : `first's ${ownName}`
-              : main
-                ? 'request threads'
-                : `copies' ${ownName}`;
+        const name = threadName(copies.length === 0 ? 'alone' : process === pid ? 'first' : 'copy', tid === String(process), ownName);
         const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
         byName.set(name, (byName.get(name) ?? 0) + (Number(fields[11]) + Number(fields[12])) * 10);
       } catch {

@@ -23,4 +23,19 @@ describe('the app in a browser', () => {
     expect((await eligibility).url()).toMatch(new RegExp(`^${shared.service.url}api/has/[^/]+/[^/]+$`));
     await context.close();
   });
+
+  it('asks for config.json only once the home screen is drawn with its identity', async () => {
+    const { page, context } = await newAppContext(shared.browser);
+    const drawnWhenAsked: string[] = [];
+    await page.route('**/config.json', async (route) => {
+      drawnWhenAsked.push(await page.evaluate(() => document.querySelector('#main[data-screen="HomePage"] .identity')?.textContent ?? 'nothing'));
+      await route.continue();
+    });
+    const eligibility = page.waitForRequest((request) => request.url().includes('/has/'));
+    await page.goto(shared.service.url);
+    await eligibility;
+    expect(drawnWhenAsked).toHaveLength(1);
+    expect(drawnWhenAsked[0]).toMatch(/^OS: \S+/);
+    await context.close();
+  });
 });

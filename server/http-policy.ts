@@ -4,7 +4,7 @@ import type { Settings } from './settings.ts';
  * The one inline script of index.html, by its hash: it asks the browser for the client hints before
  * the app's code loads. Changing that script changes its hash, and a test says the new one.
  */
-export const clientHintsScriptHash = "'sha256-qWzV2TXpQFkd8n0/9oKYUiYOy1bPz95AOMgG02Nia0E='";
+export const clientHintsScriptHash = "'sha256-0ru0JgbTfg7F+mQLWX4hDi8nO8WwoqJ2pQdUqWOk0Q8='";
 
 /** The served app runs only its own scripts and its own worker; inline styles stay because the UI toolkit injects them. */
 export function contentSecurityPolicy(settings: Pick<Settings, 'connectOrigins'>): string {

@@ -1,7 +1,7 @@
 import cluster from 'node:cluster';
 import { buildApp } from './app.ts';
 import { processChannel } from './copies/channel.ts';
-import { CopyDidNotStart, startCopies, writerSocketVariable, type PrimaryLog } from './copies/primary.ts';
+import { CopyDidNotStart, jobsVariable, startCopies, writerSocketVariable, type PrimaryLog } from './copies/primary.ts';
 import { shareConnectionLimits } from './copies/shared-connections.ts';
 import { SharedSqliteStore } from './copies/shared-store.ts';
 import { batchedStdout } from './log-stream.ts';
@@ -65,6 +65,7 @@ async function runCopy(settings: Settings, oneOfSeveral: boolean): Promise<void>
       logger: { level: settings.logLevel, stream: batchedStdout(process.stdout, { shared: oneOfSeveral }) },
       ...(shared === undefined ? {} : { store: shared }),
       ...(channel === undefined ? {} : { limitConnections: (server) => shareConnectionLimits(server, channel) }),
+      noRetentionJob: oneOfSeveral && process.env[jobsVariable] !== '1',
     });
     if (shared !== undefined) app.addHook('onClose', () => shared.close());
   } catch (error) {

@@ -7,6 +7,8 @@ import { addUser } from '../console/accounts.ts';
 import { openConsoleDb } from '../console/db.ts';
 import { migrations } from '../store/migrations.ts';
 import { PostgresStore } from '../store/postgres.ts';
+import { SqliteStore } from '../store/sqlite.ts';
+import { storedSubmission } from '../test/console-helper.ts';
 import { onPostgres, testDatabaseUrl } from '../test/postgres.ts';
 import { scratchDir, submissionRequest } from '../test/helper.ts';
 import { exited, startServer } from '../test/service-process.ts';
@@ -109,7 +111,7 @@ describe('several copies of the service on one port', () => {
     held[0]!.socket.destroy();
     let again = await healthyConnection(service.base);
     // The slot comes back once the copy has told the first process; that message may still be on its way.
-    for (let tries = 0; !again.answered && tries < 50; tries++) again = await healthyConnection(service.base);
+    for (const until = Date.now() + 30_000; !again.answered && Date.now() < until;) again = await healthyConnection(service.base);
     expect(again.answered).toBe(true);
     for (const { socket } of [...held, again]) socket.destroy();
   }, 120_000);
@@ -164,6 +166,27 @@ describe('several copies of the service on one port', () => {
     }
   }, 120_000);
 
+  it('has one copy run the retention job at start', async () => {
+    const sqlitePath = path.join(scratchDir(), 'evaluations.db');
+    const store = await SqliteStore.open(sqlitePath);
+    await store.add(storedSubmission({ fname: 'long gone' }, new Date(Date.now() - 3 * 86_400_000)));
+    await store.add(storedSubmission({ fname: 'recent' }));
+    await store.close();
+    const service = await startServer(sqlitePath, { ...copies, RETENTION_DAYS: '2' });
+    const db = new Database(sqlitePath, { readonly: true });
+    try {
+      const left = () => db.prepare('SELECT fname FROM submissions').all();
+      // The job runs as the copy starts, beside its first requests: a bounded wait for its commit.
+      for (const until = Date.now() + 30_000; left().length > 1 && Date.now() < until;) await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(left()).toEqual([{ fname: 'recent' }]);
+      expect(db.prepare("SELECT count(*) AS n FROM console_audit WHERE action = 'retention'").get()).toEqual({ n: 1 });
+    } finally {
+      db.close();
+    }
+    service.child.kill('SIGTERM');
+    expect(await exited(service.child)).toMatchObject({ code: 0 });
+  }, 120_000);
+
   it('replaces a copy that stopped, giving back the slots its connections held', async () => {
     const service = await startServer(path.join(scratchDir(), 'evaluations.db'), { ...copies, SERVICE_COPIES: '2', MAX_CONNECTIONS_PER_ADDRESS: '2' });
     const held = [await healthyConnection(service.base), await healthyConnection(service.base)];
@@ -175,7 +198,7 @@ describe('several copies of the service on one port', () => {
       for (const { socket } of held) socket.once('close', resolve);
     });
     let again = await healthyConnection(service.base);
-    for (let tries = 0; !again.answered && tries < 50; tries++) again = await healthyConnection(service.base);
+    for (const until = Date.now() + 30_000; !again.answered && Date.now() < until;) again = await healthyConnection(service.base);
     expect(again.answered).toBe(true);
     expect(service.output()).toMatch(/"msg":"copy \d+ left with SIGKILL; starting another"/);
     for (const { socket } of [...held, again]) socket.destroy();

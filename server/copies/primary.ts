@@ -9,6 +9,9 @@ import { serveCopy, writerSocketFolder } from './primary-side.ts';
 /** Tells a copy where the first process's writer takes its rows. */
 export const writerSocketVariable = 'SWAP_COPY_WRITER_SOCKET';
 
+/** Tells the one copy that runs the service's own jobs (retention) that it does. */
+export const jobsVariable = 'SWAP_COPY_RUNS_JOBS';
+
 /** A copy that could not start has said why on its own standard error; nothing is added to it. */
 export class CopyDidNotStart extends Error {}
 
@@ -55,9 +58,14 @@ export async function startCopies(settings: Settings, log: PrimaryLog): Promise<
   const running = new Set<Worker>();
   let stopping = false;
 
-  const fork = () =>
+  // One copy runs the hourly retention job, and a copy started in its place takes it over: copies
+  // deleting at once on SQLite would wait on each other's locks with their threads held.
+  const fork = (runsJobs: boolean) =>
     new Promise<number>((resolve, reject) => {
-      const worker = cluster.fork(writer === undefined ? {} : { [writerSocketVariable]: writer.socketPath });
+      const worker = cluster.fork({
+        ...(writer === undefined ? {} : { [writerSocketVariable]: writer.socketPath }),
+        ...(runsJobs ? { [jobsVariable]: '1' } : {}),
+      });
       running.add(worker);
       let listening = false;
       const serve = serveCopy(
@@ -85,7 +93,7 @@ export async function startCopies(settings: Settings, log: PrimaryLog): Promise<
         }
         if (stopping) return;
         log.error(`copy ${worker.id} left with ${code ?? signal}; starting another`);
-        fork().catch(() => {
+        fork(runsJobs).catch(() => {
           log.error('the copy started in its place did not start');
         });
       });
@@ -109,8 +117,8 @@ export async function startCopies(settings: Settings, log: PrimaryLog): Promise<
   let port: number;
   try {
     // The first copy alone, so that a fresh database is seeded once and a copy's start fault is told once.
-    port = await fork();
-    await Promise.all(Array.from({ length: settings.copies - 1 }, fork));
+    port = await fork(true);
+    await Promise.all(Array.from({ length: settings.copies - 1 }, () => fork(false)));
   } catch (error) {
     await stopAll();
     throw error;

@@ -24,11 +24,11 @@ import { appScreens, ScreenDirectory } from './stage-order';
 /** The default base address: the service beside the app. */
 const defaultApiUrl = 'api/';
 
-/** Reads the base address setting from config.json beside index.html, or from what index.html was answered. */
-async function readApiUrl(asked: Promise<unknown> | undefined): Promise<string> {
+/** Reads the base address setting from config.json beside index.html. */
+async function readApiUrl(): Promise<string> {
   try {
     // The service has it revalidated on every visit.
-    const config = ((await asked) ?? (await (await fetch('config.json')).json())) as { api_url?: unknown };
+    const config = (await (await fetch('config.json')).json()) as { api_url?: unknown };
     if (typeof config.api_url === 'string' && config.api_url !== '') return config.api_url;
   } catch {
     // No readable setting: the service beside the app.
@@ -55,11 +55,13 @@ export function appFrame(page: Document): { outlet: HTMLElement; menuElement: HT
  * the browser may spend on a frame of its own before the home screen's.
  */
 export function startApp(): void {
-  // Only the home screen's first request waits for it. index.html asked for it before the app's code
-  // came; without that question it is fetched in the next task: a fetch begun while the page's first
-  // script runs costs that script several times what it costs a moment later.
-  const asked = (window as { swapConfig?: Promise<unknown> }).swapConfig;
-  const apiUrl = asked ? readApiUrl(asked) : new Promise<string>((resolve) => inNextTask(() => resolve(readApiUrl(undefined))));
+  // Only the home screen's first request waits for it, none of its drawing: it is fetched after the
+  // frame that shows the home screen. Asked by index.html as the page was parsed, its request and its
+  // answer cost a slow phone's main thread more before the app's code ran than the request gains.
+  let fetchApiUrl = (): void => undefined;
+  const apiUrl = new Promise<string>((resolve) => {
+    fetchApiUrl = () => resolve(readApiUrl());
+  });
   // A shell plugin that is missing or broken is a fault to report, like a handler's.
   onShellPluginFailure(reportHandlerFailure);
   const platform = createPlatform();
@@ -133,6 +135,7 @@ export function startApp(): void {
       // restyle the empty frame as the code's evaluation ended, a slow phone's time before the home screen.
       applyLook();
       showHome();
+      inNextTask(fetchApiUrl, 'background');
     });
   });
 
