@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { newAppContext, openApp } from './harness';
 import { sharedForSuite } from './suite';
+import { eventually } from './walk';
 
 describe('the app in a browser', () => {
   const shared = sharedForSuite({ service: {} });
@@ -24,18 +25,27 @@ describe('the app in a browser', () => {
     await context.close();
   });
 
-  it('asks for config.json only once the home screen is drawn with its identity', async () => {
-    const { page, context } = await newAppContext(shared.browser);
-    const drawnWhenAsked: string[] = [];
-    await page.route('**/config.json', async (route) => {
-      drawnWhenAsked.push(await page.evaluate(() => document.querySelector('#main[data-screen="HomePage"] .identity')?.textContent ?? 'nothing'));
-      await route.continue();
+  it('asks for config.json once, before the home screen is drawn, so that its round trip is not added to the wait for the eligibility request', async () => {
+    // When the home screen was first drawn, on the page's own clock.
+    const drawnAt = `new MutationObserver((changes, observer) => {
+      if (!changes.some((change) => change.target.dataset.screen === 'HomePage')) return;
+      window.homeDrawnAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { subtree: true, attributeFilter: ['data-screen'] });`;
+    const { page, context } = await newAppContext(shared.browser, { initScripts: [drawnAt] });
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/config.json')) asked.push('config.json');
+      if (request.url().includes('/api/has/')) asked.push('eligibility');
     });
-    const eligibility = page.waitForRequest((request) => request.url().includes('/has/'));
     await page.goto(shared.service.url);
-    await eligibility;
-    expect(drawnWhenAsked).toHaveLength(1);
-    expect(drawnWhenAsked[0]).toMatch(/^OS: \S+/);
+    await eventually(() => asked.includes('eligibility')).toBe(true);
+    expect(asked).toEqual(['config.json', 'eligibility']);
+    const [configAskedAt, homeDrawnAt] = await page.evaluate(() => [
+      performance.getEntriesByType('resource').find((entry) => entry.name.endsWith('/config.json'))?.startTime ?? Number.NaN,
+      (window as { homeDrawnAt?: number }).homeDrawnAt ?? Number.NaN,
+    ]);
+    expect(configAskedAt).toBeLessThan(homeDrawnAt);
     await context.close();
   });
 });

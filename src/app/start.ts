@@ -55,13 +55,11 @@ export function appFrame(page: Document): { outlet: HTMLElement; menuElement: HT
  * the browser may spend on a frame of its own before the home screen's.
  */
 export function startApp(): void {
-  // Only the home screen's first request waits for it, none of its drawing: it is fetched after the
-  // frame that shows the home screen. Asked by index.html as the page was parsed, its request and its
-  // answer cost a slow phone's main thread more before the app's code ran than the request gains.
-  let fetchApiUrl = (): void => undefined;
-  const apiUrl = new Promise<string>((resolve) => {
-    fetchApiUrl = () => resolve(readApiUrl());
-  });
+  // Only the home screen's first request waits for it, none of its drawing. Asked by index.html as the
+  // page was parsed, its request and answer held the app's code back; asked after the home screen's
+  // frame, its round trip came on top of the owner's wait for the verdict. It is asked in the task
+  // after this one, so it travels while the home screen is drawn.
+  const apiUrl = new Promise<string>((resolve) => inNextTask(() => resolve(readApiUrl())));
   // A shell plugin that is missing or broken is a fault to report, like a handler's.
   onShellPluginFailure(reportHandlerFailure);
   const platform = createPlatform();
@@ -135,7 +133,6 @@ export function startApp(): void {
       // restyle the empty frame as the code's evaluation ended, a slow phone's time before the home screen.
       applyLook();
       showHome();
-      inNextTask(fetchApiUrl, 'background');
     });
   });
 
