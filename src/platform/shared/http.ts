@@ -7,10 +7,6 @@ export class FetchHttpClient implements HttpClient {
   constructor(private readonly fetchImpl: typeof fetch = (input, init) => fetch(input, init)) {}
 
   async send(request: HttpRequest): Promise<HttpResponse> {
-    // Sent in a task of its own: the browser's fetch, and the setting up of its time limit, cost a
-    // slow phone several milliseconds, which would fall in the screen change of the tap that asked
-    // (its waiting overlay comes first).
-    await nextTask();
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
@@ -28,6 +24,9 @@ export class FetchHttpClient implements HttpClient {
       init.body = request.body;
       init.headers = { ...request.headers, 'Content-Type': 'application/json' };
     }
+    // Sent in a task of its own: the browser's fetch costs a slow phone several milliseconds, which
+    // would fall in the screen change of the tap that asked (its waiting overlay comes first).
+    await nextTask();
     const response = await this.fetchImpl(request.url, init).catch(fail);
     if (!response.ok) {
       // A failed status is a failure whatever the body says: it is never read.
