@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { onTestFinished } from 'vitest';
@@ -20,9 +21,15 @@ export function spawnServer(sqlitePath: string, env: Record<string, string>): Ch
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  // Only the process this test started, by its own pid; its copies leave once it is gone.
-  onTestFinished(() => {
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  // Only the process this test started, by its own pid. Asked to stop first, so that it takes its
+  // copies and its writer's socket folder with it; killed if it has not gone within 10 s.
+  onTestFinished(async () => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    const gone = once(child, 'exit');
+    child.kill('SIGTERM');
+    const late = setTimeout(() => child.kill('SIGKILL'), 10_000);
+    await gone;
+    clearTimeout(late);
   });
   return child;
 }
