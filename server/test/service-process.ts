@@ -22,12 +22,12 @@ export function spawnServer(sqlitePath: string, env: Record<string, string>): Ch
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   // Only the process this test started, by its own pid. Asked to stop first, so that it takes its
-  // copies and its writer's socket folder with it; killed if it has not gone within 10 s.
+  // copies and its writer's socket folder with it; killed if it has not gone within 5 s.
   onTestFinished(async () => {
     if (child.exitCode !== null || child.signalCode !== null) return;
     const gone = once(child, 'exit');
     child.kill('SIGTERM');
-    const late = setTimeout(() => child.kill('SIGKILL'), 10_000);
+    const late = setTimeout(() => child.kill('SIGKILL'), 5000);
     await gone;
     clearTimeout(late);
   });
